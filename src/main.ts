@@ -1,0 +1,18 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { createStoreContainer } from './stores'
+import { useMemberStore } from './stores/modules/member'
+import { configureSession, installRequestInterceptor } from './utils/http'
+import { onBackKey } from './platform/app'
+import { navigateBack } from './platform/pageStack'
+import './styles/global.css'
+
+const pinia = createStoreContainer()
+installRequestInterceptor()
+configureSession({
+  token: () => useMemberStore(pinia).token,
+  clearProfile: () => useMemberStore(pinia).clearProfile(),
+})
+onBackKey(() => void navigateBack())
+
+createApp(App).use(pinia).mount('#app')

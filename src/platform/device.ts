@@ -1,0 +1,130 @@
+import { Capacitor } from '@capacitor/core'
+
+/** What the app knows of the device and its window. Read once and kept. */
+export interface SafeAreaInsets {
+  top: number
+  left: number
+  bottom: number
+  right: number
+}
+
+export interface SystemInfo {
+  /** "android", "ios" or "web". */
+  platform: string
+  osName: string
+  system: string
+  model: string
+  pixelRatio: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  language: string
+  appName: string
+  appVersion: string
+  appVersionCode: number
+}
+
+export const APP_NAME = '澜鲸AI设计'
+export const APP_VERSION = '1.3.8'
+export const APP_VERSION_CODE = 163
+
+/** The phone column is at most this wide when the app runs in a desktop browser. */
+export const MAX_COLUMN_WIDTH = 430
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+export function platformName(): string {
+  if (isNative()) return Capacitor.getPlatform()
+  const ua = globalThis.navigator?.userAgent ?? ''
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+let insets: SafeAreaInsets | undefined
+
+/** Safe-area insets in px, read from the browser's env() values through a probe element. */
+export function safeAreaInsets(): SafeAreaInsets {
+  if (insets) return insets
+  const doc = globalThis.document
+  if (!doc?.body) return { top: 0, left: 0, bottom: 0, right: 0 }
+  const probe = doc.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  doc.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const px = (v: string) => Number.parseFloat(v) || 0
+  insets = {
+    top: px(cs.paddingTop),
+    right: px(cs.paddingRight),
+    bottom: px(cs.paddingBottom),
+    left: px(cs.paddingLeft),
+  }
+  probe.remove()
+  return insets
+}
+
+/** Width and height of the app's column in px. */
+export function windowSize(): { width: number; height: number } {
+  const w = globalThis.innerWidth || 375
+  const h = globalThis.innerHeight || 667
+  return { width: Math.min(w, MAX_COLUMN_WIDTH), height: h }
+}
+
+function osOf(ua: string): { osName: string; system: string } {
+  const android = /Android\s([\d.]+)/i.exec(ua)
+  if (android) return { osName: 'android', system: `Android ${android[1]}` }
+  const ios = /OS\s([\d_]+)\slike Mac/i.exec(ua)
+  if (ios) return { osName: 'ios', system: `iOS ${ios[1].replace(/_/g, '.')}` }
+  if (/Windows/i.test(ua)) return { osName: 'windows', system: 'Windows' }
+  if (/Mac OS X/i.test(ua)) return { osName: 'macos', system: 'macOS' }
+  if (/Linux/i.test(ua)) return { osName: 'linux', system: 'Linux' }
+  return { osName: 'unknown', system: 'unknown' }
+}
+
+let systemInfo: SystemInfo | undefined
+
+export function getSystemInfoSync(): SystemInfo {
+  if (systemInfo) return systemInfo
+  const ua = globalThis.navigator?.userAgent ?? ''
+  const { width, height } = windowSize()
+  const screen = globalThis.screen
+  const model = /;\s?([^;)]+)\sBuild\//.exec(ua)?.[1] ?? (/iPhone/.test(ua) ? 'iPhone' : 'browser')
+  systemInfo = {
+    platform: platformName(),
+    ...osOf(ua),
+    model,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: screen?.width ?? width,
+    screenHeight: screen?.height ?? height,
+    statusBarHeight: safeAreaInsets().top,
+    language: globalThis.navigator?.language ?? 'zh-CN',
+    appName: APP_NAME,
+    appVersion: APP_VERSION,
+    appVersionCode: APP_VERSION_CODE,
+  }
+  return systemInfo
+}
+
+/** The packaging channel of this build (empty when the package has none). */
+export function packagingChannel(): string {
+  return String(import.meta.env.VITE_CHANNEL ?? '')
+}
+
+/** The origin the app itself was loaded from. */
+export function appOrigin(): string {
+  return globalThis.location?.origin ?? 'http://localhost'
+}
+
+/** Forgets the cached values, for tests that change the window. */
+export function resetDeviceCache(): void {
+  insets = undefined
+  systemInfo = undefined
+}

@@ -1,0 +1,328 @@
+import { type Component, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
+import { debugLog } from './log'
+import { exitApp } from './app'
+
+/**
+ * The page stack. A page is a route path plus its query; pushing creates the page's component
+ * (lazily), pages below stay mounted but hidden so their state and scroll position survive,
+ * and the address bar mirrors the top page as `#/pages/...?...`.
+ */
+
+export type PageFlag = 'native' | 'entry' | 'noScroll' | 'noBounce' | 'dark' | 'noPullDown' | 'overlay'
+
+export interface RouteDef {
+  path: string
+  title: string
+  flags: readonly PageFlag[]
+}
+
+/** Query values are handed over as they stand in the address, still URI-encoded. */
+export type PageQuery = Record<string, string>
+
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom'
+
+export interface PageEntry {
+  id: number
+  route: string
+  /** Alias of `route` under the name pages usually read. */
+  options: PageQuery
+  title: string
+  flags: readonly PageFlag[]
+  component: Component
+  depth: number
+  loaded: boolean
+  hooks: Record<HookName, Array<(arg?: unknown) => void>>
+}
+
+export interface PageStackSetup {
+  routes: readonly RouteDef[]
+  entryPath: string
+  /** Loads the component of a route; the placeholder for a page that is not built yet. */
+  resolveComponent: (route: RouteDef) => Promise<Component>
+}
+
+const HISTORY_TAG = 'lj-page'
+
+interface HistoryState {
+  tag: typeof HISTORY_TAG
+  gen: number
+  depth: number
+}
+
+const stack = shallowReactive<PageEntry[]>([])
+let setup: PageStackSetup | undefined
+let routeMap = new Map<string, RouteDef>()
+let nextId = 1
+let generation = 1
+let queue: Promise<unknown> = Promise.resolve()
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+export function pageStackEntries(): readonly PageEntry[] {
+  return stack
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+export function getCurrentPages(): Array<{ route: string; options: PageQuery }> {
+  return stack.map((p) => ({ route: p.route, options: p.options }))
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return routeMap.get(path.replace(/^\//, ''))
+}
+
+/** Splits "/pages/a/a?x=1&y=2" into the route path and its raw query. */
+export function parsePageUrl(url: string): { route: string; query: PageQuery } {
+  const [pathPart, ...rest] = url.split('?')
+  const route = pathPart.replace(/^#?\//, '').replace(/^\/+/, '')
+  const query: PageQuery = {}
+  const qs = rest.join('?')
+  if (qs) {
+    for (const pair of qs.split('&')) {
+      if (!pair) continue
+      const i = pair.indexOf('=')
+      const key = i < 0 ? pair : pair.slice(0, i)
+      query[key] = i < 0 ? '' : pair.slice(i + 1)
+    }
+  }
+  return { route, query }
+}
+
+function pageHash(entry: PageEntry): string {
+  const qs = Object.entries(entry.options)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return `#/${entry.route}${qs ? `?${qs}` : ''}`
+}
+
+function run(entry: PageEntry | undefined, hook: HookName, arg?: unknown): void {
+  if (!entry) return
+  for (const fn of [...entry.hooks[hook]]) {
+    try {
+      fn(arg)
+    } catch (err) {
+      debugLog('pageStack', `${hook} hook of ${entry.route} failed`, err)
+    }
+  }
+}
+
+function writeHistory(entry: PageEntry, mode: 'push' | 'replace'): void {
+  const h = globalThis.history
+  if (!h) return
+  const state: HistoryState = { tag: HISTORY_TAG, gen: generation, depth: entry.depth }
+  if (mode === 'push') h.pushState(state, '', pageHash(entry))
+  else h.replaceState(state, '', pageHash(entry))
+  if (globalThis.document) document.title = entry.title
+}
+
+async function createEntry(url: string, depth: number): Promise<PageEntry | undefined> {
+  if (!setup) throw new Error('page stack is not installed')
+  const { route, query } = parsePageUrl(url)
+  const def = routeMap.get(route)
+  if (!def) {
+    debugLog('pageStack', `no page at "${route}"`)
+    return undefined
+  }
+  const component = await setup.resolveComponent(def)
+  return {
+    id: nextId++,
+    route,
+    options: query,
+    title: def.title,
+    flags: def.flags,
+    component: markRaw(component),
+    depth,
+    loaded: false,
+    hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [] },
+  }
+}
+
+function enqueue<T>(task: () => Promise<T>): Promise<T> {
+  const next = queue.then(task, task)
+  queue = next.catch(() => undefined)
+  return next
+}
+
+function unloadTop(): void {
+  const entry = stack.pop()
+  run(entry, 'unload')
+}
+
+/** Called by the page view once the page's component is mounted. */
+export function pageMounted(entry: PageEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  run(entry, 'load', entry.options)
+  if (topPage() === entry) run(entry, 'show')
+  run(entry, 'ready')
+}
+
+function pushEntry(entry: PageEntry): void {
+  const below = topPage()
+  stack.push(entry)
+  if (below?.loaded) run(below, 'hide')
+}
+
+function revealTop(): void {
+  const top = topPage()
+  if (top?.loaded) run(top, 'show')
+  if (top && globalThis.document) document.title = top.title
+}
+
+export function navigateTo(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url, (topPage()?.depth ?? -1) + 1)
+    if (!entry) return false
+    pushEntry(entry)
+    writeHistory(entry, 'push')
+    return true
+  })
+}
+
+export function redirectTo(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url, topPage()?.depth ?? 0)
+    if (!entry) return false
+    unloadTop()
+    stack.push(entry)
+    writeHistory(entry, 'replace')
+    return true
+  })
+}
+
+export function reLaunch(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const entry = await createEntry(url, 0)
+    if (!entry) return false
+    while (stack.length) unloadTop()
+    generation += 1
+    stack.push(entry)
+    writeHistory(entry, 'replace')
+    return true
+  })
+}
+
+function popTo(depth: number): void {
+  const before = stack.length
+  while (stack.length > 1 && (topPage()?.depth ?? 0) > depth) unloadTop()
+  if (stack.length !== before) revealTop()
+}
+
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const top = topPage()
+    if (!top) return false
+    if (stack.length === 1) {
+      if (top.flags.includes('entry')) {
+        exitApp()
+        return false
+      }
+      // A page opened from a link has nothing below it: going back leads home.
+      const entry = await createEntry(`/${setup?.entryPath}`, 0)
+      if (!entry) return false
+      unloadTop()
+      generation += 1
+      stack.push(entry)
+      writeHistory(entry, 'replace')
+      return true
+    }
+    const steps = Math.min(Math.max(1, delta), stack.length - 1)
+    const target = stack[stack.length - 1 - steps]
+    popTo(target.depth)
+    // Keep the browser's history in line; the popstate that follows finds the stack in sync.
+    globalThis.history?.go(-steps)
+    return true
+  })
+}
+
+function onPopState(event: PopStateEvent): void {
+  const state = event.state as HistoryState | null
+  const top = topPage()
+  if (state?.tag === HISTORY_TAG && state.gen === generation && top) {
+    if (state.depth < top.depth) {
+      enqueue(async () => popTo(state.depth))
+      return
+    }
+    if (state.depth === top.depth) return
+  }
+  // Forward navigation, an older run of the app or an address typed by hand: open that page.
+  const hash = globalThis.location?.hash ?? ''
+  void enqueue(async () => {
+    const entry = await createEntry(hash.replace(/^#/, ''), (topPage()?.depth ?? -1) + 1)
+    if (!entry) {
+      const current = topPage()
+      if (current) writeHistory(current, 'replace')
+      return
+    }
+    pushEntry(entry)
+    writeHistory(entry, 'replace')
+  })
+}
+
+/** Installs the route table and opens the first page (the one in the address bar, else the entry page). */
+export async function installPageStack(options: PageStackSetup): Promise<void> {
+  setup = options
+  routeMap = new Map(options.routes.map((r) => [r.path, r]))
+  globalThis.addEventListener?.('popstate', onPopState)
+  const hash = (globalThis.location?.hash ?? '').replace(/^#/, '')
+  const start = hash && findRoute(parsePageUrl(hash).route) ? hash : `/${options.entryPath}`
+  await reLaunch(start)
+}
+
+/** Test helper: forgets every page without running hooks. */
+export function resetPageStack(): void {
+  stack.splice(0, stack.length)
+  globalThis.removeEventListener?.('popstate', onPopState)
+  queue = Promise.resolve()
+  generation = 1
+}
+
+/** Runs the top page's show or hide hooks when the whole app comes to the front or goes away. */
+export function notifyAppVisibility(visible: boolean): void {
+  const top = topPage()
+  if (top?.loaded) run(top, visible ? 'show' : 'hide')
+}
+
+export function notifyReachBottom(entry: PageEntry): void {
+  run(entry, 'reachBottom')
+}
+
+function currentEntry(): PageEntry | undefined {
+  return inject(PAGE_ENTRY, undefined)
+}
+
+function register(hook: HookName, fn: (arg?: unknown) => void): void {
+  const entry = currentEntry()
+  if (!entry) {
+    debugLog('pageStack', `${hook} hook registered outside a page`)
+    return
+  }
+  entry.hooks[hook].push(fn)
+}
+
+/** The page this component belongs to (its route, query and title). */
+export function usePageEntry(): PageEntry | undefined {
+  return currentEntry()
+}
+
+export function onLoad(fn: (query: PageQuery) => void): void {
+  register('load', fn as (arg?: unknown) => void)
+}
+export function onShow(fn: () => void): void {
+  register('show', fn)
+}
+export function onReady(fn: () => void): void {
+  register('ready', fn)
+}
+export function onHide(fn: () => void): void {
+  register('hide', fn)
+}
+export function onUnload(fn: () => void): void {
+  register('unload', fn)
+}
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', fn)
+}

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+
+const httpRequest = vi.fn()
+const goToLogin = vi.fn()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: () => goToLogin() }))
+
+const { useMemberStore } = await import('./member')
+
+function freshRun() {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia) // plug-ins take effect once the container is installed
+  setActivePinia(pinia)
+  return useMemberStore()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  httpRequest.mockReset()
+  goToLogin.mockReset()
+})
+
+describe('member persistence', () => {
+  it('keeps the whole state under "member" across a restart', () => {
+    const m = freshRun()
+    m.setToken('tk-1')
+    m.setProfile({ userInfo: { id: 7 }, userBalance: { coin: 30 } })
+    expect(JSON.parse(localStorage.getItem('member')!)).toMatchObject({ token: 'tk-1', profile: { userInfo: { id: 7 } } })
+    const again = freshRun()
+    expect(again.token).toBe('tk-1')
+    expect(again.profile?.userBalance?.coin).toBe(30)
+  })
+
+  it.each([
+    ['not JSON', '{"token": "tk'],
+    ['a list', '["tk"]'],
+    ['wrong field types', '{"token": 12, "profile": "x", "inviteStatistics": [1]}'],
+    ['a JSON text', '"tk"'],
+  ])('starts signed out when the stored value is %s', (_name, raw) => {
+    localStorage.setItem('member', raw)
+    const m = freshRun()
+    expect(m.token).toBe('')
+    expect(m.profile).toBeUndefined()
+    expect(m.inviteStatistics).toBeUndefined()
+    expect(m.checkLoginStatus()).toBe(false)
+    expect(goToLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the readable fields of a partly damaged copy', () => {
+    localStorage.setItem('member', '{"token":"tk","profile":null,"inviteCode":5}')
+    const m = freshRun()
+    expect(m.token).toBe('tk')
+    expect(m.inviteCode).toBe('')
+  })
+})
+
+describe('member requests', () => {
+  it('loads the profile only with a token, and only when forced or missing', async () => {
+    const m = freshRun()
+    await m.loadProfile()
+    expect(httpRequest).not.toHaveBeenCalled()
+    m.setToken('tk')
+    httpRequest.mockResolvedValue({ code: 200, data: { userInfo: { id: 1 } } })
+    await m.loadProfile(false)
+    await m.loadProfile(false)
+    expect(httpRequest).toHaveBeenCalledTimes(1)
+    await m.loadProfile()
+    expect(httpRequest).toHaveBeenCalledTimes(2)
+    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: '/api/auth/getInfo' })
+  })
+
+  it('rejects a failed profile request and keeps the profile', async () => {
+    const m = freshRun()
+    m.setToken('tk')
+    m.setProfile({ userInfo: { id: 1 } })
+    httpRequest.mockRejectedValue({ statusCode: 500 })
+    await expect(m.loadProfile()).rejects.toBeTruthy()
+    expect(m.profile?.userInfo?.id).toBe(1)
+  })
+
+  it('asks for the invite code once unless forced; a failure keeps the held code', async () => {
+    const m = freshRun()
+    httpRequest.mockResolvedValue({ code: 200, data: 'INV1' })
+    expect(await m.getInviteCode()).toBe('INV1')
+    expect(await m.getInviteCode()).toBe('INV1')
+    expect(httpRequest).toHaveBeenCalledTimes(1)
+    httpRequest.mockRejectedValue({ statusCode: 500 })
+    expect(await m.getInviteCode(true)).toBeUndefined()
+    expect(m.inviteCode).toBe('INV1')
+  })
+
+  it('signing out forgets the code and statistics, so the next member gets fresh ones', async () => {
+    const m = freshRun()
+    m.setToken('a')
+    httpRequest.mockResolvedValueOnce({ code: 200, data: 'OLD' })
+    await m.getInviteCode()
+    httpRequest.mockResolvedValueOnce({ code: 200, data: { userInviteCode: 'OLD', total_num: 3 } })
+    await m.getInviteStatisticsData(true)
+    m.clearToken()
+    m.clearProfile()
+    expect([m.token, m.inviteCode, m.inviteStatistics, m.profile]).toEqual(['', '', undefined, undefined])
+    m.setToken('b')
+    httpRequest.mockResolvedValueOnce({ code: 200, data: 'NEW' })
+    expect(await m.getInviteCode()).toBe('NEW')
+  })
+})

@@ -1,0 +1,112 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { getRawStorageSync, setRawStorageSync } from '@/platform/storage'
+import { httpRequest, goToLogin } from '@/utils/http'
+import type { InviteStatistics, MemberProfile } from '@/types/api'
+
+/** Who is signed in: the token, the profile, the invite code and invitation statistics. */
+
+interface MemberState {
+  token: string
+  profile: MemberProfile | undefined
+  inviteCode: string
+  inviteStatistics: InviteStatistics | undefined
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Keeps only the stored fields that have the right shape. */
+export function restoreMemberState(stored: unknown): Partial<MemberState> {
+  if (!isRecord(stored)) return {}
+  const out: Partial<MemberState> = {}
+  if (typeof stored.token === 'string') out.token = stored.token
+  if (isRecord(stored.profile)) out.profile = stored.profile as MemberProfile
+  if (typeof stored.inviteCode === 'string') out.inviteCode = stored.inviteCode
+  if (isRecord(stored.inviteStatistics)) out.inviteStatistics = stored.inviteStatistics as InviteStatistics
+  return out
+}
+
+// The whole state is kept as one JSON text under the store's id ("member").
+const memberStorage = { getItem: getRawStorageSync, setItem: setRawStorageSync }
+
+export const useMemberStore = defineStore(
+  'member',
+  () => {
+    const token = ref('')
+    const profile = ref<MemberProfile | undefined>()
+    const inviteCode = ref('')
+    const inviteStatistics = ref<InviteStatistics | undefined>()
+
+    function setToken(value: string) {
+      token.value = value
+    }
+
+    function clearToken() {
+      token.value = ''
+      inviteCode.value = ''
+      inviteStatistics.value = undefined
+    }
+
+    function setProfile(value: MemberProfile | undefined) {
+      profile.value = value
+    }
+
+    function clearProfile() {
+      profile.value = undefined
+    }
+
+    async function loadProfile(force = true): Promise<void> {
+      if (!token.value) return
+      if (!force && profile.value) return
+      const res = await httpRequest<MemberProfile>({ method: 'GET', url: '/api/auth/getInfo' })
+      if (isRecord(res.data)) profile.value = res.data
+    }
+
+    function checkLoginStatus(): boolean {
+      if (token.value) return true
+      goToLogin()
+      return false
+    }
+
+    async function getInviteCode(force = false): Promise<string | undefined> {
+      if (inviteCode.value && !force) return inviteCode.value
+      try {
+        const res = await httpRequest<string>({ method: 'POST', url: '/api/user/genInviteCode' })
+        if (typeof res.data !== 'string' || !res.data) return undefined
+        inviteCode.value = res.data
+        return res.data
+      } catch {
+        return undefined
+      }
+    }
+
+    async function getInviteStatisticsData(force = false): Promise<InviteStatistics | undefined> {
+      if (inviteStatistics.value && !force) return inviteStatistics.value
+      try {
+        const res = await httpRequest<InviteStatistics>({ method: 'GET', url: '/api/user/inviteStat' })
+        if (!isRecord(res.data)) return undefined
+        inviteStatistics.value = res.data
+        return res.data
+      } catch {
+        return undefined
+      }
+    }
+
+    return {
+      token,
+      profile,
+      inviteCode,
+      inviteStatistics,
+      setToken,
+      clearToken,
+      setProfile,
+      clearProfile,
+      loadProfile,
+      checkLoginStatus,
+      getInviteCode,
+      getInviteStatisticsData,
+    }
+  },
+  { persist: { storage: memberStorage, restore: restoreMemberState } },
+)

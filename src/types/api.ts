@@ -1,0 +1,30 @@
+/** The body of every API answer. `code` 200 is success, 430 means the points do not cover the task. */
+export interface ApiResponse<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/** Paged lists come as `data.rows`. */
+export interface PagedRows<T> {
+  rows: T[]
+}
+
+/** The body of an upload answer: `data` is the stored file's address. */
+export interface UploadResponse {
+  code: number
+  data: string
+}
+
+export interface MemberProfile {
+  userInfo?: { id?: number | string; [key: string]: unknown }
+  userBalance?: { coin?: number; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface InviteStatistics {
+  userInviteCode?: string
+  total_num?: number
+  this_turn_num?: number
+  this_turn_left?: number
+}

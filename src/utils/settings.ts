@@ -1,0 +1,31 @@
+import { appOrigin } from '@/platform/device'
+
+/**
+ * Build settings. Each one is a Vite variable; left empty, it points at the origin the app
+ * was served from (the dev backend serves the API, the web pages and the example media there).
+ */
+
+function base(value: string | undefined): string {
+  const v = (value ?? '').trim().replace(/\/+$/, '')
+  return v || appOrigin()
+}
+
+/** Scheme and host of the API, e.g. "https://api.example.com". */
+export function apiBase(): string {
+  return base(import.meta.env.VITE_API_BASE)
+}
+
+/** The maker's web site, home of the agreements and help pages. */
+export function webBase(): string {
+  return base(import.meta.env.VITE_WEB_BASE)
+}
+
+/** The object storage holding the tools' example pictures. */
+export function mediaBase(): string {
+  return base(import.meta.env.VITE_MEDIA_BASE)
+}
+
+/** Where the app's download page lives. */
+export function downloadBase(): string {
+  return base(import.meta.env.VITE_DOWNLOAD_BASE)
+}
