@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { rpxUnits } from './scripts/postcss-rpx'
+import { rpxUnits } from './scripts/postcss-rpx.ts'
 
 // The dev server proxies the API, uploads and the maker's web pages to the dev backend,
 // so the app always talks to its own origin.

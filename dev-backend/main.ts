@@ -1,0 +1,41 @@
+// Starts the dev backend: `npx tsx dev-backend/main.ts`.
+// Settings: PORT (8080), DEV_SMS_CODE ("123456"), DIST_DIR (./dist), DATA_DIR (./.dev-data).
+import { existsSync } from 'node:fs'
+import { readdir, rm } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { STORED_NAME } from './src/routes/upload'
+import { DEFAULT_SMS_CODE, startDevBackend } from './src/server'
+
+function fail(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+const portText = process.env.PORT ?? '8080'
+if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`PORT 不是有效的端口号: ${portText}`)
+const smsCode = process.env.DEV_SMS_CODE ?? DEFAULT_SMS_CODE
+if (!/^\d{4,8}$/.test(smsCode)) fail('DEV_SMS_CODE 应为 4 到 8 位数字')
+const distDir = resolve(process.env.DIST_DIR ?? 'dist')
+const dataDir = resolve(process.env.DATA_DIR ?? '.dev-data')
+
+// State lives in memory, so uploads of an earlier run would point nowhere: start clean.
+const uploadsDir = join(dataDir, 'uploads')
+if (existsSync(uploadsDir)) {
+  for (const name of await readdir(uploadsDir)) {
+    if (STORED_NAME.test(name)) await rm(join(uploadsDir, name))
+  }
+}
+
+const backend = await startDevBackend({ port: Number(portText), smsCode, distDir, dataDir, logRequests: true })
+console.log(`开发后端已启动: ${backend.url}`)
+console.log(existsSync(distDir) ? `应用页面: ${backend.url}/ (来自 ${distDir})` : `未找到 ${distDir}，只提供接口服务`)
+console.log(`开发用短信验证码: ${smsCode}`)
+
+const stop = () => {
+  backend.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

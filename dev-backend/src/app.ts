@@ -1,0 +1,82 @@
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Hono } from 'hono'
+import { createState } from './state'
+import type { AppEnv, DevBackendContext } from './http'
+import { requestContext } from './request-context'
+import { appRoutes } from './routes/app'
+import { authRoutes } from './routes/auth'
+import { autoreplyRoutes } from './routes/autoreply'
+import { configRoutes } from './routes/config'
+import { devRoutes } from './routes/dev'
+import { midjourneyRoutes } from './routes/midjourney'
+import { uploadRoutes } from './routes/upload'
+import { userRoutes } from './routes/user'
+import { mountWeb, spaFallback } from './web'
+
+export const WEB_DIR = fileURLToPath(new URL('../web/', import.meta.url))
+
+export interface CreateAppOptions {
+  /** The one SMS code every phone number receives. */
+  smsCode: string
+  /** Where uploads are stored (in its "uploads" folder). */
+  dataDir: string
+  /** The built app, served at "/" when the folder exists. */
+  distDir?: string
+  /** The maker's web pages served under "/html/". */
+  webDir?: string
+  /** Print one line (method, path, status; no query, no body) per request. */
+  logRequests?: boolean
+}
+
+export type DevBackendApp = Hono<AppEnv>
+
+/** A dev backend with fresh state from the fixtures. */
+export function createApp(options: CreateAppOptions): DevBackendApp {
+  if (!options.smsCode) throw new Error('smsCode must not be empty')
+  const uploadsDir = join(options.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const ctx: DevBackendContext = {
+    state: createState(),
+    smsCode: options.smsCode,
+    dataDir: options.dataDir,
+    uploadsDir,
+    webDir: options.webDir ?? WEB_DIR,
+    distDir: options.distDir,
+  }
+
+  const app = new Hono<AppEnv>()
+
+  if (options.logRequests) {
+    app.use('*', async (c, next) => {
+      const started = Date.now()
+      await next()
+      console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
+    })
+  }
+
+  app.use('/api/*', requestContext(ctx))
+  app.route('/api/auth', authRoutes(ctx))
+  app.route('/api/user', userRoutes(ctx))
+  app.route('/api/upload', uploadRoutes(ctx))
+  app.route('/api/config', configRoutes(ctx))
+  app.route('/api/app', appRoutes(ctx))
+  app.route('/api/autoreply', autoreplyRoutes(ctx))
+  app.route('/api/midjourney', midjourneyRoutes(ctx))
+  app.route('/__dev', devRoutes(ctx))
+  mountWeb(app, ctx)
+
+  app.notFound((c) => {
+    if (c.req.path.startsWith('/api/')) return c.json({ code: 404, message: '接口不存在', data: null }, 404)
+    return spaFallback(c, ctx) ?? c.text('Not Found', 404)
+  })
+
+  app.onError((err, c) => {
+    console.error(`${c.req.method} ${c.req.path} failed:`, err)
+    if (c.req.path.startsWith('/api/')) return c.json({ code: 500, message: '服务器开小差了，请稍后再试', data: null }, 500)
+    return c.text('Internal Server Error', 500)
+  })
+
+  return app
+}

@@ -1,0 +1,63 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { serve } from '@hono/node-server'
+import { createApp } from './app'
+
+export const DEFAULT_SMS_CODE = '123456'
+
+export interface DevBackendOptions {
+  /** 0 (the default) takes a free port. */
+  port?: number
+  host?: string
+  smsCode?: string
+  distDir?: string
+  /** Where uploads are stored; without it a temporary folder is made and removed on close. */
+  dataDir?: string
+  logRequests?: boolean
+}
+
+export interface RunningDevBackend {
+  url: string
+  port: number
+  close(): Promise<void>
+}
+
+export async function startDevBackend(options: DevBackendOptions = {}): Promise<RunningDevBackend> {
+  const host = options.host ?? '127.0.0.1'
+  const ownDataDir = options.dataDir ? null : await mkdtemp(join(tmpdir(), 'dev-backend-'))
+  const app = createApp({
+    smsCode: options.smsCode ?? DEFAULT_SMS_CODE,
+    dataDir: options.dataDir ?? ownDataDir!,
+    distDir: options.distDir,
+    logRequests: options.logRequests,
+  })
+
+  const server = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }) as Server
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('listening', resolve)
+      server.once('error', reject)
+    })
+  } catch (err) {
+    if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true })
+    throw err
+  }
+
+  const { port } = server.address() as AddressInfo
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    async close() {
+      await new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()))
+        // Idle keep-alive connections would hold close() open.
+        server.closeAllConnections()
+      })
+      if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true })
+    },
+  }
+}

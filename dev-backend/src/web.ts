@@ -1,0 +1,94 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Context, Hono, Next } from 'hono'
+import { serveStatic } from '@hono/node-server/serve-static'
+import type { AppEnv, DevBackendContext } from './http'
+import { renderAudio, renderPicture } from './media'
+import { STORED_NAME } from './routes/upload'
+import { TYPES_BY_EXT, type SniffedType } from './sniff'
+
+/** Path families that belong to this server, never to the app's own files. */
+export const SERVER_PREFIXES = ['/api/', '/uploads/', '/media/', '/html/', '/__dev/']
+
+const WEB_PAGE_NAME = /^[A-Za-z0-9_-]+\.html$/
+const MEDIA_PATH = /^\/media\/([a-z0-9-]+\/[a-z0-9-]+)\.(svg|wav)$/
+
+const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1))
+
+export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
+  // Example media of the fixtures, drawn on first request and kept.
+  const rendered = new Map<string, { type: string; body: string | Buffer }>()
+  app.get('/media/*', (c) => {
+    const match = MEDIA_PATH.exec(c.req.path)
+    const item = match ? ctx.state.media[match[1]] : undefined
+    if (!match || !item || (item.kind === 'picture') !== (match[2] === 'svg')) return c.notFound()
+    let out = rendered.get(match[1])
+    if (!out) {
+      out =
+        item.kind === 'picture'
+          ? { type: 'image/svg+xml; charset=utf-8', body: renderPicture(match[1], item) }
+          : { type: 'audio/wav', body: renderAudio(match[1], item) }
+      rendered.set(match[1], out)
+    }
+    c.header('Content-Type', out.type)
+    c.header('Cache-Control', 'public, max-age=86400')
+    return c.body(typeof out.body === 'string' ? out.body : new Uint8Array(out.body))
+  })
+
+  // Uploaded files, by the names this server gave them; anything else is not found.
+  app.use('/uploads/:name', async (c, next) => {
+    const name = c.req.param('name')
+    if (!STORED_NAME.test(name)) return c.notFound()
+    const type: SniffedType = TYPES_BY_EXT[name.slice(name.lastIndexOf('.') + 1) as SniffedType['ext']]
+    return serveStatic<AppEnv>({
+      path: join(ctx.uploadsDir, name),
+      onFound: (_p, cc) => {
+        cc.header('Content-Type', type.mime)
+        cc.header('X-Content-Type-Options', 'nosniff')
+        cc.header('Cache-Control', 'public, max-age=31536000, immutable')
+      },
+    })(c, next)
+  })
+
+  // The maker's web pages.
+  app.use('/html/:name', async (c, next) => {
+    const name = c.req.param('name')
+    if (!WEB_PAGE_NAME.test(name)) return c.notFound()
+    return serveStatic<AppEnv>({
+      path: join(ctx.webDir, name),
+      onFound: (_p, cc) => {
+        cc.header('Content-Type', 'text/html; charset=utf-8')
+        cc.header('Cache-Control', 'no-cache')
+      },
+    })(c, next)
+  })
+
+  // The built app.
+  const { distDir } = ctx
+  if (distDir && existsSync(distDir)) {
+    const serveDist = serveStatic<AppEnv>({
+      root: distDir,
+      onFound: (path, c) => {
+        // Vite puts content-hashed files under assets/; everything else may change between builds.
+        const hashed = path.startsWith(join(distDir, 'assets'))
+        c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+    app.get('*', (c: Context<AppEnv>, next: Next) => (isServerPath(c.req.path) ? next() : serveDist(c, next)))
+  }
+}
+
+/**
+ * Answer for paths nothing else served: the app's index.html for page addresses of the app
+ * (so its own router shows them), a plain 404 otherwise.
+ */
+export function spaFallback(c: Context<AppEnv>, ctx: DevBackendContext): Response | null {
+  const { distDir } = ctx
+  const path = c.req.path
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1)
+  if (!distDir || !['GET', 'HEAD'].includes(c.req.method) || isServerPath(path) || lastSegment.includes('.')) return null
+  const index = join(distDir, 'index.html')
+  if (!existsSync(index)) return null
+  c.header('Cache-Control', 'no-cache')
+  return c.html(readFileSync(index, 'utf8'))
+}

@@ -1,0 +1,84 @@
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+/** Finds Debian's Chromium (or the one named by CHROMIUM_PATH / on PATH). */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
+  }
+}
+
+export const PHONE = { width: 390, height: 844 }
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
+  })
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+/** Signs a member in through the API and returns the token (as the login page would store it). */
+export async function signInByApi(phone = '13800138000'): Promise<string> {
+  const code = inject('smsCode')
+  await fetch(`${baseUrl()}/api/user/getSmsCode?phone=${phone}`)
+  const res = await fetch(`${baseUrl()}/api/auth/loginBySmsCode?phone=${phone}&code=${code}`)
+  const body = (await res.json()) as { data: { token: string } }
+  return body.data.token
+}
+
+/** Puts a signed-in member into the app's storage before the app starts. */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('member')) {
+      localStorage.setItem('member', JSON.stringify({ token: t, profile: null, inviteCode: '', inviteStatistics: null }))
+    }
+  }, token)
+}
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  body: unknown
+  headers: { 'source-client'?: string; hasAuthorization: boolean; authorizedMember: string | number | null }
+}
+
+export async function backendRequests(): Promise<RecordedRequest[]> {
+  const res = await fetch(`${baseUrl()}/__dev/requests`)
+  return (await res.json()) as RecordedRequest[]
+}
+
+export async function resetBackendLog(): Promise<void> {
+  await fetch(`${baseUrl()}/__dev/reset`, { method: 'POST' })
+}
