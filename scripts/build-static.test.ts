@@ -1,0 +1,173 @@
+import { Resvg } from '@resvg/resvg-js'
+import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildStatic, outputFor } from './build-static'
+import { encodeJpeg } from './jpeg-encoder'
+
+/** Decodes a JPEG by letting resvg draw it, returning RGBA pixels. */
+function decodeJpeg(jpeg: Buffer, width: number, height: number): Uint8Array {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+    `<image width="${width}" height="${height}" href="data:image/jpeg;base64,${jpeg.toString('base64')}"/></svg>`
+  const image = new Resvg(svg).render()
+  expect([image.width, image.height]).toEqual([width, height])
+  return image.pixels
+}
+
+function psnr(a: Uint8Array, b: Uint8Array): number {
+  let se = 0
+  let n = 0
+  for (let i = 0; i < a.length; i++) {
+    if (i % 4 === 3) continue
+    se += (a[i] - b[i]) ** 2
+    n++
+  }
+  return se === 0 ? Infinity : 10 * Math.log10((255 * 255 * n) / se)
+}
+
+function pngSize(png: Buffer): [number, number] {
+  expect(png.subarray(1, 4).toString()).toBe('PNG')
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
+}
+
+describe('outputFor', () => {
+  it.each([
+    ['logo.svg', 'logo.png', 'png'],
+    ['common/common_close.svg', 'common/common_close.png', 'png'],
+    ['small-loading.gif.svg', 'small-loading.gif', 'gif'],
+    ['video/maker/video_sub_mode_01.jpg.svg', 'video/maker/video_sub_mode_01.jpg', 'jpg'],
+    ['share/poster/invite_poster_template_01.jpeg.svg', 'share/poster/invite_poster_template_01.jpeg', 'jpeg'],
+    ['a.b/name.svg', 'a.b/name.png', 'png'],
+  ])('%s -> %s', (source, output, format) => {
+    expect(outputFor(source)).toEqual({ source, output, format })
+  })
+})
+
+describe('encodeJpeg', () => {
+  function gradientPicture(width: number, height: number): Uint8Array {
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
+      `<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#3D7BFF"/><stop offset="1" stop-color="#FFC53D"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="url(#g)"/><circle cx="12" cy="10" r="7" fill="#0f0905"/></svg>`
+    return new Resvg(svg).render().pixels
+  }
+
+  /** Seeded noise: every coefficient of every block is busy. */
+  function noisePicture(width: number, height: number): Uint8Array {
+    const px = new Uint8Array(width * height * 4)
+    let seed = 12345
+    for (let i = 0; i < px.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff
+      px[i] = i % 4 === 3 ? 255 : seed >> 23
+    }
+    return px
+  }
+
+  it.each([
+    ['a gradient', gradientPicture, 32],
+    ['noise', noisePicture, 24],
+  ])('round-trips %s whose size is not a multiple of 8', (_name, make, minimum) => {
+    const width = 37
+    const height = 21
+    const source = make(width, height)
+    const decoded = decodeJpeg(encodeJpeg(source, width, height, 90), width, height)
+    expect(psnr(source, decoded)).toBeGreaterThan(minimum)
+  })
+
+  it.each([
+    [0, 0, 0],
+    [255, 255, 255],
+    [61, 123, 255],
+    [210, 210, 210],
+  ])('keeps the flat colour %i,%i,%i', (r, g, b) => {
+    const width = 16
+    const height = 9
+    const source = new Uint8Array(width * height * 4)
+    for (let i = 0; i < source.length; i += 4) source.set([r, g, b, 255], i)
+    const decoded = decodeJpeg(encodeJpeg(source, width, height), width, height)
+    for (let i = 0; i < decoded.length; i += 4) {
+      expect(Math.abs(decoded[i] - r)).toBeLessThanOrEqual(3)
+      expect(Math.abs(decoded[i + 1] - g)).toBeLessThanOrEqual(3)
+      expect(Math.abs(decoded[i + 2] - b)).toBeLessThanOrEqual(3)
+    }
+  })
+})
+
+describe('buildStatic', () => {
+  let dir: string
+  let sourceDir: string
+  let outputDir: string
+  let log: ReturnType<typeof vi.spyOn>
+
+  const icon = '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="10" viewBox="0 0 20 10"><rect width="20" height="10" fill="#3D7BFF"/></svg>'
+  const spinner =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20" data-frames="4">' +
+    '<!-- the data-spin group turns -->' +
+    '<g data-spin=""><path d="M10 2A8 8 0 0 1 18 10" fill="none" stroke="#3D7BFF" stroke-width="3"/></g></svg>'
+  const photo =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20" viewBox="0 0 30 20" data-scale="1"><rect width="30" height="20" fill="#111419"/></svg>'
+
+  async function put(rel: string, text: string) {
+    await mkdir(path.dirname(path.join(sourceDir, rel)), { recursive: true })
+    await writeFile(path.join(sourceDir, rel), text)
+  }
+
+  async function run() {
+    log.mockClear()
+    await buildStatic({ sourceDir, outputDir })
+    expect(log).toHaveBeenCalledTimes(1)
+    return String(log.mock.calls[0][0])
+  }
+
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'build-static-'))
+    sourceDir = path.join(dir, 'assets')
+    outputDir = path.join(dir, 'public')
+    log = vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+
+  afterEach(async () => {
+    log.mockRestore()
+    await rm(dir, { recursive: true, force: true })
+  })
+
+  it('renders each format to its path, then skips what is up to date', async () => {
+    await put('icons/a.svg', icon)
+    await put('spin.gif.svg', spinner)
+    await put('photo.jpg.svg', photo)
+
+    expect(await run()).toMatch(/^static pictures: 3 rendered, 0 up to date, 0 failed/)
+
+    const png = await readFile(path.join(outputDir, 'icons/a.png'))
+    expect(pngSize(png)).toEqual([60, 30])
+    const gif = await readFile(path.join(outputDir, 'spin.gif'))
+    expect(gif.subarray(0, 6).toString()).toBe('GIF89a')
+    expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([40, 40])
+    expect(gif.toString('latin1').split('\x21\xf9').length - 1).toBe(4)
+    const jpeg = await readFile(path.join(outputDir, 'photo.jpg'))
+    expect(psnr(decodeJpeg(jpeg, 30, 20), new Resvg(photo).render().pixels)).toBeGreaterThan(35)
+
+    expect(await run()).toMatch(/^static pictures: 0 rendered, 3 up to date/)
+
+    const later = new Date(Date.now() + 5000)
+    await utimes(path.join(sourceDir, 'icons/a.svg'), later, later)
+    expect(await run()).toMatch(/^static pictures: 1 rendered, 2 up to date/)
+  })
+
+  it.each([
+    ['broken.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect', /broken\.svg/],
+    ['words.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><text>AI</text></svg>', /words\.svg: uses <text>/],
+    ['sizeless.svg', '<svg xmlns="http://www.w3.org/2000/svg"><rect width="1" height="1"/></svg>', /needs width and height/],
+    ['bitmap.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><image href="x.png"/></svg>', /embeds an image/],
+    ['still.gif.svg', icon, /exactly one element with data-spin/],
+  ])('fails loudly on %s and writes nothing for it', async (name, text, message) => {
+    await put('ok.svg', icon)
+    await put(name, text)
+    await expect(buildStatic({ sourceDir, outputDir })).rejects.toThrow(message)
+    await expect(buildStatic({ sourceDir, outputDir })).rejects.toThrow(/0 rendered, 1 up to date, 1 failed/)
+    const built = outputFor(name).output
+    await expect(stat(path.join(outputDir, built))).rejects.toThrow()
+  })
+})

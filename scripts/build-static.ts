@@ -1,0 +1,325 @@
+/**
+ * Builds the app's static pictures: every SVG under assets/static/ is rendered
+ * to the same relative path under public/static/.
+ *
+ * The output format follows the source name:
+ *   name.svg       -> name.png   PNG, rendered at 3x the nominal size
+ *   name.jpg.svg   -> name.jpg   JPEG (quality 90), rendered at 2x, over data-background (default #000)
+ *   name.jpeg.svg  -> name.jpeg  same as .jpg
+ *   name.gif.svg   -> name.gif   animated GIF, rendered at 2x: the one element carrying the
+ *                                attribute data-spin turns one full revolution around the centre
+ *                                of the viewBox over the frames; 1-bit transparency, edges
+ *                                blended over data-matte (default #1a1d24)
+ *
+ * Attributes read on the root <svg>:
+ *   width, height   nominal size in CSS px (required)
+ *   data-scale      render scale instead of the default for the format
+ *   data-background JPEG: colour behind transparent parts
+ *   data-frames     GIF: frame count (default 12)
+ *   data-delay      GIF: milliseconds per frame (default 80)
+ *   data-matte      GIF: colour that semi-transparent edge pixels are blended over
+ *
+ * Sources must be self-contained drawings: no <text> (a fresh machine may have no
+ * suitable fonts), no <image>/<foreignObject> and no external references. System
+ * fonts are never loaded, so a rendering does not depend on the machine.
+ *
+ * The build is incremental: an output newer than its source and than this script
+ * (and the JPEG encoder) is left alone. Any failure is reported per file and the
+ * build rejects; run as a script it then exits with a non-zero code.
+ *
+ *   npx tsx scripts/build-static.ts [--force]
+ */
+import { Resvg } from '@resvg/resvg-js'
+import * as gifencModule from 'gifenc'
+import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { encodeJpeg } from './jpeg-encoder'
+
+// gifenc is CommonJS for Node (everything on the default export) and ESM for
+// bundlers (named exports); take whichever form was loaded.
+const gifenc: typeof gifencModule.default =
+  typeof gifencModule.GIFEncoder === 'function' ? gifencModule : gifencModule.default
+const { GIFEncoder, quantize, applyPalette } = gifenc
+
+const SCRIPT_FILE = fileURLToPath(import.meta.url)
+const ROOT = path.resolve(path.dirname(SCRIPT_FILE), '..')
+const SOURCE_DIR = path.join(ROOT, 'assets', 'static')
+const OUTPUT_DIR = path.join(ROOT, 'public', 'static')
+/** Code whose change must re-render every picture. */
+const BUILD_CODE = [SCRIPT_FILE, path.join(path.dirname(SCRIPT_FILE), 'jpeg-encoder.ts')]
+
+type Format = 'png' | 'jpg' | 'jpeg' | 'gif'
+
+const DEFAULT_SCALE: Record<Format, number> = { png: 3, jpg: 2, jpeg: 2, gif: 2 }
+const JPEG_QUALITY = 90
+
+export interface StaticPicture {
+  /** source path relative to assets/static, with "/" separators */
+  source: string
+  /** output path relative to public/static, with "/" separators */
+  output: string
+  format: Format
+}
+
+/** Maps a source file name (relative to assets/static) to its output. */
+export function outputFor(source: string): StaticPicture {
+  if (!source.endsWith('.svg')) throw new Error(`not an SVG source: ${source}`)
+  const stem = source.slice(0, -'.svg'.length)
+  const inner = /\.(gif|jpe?g)$/.exec(stem)
+  if (inner) return { source, output: stem, format: inner[1] as Format }
+  return { source, output: `${stem}.png`, format: 'png' }
+}
+
+async function listSources(dir: string, prefix = ''): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true })
+  const found: string[] = []
+  for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name
+    if (entry.isDirectory()) found.push(...(await listSources(path.join(dir, entry.name), rel)))
+    else if (entry.isFile() && entry.name.endsWith('.svg')) found.push(rel)
+  }
+  return found
+}
+
+async function mtimeOf(file: string): Promise<number | undefined> {
+  try {
+    return (await stat(file)).mtimeMs
+  } catch {
+    return undefined
+  }
+}
+
+interface RootAttributes {
+  width: number
+  height: number
+  viewBox: [number, number, number, number]
+  scale?: number
+  background?: string
+  frames?: number
+  delay?: number
+  matte?: string
+}
+
+function rootAttributes(svg: string): RootAttributes {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0]
+  if (!tag) throw new Error('no <svg> element')
+  const attr = (name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+  const num = (name: string) => {
+    const raw = attr(name)
+    if (raw === undefined) return undefined
+    const value = Number(raw)
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`bad ${name}="${raw}"`)
+    return value
+  }
+  const width = num('width')
+  const height = num('height')
+  if (width === undefined || height === undefined) throw new Error('the root <svg> needs width and height')
+  const vb = attr('viewBox')?.trim().split(/[\s,]+/).map(Number)
+  const viewBox: [number, number, number, number] =
+    vb && vb.length === 4 && vb.every(Number.isFinite) ? [vb[0], vb[1], vb[2], vb[3]] : [0, 0, width, height]
+  return {
+    width,
+    height,
+    viewBox,
+    scale: num('data-scale'),
+    background: attr('data-background'),
+    frames: num('data-frames'),
+    delay: num('data-delay'),
+    matte: attr('data-matte'),
+  }
+}
+
+/** Rejects drawings that would depend on fonts, bitmaps or files elsewhere. */
+function checkSelfContained(svg: string): void {
+  if (/<text\b/.test(svg)) throw new Error('uses <text>; draw the letters as paths')
+  if (/<(image|foreignObject)\b/.test(svg)) throw new Error('embeds an image or foreign content')
+  for (const m of svg.matchAll(/\b(?:xlink:)?href="([^"]*)"/g)) {
+    if (!m[1].startsWith('#')) throw new Error(`references an outside resource: ${m[1]}`)
+  }
+  for (const m of svg.matchAll(/url\(\s*['"]?([^)'"]*)/g)) {
+    if (!m[1].startsWith('#')) throw new Error(`references an outside resource: ${m[1]}`)
+  }
+}
+
+function render(svg: string, scale: number, background?: string) {
+  const resvg = new Resvg(svg, {
+    fitTo: { mode: 'zoom', value: scale },
+    background,
+    font: { loadSystemFonts: false },
+    logLevel: 'error',
+  })
+  const image = resvg.render()
+  if (image.width === 0 || image.height === 0) throw new Error('rendered to an empty picture')
+  return image
+}
+
+function parseColour(hex: string): [number, number, number] {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex.trim())
+  if (!m) throw new Error(`colour must be #rrggbb: ${hex}`)
+  const v = parseInt(m[1], 16)
+  return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff]
+}
+
+function encodePng(svg: string, attrs: RootAttributes): Buffer {
+  return render(svg, attrs.scale ?? DEFAULT_SCALE.png).asPng()
+}
+
+function encodeJpegPicture(svg: string, attrs: RootAttributes, format: 'jpg' | 'jpeg'): Buffer {
+  const background = attrs.background ?? '#000000'
+  parseColour(background)
+  const image = render(svg, attrs.scale ?? DEFAULT_SCALE[format], background)
+  return encodeJpeg(image.pixels, image.width, image.height, JPEG_QUALITY)
+}
+
+function encodeGif(svg: string, attrs: RootAttributes): Buffer {
+  const spin = svg.match(/\sdata-spin(?:="[^"]*")?/g)
+  if (!spin || spin.length !== 1) throw new Error('an animated source needs exactly one element with data-spin')
+  const frames = Math.round(attrs.frames ?? 12)
+  const delay = Math.round(attrs.delay ?? 80)
+  const [mr, mg, mb] = parseColour(attrs.matte ?? '#1a1d24')
+  const [vx, vy, vw, vh] = attrs.viewBox
+  const cx = vx + vw / 2
+  const cy = vy + vh / 2
+  const scale = attrs.scale ?? DEFAULT_SCALE.gif
+
+  const rendered: Uint8Array[] = []
+  let width = 0
+  let height = 0
+  for (let i = 0; i < frames; i++) {
+    const angle = (360 * i) / frames
+    const frameSvg = svg.replace(/\sdata-spin(?:="[^"]*")?/, ` transform="rotate(${angle} ${cx} ${cy})"`)
+    const image = render(frameSvg, scale)
+    width = image.width
+    height = image.height
+    // GIF has 1-bit transparency: drop faint pixels, blend the rest over the matte.
+    const px = new Uint8Array(image.pixels)
+    for (let p = 0; p < px.length; p += 4) {
+      const a = px[p + 3]
+      if (a < 96) {
+        px[p] = px[p + 1] = px[p + 2] = px[p + 3] = 0
+      } else if (a < 255) {
+        // resvg pixels are not premultiplied
+        const f = a / 255
+        px[p] = Math.round(px[p] * f + mr * (1 - f))
+        px[p + 1] = Math.round(px[p + 1] * f + mg * (1 - f))
+        px[p + 2] = Math.round(px[p + 2] * f + mb * (1 - f))
+        px[p + 3] = 255
+      }
+    }
+    rendered.push(px)
+  }
+
+  // One palette for all frames keeps the colours steady while it turns. The
+  // visible pixels get 255 colours; the last palette entry is the transparent one.
+  const visible: number[] = []
+  for (const f of rendered) {
+    for (let p = 0; p < f.length; p += 4) {
+      if (f[p + 3] !== 0) visible.push(f[p], f[p + 1], f[p + 2], 255)
+    }
+  }
+  if (visible.length === 0) throw new Error('every frame is fully transparent')
+  const palette = quantize(new Uint8Array(visible), 255, { format: 'rgb565' })
+  const transparentIndex = palette.length
+  palette.push([0, 0, 0])
+  while (palette.length & (palette.length - 1)) palette.push([0, 0, 0])
+  const gif = GIFEncoder()
+  rendered.forEach((f, i) => {
+    const index = applyPalette(f, palette.slice(0, transparentIndex), 'rgb565')
+    for (let p = 0; p < index.length; p++) {
+      if (f[p * 4 + 3] === 0) index[p] = transparentIndex
+    }
+    gif.writeFrame(index, width, height, {
+      palette: i === 0 ? palette : undefined,
+      delay,
+      repeat: 0,
+      transparent: true,
+      transparentIndex,
+      dispose: 2,
+    })
+  })
+  gif.finish()
+  return Buffer.from(gif.bytes())
+}
+
+async function buildOne(picture: StaticPicture, sourceDir: string, outputDir: string): Promise<void> {
+  // Comments are dropped first so that notes in them are never taken for markup.
+  const svg = (await readFile(path.join(sourceDir, picture.source), 'utf8')).replace(/<!--[\s\S]*?-->/g, '')
+  checkSelfContained(svg)
+  const attrs = rootAttributes(svg)
+  let data: Buffer
+  switch (picture.format) {
+    case 'png':
+      data = encodePng(svg, attrs)
+      break
+    case 'jpg':
+    case 'jpeg':
+      data = encodeJpegPicture(svg, attrs, picture.format)
+      break
+    case 'gif':
+      data = encodeGif(svg, attrs)
+      break
+  }
+  const target = path.join(outputDir, picture.output)
+  await mkdir(path.dirname(target), { recursive: true })
+  // Write beside the target and rename, so a failed run never leaves a
+  // half-written file that looks up to date.
+  const temporary = `${target}.${process.pid}.tmp`
+  await writeFile(temporary, data)
+  await rename(temporary, target)
+}
+
+export interface BuildStaticOptions {
+  /** render everything, ignoring modification times */
+  force?: boolean
+  /** print the summary line (default true) */
+  log?: boolean
+  /** default assets/static */
+  sourceDir?: string
+  /** default public/static */
+  outputDir?: string
+}
+
+export async function buildStatic(options: BuildStaticOptions = {}): Promise<void> {
+  const { force = false, log = true, sourceDir = SOURCE_DIR, outputDir = OUTPUT_DIR } = options
+  const sources = await listSources(sourceDir)
+  const pictures = sources.map(outputFor)
+
+  const codeTimes = await Promise.all(BUILD_CODE.map(mtimeOf))
+  const codeTime = Math.max(0, ...codeTimes.map((t) => t ?? 0))
+
+  let rendered = 0
+  let upToDate = 0
+  const failures: string[] = []
+  for (const picture of pictures) {
+    try {
+      if (!force) {
+        const [sourceTime, outputTime] = await Promise.all([
+          mtimeOf(path.join(sourceDir, picture.source)),
+          mtimeOf(path.join(outputDir, picture.output)),
+        ])
+        if (outputTime !== undefined && sourceTime !== undefined && outputTime > sourceTime && outputTime > codeTime) {
+          upToDate++
+          continue
+        }
+      }
+      await buildOne(picture, sourceDir, outputDir)
+      rendered++
+    } catch (error) {
+      failures.push(`  ${picture.source}: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }
+
+  const summary = `static pictures: ${rendered} rendered, ${upToDate} up to date, ${failures.length} failed (${pictures.length} sources -> ${path.relative(ROOT, outputDir) || '.'})`
+  if (failures.length > 0) {
+    throw new Error(`${summary}\n${failures.join('\n')}`)
+  }
+  if (log) console.log(summary)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  buildStatic({ force: process.argv.includes('--force') }).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exitCode = 1
+  })
+}
