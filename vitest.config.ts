@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Vant's components import their own CSS; let Vite handle them.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+import { TaskType } from '@/types/task'
+import type { PriceEntry } from '@/types/records'
+import { useTaskStore } from '@/stores/modules/task'
+
+const httpRequest = vi.fn()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
+
+const { default: Area } = await import('./qm-task-maker-bottom-button-area.vue')
+
+const PRICE_URL = '/api/autoreply/queryPrice?page=1&size=200'
+const rows: PriceEntry[] = [
+  { item: 'mj', coin: 2 },
+  { item: 'video2ani', coin: 20 },
+  { item: 'pika', coin: 10 },
+]
+
+let pinia: ReturnType<typeof createStoreContainer>
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  httpRequest.mockReset()
+})
+
+function mountArea(props: { taskType: TaskType } & Record<string, unknown>) {
+  return mount(Area, { props: { title: '开始制作', ...props }, global: { plugins: [pinia] } })
+}
+const line = (w: ReturnType<typeof mountArea>) => w.find('[data-testid="price-line"]').text()
+
+/** An answer the test releases when it wants. */
+function heldAnswer() {
+  let release!: (v: unknown) => void
+  httpRequest.mockReturnValue(new Promise((r) => (release = r)))
+  return (v: unknown) => release(v)
+}
+
+describe('price line of the bottom button area', () => {
+  it('empty store: shows 消耗未知积分 until the list arrives, then the price', async () => {
+    const release = heldAnswer()
+    const w = mountArea({ taskType: TaskType.image })
+    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: PRICE_URL })
+    expect(line(w)).toBe('消耗未知积分')
+    release({ code: 200, message: '', data: { rows } })
+    await flushPromises()
+    expect(line(w)).toBe('消耗2积分')
+    expect(useTaskStore().prices).toEqual(rows)
+  })
+
+  it.each([
+    ['main image maker', TaskType.image, '消耗2积分'],
+    ['video-to-cartoon', TaskType.videoAnime, '一分钟消耗20积分'],
+  ])('store already filled (%s): no request, the price at once', (_c, taskType, text) => {
+    useTaskStore().changPrices(rows)
+    const w = mountArea({ taskType, tip: '消耗 9 积分' })
+    expect(httpRequest).not.toHaveBeenCalled()
+    expect(line(w)).toBe(text) // a non-scene kind never shows the tip
+  })
+
+  it.each([
+    ['with a tip', '消耗 5 积分', '消耗 5 积分'],
+    ['without a tip', undefined, ''],
+  ])('scene %s: the line is the tip and nothing is fetched', (_c, tip, text) => {
+    const w = mountArea({ taskType: TaskType.scene, tip })
+    expect(line(w)).toBe(text)
+    expect(httpRequest).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a rejected request', () => httpRequest.mockRejectedValue({ statusCode: 500 })],
+    ['an answer without rows', () => httpRequest.mockResolvedValue({ code: 200, message: '', data: null })],
+    ['a refusing code', () => httpRequest.mockResolvedValue({ code: 500, message: 'x', data: { rows } })],
+  ])('%s leaves the list and the line as they were, and the button still works', async (_c, arrange) => {
+    arrange()
+    const tapped = vi.fn()
+    const w = mountArea({ taskType: TaskType.image, buttonDidTapped: tapped })
+    await flushPromises()
+    expect(line(w)).toBe('消耗未知积分')
+    expect(useTaskStore().hasPriceData).toBe(false)
+    await w.find('button').trigger('click')
+    expect(tapped).toHaveBeenCalledTimes(1)
+  })
+
+  it('follows the store while it has not fetched: another page filling it updates the line', async () => {
+    useTaskStore().changPrices([{ item: 'pika', coin: 10 }])
+    const w = mountArea({ taskType: TaskType.videoPika })
+    useTaskStore().changPrices([{ item: 'pika', coin: 12 }])
+    await nextTick()
+    expect(line(w)).toBe('消耗12积分')
+  })
+
+  it('after its own fetch keeps that text for its kind, and shows the current price of any other kind', async () => {
+    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows } })
+    const w = mountArea({ taskType: TaskType.videoAnime })
+    await flushPromises()
+    useTaskStore().changPrices([{ item: 'video2ani', coin: 99 }, { item: 'runway', coin: 30 }])
+    await nextTick()
+    expect(line(w)).toBe('一分钟消耗20积分')
+    await w.setProps({ taskType: TaskType.videoRunway })
+    expect(line(w)).toBe('消耗30积分')
+    expect(httpRequest).toHaveBeenCalledTimes(1)
+  })
+
+  it('floats above the bottom unless notFixed, and passes icon and title to its button', () => {
+    useTaskStore().changPrices(rows)
+    const floating = mountArea({ taskType: TaskType.image, icon: '/static/i.png' })
+    expect(floating.classes()).toContain('bottom-area--fixed')
+    expect(floating.find('img').attributes('src')).toBe('/static/i.png')
+    expect(floating.find('button').text()).toBe('开始制作')
+    expect(mountArea({ taskType: TaskType.image, notFixed: true }).classes()).toContain('bottom-area--flow')
+  })
+})
