@@ -1,0 +1,211 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { fetchGuestConfig } from '@/api/config'
+import { fetchScene, fetchShareLinkRecords } from '@/api/autoreply'
+import { debugLog } from '@/platform/log'
+import { TaskType, isImageScene, isKeLingScene, isMusicTask, isSceneTask } from '@/types/task'
+import { readImageSceneTaskParams, readMusicTaskParams } from '@/utils/taskBodies'
+import type { AppConfig, JudgeStatusEntry, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
+import type { AdItem } from '@/types/records'
+import type { TaskRecord } from '@/types/taskRecord'
+
+/**
+ * The server's guest configuration for the whole app: reward amounts, switches and pop-up
+ * texts, the share configuration, the review map of the rating section, and the share texts
+ * proposed for a task record. Not persisted: every app start fetches it again.
+ */
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A JSON text (or an object the server sent unwrapped) as an object, or nothing. */
+function jsonObject(value: unknown): Record<string, unknown> | undefined {
+  if (isPlainObject(value)) return value
+  if (typeof value !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(value)
+    return isPlainObject(parsed) ? parsed : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** `app_share` as a share configuration; nothing when it can't serve as one (no link base). */
+export function parseShareConfig(value: unknown): ShareConfig | undefined {
+  const raw = jsonObject(value)
+  if (!raw || typeof raw.appWebURL !== 'string' || !raw.appWebURL) return undefined
+  const out: ShareConfig = { appWebURL: raw.appWebURL }
+  for (const key of ['title', 'summary', 'imageUrl', 'banner'] as const) {
+    if (typeof raw[key] === 'string') out[key] = raw[key]
+  }
+  return out
+}
+
+function judgeEntry(value: unknown): JudgeStatusEntry | undefined {
+  if (!isPlainObject(value)) return undefined
+  const version = typeof value.version === 'number' ? String(value.version) : value.version
+  const status = typeof value.status === 'string' && value.status.trim() ? Number(value.status) : value.status
+  if (typeof version !== 'string' || !version) return undefined
+  if (typeof status !== 'number' || !Number.isFinite(status)) return undefined
+  return { version, status }
+}
+
+/** `app_judge_status_rate` as a review map; nothing when any entry is malformed. */
+export function parseJudgeStatusMap(value: unknown): JudgeStatusMap | undefined {
+  const raw = jsonObject(value)
+  if (!raw) return undefined
+  const out: JudgeStatusMap = {}
+  for (const [channel, entry] of Object.entries(raw)) {
+    const read = judgeEntry(entry)
+    if (!read) return undefined
+    out[channel] = read
+  }
+  return out
+}
+
+/**
+ * Compares two app versions part by part as numbers ("1.3.10" is above "1.3.8"); missing
+ * parts count as 0. Negative when a is lower, positive when higher, 0 when equal.
+ */
+export function compareVersions(a: string, b: string): number {
+  const pa = String(a).trim().split('.')
+  const pb = String(b).trim().split('.')
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (Number.parseInt(pa[i] ?? '0', 10) || 0) - (Number.parseInt(pb[i] ?? '0', 10) || 0)
+    if (d !== 0) return d < 0 ? -1 : 1
+  }
+  return 0
+}
+
+/**
+ * Whether the rating section shows for a channel and app version: the channel's entry applies
+ * from its version upwards and then shows the section only for status 1; without an applying
+ * entry the section shows.
+ */
+export function rateSectionShown(map: JudgeStatusMap | undefined, channel: string, appVersion: string): boolean {
+  const entry = map && Object.hasOwn(map, channel) ? map[channel] : undefined
+  if (!entry || compareVersions(appVersion, entry.version) < 0) return true
+  return entry.status === 1
+}
+
+/** The page a task kind is made on; a link record's `url` must end with it. */
+const PAGE_KEYS: Partial<Record<number, string>> = {
+  [TaskType.contentWriting]: 'pages/contentWritingHall/contentWritingMaker/contentWritingMaker',
+  [TaskType.image]: 'pages/imageHall/imageMaker/imageMaker',
+  [TaskType.imageAnalysis]: 'pages/imageHall/imageMaker/tools/imageMakerAnalysis',
+  [TaskType.videoRunway]: 'pages/videoHall/videoMaker/videoMaker',
+  [TaskType.videoPika]: 'pages/videoHall/videoMaker/videoMaker',
+  [TaskType.videoAnime]: 'pages/videoHall/videoMaker/tools/videoMakerAnime',
+  [TaskType.imageAnime]: 'pages/imageHall/imageMaker/tools/imageMakerAnime',
+  [TaskType.imageWordArt]: 'wordArt',
+  [TaskType.imageHDDivision]: 'segmentHDCommonImage',
+  [TaskType.imageHDBodyDivision]: 'segmentHDBody',
+  [TaskType.imageHDGoodsDivision]: 'segmentCommodity',
+  [TaskType.imageHDAvatarDivision]: 'segmentHead',
+  [TaskType.imageColorUp]: 'pages/imageHall/imageMaker/tools/imageMakerColorUp',
+  [TaskType.imageResolution]: 'pages/imageHall/imageMaker/tools/imageMakerResolution',
+  [TaskType.imageStyleTransfer]: 'pages/imageHall/imageMaker/tools/imageMakerStyleTransfer',
+  [TaskType.imageExtension]: 'pages/imageHall/imageMaker/tools/imageMakerExtension',
+  [TaskType.imageAvatarPhoto]: 'pages/imageHall/imageMaker/tools/imageMakerAvatarPhoto',
+  [TaskType.imageModifyLocalArea]: 'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas',
+  [TaskType.imagePoster]: 'pages/imageHall/imageMaker/tools/imageMakerPoster',
+  [TaskType.imageRemoveWatermark]: 'pages/imageHall/imageMaker/tools/imageMakerRemoveWatermark',
+  [TaskType.imageFix]: 'pages/imageHall/imageMaker/tools/imageMakerFix',
+  [TaskType.imageRemoveMori]: 'pages/imageHall/imageMaker/tools/imageMakerRemoveMori',
+  [TaskType.imageGraffiti]: 'pages/imageHall/imageMaker/tools/imageMakerGraffiti',
+  [TaskType.imageSketch]: 'pages/imageHall/imageMaker/tools/imageMakerSketch',
+  [TaskType.imageShoeAI]: 'pages/imageHall/imageMaker/tools/imageMakerShoeAITryOn',
+}
+
+/** Length of the music lyrics proposed as a share summary, in characters. */
+const MUSIC_SUMMARY_LENGTH = 100
+
+export const useConfigStore = defineStore('config', () => {
+  const appConfig = ref<AppConfig | undefined>()
+  const appJudgeStatusRate = ref<JudgeStatusMap | undefined>()
+  const shareModel = ref<ShareConfig | undefined>()
+  let taskShareRows: AdItem[] | undefined
+
+  /**
+   * Fetches the guest configuration. Each JSON part is read on its own: an unreadable review
+   * map or share configuration leaves only that part as it was. A failed request changes nothing.
+   */
+  async function loadGuestConfig(): Promise<void> {
+    try {
+      const res = await fetchGuestConfig()
+      if (res.code !== 200 || !isPlainObject(res.data)) {
+        debugLog('config', 'guest configuration not usable, code', res.code)
+        return
+      }
+      appConfig.value = res.data
+      const judge = parseJudgeStatusMap(res.data.app_judge_status_rate)
+      if (judge) appJudgeStatusRate.value = judge
+      else debugLog('config', 'app_judge_status_rate is not a readable review map')
+      const share = parseShareConfig(res.data.app_share)
+      if (share) shareModel.value = share
+      else debugLog('config', 'app_share is not a readable share configuration')
+    } catch {
+      // The request layer has told the member already; callers get the last good value.
+    }
+  }
+
+  async function getAppConfig(force?: boolean): Promise<AppConfig | undefined> {
+    if (appConfig.value && force !== true) return appConfig.value
+    await loadGuestConfig()
+    return appConfig.value
+  }
+
+  async function getAppShareConfig(force?: boolean): Promise<ShareConfig | undefined> {
+    if (shareModel.value && force !== true) return shareModel.value
+    await loadGuestConfig()
+    return shareModel.value
+  }
+
+  /** The link records with share texts, fetched once; a failure keeps what was kept. */
+  async function loadTaskShareRows(force = false): Promise<AdItem[] | undefined> {
+    if (taskShareRows && !force) return taskShareRows
+    try {
+      const res = await fetchShareLinkRecords()
+      const rows: unknown = res.code === 200 && isPlainObject(res.data) ? res.data.rows : undefined
+      if (Array.isArray(rows)) taskShareRows = rows.filter(isPlainObject) as AdItem[]
+    } catch {
+      // Kept as it was; the next call tries again while nothing is kept.
+    }
+    return taskShareRows
+  }
+
+  async function sceneShareConfig(task: TaskRecord): Promise<TaskShareConfig | undefined> {
+    if (!isImageScene(task) && !isKeLingScene(task)) return undefined
+    const sceneId = readImageSceneTaskParams(task.fullPrompt)?.scene_id
+    if (sceneId === undefined) return undefined
+    try {
+      const res = await fetchScene(sceneId)
+      return res.code === 200 && isPlainObject(res.data) ? res.data : undefined
+    } catch (err) {
+      debugLog('config', 'scene of a shared task not loaded', (err as { statusCode?: number })?.statusCode)
+      return undefined
+    }
+  }
+
+  function musicShareConfig(task: TaskRecord): TaskShareConfig | undefined {
+    const body = readMusicTaskParams(task.fullPrompt ?? task.finalFullPrompt)
+    if (!body) return undefined
+    // Counted in characters, so a summary never ends in half an emoji.
+    const summary = body.prompt === undefined ? undefined : Array.from(body.prompt).slice(0, MUSIC_SUMMARY_LENGTH).join('')
+    return { share_title: body.title, share_content: summary }
+  }
+
+  /** The share title and summary proposed for a task record, or nothing. */
+  async function getTaskConfig(task: TaskRecord | undefined): Promise<TaskShareConfig | undefined> {
+    if (!isPlainObject(task)) return undefined
+    const type = Number(task.type)
+    if (isSceneTask(type)) return sceneShareConfig(task)
+    if (isMusicTask(type)) return musicShareConfig(task)
+    const key = PAGE_KEYS[type]
+    if (!key) return undefined
+    const rows = await loadTaskShareRows()
+    return rows?.find((row) => typeof row.url === 'string' && row.url.endsWith(key))
+  }
+
+  return { appConfig, appJudgeStatusRate, shareModel, getAppConfig, getAppShareConfig, getTaskConfig }
+})

@@ -1,0 +1,259 @@
+import type {
+  AvatarPhotoTaskParams,
+  ExtensionTaskParams,
+  FixTaskParams,
+  GraffitiTaskParams,
+  ImageMakerTaskParams,
+  ImageSceneTaskParams,
+  KeLingSceneTaskParams,
+  ModifyLocalAreaTaskParams,
+  MusicTaskParams,
+  PosterTaskParams,
+  ReadBody,
+  ShoeAITaskParams,
+  VideoAnimeTaskParams,
+  VideoPikaTaskParams,
+  VideoRunwayTaskParams,
+} from '@/types/taskBodies'
+
+/**
+ * Readers of a task record's stored body (`fullPrompt`). A body may come from any earlier app
+ * version or be damaged, so a reader never throws: it gives the fields it could read in the
+ * form the current makers write them, and nothing when there is nothing to read. Older
+ * versions wrote some numbers as text ("2" for a count); those are read as numbers.
+ */
+
+type Reader<T> = (value: unknown) => T | undefined
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The stored body as an object: from its JSON text, or as already parsed by the app. */
+export function parseFullPrompt(fullPrompt: unknown): Record<string, unknown> | undefined {
+  if (isPlainObject(fullPrompt)) return fullPrompt
+  if (typeof fullPrompt !== 'string' || !fullPrompt.trim()) return undefined
+  try {
+    const body: unknown = JSON.parse(fullPrompt)
+    return isPlainObject(body) ? body : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const text: Reader<string> = (v) => {
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  return undefined
+}
+
+/** Addresses and other values that are only ever written as text. */
+const str: Reader<string> = (v) => (typeof v === 'string' ? v : undefined)
+
+const num: Reader<number> = (v) => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v !== 'string' || !v.trim()) return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+const bool: Reader<boolean> = (v) => {
+  if (typeof v === 'boolean') return v
+  if (v === 'true') return true
+  if (v === 'false') return false
+  return undefined
+}
+
+/** An identity as the backend gives it: a number, or a text that is not empty. */
+const id: Reader<number | string> = (v) => {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  return typeof v === 'string' && v !== '' ? v : undefined
+}
+
+function nullable<T>(read: Reader<T>): Reader<T | null> {
+  return (v) => (v === null ? null : read(v))
+}
+
+/** A list whose unreadable entries are dropped. */
+function listOf<T>(read: Reader<T>): Reader<T[]> {
+  return (v) => {
+    if (!Array.isArray(v)) return undefined
+    const out: T[] = []
+    for (const item of v) {
+      const got = read(item)
+      if (got !== undefined) out.push(got)
+    }
+    return out
+  }
+}
+
+/** A list that counts only when every entry is readable (a colour triple, say). */
+function tupleOf<T>(read: Reader<T>): Reader<T[]> {
+  return (v) => {
+    if (!Array.isArray(v)) return undefined
+    const out = v.map(read)
+    return out.every((x) => x !== undefined) ? (out as T[]) : undefined
+  }
+}
+
+/** One reader per field of `T`. */
+type Fields<T> = { [K in keyof T]-?: Reader<Exclude<ReadBody<T[K]>, undefined>> }
+
+/** An object of the given fields; only the fields that could be read are present. */
+function shape<T extends object>(fields: Fields<T>): Reader<ReadBody<T>> {
+  return (v) => {
+    if (!isPlainObject(v)) return undefined
+    const out: Record<string, unknown> = {}
+    for (const key of Object.keys(fields) as Array<keyof T & string>) {
+      const got = (fields[key] as Reader<unknown>)(v[key])
+      if (got !== undefined) out[key] = got
+    }
+    return Object.keys(out).length ? (out as ReadBody<T>) : undefined
+  }
+}
+
+/** Like `shape`, but every field must be readable (one area of a fix task, say). */
+function whole<T extends object>(fields: Fields<T>): Reader<T> {
+  const read = shape<T>(fields)
+  const count = Object.keys(fields).length
+  return (v) => {
+    const got = read(v)
+    return got && Object.keys(got).length === count ? (got as T) : undefined
+  }
+}
+
+function bodyReader<T extends object>(fields: Fields<T>): (fullPrompt: unknown) => ReadBody<T> | undefined {
+  const read = shape<T>(fields)
+  return (fullPrompt) => read(parseFullPrompt(fullPrompt))
+}
+
+const urls = listOf(str)
+
+export const readImageMakerTaskParams = bodyReader<ImageMakerTaskParams>({
+  prompt: text,
+  imgUrl: str,
+  extraParam: text,
+  server_id: num,
+  prompt_cn: text,
+  isFast: num,
+  autoTranslation: num,
+  autoSplit: num,
+  mj_model_id: id,
+})
+
+export const readExtensionTaskParams = bodyReader<ExtensionTaskParams>({
+  image_url: str,
+  parameters: shape<ExtensionTaskParams['parameters']>({
+    best_quality: bool,
+    limit_image_size: bool,
+    add_watermark: bool,
+    angle: num,
+    x_scale: num,
+    y_scale: num,
+    left_offset: num,
+    right_offset: num,
+    top_offset: num,
+    bottom_offset: num,
+  }),
+})
+
+export const readFixTaskParams = bodyReader<FixTaskParams>({
+  url: str,
+  rectangle: listOf(whole<FixTaskParams['rectangle'][number]>({ left: num, top: num, width: num, height: num })),
+})
+
+export const readModifyLocalAreaTaskParams = bodyReader<ModifyLocalAreaTaskParams>({
+  prompt: text,
+  base_image_url: str,
+  mask_image_url: str,
+  style: text,
+  size: text,
+  n: num,
+  mask_color: listOf(tupleOf(num)),
+})
+
+export const readAvatarPhotoTaskParams = bodyReader<AvatarPhotoTaskParams>({
+  n: num,
+  template_url: str,
+  user_urls: urls,
+})
+
+export const readPosterTaskParams = bodyReader<PosterTaskParams>({
+  title: text,
+  sub_title: text,
+  body_text: text,
+  prompt_text_zh: text,
+  wh_ratios: text,
+  lora_name: text,
+  lora_weight: num,
+  ctrl_ratio: num,
+  ctrl_step: num,
+  generate_num: num,
+  generate_mode: text,
+})
+
+export const readGraffitiTaskParams = bodyReader<GraffitiTaskParams>({
+  prompt: text,
+  sketch_image_url: str,
+  style: text,
+  n: num,
+})
+
+export const readShoeAITaskParams = bodyReader<ShoeAITaskParams>({
+  template_image_url: str,
+  shoe_image_url: urls,
+  scale: num,
+  n: num,
+})
+
+export const readMusicTaskParams = bodyReader<MusicTaskParams>({
+  prompt: text,
+  tags: text,
+  title: text,
+  continue_clip_id: nullable(text),
+  continue_at: nullable(num),
+})
+
+export const readVideoRunwayTaskParams = bodyReader<VideoRunwayTaskParams>({
+  taskType: text,
+  seconds: num,
+  prompt: text,
+  image: str,
+})
+
+export const readVideoPikaTaskParams = bodyReader<VideoPikaTaskParams>({
+  autoTranslation: num,
+  image: str,
+  prompt: text,
+  sfx: bool,
+  options: shape<VideoPikaTaskParams['options']>({
+    aspectRatio: num,
+    frameRate: num,
+    camera: shape<VideoPikaTaskParams['options']['camera']>({ pan: text, tilt: text, rotate: text, zoom: text }),
+    parameters: shape<VideoPikaTaskParams['options']['parameters']>({
+      guidanceScale: num,
+      motion: num,
+      negativePrompt: text,
+      seed: nullable(num),
+    }),
+    extend: bool,
+  }),
+})
+
+export const readVideoAnimeTaskParams = bodyReader<VideoAnimeTaskParams>({
+  VideoUrl: str,
+  CartoonStyle: text,
+})
+
+export const readImageSceneTaskParams = bodyReader<ImageSceneTaskParams>({
+  scene_id: id,
+  model: text,
+  user_urls: urls,
+})
+
+export const readKeLingSceneTaskParams = bodyReader<KeLingSceneTaskParams>({
+  scene_id: id,
+  model: text,
+  user_urls: urls,
+  tmpl_id: num,
+  prompt_cn: text,
+})
