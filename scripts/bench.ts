@@ -16,6 +16,19 @@ import { chromiumPath } from '../e2e/browser'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 5
 
+const FIRST_PAINT_PROBE = `new Promise((done) => {
+  const read = () => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+    if (!fcp) return void setTimeout(read, 50)
+    const files = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < fcp.startTime && /\\.(js|css)(\\?|$)/.test(e.name))
+      .map((e) => new URL(e.name).pathname)
+    done({ fcp: fcp.startTime, files })
+  }
+  read()
+})`
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.floor(s.length / 2)]
@@ -37,21 +50,8 @@ async function main() {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.goto(`${server.url}/`, { waitUntil: 'load' })
-      const measured = await page.evaluate(
-        () =>
-          new Promise<{ fcp: number; files: string[] }>((done) => {
-            const read = () => {
-              const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-              if (!fcp) return void setTimeout(read, 50)
-              const files = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.startTime < fcp.startTime && /\.(js|css)(\?|$)/.test(e.name))
-                .map((e) => new URL(e.name).pathname)
-              done({ fcp: fcp.startTime, files })
-            }
-            read()
-          }),
-      )
+      // Passed as text: the page must not see helpers that the TypeScript loader adds to functions.
+      const measured = (await page.evaluate(FIRST_PAINT_PROBE)) as { fcp: number; files: string[] }
       fcps.push(measured.fcp)
       if (i === 0) {
         const files = new Set(['/', ...measured.files].filter((f) => f !== '/'))
