@@ -31,7 +31,7 @@
  */
 import { Resvg } from '@resvg/resvg-js'
 import * as gifencModule from 'gifenc'
-import { mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
+import { copyFile, mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { encodeJpeg } from './jpeg-encoder'
@@ -71,15 +71,32 @@ export function outputFor(source: string): StaticPicture {
   return { source, output: `${stem}.png`, format: 'png' }
 }
 
-async function listSources(dir: string, prefix = ''): Promise<string[]> {
+/** Media made once by their own scripts (e.g. the welcome video) ship as they are. */
+const COPIED_MEDIA = /\.(mp4|mp3|wav)$/
+
+async function listSources(dir: string, accept = (name: string) => name.endsWith('.svg'), prefix = ''): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true })
   const found: string[] = []
   for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name
-    if (entry.isDirectory()) found.push(...(await listSources(path.join(dir, entry.name), rel)))
-    else if (entry.isFile() && entry.name.endsWith('.svg')) found.push(rel)
+    if (entry.isDirectory()) found.push(...(await listSources(path.join(dir, entry.name), accept, rel)))
+    else if (entry.isFile() && accept(entry.name)) found.push(rel)
   }
   return found
+}
+
+async function copyMedia(sourceDir: string, outputDir: string): Promise<number> {
+  let copied = 0
+  for (const rel of await listSources(sourceDir, (name) => COPIED_MEDIA.test(name))) {
+    const from = path.join(sourceDir, rel)
+    const to = path.join(outputDir, rel)
+    const [sourceTime, outputTime] = await Promise.all([mtimeOf(from), mtimeOf(to)])
+    if (outputTime !== undefined && sourceTime !== undefined && outputTime >= sourceTime) continue
+    await mkdir(path.dirname(to), { recursive: true })
+    await copyFile(from, to)
+    copied++
+  }
+  return copied
 }
 
 async function mtimeOf(file: string): Promise<number | undefined> {
@@ -310,7 +327,9 @@ export async function buildStatic(options: BuildStaticOptions = {}): Promise<voi
     }
   }
 
-  const summary = `static pictures: ${rendered} rendered, ${upToDate} up to date, ${failures.length} failed (${pictures.length} sources -> ${path.relative(ROOT, outputDir) || '.'})`
+  const copied = await copyMedia(sourceDir, outputDir)
+  let summary = `static pictures: ${rendered} rendered, ${upToDate} up to date, ${failures.length} failed (${pictures.length} sources -> ${path.relative(ROOT, outputDir) || '.'})`
+  if (copied > 0) summary += `; ${copied} media files copied`
   if (failures.length > 0) {
     throw new Error(`${summary}\n${failures.join('\n')}`)
   }

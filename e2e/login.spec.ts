@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog } from './browser'
+
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('sign-in', () => {
+  it('a new member signs in by SMS code, lands back where they came from and stays signed in', async () => {
+    const smsCode = inject('smsCode')
+    const phone = '13700137001'
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    const consoleLines: string[] = []
+    page.on('console', (m) => consoleLines.push(m.text()))
+    await resetBackendLog()
+
+    await page.goto(`${baseUrl()}/`)
+    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toBe('未登录')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
+
+    const login = page.locator('.app-page[data-route="pages/login/login"]')
+    await login.getByPlaceholder('请输入手机号').fill(phone)
+    await login.getByRole('button', { name: '立即获取' }).click()
+
+    // The box is not ticked yet: the consent pop-up asks first, and agreeing sends the code.
+    const consent = page.getByRole('dialog', { name: '服务协议/隐私政策' })
+    await expect.poll(() => consent.isVisible()).toBe(true)
+    await consent.getByRole('button', { name: '同意并继续' }).click()
+    await expect.poll(() => consent.isVisible()).toBe(false)
+    await expect.poll(() => login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => login.getByTestId('countdown').textContent()).toMatch(/^(60|59|58)s 后重新获取$/)
+
+    await login.getByPlaceholder('请输入验证码').fill(smsCode)
+    await login.getByRole('button', { name: '立即登录' }).click()
+
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toMatch(/^已登录/)
+    await expect.poll(() => page.locator('.app-page').count()).toBe(1)
+
+    const requests = await backendRequests()
+    const sms = requests.filter((r) => r.path === '/api/user/getSmsCode')
+    expect(sms.map((r) => r.query)).toEqual([{ phone }])
+    const signIn = requests.filter((r) => r.path === '/api/auth/loginBySmsCode')
+    expect(signIn).toHaveLength(1)
+    expect(signIn[0].query).toMatchObject({ phone, code: '***' })
+    expect(signIn[0].query).toHaveProperty('platform')
+    expect(signIn[0].query).toHaveProperty('channel')
+    expect(signIn[0].headers['source-client']).toBe('miniapp')
+
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token as string)
+    expect(token).toBeTruthy()
+
+    await page.reload()
+    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toMatch(/^已登录 · ID /)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
+
+    // Neither secret reached the console.
+    expect(consoleLines.filter((l) => l.includes(smsCode) || l.includes(token))).toEqual([])
+    await context.close()
+  })
+
+  it('opens an agreement from the consent row in the in-app web page', async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await page.goto(`${baseUrl()}/`)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
+
+    await page.getByRole('button', { name: '用户协议' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/web/web?item=')
+    const web = page.locator('.app-page[data-route="pages/web/web"]')
+    await expect.poll(() => web.locator('.bar__title').textContent()).toBe('用户协议')
+
+    const src = await web.locator('iframe').getAttribute('src')
+    expect(src).toMatch(new RegExp(`^${baseUrl()}/html/UserAgreement\\.html\\?qmrandom=\\d+$`))
+    const frame = page.frameLocator('.app-page[data-route="pages/web/web"] iframe')
+    await expect.poll(() => frame.getByRole('heading', { name: '用户协议', level: 1 }).isVisible()).toBe(true)
+    await expect.poll(() => frame.getByText('未注册的手机号将在首次登录时自动注册').isVisible()).toBe(true)
+
+    // The bar's arrow leads back to the login page.
+    await web.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
+    await context.close()
+  })
+})

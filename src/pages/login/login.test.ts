@@ -1,0 +1,400 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+
+// The API functions and the platform's page stack, toasts and log are replaced at their seams.
+const api = { sendSmsCode: vi.fn(), loginWithSmsCode: vi.fn() }
+vi.mock('@/api/auth', () => ({
+  sendSmsCode: (phone: string) => api.sendSmsCode(phone),
+  loginWithSmsCode: (p: unknown) => api.loginWithSmsCode(p),
+}))
+
+const hooks: { load?: (q: Record<string, string>) => void; ready?: () => void } = {}
+let pages: Array<{ route: string; options: Record<string, string> }> = []
+const nav = { navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onReady: (fn: () => void) => (hooks.ready = fn),
+  getCurrentPages: () => pages,
+  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
+  navigateBack: (delta?: number) => Promise.resolve(nav.navigateBack(delta) ?? true),
+  redirectTo: (url: string) => Promise.resolve(nav.redirectTo(url) ?? true),
+}))
+
+const toasts: string[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+
+const logged: unknown[][] = []
+vi.mock('@/platform/log', () => ({ debugLog: (...args: unknown[]) => logged.push(args) }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { webBase } = await import('@/utils/settings')
+const { default: LoginPage } = await import('./login.vue')
+
+const PHONE = '13800138000'
+const CODE = '864209'
+const TOKEN = 'tok-abc-123'
+const LOGIN_PAGES = [
+  { route: 'pages/index/index', options: {} },
+  { route: 'pages/login/login', options: {} },
+]
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+
+/** A promise the test settles by hand, to look at the page while a request runs. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
+let wrapper: VueWrapper | undefined
+let member: ReturnType<typeof useMemberStore>
+
+async function openPage(query: Record<string, string> = {}) {
+  wrapper = mount(LoginPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load?.(query)
+  hooks.ready?.()
+  await flushPromises()
+  return wrapper
+}
+
+let pinia: ReturnType<typeof createStoreContainer>
+
+const body = () => document.body
+const buttonNamed = (text: string) =>
+  [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+const tap = async (text: string) => {
+  const b = buttonNamed(text)
+  if (!b) throw new Error(`no button "${text}"`)
+  b.click()
+  await flushPromises()
+}
+const phoneField = () => body().querySelector<HTMLInputElement>('input[aria-label="手机号"]')!
+const codeField = () => body().querySelector<HTMLInputElement>('input[aria-label="验证码"]')!
+async function type(field: HTMLInputElement, text: string) {
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+/** Shown = rendered inside a pop-up container that is open (a closed one keeps its content hidden). */
+const inOpenPopup = (el: Element | null | undefined) =>
+  !!el && (el.closest<HTMLElement>('.van-popup')?.style.display ?? 'none') !== 'none'
+const consentShown = () => inOpenPopup(buttonNamed('同意并继续'))
+const receiptShown = () => inOpenPopup(body().querySelector('[data-testid="reward-message"]'))
+const ticked = () => body().querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true'
+const countdownText = () => body().querySelector('[data-testid="countdown"]')?.textContent?.trim()
+const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
+
+async function tickConsent() {
+  body().querySelector<HTMLButtonElement>('[role="checkbox"]')!.click()
+  await flushPromises()
+}
+
+async function fillAndTick(phone = PHONE, code = CODE) {
+  await type(phoneField(), phone)
+  await type(codeField(), code)
+  await tickConsent()
+}
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  member = useMemberStore()
+  pages = [...LOGIN_PAGES]
+  api.sendSmsCode.mockResolvedValue(ok(null, 200, '验证码已发送'))
+  api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: 0 }, 200, '登录成功'))
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  toasts.length = 0
+  logged.length = 0
+  delete hooks.load
+  delete hooks.ready
+  Object.values(nav).forEach((f) => f.mockReset())
+  Object.values(api).forEach((f) => f.mockReset())
+  vi.useRealTimers()
+})
+
+describe('SMS code countdown', () => {
+  it('runs 60 s after an accepted request, ignores taps meanwhile and offers "立即获取" again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await openPage()
+    await fillAndTick()
+    await tap('立即获取')
+    expect(api.sendSmsCode.mock.calls).toEqual([[PHONE]])
+    expect(countdownText()).toBe('60s 后重新获取')
+    expect(buttonNamed('立即获取')).toBeUndefined()
+
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(countdownText()).toBe('59s 后重新获取')
+    body().querySelector<HTMLElement>('[data-testid="countdown"]')!.click()
+
+    vi.advanceTimersByTime(58_000)
+    await flushPromises()
+    expect(countdownText()).toBe('1s 后重新获取')
+
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(countdownText()).toBeUndefined()
+    expect(buttonNamed('立即获取')).toBeDefined()
+    expect(api.sendSmsCode).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '手机号格式不正确')), ['手机号格式不正确']],
+    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), ['验证码发送失败，请稍后重试']],
+    ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 502 }), []],
+  ])('does not start after %s and keeps what was typed', async (_label, answer, expected) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    api.sendSmsCode.mockImplementation(answer)
+    await openPage()
+    await fillAndTick()
+    await tap('立即获取')
+    expect(toasts).toEqual(expected)
+    expect(countdownText()).toBeUndefined()
+    expect(buttonNamed('立即获取')).toBeDefined()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(loadingShown()).toBe(false)
+    expect([phoneField().value, codeField().value]).toEqual([PHONE, CODE])
+  })
+
+  it('stops its timer when the page goes away', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    await openPage()
+    await fillAndTick()
+    await tap('立即获取')
+    expect(vi.getTimerCount()).toBe(1)
+    wrapper!.unmount()
+    wrapper = undefined
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('phone check', () => {
+  it.each([
+    ['10 digits', '1380013800', false],
+    ['12 digits', '138001380001', false],
+    ['empty', '', false],
+    ['11 digits', PHONE, true],
+    ['11 characters with letters (the backend decides)', '1380013800a', true],
+  ])('%s: %s passes: %s', async (_label, phone, passes) => {
+    await openPage()
+    await tickConsent()
+    await type(phoneField(), phone)
+    await tap('立即获取')
+    expect(api.sendSmsCode.mock.calls).toEqual(passes ? [[phone]] : [])
+    expect(toasts).toEqual(passes ? [] : ['请输入正确的手机号'])
+  })
+})
+
+describe('consent', () => {
+  it('"立即获取" checks the number first, then asks for consent; "同意并继续" ticks the box and sends at once', async () => {
+    await openPage()
+    await type(phoneField(), '123')
+    await tap('立即获取')
+    expect(toasts).toEqual(['请输入正确的手机号'])
+    expect(consentShown()).toBe(false)
+
+    await type(phoneField(), PHONE)
+    await tap('立即获取')
+    expect(consentShown()).toBe(true)
+    expect(body().textContent).toContain('欢迎使用澜鲸AI设计')
+    expect(body().textContent).toContain(
+      '上根据中国法律法规要求，您需要同意我们的 “隐私协议” 和 “用户协议” ，点击“同意”按钮代表您已阅读并知晓',
+    )
+    expect(api.sendSmsCode).not.toHaveBeenCalled()
+
+    await tap('同意并继续')
+    expect(consentShown()).toBe(false)
+    expect(ticked()).toBe(true)
+    expect(api.sendSmsCode.mock.calls).toEqual([[PHONE]])
+    expect(countdownText()).toBe('60s 后重新获取')
+  })
+
+  it('"立即登录" asks for consent before any check; "同意并继续" then only ticks the box', async () => {
+    await openPage()
+    await tap('立即登录')
+    expect(consentShown()).toBe(true)
+    expect(toasts).toEqual([])
+
+    await tap('同意并继续')
+    expect(ticked()).toBe(true)
+    expect(api.sendSmsCode).not.toHaveBeenCalled()
+    expect(api.loginWithSmsCode).not.toHaveBeenCalled()
+  })
+
+  it('"我再考虑下" closes the pop-up, leaves the box and drops the waiting code request', async () => {
+    await openPage()
+    await type(phoneField(), PHONE)
+    await tap('立即获取')
+    await tap('我再考虑下')
+    expect(consentShown()).toBe(false)
+    expect(ticked()).toBe(false)
+
+    // Consent given later for the sign-in does not send the dropped code request.
+    await tap('立即登录')
+    await tap('同意并继续')
+    expect(ticked()).toBe(true)
+    expect(api.sendSmsCode).not.toHaveBeenCalled()
+  })
+
+  it('the box toggles with each tap', async () => {
+    await openPage()
+    expect(ticked()).toBe(false)
+    await tickConsent()
+    expect(ticked()).toBe(true)
+    await tickConsent()
+    expect(ticked()).toBe(false)
+  })
+
+  it.each([
+    ['隐私条款', '/html/PrivacyAgreement.html', '隐私协议'],
+    ['用户协议', '/html/UserAgreement.html', '用户协议'],
+  ])('"%s" opens the in-app web page with the agreement', async (text, path, title) => {
+    await openPage()
+    await tap(text)
+    const item = JSON.stringify({ url: webBase() + path, title })
+    expect(nav.navigateTo.mock.calls).toEqual([['/pages/web/web?item=' + encodeURIComponent(item)]])
+    expect(item.indexOf('"url"')).toBeLessThan(item.indexOf('"title"'))
+  })
+})
+
+describe('sign-in', () => {
+  it.each([
+    ['a page below it', LOGIN_PAGES, { back: 1, home: 0 }],
+    ['alone on the stack (after a relaunch)', [LOGIN_PAGES[1]], { back: 0, home: 1 }],
+  ])('stores the token and leaves; with %s', async (_label, stack, leave) => {
+    pages = [...stack]
+    await openPage()
+    await fillAndTick()
+    await tap('立即登录')
+    expect(api.loginWithSmsCode.mock.calls).toEqual([[{ phone: PHONE, code: CODE }]])
+    expect(member.token).toBe(TOKEN)
+    expect(JSON.parse(localStorage.getItem('member') ?? '{}').token).toBe(TOKEN)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(leave.back)
+    expect(nav.redirectTo.mock.calls).toEqual(leave.home ? [['/pages/index/index']] : [])
+    expect(loadingShown()).toBe(false)
+  })
+
+  it.each([
+    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '验证码错误')), ['验证码错误']],
+    ['a refusal without a reason', () => Promise.resolve(ok(null, 400, '')), ['登录失败，请稍后重试']],
+    ['code 200 with an empty token', () => Promise.resolve(ok({ token: '', is_new_user: 1 })), ['登录失败，请稍后重试']],
+    ['code 200 without data', () => Promise.resolve(ok(null)), ['登录失败，请稍后重试']],
+    ['a refusal that still carries a token', () => Promise.resolve(ok({ token: TOKEN }, 500, '服务繁忙')), ['服务繁忙']],
+    ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 500 }), []],
+  ])('stays signed out after %s, keeping what was typed', async (_label, answer, expected) => {
+    api.loginWithSmsCode.mockImplementation(answer)
+    await openPage()
+    await fillAndTick()
+    await tap('立即登录')
+    expect(toasts).toEqual(expected)
+    expect(member.token).toBe('')
+    expect([nav.navigateBack.mock.calls, nav.redirectTo.mock.calls]).toEqual([[], []])
+    expect([phoneField().value, codeField().value]).toEqual([PHONE, CODE])
+    expect(loadingShown()).toBe(false)
+    expect(receiptShown()).toBe(false)
+  })
+
+  it('checks the number, then the code', async () => {
+    await openPage()
+    await tickConsent()
+    await type(phoneField(), '1380013800')
+    await tap('立即登录')
+    await type(phoneField(), PHONE)
+    await tap('立即登录')
+    expect(toasts).toEqual(['请输入正确的手机号', '请输入验证码'])
+    expect(api.loginWithSmsCode).not.toHaveBeenCalled()
+  })
+
+  it('ignores further taps while a sign-in runs, under the loading view', async () => {
+    const pending = deferred<ApiResponse<{ token: string }>>()
+    api.loginWithSmsCode.mockReturnValue(pending.promise)
+    await openPage()
+    await fillAndTick()
+    await tap('立即登录')
+    expect(loadingShown()).toBe(true)
+    await tap('立即登录')
+    await tap('立即获取')
+    expect(api.loginWithSmsCode).toHaveBeenCalledTimes(1)
+    expect(api.sendSmsCode).not.toHaveBeenCalled()
+
+    pending.resolve(ok({ token: TOKEN }))
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('never writes the code or the token to the debug log', async () => {
+    await openPage({ source: 'alert', data: '%7Bbroken' })
+    await fillAndTick()
+    await tap('立即获取')
+    await tap('立即登录')
+    expect(member.token).toBe(TOKEN)
+    const text = JSON.stringify(logged)
+    expect(text).not.toContain(CODE)
+    expect(text).not.toContain(TOKEN)
+  })
+})
+
+describe('reward receipt', () => {
+  const config = { app_login_pop_coin_new: '新用户注册赠送 100 积分，已到账' }
+  const alertQuery = { source: 'alert', data: encodeURIComponent(JSON.stringify(config)) }
+
+  it.each([1, '1'])('shows the backend message to a new member (is_new_user %j) and leaves on "知道了"', async (isNew) => {
+    api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: isNew }))
+    await openPage(alertQuery)
+    await fillAndTick()
+    await tap('立即登录')
+    expect(member.token).toBe(TOKEN)
+    expect(receiptShown()).toBe(true)
+    expect(body().querySelector('[data-testid="reward-message"]')?.textContent).toBe(config.app_login_pop_coin_new)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+
+    await tap('知道了')
+    expect(receiptShown()).toBe(false)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a member whose account existed', alertQuery, 0],
+    ['no source', { data: alertQuery.data }, 1],
+    ['another source', { source: 'home', data: alertQuery.data }, 1],
+    ['data that is not valid percent-encoding', { source: 'alert', data: '%E0%A4%A' }, 1],
+    ['data that is not JSON', { source: 'alert', data: encodeURIComponent('{app_login') }, 1],
+    ['data that is a list', { source: 'alert', data: encodeURIComponent('[1,2]') }, 1],
+    ['a source that is not valid percent-encoding', { source: '%zz', data: alertQuery.data }, 1],
+  ])('no receipt for %s: the page leaves at once', async (_label, query, isNew) => {
+    api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: isNew }))
+    await openPage(query)
+    await fillAndTick()
+    await tap('立即登录')
+    expect(member.token).toBe(TOKEN)
+    expect(receiptShown()).toBe(false)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a query that cannot be read is logged as an error', async () => {
+    await openPage({ source: 'alert', data: encodeURIComponent('{app_login') })
+    expect(logged.some((args) => args.includes('错误:'))).toBe(true)
+  })
+
+  it('the back arrow leaves without the receipt', async () => {
+    await openPage(alertQuery)
+    body().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click()
+    await flushPromises()
+    expect(receiptShown()).toBe(false)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
