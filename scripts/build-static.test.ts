@@ -112,6 +112,9 @@ describe('buildStatic', () => {
   async function put(rel: string, text: string) {
     await mkdir(path.dirname(path.join(sourceDir, rel)), { recursive: true })
     await writeFile(path.join(sourceDir, rel), text)
+    // Sources written in the same tick as their outputs would not count as older.
+    const earlier = new Date(Date.now() - 10_000)
+    await utimes(path.join(sourceDir, rel), earlier, earlier)
   }
 
   async function run() {
