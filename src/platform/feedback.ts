@@ -6,6 +6,9 @@ import 'vant/es/action-sheet/style'
 
 /** Toasts, dialogs, the loading indicator and the action sheet. */
 
+// Above every pop-up container of the app (bottom sheets sit at 10001, their own explanations at 10002).
+const FEEDBACK_LAYER = 20000
+
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
 export interface ToastOptions {
@@ -25,6 +28,7 @@ export function showToast(options: ToastOptions | string): void {
     forbidClick: o.mask ?? false,
     duration: o.duration ?? (icon === 'loading' ? 0 : 2000),
     wordBreak: 'break-word',
+    zIndex: FEEDBACK_LAYER,
   })
 }
 
@@ -55,6 +59,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> 
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     theme: 'round-button' as const,
+    zIndex: FEEDBACK_LAYER,
   }
   try {
     if (o.showCancel === false) await showDialog(options)
@@ -89,6 +94,7 @@ export function showActionSheet(itemList: string[], cancelText = '取消'): Prom
           actions: itemList.map((name) => ({ name })),
           cancelText,
           closeOnClickAction: true,
+          zIndex: FEEDBACK_LAYER,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },

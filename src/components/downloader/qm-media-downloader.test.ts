@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ModalOptions } from '@/platform/feedback'
+import type { PermissionAnswer } from '@/platform/permission'
+
+const device = { platform: 'android' }
+vi.mock('@/platform/device', () => ({ platformName: () => device.platform, isNative: () => true }))
+
+const access = {
+  request: vi.fn(async (_name: string): Promise<PermissionAnswer> => 'granted'),
+  openSettings: vi.fn(async () => true),
+}
+vi.mock('@/platform/permission', async (original) => ({
+  ...(await original<typeof import('@/platform/permission')>()),
+  requestAndroidPermission: (name: string) => access.request(name),
+  openAppSettings: () => access.openSettings(),
+}))
+
+const stored = new Map<string, unknown>()
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (k: string) => stored.get(k),
+  setStorageSync: (k: string, v: unknown) => void stored.set(k, v),
+  removeStorageSync: (k: string) => void stored.delete(k),
+}))
+
+const modals: ModalOptions[] = []
+const answers: boolean[] = []
+vi.mock('@/platform/feedback', () => ({
+  showModal: async (o: ModalOptions) => {
+    modals.push(o)
+    return { confirm: answers.shift() ?? false }
+  },
+  showToast: () => undefined,
+}))
+
+const { default: Downloader } = await import('./qm-media-downloader.vue')
+
+// Stands in for the centred container: shows its content while open.
+const QmCenterPopup = defineComponent({
+  setup(_p, { expose }) {
+    const visible = ref(false)
+    expose({ open: () => (visible.value = true), close: () => (visible.value = false) })
+    return { visible }
+  },
+  template: '<div v-if="visible" class="explanation"><slot /></div>',
+})
+
+const KEY = 'saveMediaKey-'
+let w: VueWrapper
+function downloader() {
+  const action = vi.fn()
+  w = mount(Downloader, { props: { downloadAction: action }, global: { stubs: { QmCenterPopup } } })
+  const download = async () => {
+    ;(w.vm as unknown as { download: () => void }).download()
+    await flushPromises()
+  }
+  const press = async (label: string) => {
+    await w.findAll('button').find((b) => b.text() === label)!.trigger('click')
+    await flushPromises()
+  }
+  return { action, download, press, explained: () => w.find('.explanation').exists() }
+}
+
+beforeEach(() => {
+  device.platform = 'android'
+  stored.clear()
+  modals.length = 0
+  answers.length = 0
+  access.request.mockReset().mockResolvedValue('granted')
+  access.openSettings.mockClear()
+})
+afterEach(() => w?.unmount())
+
+describe('media downloader', () => {
+  it('Android, first save: explains, asks for storage, saves; later saves go straight on', async () => {
+    const d = downloader()
+    await d.download()
+    expect(d.explained()).toBe(true)
+    expect(w.find('.common-popup__title').text()).toBe('存储权限请求')
+    expect(w.find('.common-popup__content').text()).toBe('需要您授权存储权限，用于存储您要下载的内容！')
+    expect(d.action).not.toHaveBeenCalled()
+    await d.press('同意并继续')
+    expect(d.explained()).toBe(false)
+    expect(access.request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
+    expect(stored.get(KEY)).toBe(true)
+    expect(d.action).toHaveBeenCalledTimes(1)
+
+    await d.download()
+    expect(d.explained()).toBe(false)
+    expect(access.request).toHaveBeenCalledTimes(1)
+    expect(d.action).toHaveBeenCalledTimes(2)
+  })
+
+  it('"我再考虑下": nothing saved, nothing asked, no marker', async () => {
+    const d = downloader()
+    await d.download()
+    await d.press('我再考虑下')
+    expect(d.explained()).toBe(false)
+    expect(access.request).not.toHaveBeenCalled()
+    expect(d.action).not.toHaveBeenCalled()
+    expect(stored.has(KEY)).toBe(false)
+  })
+
+  it.each([
+    ['refused', [], false],
+    ['refusedForever', [{ title: '无法存储', content: '当前无文件存储权限,建议前往系统设置，允许应用存储文件。', cancelText: '取消', confirmText: '前往系统设置' }], true],
+  ])('permission %s: no save, marker removed', async (answer, dialogs, goToSettings) => {
+    stored.set('other', 1)
+    access.request.mockResolvedValue(answer as PermissionAnswer)
+    answers.push(goToSettings)
+    const d = downloader()
+    await d.download()
+    // A marker left from an earlier grant goes too.
+    stored.set(KEY, true)
+    await d.press('同意并继续')
+    expect(d.action).not.toHaveBeenCalled()
+    expect(stored.has(KEY)).toBe(false)
+    expect(stored.get('other')).toBe(1)
+    expect(modals).toEqual(dialogs)
+    expect(access.openSettings).toHaveBeenCalledTimes(goToSettings ? 1 : 0)
+  })
+
+  it.each(['ios', 'web'])('%s: the page\'s save runs at once, every time', async (platform) => {
+    device.platform = platform
+    const d = downloader()
+    await d.download()
+    await d.download()
+    expect(d.explained()).toBe(false)
+    expect(access.request).not.toHaveBeenCalled()
+    expect(d.action).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+
+const chooseImage = vi.fn()
+vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+const answers: boolean[] = []
+vi.mock('@/platform/feedback', () => ({
+  showModal: async () => ({ confirm: answers.shift() ?? false }),
+  showToast: () => undefined,
+}))
+const stored = new Map<string, unknown>()
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (k: string) => stored.get(k),
+  setStorage: async (k: string, v: unknown) => void stored.set(k, v),
+}))
+
+const { useImageChooserStore } = await import('./imageChooser')
+
+function store() {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  return useImageChooserStore()
+}
+
+const picked = (...paths: string[]) => ({
+  tempFilePaths: paths,
+  tempFiles: paths.map((path) => ({ path, type: 'image/png', size: 10, name: 'a.png' })),
+  overCount: 0,
+})
+
+beforeEach(() => {
+  chooseImage.mockReset()
+  stored.clear()
+  answers.length = 0
+})
+
+describe('imageChooser store', () => {
+  it.each([
+    [true, ['blob:1', 'blob:2', 'blob:3']],
+    [false, ['blob:3']],
+  ])('appendMode %s with two listed → %o', async (appendMode, list) => {
+    const s = store()
+    stored.set('chooseImageKey', true)
+    s.changeTempFilePaths(['blob:1', 'blob:2'])
+    chooseImage.mockResolvedValue(picked('blob:3'))
+    await expect(s.chooseImage({ appendMode, sourceType: ['album'] })).resolves.toEqual(['blob:3'])
+    expect(s.tempFilePaths).toEqual(list)
+    expect(chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: undefined, count: 1 })
+  })
+
+  it('a refused explanation rejects and changes nothing; clear empties the list', async () => {
+    const s = store()
+    s.changeTempFilePaths(['blob:1'])
+    answers.push(false)
+    await expect(s.chooseImage()).rejects.toBeUndefined()
+    expect(chooseImage).not.toHaveBeenCalled()
+    expect(s.tempFilePaths).toEqual(['blob:1'])
+    s.clear()
+    expect(s.tempFilePaths).toEqual([])
+  })
+})
