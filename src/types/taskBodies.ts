@@ -187,6 +187,54 @@ export interface KeLingSceneTaskParams {
   prompt_cn?: string
 }
 
+/** Extract keywords (kind 2). */
+export interface AnalysisTaskParams {
+  imgUrl: string
+  /** Always 2. */
+  type: number
+  server_id: number
+  autoSplit: number
+}
+
+/** Resolution up-scale (kind 22). */
+export interface ResolutionTaskParams {
+  Url: string
+  /** "base" or "enhancement". */
+  Mode: string
+  /** 1 to 4. */
+  UpscaleFactor: number
+}
+
+/** Colour-up (kind 21), cut-out (kinds 17 to 20) and portrait-to-sketch (kind 33): one picture. */
+export interface ImageUrlTaskParams {
+  ImageURL: string
+}
+
+export type ColorUpTaskParams = ImageUrlTaskParams
+export type CutoutTaskParams = ImageUrlTaskParams
+export type SketchTaskParams = ImageUrlTaskParams
+
+/** Picture to cartoon (kind 15). */
+export interface AnimeTaskParams {
+  ImageURL: string
+  /** The chosen cartoon style's parameter, e.g. "claborate". */
+  AlgoType: string
+}
+
+/** Moire removal (kind 31) and document shading removal (kind 29). */
+export interface UrlTaskParams {
+  url: string
+}
+
+export type RemoveMoriTaskParams = UrlTaskParams
+export type RemoveWatermarkTaskParams = UrlTaskParams
+
+/** Style transfer (kind 24). */
+export interface StyleTransferTaskParams {
+  MajorUrl: string
+  StyleUrl: string
+}
+
 /** What a reader could take out of a stored body: every field may be missing. */
 export type ReadBody<T> = T extends readonly (infer U)[]
   ? U[]

@@ -1,16 +1,22 @@
 import type {
+  AnalysisTaskParams,
+  AnimeTaskParams,
   AvatarPhotoTaskParams,
   ExtensionTaskParams,
   FixTaskParams,
   GraffitiTaskParams,
   ImageMakerTaskParams,
+  ImageUrlTaskParams,
   ImageSceneTaskParams,
   KeLingSceneTaskParams,
   ModifyLocalAreaTaskParams,
   MusicTaskParams,
   PosterTaskParams,
   ReadBody,
+  ResolutionTaskParams,
   ShoeAITaskParams,
+  StyleTransferTaskParams,
+  UrlTaskParams,
   VideoAnimeTaskParams,
   VideoPikaTaskParams,
   VideoRunwayTaskParams,
@@ -257,3 +263,26 @@ export const readKeLingSceneTaskParams = bodyReader<KeLingSceneTaskParams>({
   tmpl_id: num,
   prompt_cn: text,
 })
+
+export const readAnalysisTaskParams = bodyReader<AnalysisTaskParams>({
+  imgUrl: str,
+  type: num,
+  server_id: num,
+  autoSplit: num,
+})
+
+export const readResolutionTaskParams = bodyReader<ResolutionTaskParams>({
+  Url: str,
+  Mode: text,
+  UpscaleFactor: num,
+})
+
+/** Colour-up, cut-out and portrait-to-sketch bodies. */
+export const readImageUrlTaskParams = bodyReader<ImageUrlTaskParams>({ ImageURL: str })
+
+export const readAnimeTaskParams = bodyReader<AnimeTaskParams>({ ImageURL: str, AlgoType: text })
+
+/** Moire and document shading removal bodies. */
+export const readUrlTaskParams = bodyReader<UrlTaskParams>({ url: str })
+
+export const readStyleTransferTaskParams = bodyReader<StyleTransferTaskParams>({ MajorUrl: str, StyleUrl: str })
