@@ -16,15 +16,18 @@ describe('app frame', () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/`)
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toBe('未登录')
+    const profileIcon = page.getByTestId('profile-icon')
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('false')
     expect(page.url()).toContain('#/pages/index/index')
 
-    // A member taps "登录": the login page is pushed above the entry page.
-    await page.getByRole('button', { name: '登录' }).click()
+    // The signed-out member declines the sign-in offer, then taps the profile icon ("登录"):
+    // the login page is pushed above the entry page.
+    await page.getByRole('button', { name: '下次再说' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
-    await expect.poll(() => page.getByTestId('sign-in-state').isVisible()).toBe(true)
+    await expect.poll(() => profileIcon.isVisible()).toBe(true)
 
     // A page opened by its address keeps its query; one not built yet shows the placeholder with its title.
     await page.goto(`${baseUrl()}/#/pages/task/taskHistory?from=link&n=2`)
@@ -45,15 +48,23 @@ describe('app frame', () => {
     await storeToken(page, token)
     await resetBackendLog()
     await page.goto(`${baseUrl()}/`)
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toMatch(/^已登录 · ID /)
+    const profileIcon = page.getByTestId('profile-icon')
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
+    const profileLoads = async () => (await backendRequests()).filter((r) => r.path === '/api/auth/getInfo')
+    await expect.poll(async () => (await profileLoads()).length).toBeGreaterThan(0)
+    const [info] = await profileLoads()
+    expect(info.headers['source-client']).toBe('miniapp')
+    expect(info.headers.hasAuthorization).toBe(true)
+    expect(info.headers.authorizedMember).not.toBeNull()
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').profile?.userInfo?.id)).toBe(
+      info.headers.authorizedMember,
+    )
 
-    const info = (await backendRequests()).find((r) => r.path === '/api/auth/getInfo')
-    expect(info?.headers['source-client']).toBe('miniapp')
-    expect(info?.headers.hasAuthorization).toBe(true)
-    expect(info?.headers.authorizedMember).not.toBeNull()
-
+    // After a reload the member is still signed in and the profile is asked for as that member.
+    await resetBackendLog()
     await page.reload()
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toMatch(/^已登录/)
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
+    await expect.poll(async () => (await profileLoads())[0]?.headers.authorizedMember).toBe(info.headers.authorizedMember)
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}'))
     expect(stored.token).toBe(token)
 
@@ -65,7 +76,10 @@ describe('app frame', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     // The token stays until a new sign-in; only the profile was dropped.
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toBe('已登录')
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
+    const after = await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}'))
+    expect(after.token).toBe(token)
+    expect(after.profile ?? undefined).toBeUndefined()
     await context.close()
   })
 })

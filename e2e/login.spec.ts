@@ -22,7 +22,10 @@ describe('sign-in', () => {
     await resetBackendLog()
 
     await page.goto(`${baseUrl()}/`)
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toBe('未登录')
+    const profileIcon = page.getByTestId('profile-icon')
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('false')
+    // Declines the sign-in offer of the home page, then taps the profile icon ("登录").
+    await page.getByRole('button', { name: '下次再说' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
 
@@ -42,7 +45,7 @@ describe('sign-in', () => {
     await login.getByRole('button', { name: '立即登录' }).click()
 
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toMatch(/^已登录/)
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
     await expect.poll(() => page.locator('.app-page').count()).toBe(1)
 
     const requests = await backendRequests()
@@ -59,7 +62,11 @@ describe('sign-in', () => {
     expect(token).toBeTruthy()
 
     await page.reload()
-    await expect.poll(() => page.getByTestId('sign-in-state').textContent()).toMatch(/^已登录 · ID /)
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
+    // The home page's refresh loaded the new member's profile.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').profile?.userInfo?.id))
+      .toBeTruthy()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
 
     // Neither secret reached the console.
@@ -71,6 +78,7 @@ describe('sign-in', () => {
     const context = await phoneContext(browser)
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/`)
+    await page.getByRole('button', { name: '下次再说' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => page.url()).toContain('#/pages/login/login')
 

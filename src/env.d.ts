@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_BASE?: string
   readonly VITE_DOWNLOAD_BASE?: string
   readonly VITE_CHANNEL?: string
+  readonly VITE_APP_STORE_URL?: string
 }
 
 interface ImportMeta {

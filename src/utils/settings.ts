@@ -29,3 +29,8 @@ export function mediaBase(): string {
 export function downloadBase(): string {
   return base(import.meta.env.VITE_DOWNLOAD_BASE)
 }
+
+/** The App Store page of the app (iOS update prompts); empty when the build has none. */
+export function appStoreUrl(): string {
+  return String(import.meta.env.VITE_APP_STORE_URL ?? '').trim()
+}

@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import type { TaskRecord } from '@/types/taskRecord'
+
+const pushed: string[] = []
+vi.mock('@/platform/pageStack', () => ({ navigateTo: async (url: string) => (pushed.push(url), true) }))
+vi.mock('@/platform/device', () => ({
+  windowSize: () => ({ width: 390, height: 844 }),
+  getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 2 }),
+}))
+
+const { layoutWaterfall } = await import('./waterfall')
+const { default: ImageArea } = await import('./qm-image-area.vue')
+const { default: ImageCell } = await import('./qm-image-cell.vue')
+
+const pic = (id: number | string, width: number, height: number, extra: Partial<TaskRecord> = {}): TaskRecord => ({
+  id,
+  type: 1,
+  status: 3,
+  fileInfo: { cosUrl: `https://cdn.example/${id}.png`, thumbImg: `https://cdn.example/${id}-t.png`, width, height },
+  ...extra,
+})
+
+const columnIds = (cols: ReturnType<typeof layoutWaterfall>) => cols.map((c) => c.map((t) => t.record.id))
+
+describe('waterfall column rule', () => {
+  it.each([
+    ['a tie goes to the left column', [pic(1, 100, 100), pic(2, 100, 100), pic(3, 100, 100)], 2, [[1, 3], [2]]],
+    [
+      'a tall picture keeps its column free until the other grows past it',
+      [pic('tall', 100, 400), pic(2, 100, 50), pic(3, 100, 50), pic(4, 100, 50), pic(5, 100, 50)],
+      2,
+      [['tall'], [2, 3, 4, 5]],
+    ],
+    [
+      'three columns: the tall one receives nothing until both others pass it',
+      [pic('tall', 100, 300), pic(2, 100, 100), pic(3, 100, 100), pic(4, 100, 100), pic(5, 100, 100), pic(6, 100, 100), pic(7, 100, 100), pic(8, 100, 100)],
+      3,
+      [['tall', 8], [2, 4, 6], [3, 5, 7]],
+    ],
+  ])('%s', (_c, records, columns, expected) => {
+    expect(columnIds(layoutWaterfall(records, columns, 100, 6))).toEqual(expected)
+  })
+
+  it('heights follow the picture aspect at the column width; missing sizes count as square', () => {
+    const [[a], [b]] = layoutWaterfall([pic(1, 200, 300), { id: 2, type: 1, status: 3, fileInfo: { cosUrl: 'x' } }], 2, 120, 6)
+    expect(a.height).toBe(180)
+    expect(b.height).toBe(120)
+  })
+
+  it('records stored as lists share an id and have no thumbnail, yet every tile gets its own key', () => {
+    const listed = (url: string): TaskRecord => ({ id: 77, type: 26, status: 3, fileInfo: [{ cosUrl: url, width: 1, height: 1 }] })
+    const records = [listed('https://cdn.example/a.png'), listed('https://cdn.example/b.png'), listed('https://cdn.example/a.png')]
+    const keys = layoutWaterfall(records, 2, 100, 6).flat().map((t) => t.key)
+    expect(new Set(keys).size).toBe(3)
+  })
+})
+
+describe('qm-image-area', () => {
+  it('draws every tile of records that share an id, at the half-screen size', () => {
+    const shared = { id: 5, type: 26, status: 3 }
+    const data = [
+      { ...shared, fileInfo: [{ cosUrl: 'https://cdn.example/a.png?v=1', width: 10, height: 10 }] },
+      { ...shared, fileInfo: [{ cosUrl: 'https://cdn.example/b.png', width: 10, height: 20 }] },
+    ] as TaskRecord[]
+    const w = mount(ImageArea, { props: { data }, global: { components: { QmImageCell: ImageCell } } })
+    const srcs = w.findAll('[data-testid="image-cell"] img').map((i) => i.attributes('src'))
+    // Screen 390 px at pixel ratio 2, shown at half its width.
+    expect(srcs).toEqual(['https://cdn.example/a.png?x-oss-process=image/resize,w_390', 'https://cdn.example/b.png?x-oss-process=image/resize,w_390'])
+    expect(w.find('img').attributes('loading')).toBe('lazy')
+    // Column width (390 - 20 - 6) / 2 = 182 px; the second picture is twice as high as wide.
+    expect(w.findAll('[data-testid="image-cell"]')[1].attributes('style')).toContain('height: 364px')
+  })
+
+  it('a tap opens the picture detail with the record, or goes to the caller when it takes taps', async () => {
+    const record = pic(3001, 10, 10, { prompt: '雨&夜' })
+    const w = mount(ImageArea, { props: { data: [record] }, global: { components: { QmImageCell: ImageCell } } })
+    await w.find('[data-testid="image-cell"]').trigger('click')
+    expect(pushed).toHaveLength(1)
+    const [path, item] = pushed[0].split('?item=')
+    expect(path).toBe('/pages/imageHall/imageDetail/imageDetail')
+    expect(JSON.parse(decodeURIComponent(item))).toEqual(record)
+
+    const tapped = vi.fn()
+    const w2 = mount(ImageArea, { props: { data: [record], cellDidTapped: tapped }, global: { components: { QmImageCell: ImageCell } } })
+    await w2.find('[data-testid="image-cell"]').trigger('click')
+    expect(tapped).toHaveBeenCalledWith(record)
+    expect(pushed).toHaveLength(1)
+  })
+})

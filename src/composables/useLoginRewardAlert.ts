@@ -1,0 +1,31 @@
+import { ref, shallowRef } from 'vue'
+import { navigateTo } from '@/platform/pageStack'
+import type { AppConfig } from '@/types/config'
+import type { PopupContainer } from './useCommonPopup'
+
+/**
+ * The home page's login-reward pop-up: shows the two texts of the guest configuration and, when
+ * accepted, opens the login page with that configuration and the mark `source=alert`, so that
+ * the login page can confirm the reward after a new member's first sign-in.
+ */
+export function useLoginRewardAlert() {
+  const alertConfig = shallowRef<AppConfig | undefined>()
+  const alertPopup = ref<PopupContainer | null>(null)
+
+  function configAlertData(config: AppConfig) {
+    alertConfig.value = config
+  }
+
+  function showAlert() {
+    alertPopup.value?.open()
+  }
+
+  function closeAlertPopup(ok: boolean) {
+    alertPopup.value?.close()
+    if (!ok) return
+    const data = encodeURIComponent(JSON.stringify(alertConfig.value ?? {}))
+    void navigateTo(`/pages/login/login?data=${data}&source=alert`)
+  }
+
+  return { alertConfig, alertPopup, configAlertData, showAlert, closeAlertPopup }
+}

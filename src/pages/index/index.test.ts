@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises, shallowMount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+
+// The page's hooks are captured at the page-stack seam and run by the test as the stack would.
+type Hook = (arg?: unknown) => void
+const hooks: Record<string, Hook[]> = {}
+const pushed: string[] = []
+const homeEntry = { route: 'pages/index/index' }
+const stack = { top: homeEntry as unknown }
+vi.mock('@/platform/pageStack', () => {
+  const reg = (name: string) => (fn: Hook) => (hooks[name] ??= []).push(fn)
+  return {
+    onLoad: reg('load'),
+    onReady: reg('ready'),
+    onUnload: reg('unload'),
+    onShow: reg('show'),
+    onHide: reg('hide'),
+    navigateTo: async (url: string) => (pushed.push(url), true),
+    usePageEntry: () => homeEntry,
+    topPage: () => stack.top,
+    getCurrentPages: () => [{ route: 'pages/index/index', options: {} }],
+  }
+})
+vi.mock('@/platform/video', () => ({ watchVisibility: () => () => undefined, createVideoContext: () => ({}) }))
+
+// The backend behind the request layer: answers by path, each one replaceable per test.
+type Answer = () => Promise<unknown>
+const ok = (data: unknown) => () => Promise.resolve({ code: 200, message: '', data })
+const fail: Answer = () => Promise.reject({ statusCode: 502 })
+const requests: string[] = []
+let answers: Record<string, Answer>
+const httpRequest = vi.fn((o: { url: string }) => {
+  const path = o.url.split('?')[0]
+  requests.push(path)
+  return (answers[path] ?? fail)()
+})
+vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => httpRequest(o), goToLogin: () => undefined }))
+
+const { emit } = await import('@/platform/events')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useTaskStore } = await import('@/stores/modules/task')
+const { HOME_DATA_STORAGE_KEY } = await import('@/utils/homeData')
+const { default: HomePage } = await import('./index.vue')
+
+const HOME = '/api/app/index'
+const PRICES = '/api/autoreply/queryPrice'
+const PROFILE = '/api/auth/getInfo'
+const CONFIG = '/api/config/queryFronetGuest'
+
+const homeData = (title: string) => ({
+  ad_lunbo: [{ id: 1, pic: 'https://m.example/b.png', action: 2, url: '/pages/x/x', cn_title: title }],
+  list_music: [{ id: 101, content: JSON.stringify({ clip: { title } }) }],
+})
+const storeCache = (title: string) =>
+  localStorage.setItem(HOME_DATA_STORAGE_KEY, JSON.stringify({ code: 200, message: '', data: homeData(title) }))
+
+const popup = { opened: 0 }
+const CenterPopupStub = {
+  template: '<div><slot /></div>',
+  methods: {
+    open: () => (popup.opened += 1),
+    close: () => undefined,
+  },
+}
+
+let pinia: ReturnType<typeof createStoreContainer>
+let page: VueWrapper
+beforeEach(() => {
+  localStorage.clear()
+  for (const k of Object.keys(hooks)) delete hooks[k]
+  requests.length = 0
+  pushed.length = 0
+  popup.opened = 0
+  stack.top = homeEntry
+  answers = {
+    [HOME]: ok(homeData('新')),
+    [PRICES]: ok({ rows: [{ item: 'mj', coin: 2 }] }),
+    [PROFILE]: ok({ userInfo: { id: 7 } }),
+    [CONFIG]: ok({ app_pop_text1: '登录送积分', app_pop_text2: '20积分' }),
+  }
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+})
+
+// Each test's page leaves the app-wide event bus with its unload, as the page stack would.
+afterEach(() => {
+  run('unload')
+  page?.unmount()
+})
+
+function run(name: string) {
+  for (const fn of hooks[name] ?? []) fn({})
+}
+
+/** Creates the page (stored data is read here), then runs its load and ready hooks. */
+async function openPage(options: { token?: string } = {}) {
+  if (options.token) useMemberStore().setToken(options.token)
+  page = shallowMount(HomePage, { global: { plugins: [pinia], stubs: { QmCenterPopup: CenterPopupStub } } })
+  const firstSource = page.attributes('data-source')
+  run('load')
+  run('ready')
+  return firstSource
+}
+
+const source = () => page.attributes('data-source')
+const retryShown = () => page.find('[data-testid="home-retry"]').exists()
+const stored = () => JSON.parse(localStorage.getItem(HOME_DATA_STORAGE_KEY) ?? 'null')
+const count = (path: string) => requests.filter((r) => r === path).length
+
+describe('home page refresh', () => {
+  it('first start: loading view, then the fresh data shown and stored, prices filled, the profile loaded', async () => {
+    let release!: () => void
+    answers[HOME] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: homeData('新') })))
+    expect(await openPage({ token: 'tk' })).toBe('none')
+    expect(page.findComponent({ name: 'qm-loading-view' }).exists()).toBe(true)
+    release()
+    await flushPromises()
+    expect(source()).toBe('fresh')
+    expect(page.findComponent({ name: 'qm-loading-view' }).exists()).toBe(false)
+    expect(stored().data.list_music[0].finalContent.clip.title).toBe('新')
+    expect(useTaskStore().hasPriceData).toBe(true)
+    expect(requests.filter((r) => r !== CONFIG)).toEqual([HOME, PRICES, PROFILE])
+  })
+
+  it('stored data is in the first render; the profile is asked for after the read and again after the refresh', async () => {
+    storeCache('旧')
+    let release!: () => void
+    answers[HOME] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: homeData('新') })))
+    expect(await openPage({ token: 'tk' })).toBe('cache')
+    expect(page.findComponent({ name: 'qm-loading-view' }).exists()).toBe(false)
+    expect(count(PROFILE)).toBe(1)
+    release()
+    await flushPromises()
+    expect(source()).toBe('fresh')
+    expect(count(PROFILE)).toBe(2)
+  })
+
+  it('nothing stored and the request fails: the retry cover; a tap with the network back shows and stores the data', async () => {
+    answers[HOME] = fail
+    await openPage()
+    await flushPromises()
+    expect(retryShown()).toBe(true)
+    expect(requests).not.toContain(PRICES)
+    expect(localStorage.getItem(HOME_DATA_STORAGE_KEY)).toBeNull()
+
+    answers[HOME] = ok(homeData('新'))
+    await page.find('[data-testid="home-retry"] button').trigger('click')
+    expect(retryShown()).toBe(false)
+    await flushPromises()
+    expect(source()).toBe('fresh')
+    expect(stored().data.ad_lunbo[0].cn_title).toBe('新')
+  })
+
+  it.each([
+    ['not JSON', '{"code":200,'],
+    ['the wrong shape', '{"code":200,"data":[1]}'],
+  ])('a stored value that is %s is ignored and the refresh runs', async (_c, raw) => {
+    localStorage.setItem(HOME_DATA_STORAGE_KEY, raw)
+    expect(await openPage()).toBe('none')
+    await flushPromises()
+    expect(source()).toBe('fresh')
+  })
+
+  it('stored data and no network: the stored data stays, no cover', async () => {
+    storeCache('旧')
+    answers[HOME] = fail
+    await openPage()
+    await flushPromises()
+    expect(source()).toBe('cache')
+    expect(retryShown()).toBe(false)
+  })
+
+  it('coming back to the front refreshes: no second home request after a success, prices only while missing', async () => {
+    await openPage({ token: 'tk' })
+    await flushPromises()
+    requests.length = 0
+    emit('onShowForApp', { msg: '首页刷新' })
+    await flushPromises()
+    expect(requests).toEqual([PROFILE])
+
+    useTaskStore().changPrices([])
+    emit('onShowForApp', { msg: '首页刷新' })
+    await flushPromises()
+    expect(requests).toEqual([PROFILE, PRICES, PROFILE])
+  })
+
+  it('without fresh data the next return retries the home request; a failed price request skips the profile', async () => {
+    storeCache('旧')
+    answers[HOME] = fail
+    await openPage({ token: 'tk' })
+    await flushPromises()
+    answers[HOME] = ok(homeData('新'))
+    answers[PRICES] = fail
+    requests.length = 0
+    emit('onShowForApp', { msg: '首页刷新' })
+    await flushPromises()
+    expect(requests).toEqual([HOME, PRICES])
+    expect(source()).toBe('fresh')
+  })
+
+  it('after the page unloads, the app coming to the front no longer refreshes it', async () => {
+    await openPage()
+    await flushPromises()
+    run('unload')
+    requests.length = 0
+    emit('onShowForApp', { msg: '首页刷新' })
+    await flushPromises()
+    expect(requests).toEqual([])
+  })
+})
+
+describe('home page login-reward offer', () => {
+  it.each([
+    ['signed out with the configuration known: offered once', undefined, ok({ app_pop_text1: 'x' }), 1],
+    ['signed out with the configuration request failing: never offered', undefined, fail, 0],
+    ['signed in: never offered', 'tk', ok({ app_pop_text1: 'x' }), 0],
+  ])('%s', async (_c, token, config, times) => {
+    answers[CONFIG] = config
+    await openPage({ token })
+    await flushPromises()
+    expect(count(CONFIG)).toBe(1)
+    expect(popup.opened).toBe(times)
+    emit('onShowForApp', { msg: '首页刷新' })
+    await flushPromises()
+    expect(popup.opened).toBe(times)
+  })
+
+  it('an offer that comes while another page is on top waits until the home page shows again', async () => {
+    let release!: () => void
+    answers[CONFIG] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: { app_pop_text1: 'x' } })))
+    await openPage()
+    stack.top = { route: 'pages/login/login' }
+    release()
+    await flushPromises()
+    expect(popup.opened).toBe(0)
+    stack.top = homeEntry
+    run('show')
+    expect(popup.opened).toBe(1)
+    run('show')
+    expect(popup.opened).toBe(1)
+  })
+})

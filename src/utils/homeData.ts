@@ -1,0 +1,212 @@
+import { getStorageSync, setStorage } from '@/platform/storage'
+import { navigateTo } from '@/platform/pageStack'
+import { debugLog } from '@/platform/log'
+import { httpRequest } from './http'
+import { appStoreUrl, downloadBase } from './settings'
+import type { ApiResponse } from '@/types/api'
+import { AdAction, type AdItem, type MusicDemo, type MusicDemoContent, type VideoDemo } from '@/types/records'
+import type { TaskRecord } from '@/types/taskRecord'
+
+/**
+ * The home page's data: one request gives the banners, the tool tiles and icons (server-driven
+ * links) and the three showcases. The last good answer is kept in storage so the home page can
+ * show it before the network answers.
+ */
+
+export const HOME_DATA_STORAGE_KEY = 'home_data_storage_key'
+export const HOME_DATA_PATH = '/api/app/index'
+
+/** The event by which the home page starts and stops all its inline videos at once. */
+export const HOME_VIDEO_COMMAND_EVENT = 'playCommandForHomeVideo'
+export interface HomeVideoCommand {
+  command: 'play' | 'pause'
+}
+
+/** `data` of GET "/api/app/index". A list the answer lacks stays absent; its block shows placeholders. */
+export interface HomeData {
+  ad_lunbo?: AdItem[]
+  ad_mj?: AdItem[]
+  ad_gpt?: AdItem[]
+  ad_video?: AdItem[]
+  ad_tools?: AdItem[]
+  /** Every entry carries `finalContent`, the parsed `content`. */
+  list_music?: MusicDemo[]
+  list_video?: VideoDemo[]
+  list_mj?: TaskRecord[]
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const hasId = (v: Record<string, unknown>) =>
+  (typeof v.id === 'number' && Number.isFinite(v.id)) || (typeof v.id === 'string' && v.id !== '')
+
+/** The records of a list, or nothing when the field is not a list. */
+function recordsOf(value: unknown): Record<string, unknown>[] | undefined {
+  return Array.isArray(value) ? value.filter(isRecord) : undefined
+}
+
+/** The parsed `content` of a sample song, or nothing when it is not a JSON record. */
+export function parseMusicContent(content: unknown): MusicDemoContent | undefined {
+  if (isRecord(content)) return content as MusicDemoContent
+  if (typeof content !== 'string') return undefined
+  try {
+    const parsed: unknown = JSON.parse(content)
+    return isRecord(parsed) ? (parsed as MusicDemoContent) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function takeMusic(value: unknown): MusicDemo[] | undefined {
+  const rows = recordsOf(value)
+  if (!rows) return undefined
+  const songs: MusicDemo[] = []
+  for (const row of rows) {
+    const finalContent = parseMusicContent(row.content)
+    // A song whose content can't be read has nothing to show or play; the others stay.
+    if (!finalContent || !hasId(row)) {
+      debugLog('homeData', 'sample song without readable content left out', row.id)
+      continue
+    }
+    songs.push({ ...(row as unknown as MusicDemo), finalContent })
+  }
+  return songs
+}
+
+/**
+ * The home data of an answer body, each list checked; throws when the body is no successful
+ * answer with a data record.
+ */
+export function readHomeData(body: unknown): HomeData {
+  if (!isRecord(body) || Number(body.code) !== 200 || !isRecord(body.data)) {
+    throw new Error('no home data in the answer')
+  }
+  const d = body.data
+  const ads = (v: unknown) => recordsOf(v) as AdItem[] | undefined
+  return {
+    ad_lunbo: ads(d.ad_lunbo),
+    ad_mj: ads(d.ad_mj),
+    ad_gpt: ads(d.ad_gpt),
+    ad_video: ads(d.ad_video),
+    ad_tools: ads(d.ad_tools),
+    list_music: takeMusic(d.list_music),
+    list_video: recordsOf(d.list_video)?.filter(hasId) as VideoDemo[] | undefined,
+    list_mj: recordsOf(d.list_mj)?.filter(hasId) as TaskRecord[] | undefined,
+  }
+}
+
+/**
+ * Takes an answer body as cached or fresh home data. Fresh data replaces the stored body (in
+ * the form taken here, music entries with `finalContent`); the write is not awaited.
+ */
+export function takeHomeData(body: unknown, fromCache: boolean): HomeData {
+  const data = readHomeData(body)
+  if (!fromCache) {
+    const stored = { ...(body as ApiResponse), data }
+    setStorage(HOME_DATA_STORAGE_KEY, stored).catch(() => undefined)
+  }
+  return data
+}
+
+/** The stored home data, or nothing when none is stored or it can't be read. */
+export function readHomeCache(): HomeData | undefined {
+  try {
+    const stored = getStorageSync(HOME_DATA_STORAGE_KEY)
+    return stored === undefined ? undefined : takeHomeData(stored, true)
+  } catch (err) {
+    debugLog('homeData', 'stored home data ignored', (err as Error)?.message)
+    return undefined
+  }
+}
+
+/** GET "/api/app/index"; the request layer adds the device information and shows no toast for it. */
+export function fetchHomeData() {
+  return httpRequest<HomeData>({ method: 'GET', url: HOME_DATA_PATH })
+}
+
+const PAGE_PATH = /^\/?pages\/[A-Za-z0-9_/]+(\?.*)?$/
+
+/**
+ * Follows a server-driven link: action 1 opens the in-app web page with the whole record,
+ * action 2 pushes the app page at `url`; anything else does nothing. When the page stack has
+ * no such page, `onPageMissing` runs (the tool grid offers the update then).
+ */
+export async function openAdItem(item: AdItem | undefined, onPageMissing?: () => void): Promise<void> {
+  if (!isRecord(item)) return
+  const action = Number(item.action)
+  if (action === AdAction.web) {
+    await navigateTo(`/pages/web/web?item=${encodeURIComponent(JSON.stringify(item))}`)
+    return
+  }
+  if (action !== AdAction.page) return
+  const url = typeof item.url === 'string' ? item.url.trim() : ''
+  // Only app page paths are followed; a web address or any other text in a page link is inert.
+  if (!PAGE_PATH.test(url)) {
+    debugLog('homeData', 'page link without a page path ignored', item.id)
+    return
+  }
+  const opened = await navigateTo(url.startsWith('/') ? url : `/${url}`)
+  if (!opened) onPageMissing?.()
+}
+
+/** The home page's three showcases. */
+export enum HomeSection {
+  music = 0,
+  video = 1,
+  image = 2,
+}
+
+/** The explore hall's tab of each showcase. */
+const EXPLORE_MODULE: Record<HomeSection, number> = {
+  [HomeSection.music]: 1,
+  [HomeSection.video]: 2,
+  [HomeSection.image]: 0,
+}
+
+/** The explore hall on the tab of a showcase ("更多》" of its section). */
+export function exploreSectionPath(section: HomeSection): string {
+  return `/pages/exploreHall/exploreHall?moduleType=${EXPLORE_MODULE[section]}`
+}
+
+/** Texts and target of the pop-up that asks for an update when a tile names a missing page. */
+export interface UpdateRequiredTexts {
+  title: string
+  content: string
+  note: string
+  sureText: string
+  cancelText: string
+}
+
+export function updateRequiredTexts(platform: string): UpdateRequiredTexts {
+  const ios = platform === 'ios'
+  return {
+    title: '温馨提醒',
+    content: `您当前的版本较低，尚未支持此功能\n${ios ? '请从应用市场更新到最新版！' : '请从应用市场更新到最新版，或访问官网下载更新！'}`,
+    note: '如应用市场并未有新版本说明正在审核中，等待审核完毕发布后即可更新',
+    sureText: ios ? '去市场更新' : '官网下载',
+    cancelText: '我再考虑下',
+  }
+}
+
+/** Where the update pop-up's confirm leads: the App Store page on iOS, the download page elsewhere. */
+export function updateAddress(platform: string): string {
+  const store = appStoreUrl()
+  return platform === 'ios' && store ? store : downloadBase()
+}
+
+/** Placeholder links drawn before any home data exists: inert (action 0), every text empty. */
+export function placeholderAdItems(count: number): AdItem[] {
+  return Array.from({ length: count }, (_v, i) => ({
+    id: `placeholder-${i}`,
+    cn_title: '',
+    pic: '',
+    action: 0,
+    url: '',
+    position: '',
+    status: 0,
+    weight: 0,
+    createdAt: '',
+    updatedAt: '',
+  }))
+}
