@@ -1,0 +1,83 @@
+import { Hono } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import { currentMember, fields, ok, pagedRows, refuse, requireMember, text } from '../http'
+import type { AppEnv, DevBackendContext } from '../http'
+import {
+  checkImageTaskBody,
+  createImageTask,
+  expandPrompt,
+  imageTaskPrice,
+  MAX_PROMPT_LENGTH,
+  MJ_MODELS,
+  renderModelPicture,
+  renderTaskPicture,
+} from '../tasks'
+
+/** Answer to a task the member's points do not cover: HTTP 430 with code 430. */
+const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
+
+/** Task submissions. */
+export function queueRoutes(ctx: DevBackendContext) {
+  const r = new Hono<AppEnv>()
+
+  r.post('/addMjDrawQueue', requireMember, (c) => {
+    const checked = checkImageTaskBody(c.get('body'))
+    if ('error' in checked) return refuse(c, checked.error)
+    const member = currentMember(c)
+    if (member.coin < imageTaskPrice(ctx.state)) {
+      return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    }
+    const task = createImageTask(ctx.state, member, checked)
+    return ok(c, { id: task.id }, '任务提交成功')
+  })
+
+  return r
+}
+
+/** The models of the main image maker, under the configuration family. */
+export function mjModelRoutes() {
+  const r = new Hono<AppEnv>()
+  r.get('/queryMjModel', (c) => {
+    const status = text(fields(c).status)
+    const rows = MJ_MODELS.filter((m) => status === '' || String(m.status) === status)
+    return pagedRows(c, rows)
+  })
+  return r
+}
+
+/** The AI expansion of a picture description. */
+export function chatgptRoutes() {
+  const r = new Hono<AppEnv>()
+  r.post('/mj-associate', requireMember, (c) => {
+    const prompt = text(fields(c).prompt)
+    if (prompt === '') return refuse(c, '请输入需要拓展的描述词')
+    if ([...prompt].length > MAX_PROMPT_LENGTH) return refuse(c, `描述词不能超过${MAX_PROMPT_LENGTH}个字`)
+    return ok(c, expandPrompt(prompt))
+  })
+  return r
+}
+
+const TASK_PICTURE = /^task-(\d{1,12})-(grid|[1-4])\.svg$/
+const MODEL_PICTURE = /^model-(\d{1,6})\.svg$/
+
+/** The pictures of picture tasks and model tiles, with the storage's resize rule honoured. */
+export function taskMediaRoutes(ctx: DevBackendContext) {
+  const r = new Hono<AppEnv>()
+  r.get('/:name', (c) => {
+    const name = c.req.param('name')
+    const process = c.req.query('x-oss-process')
+    const task = TASK_PICTURE.exec(name)
+    const model = MODEL_PICTURE.exec(name)
+    const body = task
+      ? renderTaskPicture(ctx.state, Number(task[1]), task[2], process)
+      : model
+        ? renderModelPicture(Number(model[1]), process)
+        : undefined
+    if (!body) return c.notFound()
+    c.header('Content-Type', 'image/svg+xml; charset=utf-8')
+    c.header('X-Content-Type-Options', 'nosniff')
+    c.header('Cache-Control', task ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
+    return c.body(body)
+  })
+  return r
+}

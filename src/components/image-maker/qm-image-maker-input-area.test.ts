@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+const http = { request: vi.fn() }
+vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
+const { SAMPLE_PROMPTS } = await import('./samplePrompts')
+const { default: InputArea } = await import('./qm-image-maker-input-area.vue')
+
+let wrapper: VueWrapper | undefined
+let store: ReturnType<typeof useImageMakerStore>
+const callbacks = { showConfigPopup: vi.fn(), showImagesConfigPopup: vi.fn(), chooseImage: vi.fn() }
+
+async function mountArea() {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  store = useImageMakerStore()
+  wrapper = mount(InputArea, { attachTo: document.body, props: callbacks, global: { plugins: [pinia] } })
+  await flushPromises()
+}
+
+const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
+const byLabel = (label: string) => q(`[aria-label="${label}"]`)
+const field = () => q('textarea') as HTMLTextAreaElement
+async function tap(el: HTMLElement | null) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+async function type(text: string) {
+  field().value = text
+  field().dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+const loadingShown = () => !!q('[data-testid="loading-view"]')
+const ok = <T>(data: T, code = 200, message = ''): ApiResponse<T> => ({ code, message, data })
+
+beforeEach(() => localStorage.clear())
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  toasts.length = 0
+  http.request.mockReset()
+  Object.values(callbacks).forEach((f) => f.mockReset())
+})
+
+describe('prompt field', () => {
+  it('writes the store, counts the characters and is emptied by the clear icon', async () => {
+    await mountArea()
+    await type('一只猫')
+    expect(store.inputValue).toBe('一只猫')
+    expect(q('[data-testid="prompt-count"]')!.textContent).toBe('3/1000')
+    expect(field().maxLength).toBe(1000)
+    await tap(byLabel('清空描述词'))
+    expect([store.inputValue, field().value]).toEqual(['', ''])
+  })
+
+  it('walks the sixteen samples in order and starts again after the last', async () => {
+    await mountArea()
+    const shown: string[] = []
+    for (let i = 0; i < 17; i++) {
+      await tap(byLabel('随机描述词'))
+      shown.push(field().value)
+    }
+    expect(SAMPLE_PROMPTS).toHaveLength(16)
+    expect(new Set(SAMPLE_PROMPTS).size).toBe(16)
+    expect(shown).toEqual([...SAMPLE_PROMPTS, SAMPLE_PROMPTS[0]])
+  })
+
+  it('offers the AI icon only while there is a prompt, and the add icon only below three pictures', async () => {
+    await mountArea()
+    expect(byLabel('AI拓词')).toBeNull()
+    await type('a')
+    expect(byLabel('AI拓词')).not.toBeNull()
+    store.changeImageConfigItemList(['a', 'b', 'c'].map((path) => ({ refer: true, sref: false, cref: false, path })))
+    await flushPromises()
+    expect(byLabel('添加参考图')).toBeNull()
+    expect(q('[data-testid="picture-count"]')!.textContent).toBe('3张')
+    await tap(byLabel('参考图设置'))
+    await tap(byLabel('参数设置'))
+    expect([callbacks.showImagesConfigPopup.mock.calls.length, callbacks.showConfigPopup.mock.calls.length]).toEqual([1, 1])
+  })
+})
+
+describe('AI expansion', () => {
+  it('asks with the prompt and its own 10 s time-out, covering the area meanwhile, and takes the answer', async () => {
+    let release!: (v: ApiResponse) => void
+    http.request.mockReturnValue(new Promise((r) => (release = r)))
+    await mountArea()
+    await type('一只猫')
+    await tap(byLabel('AI拓词'))
+    expect(http.request).toHaveBeenCalledWith({ method: 'POST', url: '/api/chatgpt/mj-associate', timeout: 10000, data: { prompt: '一只猫' } })
+    expect(loadingShown()).toBe(true)
+    release(ok('一只猫，柔和光影，细节丰富'))
+    await flushPromises()
+    expect(field().value).toBe('一只猫，柔和光影，细节丰富')
+    expect(loadingShown()).toBe(false)
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '描述词包含敏感内容')), '描述词包含敏感内容'],
+    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), 'AI拓词失败，请重试！'],
+    ['an empty answer', () => Promise.resolve(ok('  ')), 'AI拓词失败，请重试！'],
+    ['an answer that is no text', () => Promise.resolve(ok({ text: 'x' })), 'AI拓词失败，请重试！'],
+    ['a failed request', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'AI拓词失败，请重试！'],
+  ])('keeps what was typed after %s and says so', async (_name, answer, said) => {
+    http.request.mockImplementation(answer)
+    await mountArea()
+    await type('我的描述')
+    await tap(byLabel('AI拓词'))
+    expect(field().value).toBe('我的描述')
+    expect(toasts).toEqual([{ title: said, icon: 'none' }])
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('an answer that comes after the area is gone leaves the emptied prompt alone', async () => {
+    let release!: (v: ApiResponse) => void
+    http.request.mockReturnValue(new Promise((r) => (release = r)))
+    await mountArea()
+    await type('一只猫')
+    await tap(byLabel('AI拓词'))
+    wrapper!.unmount()
+    wrapper = undefined
+    store.clear()
+    release(ok('一只猫，细节丰富'))
+    await flushPromises()
+    expect(store.inputValue).toBe('')
+    expect(toasts).toEqual([])
+  })
+
+  it('keeps an over-long answer within the 1000 characters', async () => {
+    http.request.mockResolvedValue(ok('长'.repeat(1200)))
+    await mountArea()
+    await type('短')
+    await tap(byLabel('AI拓词'))
+    expect(store.inputValue).toHaveLength(1000)
+  })
+})

@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
+const http = { request: vi.fn(), upload: vi.fn() }
+vi.mock('@/utils/http', () => ({
+  httpRequest: (o: unknown) => http.request(o),
+  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
+  goToLogin: () => nav.goToLogin(),
+}))
+
+const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
+/** The page going away: every unload hook of the page and its parts runs. */
+const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
+const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const picker = { chooseImage: vi.fn() }
+vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
+const { default: ImageMakerPage } = await import('./imageMaker.vue')
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const MODELS = [{ id: 3, title: 'MJ', pic: 'http://x/m.png' }]
+
+/** Answers of the backend by path; the submission's answer is set per test. */
+let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
+function backend(o: { url: string; data?: unknown }) {
+  if (o.url.startsWith('/api/autoreply/queryMjModel')) return Promise.resolve(ok({ rows: MODELS }))
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'mj', coin: 2 }] }))
+  if (o.url === '/api/queue/addMjDrawQueue') return submitAnswer()
+  return Promise.reject(new Error(`unexpected ${o.url}`))
+}
+const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/addMjDrawQueue')
+
+/** A picked file as the platform gives it. */
+const picked = (...names: string[]) => ({
+  tempFilePaths: names.map((n) => `blob:local/${n}`),
+  tempFiles: names.map((n) => ({ path: `blob:local/${n}`, size: 1000, type: 'image/png', name: `${n}.png` })),
+  overCount: 0,
+})
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+
+async function openPage(query: Record<string, string> = {}) {
+  wrapper = mount(ImageMakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load?.(query)
+  await flushPromises()
+  return wrapper
+}
+
+const body = () => document.body
+const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
+const buttonNamed = (text: string) =>
+  [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+async function typePrompt(text: string) {
+  const field = body().querySelector<HTMLTextAreaElement>('textarea')!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+const makeButton = () => buttonNamed('开始制作')
+const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
+const titles = () => toasts.map((t) => t.title)
+
+/** Adds pictures through the add icon, the sheet's album entry and the picker. */
+async function addPictures(...names: string[]) {
+  picker.chooseImage.mockResolvedValueOnce(picked(...names))
+  await tap(byLabel('添加参考图'))
+  await tap(buttonNamed('相册中选'))
+}
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  // The sheet's album entry runs its consent steps only once per device.
+  localStorage.setItem('chooseMediaKey-album', 'true')
+  useMemberStore().setToken('tok')
+  http.request.mockImplementation(backend)
+  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
+})
+
+afterEach(() => {
+  unloadPage()
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  toasts.length = 0
+  delete hooks.load
+  Object.values(nav).forEach((f) => f.mockReset())
+  Object.values(http).forEach((f) => f.mockReset())
+  picker.chooseImage.mockReset()
+})
+
+describe('submission', () => {
+  it('uploads the pending pictures in list order, sends their URLs and opens the task history', async () => {
+    await openPage()
+    await typePrompt('一只猫')
+    await addPictures('a', 'b')
+    expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 3, sourceType: ['album'] }))
+    // The pictures sheet opens on its own: make the second one a style reference too.
+    const srefToggles = body().querySelectorAll<HTMLElement>('[aria-label="风格参考"]')
+    await tap(srefToggles[1])
+    await tap(buttonNamed('使用'))
+
+    http.upload.mockResolvedValueOnce(['http://s/a.png', 'http://s/b.png'])
+    await tap(makeButton())
+
+    expect(http.upload).toHaveBeenCalledWith(['blob:local/a', 'blob:local/b'])
+    expect(submissions()).toEqual([
+      {
+        method: 'POST',
+        url: '/api/queue/addMjDrawQueue',
+        data: {
+          prompt: '',
+          imgUrl: 'http://s/a.png http://s/b.png',
+          extraParam: '--c 0 --s 100 --ar 1:1 --iw 1 --sref http://s/b.png --sw 100',
+          server_id: 0,
+          prompt_cn: '一只猫',
+          isFast: 1,
+          autoTranslation: 1,
+          autoSplit: 1,
+          mj_model_id: 3,
+        },
+      },
+    ])
+    expect(toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(loadingShown()).toBe(false)
+    // The maker keeps everything below the history.
+    expect(useImageMakerStore().imageConfigItemList.map((p) => p.url)).toEqual(['http://s/a.png', 'http://s/b.png'])
+
+    // A second submission uploads nothing again.
+    await tap(makeButton())
+    expect(http.upload).toHaveBeenCalledTimes(1)
+    expect(submissions()).toHaveLength(2)
+  })
+
+  it('asks for a sign-in before anything else', async () => {
+    useMemberStore().setToken('')
+    await openPage()
+    await typePrompt('x')
+    await tap(makeButton())
+    expect(nav.goToLogin).toHaveBeenCalledTimes(1)
+    expect(submissions()).toEqual([])
+  })
+
+  it('says "请输入图片描述词" for an empty prompt and sends nothing', async () => {
+    await openPage()
+    await tap(makeButton())
+    expect(toasts).toEqual([{ title: '请输入图片描述词', icon: 'none', mask: true }])
+    expect(submissions()).toEqual([])
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('stops at a failed upload, keeps everything and uploads again next time', async () => {
+    await openPage()
+    await typePrompt('两张图')
+    await addPictures('a', 'b')
+    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    await tap(makeButton())
+    expect(toasts).toContainEqual({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
+    expect(submissions()).toEqual([])
+    expect(loadingShown()).toBe(false)
+    const store = useImageMakerStore()
+    expect(store.inputValue).toBe('两张图')
+    expect(store.imageConfigItemList.map((p) => [p.path, p.url])).toEqual([
+      ['blob:local/a', undefined],
+      ['blob:local/b', undefined],
+    ])
+    http.upload.mockResolvedValueOnce(['http://s/a.png', 'http://s/b.png'])
+    await tap(makeButton())
+    expect(http.upload).toHaveBeenLastCalledWith(['blob:local/a', 'blob:local/b'])
+    expect(submissions()).toHaveLength(1)
+  })
+
+  it('neither uploads nor names a picture whose kinds are all off', async () => {
+    await openPage()
+    await typePrompt('x')
+    await addPictures('a', 'b')
+    const referToggles = body().querySelectorAll<HTMLElement>('[aria-label="参考图"]')
+    await tap(referToggles[0])
+    http.upload.mockResolvedValueOnce(['http://s/b.png'])
+    await tap(makeButton())
+    expect(http.upload).toHaveBeenCalledWith(['blob:local/b'])
+    expect(submissions()[0].data).toMatchObject({ imgUrl: 'http://s/b.png', extraParam: '--c 0 --s 100 --ar 1:1 --iw 1' })
+  })
+
+  it('opens the insufficient-points pop-up on code 430 and keeps the inputs', async () => {
+    submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))
+    await openPage()
+    await typePrompt('没积分')
+    await tap(makeButton())
+    expect(body().querySelector('[aria-label="积分不足"]')).not.toBeNull()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(loadingShown()).toBe(false)
+    expect(useImageMakerStore().inputValue).toBe('没积分')
+    await tap(buttonNamed('免费领取'))
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/exchangeCenter/exchangeCenter')
+  })
+
+  it.each([
+    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '描述词包含敏感内容')), ['描述词包含敏感内容']],
+    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), ['任务提交失败，请稍后重试']],
+    ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 502 }), []],
+  ])('after %s tells the member once and keeps every input', async (_name, answer, said) => {
+    submitAnswer = answer
+    await openPage()
+    await typePrompt('保留我')
+    await tap(makeButton())
+    expect(titles()).toEqual(said)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(loadingShown()).toBe(false)
+    expect(useImageMakerStore().inputValue).toBe('保留我')
+    // The next tap submits again.
+    await tap(makeButton())
+    expect(submissions()).toHaveLength(2)
+  })
+
+  it('submits once for two quick taps and covers the page meanwhile', async () => {
+    let release!: (v: ApiResponse) => void
+    submitAnswer = () => new Promise((r) => (release = r))
+    await openPage()
+    await typePrompt('快点')
+    makeButton()!.click()
+    makeButton()!.click()
+    await flushPromises()
+    expect(loadingShown()).toBe(true)
+    expect(submissions()).toHaveLength(1)
+    release(ok({ id: 1 }))
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+  })
+})
+
+describe('page load and unload', () => {
+  const record = {
+    id: 5,
+    type: 1,
+    status: 3,
+    prompt_cn: '同款的描述',
+    extraParam: '--c 30 --s 500 --ar 2:3',
+    fileInfo: { thumbImg: 'http://cos/t.png', cosUrl: 'http://cos/g.png', width: 1024, height: 1536 },
+  }
+
+  it('reads a record from the address and sends it back at once with "制作同款"', async () => {
+    await openPage({ item: encodeURIComponent(JSON.stringify(record)), type: '2' })
+    expect(body().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('同款的描述')
+    expect(body().querySelector('[data-testid="picture-count"]')!.textContent).toBe('1张')
+    await tap(makeButton())
+    expect(http.upload).not.toHaveBeenCalled()
+    expect(submissions()[0].data).toMatchObject({ imgUrl: '', extraParam: '--c 30 --s 500 --ar 2:3 --sref http://cos/t.png --sw 1000' })
+  })
+
+  it.each([
+    ['not JSON', encodeURIComponent('{"prompt_cn":')],
+    ['a bad encoding', '%E0%A4%A'],
+    ['JSON null', encodeURIComponent('null')],
+  ])('opens an empty maker for a record that is %s', async (_name, item) => {
+    await openPage({ item, type: '3' })
+    expect(body().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('')
+    expect(makeButton()).toBeDefined()
+    expect(useImageMakerStore().selectedAspect?.title).toBe('默认')
+  })
+
+  it('a page left during the upload sends nothing and leaves the maker empty for the next opening', async () => {
+    let release!: (urls: string[]) => void
+    http.upload.mockReturnValueOnce(new Promise((r) => (release = r)))
+    await openPage()
+    await typePrompt('走了')
+    await addPictures('a')
+    await tap(makeButton())
+    unloadPage()
+    release(['http://s/a.png'])
+    await flushPromises()
+    expect(submissions()).toEqual([])
+    const store = useImageMakerStore()
+    expect([store.inputValue, store.imageConfigItemList]).toEqual(['', []])
+  })
+
+  it('empties the maker when the page goes away', async () => {
+    await openPage({ item: encodeURIComponent(JSON.stringify(record)), type: '2' })
+    unloadPage()
+    const store = useImageMakerStore()
+    expect([store.inputValue, store.imageConfigItemList.length, store.chaos, store.sref]).toEqual(['', 0, 0, 100])
+  })
+})
+
+describe('reference pictures', () => {
+  it('asks the picker only for the room left and hides the add icon at three', async () => {
+    await openPage()
+    await addPictures('a', 'b')
+    await tap(buttonNamed('使用'))
+    await addPictures('c')
+    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(byLabel('添加参考图')).toBeNull()
+    expect(body().querySelector('[data-testid="picture-count"]')!.textContent).toBe('3张')
+  })
+
+  it('a cancelled pick changes nothing and leaves the pictures sheet closed', async () => {
+    await openPage()
+    picker.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
+    await tap(byLabel('添加参考图'))
+    await tap(buttonNamed('相册中选'))
+    expect(useImageMakerStore().imageConfigItemList).toEqual([])
+    expect(body().querySelector('[data-testid="images-panel"]')).toBeNull()
+  })
+
+  it('the close icon empties the whole list', async () => {
+    await openPage()
+    await addPictures('a', 'b')
+    await tap(buttonNamed('使用'))
+    await tap(byLabel('移除全部参考图'))
+    expect(useImageMakerStore().imageConfigItemList).toEqual([])
+    expect(body().querySelector('[data-testid="picture-count"]')).toBeNull()
+  })
+})
