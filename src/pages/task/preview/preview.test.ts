@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+
+// The page stack and the request layer are replaced, so a request would show up here.
+const hooks: { load?: (q: Record<string, string>) => void } = {}
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  navigateBack: () => Promise.resolve(true),
+}))
+const httpRequest = vi.fn()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: vi.fn() }))
+
+const pages = {
+  image: { page: (await import('./image.vue')).default, title: '图片预览' },
+  video: { page: (await import('./video.vue')).default, title: '视频预览' },
+  music: { page: (await import('./music.vue')).default, title: '音乐预览' },
+  chat: { page: (await import('./chat.vue')).default, title: '写作预览' },
+}
+
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  httpRequest.mockReset()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  delete hooks.load
+})
+
+const linkQuery = { Invitecode: 'QM01', id: '42', share: encodeURIComponent(JSON.stringify({ title: '标题', summary: '说明' })) }
+
+describe('landing pages of shared works', () => {
+  it.each(Object.entries(pages).flatMap(([name, p]) => [[name, p, {}] as const, [name, p, linkQuery] as const]))(
+    '%s with %j shows an empty page with its title and asks for nothing',
+    async (_name, { page, title }, query) => {
+      wrapper = mount(page, { attachTo: document.body })
+      hooks.load?.({ ...query })
+      await flushPromises()
+      expect(wrapper.find('.nav__title').text()).toBe(title)
+      expect(wrapper.find('[data-testid="share-info"]').exists()).toBe(false)
+      expect(wrapper.find('[data-testid^="preview-cell"]').exists()).toBe(false)
+      expect(wrapper.find('button[aria-label="分享"]').exists()).toBe(false)
+      expect(httpRequest).not.toHaveBeenCalled()
+    },
+  )
+
+  it('the picture page shows a picture record an app page hands over, and ignores an unreadable one', async () => {
+    const record = { id: 7, type: 1, status: 3, prompt_cn: '橘猫', fileInfo: { imageSplitterUrls: ['https://c/1.png'] } }
+    wrapper = mount(pages.image.page, { attachTo: document.body })
+    hooks.load?.({ item: encodeURIComponent(JSON.stringify(record)) })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="preview-cell-style0"]').exists()).toBe(true)
+    expect(wrapper.find('button[aria-label="分享"]').exists()).toBe(true)
+    wrapper.unmount()
+
+    wrapper = mount(pages.image.page, { attachTo: document.body })
+    hooks.load?.({ item: '%E0%A4%A' })
+    await flushPromises()
+    expect(wrapper.find('[data-testid^="preview-cell"]').exists()).toBe(false)
+    expect(httpRequest).not.toHaveBeenCalled()
+  })
+})
