@@ -5,12 +5,17 @@ import { Hono } from 'hono'
 import { createState } from './state'
 import type { AppEnv, DevBackendContext } from './http'
 import { requestContext } from './request-context'
+import { taskLifecycle } from './lifecycle'
 import { appRoutes } from './routes/app'
 import { authRoutes } from './routes/auth'
 import { autoreplyRoutes } from './routes/autoreply'
 import { configRoutes } from './routes/config'
 import { devRoutes } from './routes/dev'
 import { midjourneyRoutes } from './routes/midjourney'
+import { chatgptRoutes, mjModelRoutes, queueRoutes, taskMediaRoutes } from './routes/queue'
+import { recordRoutes } from './routes/records'
+import { shareRoutes } from './routes/share'
+import { toolRoutes } from './routes/tools'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { mountWeb, spaFallback } from './web'
@@ -57,14 +62,24 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   }
 
   app.use('/api/*', requestContext(ctx))
+  // Records that nobody works on move along their course before the member's list is read.
+  app.use('/api/midjourney/drawList', taskLifecycle(ctx))
   app.route('/api/auth', authRoutes(ctx))
   app.route('/api/user', userRoutes(ctx))
   app.route('/api/upload', uploadRoutes(ctx))
   app.route('/api/config', configRoutes(ctx))
   app.route('/api/app', appRoutes(ctx))
   app.route('/api/autoreply', autoreplyRoutes(ctx))
+  app.route('/api/autoreply', mjModelRoutes())
+  app.route('/', toolRoutes(ctx))
+  app.route('/api/queue', queueRoutes(ctx))
+  app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
+  app.route('/api', recordRoutes(ctx))
   app.route('/__dev', devRoutes(ctx))
+  app.route('/share', shareRoutes(ctx))
+  // Task pictures are drawn on request; before the fixtures' media, whose paths they share.
+  app.route('/media/mj', taskMediaRoutes(ctx))
   mountWeb(app, ctx)
 
   app.notFound((c) => {

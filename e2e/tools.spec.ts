@@ -1,0 +1,229 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken, type RecordedRequest } from './browser'
+
+let browser: Browser
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+afterEach(async () => {
+  await context?.close()
+  context = undefined
+})
+
+const TOOLS = 'pages/imageHall/imageMaker/tools'
+
+interface TaskRow {
+  id: number
+  type: number
+  status: number
+  fullPrompt: string
+  fileInfo?: { cosUrl?: string; width?: number; height?: number }
+}
+
+/** A photo of its own size and colours. */
+function photo(width: number, height: number, colour: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
+    `<circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#ffd23f"/></svg>`
+  return sharp(Buffer.from(svg)).png().toBuffer()
+}
+
+async function signedIn(phone: string): Promise<{ page: Page; token: string }> {
+  const token = await signInByApi(phone)
+  context = await phoneContext(browser)
+  const page = await context.newPage()
+  await storeToken(page, token)
+  return { page, token }
+}
+
+async function openTool(page: Page, name: string, query = ''): Promise<Locator> {
+  await page.goto(`${baseUrl()}/#/${TOOLS}/${name}${query}`)
+  const tool = page.locator(`.app-page[data-route="${TOOLS}/${name}"]`)
+  await expect.poll(() => tool.isVisible()).toBe(true)
+  return tool
+}
+
+/** Taps the control that opens the media sheet and picks the file from the album. */
+async function chooseFromAlbum(page: Page, opener: Locator, file: Buffer): Promise<void> {
+  const explained = await page.evaluate(() => localStorage.getItem('chooseMediaKey-album'))
+  await opener.click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '相册中选' }).click()
+  // The sheet explains the album access the first time.
+  if (!explained) await page.getByRole('button', { name: '同意并继续' }).click()
+  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: file }])
+}
+
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+
+const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
+
+/** The member's newest task of the kind, once it has reached its result. */
+async function finishedTask(token: string, type: number): Promise<TaskRow> {
+  let row: TaskRow | undefined
+  await expect
+    .poll(
+      async () => {
+        const res = await fetch(`${baseUrl()}/api/midjourney/drawList?page=1&size=20&type=5`, { headers: { Authorization: `Bearer ${token}` } })
+        const body = (await res.json()) as { data: { rows: TaskRow[] } }
+        row = body.data.rows.find((r) => r.type === type)
+        return row?.status
+      },
+      { timeout: 20_000, interval: 500 },
+    )
+    .toBe(3)
+  const result = await fetch(row!.fileInfo!.cosUrl!)
+  expect(result.status).toBe(200)
+  return row!
+}
+
+/** The tool page opened again with the record, as the task preview's "make again" opens it. */
+async function reopenWith(name: string, row: TaskRow): Promise<{ page: Page; tool: Locator }> {
+  const page = await context!.newPage()
+  const tool = await openTool(page, name, `?item=${encodeURIComponent(JSON.stringify(row))}`)
+  return { page, tool }
+}
+
+describe('single-picture tools', () => {
+  it('colour-up: a member adds a picture, makes it, and makes the finished task again from its record', async () => {
+    const { page, token } = await signedIn('13700137301')
+    const input = await photo(300, 200, '#777777')
+    const tool = await openTool(page, 'imageMakerColorUp')
+
+    // A fresh page shows the first example's compare and the example row.
+    await expect.poll(() => tool.getByTestId('compare-area').isVisible()).toBe(true)
+    await expect.poll(() => tool.getByTestId('example-row').getByRole('button').count()).toBe(5)
+    await expect.poll(() => tool.getByTestId('example-row').getByRole('button', { pressed: true }).count()).toBe(1)
+
+    await resetBackendLog()
+    await chooseFromAlbum(page, tool.getByRole('button', { name: '添加图片' }), input)
+    await expect.poll(() => tool.getByTestId('chosen-picture').isVisible()).toBe(true)
+    await expect.poll(() => tool.getByTestId('compare-area').count()).toBe(0)
+    await expect.poll(() => tool.getByRole('button', { name: '更换图片' }).isVisible()).toBe(true)
+    // Once a picture is chosen no example is highlighted.
+    expect(await tool.getByTestId('example-row').getByRole('button', { pressed: true }).count()).toBe(0)
+
+    await tool.getByRole('button', { name: '立即转换' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
+
+    const uploads = await requestsTo('/api/upload/file')
+    expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([input.length])
+    const [submission] = await requestsTo('/api/queue/colorizeImage')
+    const url = (submission.body as { ImageURL: string }).ImageURL
+    expect(url).toMatch(new RegExp(`^${baseUrl()}/uploads/[0-9a-f]{32}\\.png$`))
+    expect(submission.body).toEqual({ ImageURL: url })
+
+    // Task history is not built yet: the record's own course is followed through the list API.
+    const row = await finishedTask(token, 21)
+    expect(JSON.parse(row.fullPrompt)).toEqual({ ImageURL: url })
+
+    // Made again: the task's picture, no examples and no add tile; it goes without a new upload.
+    const again = await reopenWith('imageMakerColorUp', row)
+    await expect.poll(() => again.tool.getByTestId('chosen-picture').getAttribute('src')).toBe(url)
+    expect(await again.tool.getByTestId('example-row').count()).toBe(0)
+    expect(await again.tool.getByRole('button', { name: /添加图片|更换图片/ }).count()).toBe(0)
+    await resetBackendLog()
+    await again.tool.getByRole('button', { name: '立即转换' }).click()
+    await expect.poll(async () => (await requestsTo('/api/queue/colorizeImage')).length).toBe(1)
+    expect((await requestsTo('/api/queue/colorizeImage'))[0].body).toEqual({ ImageURL: url })
+    expect(await requestsTo('/api/upload/file')).toHaveLength(0)
+  })
+
+  it('resolution: options and examples, the compare slider, and the options restored from the record', async () => {
+    const { page, token } = await signedIn('13700137302')
+    const input = await photo(160, 90, '#2255aa')
+    const tool = await openTool(page, 'imageMakerResolution')
+
+    await expect.poll(() => tool.getByText('原图(尺寸:700*394)').isVisible()).toBe(true)
+    expect(await tool.getByText('结果图(尺寸:2800*1576)').isVisible()).toBe(true)
+    expect(await tool.getByRole('radio', { name: '普通模式' }).getAttribute('aria-checked')).toBe('true')
+    expect(await tool.getByRole('radio', { name: '2倍' }).getAttribute('aria-checked')).toBe('true')
+
+    // The divider starts in the middle and stops 33 units short of the edge.
+    const area = (await tool.getByTestId('compare-area').boundingBox())!
+    const handle = (await tool.getByTestId('compare-handle').boundingBox())!
+    expect(Math.abs(handle.x + handle.width / 2 - (area.x + area.width / 2))).toBeLessThan(2)
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(area.x - 200, handle.y + handle.height / 2, { steps: 8 })
+    await page.mouse.up()
+    const moved = (await tool.getByTestId('compare-handle').boundingBox())!
+    expect(Math.abs(moved.x - area.x)).toBeLessThan(1)
+
+    await tool.getByRole('radio', { name: '增强模式' }).click()
+    await tool.getByRole('radio', { name: '4倍' }).click()
+    await tool.getByTestId('example-row').getByRole('button').nth(1).click()
+    await expect.poll(() => tool.getByText('原图(尺寸:600*338)').isVisible()).toBe(true)
+
+    await resetBackendLog()
+    await chooseFromAlbum(page, tool.getByRole('button', { name: '添加图片' }), input)
+    await expect.poll(() => tool.getByTestId('chosen-picture').isVisible()).toBe(true)
+    await tool.getByRole('button', { name: '立即提升' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+
+    const [submission] = await requestsTo('/api/queue/makeSuperResolutionImage')
+    const url = (submission.body as { Url: string }).Url
+    expect(submission.body).toEqual({ Url: url, Mode: 'enhancement', UpscaleFactor: 4 })
+    const row = await finishedTask(token, 22)
+    expect(row.fileInfo).toMatchObject({ width: 640, height: 360 })
+
+    // A new run of the app, opened with the record: its options, not the defaults.
+    const fresh = await context!.newPage()
+    await storeToken(fresh, token)
+    const again = await openTool(fresh, 'imageMakerResolution', `?item=${encodeURIComponent(JSON.stringify(row))}`)
+    await expect.poll(() => again.getByTestId('chosen-picture').getAttribute('src')).toBe(url)
+    expect(await again.getByRole('radio', { name: '增强模式' }).getAttribute('aria-checked')).toBe('true')
+    expect(await again.getByRole('radio', { name: '4倍' }).getAttribute('aria-checked')).toBe('true')
+    expect(await again.getByTestId('example-row').count()).toBe(0)
+  })
+
+  it('style transfer: an own source with a preset style, and both pictures restored from the record', async () => {
+    const { page, token } = await signedIn('13700137303')
+    const input = await photo(240, 135, '#aa3355')
+    const tool = await openTool(page, 'imageMakerStyleTransfer')
+    const sources = tool.getByTestId('style-transfer-source')
+    const styles = tool.getByTestId('style-transfer-style')
+
+    await expect.poll(() => tool.getByTestId('compare-area').isVisible()).toBe(true)
+    await resetBackendLog()
+    await tool.getByRole('button', { name: '立即迁移' }).click()
+    await expect.poll(() => toastShown(page, '原图和参考图至少添加一张')).toBe(true)
+    expect(await requestsTo('/api/queue/extendImageStyle')).toHaveLength(0)
+
+    await styles.getByRole('button', { name: '参考图示例' }).nth(2).click()
+    await chooseFromAlbum(page, sources.getByRole('button', { name: '上传原图' }), input)
+    await expect.poll(() => sources.getByRole('button', { name: '我的原图' }).getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => tool.getByTestId('compare-area').count()).toBe(0)
+    expect(await sources.getByRole('button', { pressed: true }).count()).toBe(1)
+    expect(await styles.getByRole('button', { name: '参考图示例' }).nth(2).getAttribute('aria-pressed')).toBe('true')
+
+    await tool.getByRole('button', { name: '立即迁移' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    const [submission] = await requestsTo('/api/queue/extendImageStyle')
+    const major = (submission.body as { MajorUrl: string }).MajorUrl
+    expect(major).toMatch(new RegExp(`^${baseUrl()}/uploads/`))
+    expect(submission.body).toEqual({ MajorUrl: major, StyleUrl: `${baseUrl()}/ai/style-transfer-style-2.png` })
+    expect(await requestsTo('/api/upload/file')).toHaveLength(1)
+
+    const row = await finishedTask(token, 24)
+    const again = await reopenWith('imageMakerStyleTransfer', row)
+    const ownSource = again.tool.getByTestId('style-transfer-source').getByRole('button', { name: '我的原图' })
+    const ownStyle = again.tool.getByTestId('style-transfer-style').getByRole('button', { name: '我的参考图' })
+    await expect.poll(() => ownSource.getAttribute('aria-pressed')).toBe('true')
+    expect(await ownStyle.getAttribute('aria-pressed')).toBe('true')
+    expect(await again.tool.getByTestId('compare-area').count()).toBe(0)
+    await resetBackendLog()
+    await again.tool.getByRole('button', { name: '立即迁移' }).click()
+    await expect.poll(async () => (await requestsTo('/api/queue/extendImageStyle')).length).toBe(1)
+    expect((await requestsTo('/api/queue/extendImageStyle'))[0].body).toEqual(submission.body)
+    expect(await requestsTo('/api/upload/file')).toHaveLength(0)
+  })
+})

@@ -1,0 +1,312 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
+
+// Fakes at the platform seams: the page stack (its hooks are run by the test as the stack
+// would), feedback, and the transport that answers from a script.
+type Hook = (arg?: unknown) => void
+let hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]>
+const navigateTo = vi.fn((_url: string) => Promise.resolve(true))
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: Hook) => hooks.load.push(fn),
+  onShow: (fn: Hook) => hooks.show.push(fn),
+  onHide: (fn: Hook) => hooks.hide.push(fn),
+  onUnload: (fn: Hook) => hooks.unload.push(fn),
+  navigateTo: (url: string) => navigateTo(url),
+  redirectTo: (url: string) => navigateTo(url),
+  getCurrentPages: () => [],
+}))
+
+const toasts: Array<{ title: string; icon?: string; mask?: boolean }> = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o) }))
+
+const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
+let answerRequest: (o: RequestOptions) => Promise<HttpAnswer>
+let answerUpload: (o: UploadOptions) => Promise<HttpAnswer<string>>
+vi.mock('@/platform/transport', () => ({
+  addRequestInterceptor: () => undefined,
+  addUploadInterceptor: () => undefined,
+  request: (o: RequestOptions) => {
+    sent.requests.push(o)
+    return answerRequest(o)
+  },
+  uploadFile: (o: UploadOptions) => {
+    sent.uploads.push(o)
+    return answerUpload(o)
+  },
+}))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useImageToolsStore } = await import('@/stores/modules/imageTools')
+const { useSimpleToolPage, isPictureAddress } = await import('./useToolPage')
+const { styleTransferPage, NEEDS_OWN_PICTURE_TEXT } = await import('@/components/image-tools/styleTransfer')
+const { TaskType } = await import('@/types/task')
+const { useToolPage } = await import('./useToolPage')
+
+const STORED = 'https://cdn.example.com/uploads/1.png'
+const answer = (data: unknown, statusCode = 200): Promise<HttpAnswer> => Promise.resolve({ statusCode, data, header: {} })
+const uploaded = (url = STORED) => Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: url }), header: {} })
+
+beforeEach(() => {
+  hooks = { load: [], show: [], hide: [], unload: [] }
+  toasts.length = 0
+  sent.requests.length = 0
+  sent.uploads.length = 0
+  navigateTo.mockClear()
+  answerRequest = () => answer({ code: 200, message: 'ok', data: null })
+  answerUpload = () => uploaded()
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  useMemberStore().setToken('tk')
+})
+
+const run = (name: keyof typeof hooks, arg?: unknown) => hooks[name].forEach((fn) => fn(arg))
+
+/** A colour-up page opened with the query, as the page stack would open it. */
+function openColorUp(query: Record<string, string> = {}) {
+  const store = useImageToolsStore()
+  const page = useSimpleToolPage({
+    load: store.loadColorUpExamples,
+    kinds: [TaskType.imageColorUp],
+    endpoint: 'colorizeImage',
+    body: store.createColorUpTaskParams,
+  })
+  run('load', query)
+  run('show')
+  return { page, store }
+}
+
+const enc = (v: unknown) => encodeURIComponent(typeof v === 'string' ? v : JSON.stringify(v))
+const colorUpRecord = (body: unknown, type: number = TaskType.imageColorUp) => ({
+  id: 9,
+  type,
+  status: 3,
+  fullPrompt: typeof body === 'string' ? body : JSON.stringify(body),
+})
+
+describe('tool page entry', () => {
+  it.each([
+    ['no query', {}, [], false],
+    ['a picture in src', { src: enc(STORED) }, [STORED], true],
+    ['src and item: src wins', { src: enc(STORED), item: enc(colorUpRecord({ ImageURL: 'https://x/y.png' })) }, [STORED], true],
+    ['src that does not decode', { src: '%E0%A4%A' }, [], false],
+    ['src that is not an address', { src: enc('hello') }, [], false],
+    ['src with a script address', { src: enc('javascript:alert(1)') }, [], false],
+    ['src with a video', { src: enc('https://cdn.example.com/a.mp4') }, [], false],
+    ['a record of this tool', { item: enc(colorUpRecord({ ImageURL: STORED })) }, [STORED], true],
+    ['a record of another tool', { item: enc(colorUpRecord({ ImageURL: STORED }, TaskType.imageAnime)) }, [], false],
+    ['an item that is not JSON', { item: enc('{id:') }, [], false],
+    ['an item that is not a record', { item: enc([1, 2]) }, [], false],
+    ['a record whose body is garbled', { item: enc(colorUpRecord('{ImageURL')) }, [], false],
+    ['a record whose body has no picture', { item: enc(colorUpRecord({ url: STORED })) }, [], false],
+  ])('%s', (_name, query, pictures, fromEntry) => {
+    const { page, store } = openColorUp(query)
+    expect(store.tempFilePaths).toEqual(pictures)
+    // Examples and the add-picture tile go only when the entry really gave a picture.
+    expect(page.fresh).toBe(!fromEntry)
+    expect(store.selectedColorUpExample?.id).toBe(0)
+  })
+
+  it('does not read item on a page that makes nothing again from records', () => {
+    const store = useImageToolsStore()
+    const page = useSimpleToolPage({ endpoint: 'addMjDrawQueue', body: store.createAnalysisTaskParams })
+    run('load', { item: enc(colorUpRecord({ ImageURL: STORED })) })
+    expect(store.tempFilePaths).toEqual([])
+    expect(page.fresh).toBe(true)
+  })
+
+  it('tells picture addresses from other text', () => {
+    expect(['https://a.b/c.jpg', 'http://a.b/c', 'blob:http://a.b/1'].every(isPictureAddress)).toBe(true)
+    expect(['/static/a.png', 'data:image/png;base64,AA', 'file:///a.png', ''].some(isPictureAddress)).toBe(false)
+  })
+})
+
+describe('tool page life', () => {
+  it('empties the picture list at unload and keeps the selections', () => {
+    const { store } = openColorUp({ src: enc(STORED) })
+    store.changeSelectedColorUpExample(store.colorUpExampleList[3])
+    run('unload')
+    expect(store.tempFilePaths).toEqual([])
+    expect(store.selectedColorUpExample?.id).toBe(3)
+  })
+
+  it('starts fresh above another tool page that holds a picture, which gets it back when shown again', () => {
+    const below = openColorUp({ src: enc(STORED) })
+    const belowHooks = hooks
+    run('hide')
+    hooks = { load: [], show: [], hide: [], unload: [] }
+    const above = openColorUp()
+    expect(above.page.hasPicture).toBe(false)
+    run('unload')
+    hooks = belowHooks
+    run('show')
+    expect(below.store.tempFilePaths).toEqual([STORED])
+  })
+
+  it('gets its picture back when another tool page above it emptied the shared list, not over a newer pick', () => {
+    const { store } = openColorUp({ src: enc(STORED) })
+    run('hide')
+    store.changeTempFilePaths(['https://other/tool.png'])
+    store.clearTempFilePaths() // the other tool page unloads
+    run('show')
+    expect(store.tempFilePaths).toEqual([STORED])
+
+    run('hide')
+    store.changeTempFilePaths(['https://history/pick.png']) // an earlier result picked meanwhile
+    run('show')
+    expect(store.tempFilePaths).toEqual(['https://history/pick.png'])
+  })
+})
+
+describe('submitToolTask through a tool page', () => {
+  it('uploads the picture, posts the body, says so and opens the task history', async () => {
+    const { page, store } = openColorUp()
+    store.changeTempFilePaths(['blob:http://app/1', 'blob:http://app/2'])
+    await expect(page.submit()).resolves.toBe('submitted')
+    expect(sent.uploads.map((u) => u.filePath)).toEqual(['blob:http://app/1'])
+    expect(sent.requests).toHaveLength(1)
+    expect(sent.requests[0]).toMatchObject({ method: 'POST', url: '/api/queue/colorizeImage', data: { ImageURL: STORED } })
+    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(page.isLoading).toBe(false)
+    expect(store.tempFilePaths).toEqual(['blob:http://app/1', 'blob:http://app/2'])
+  })
+
+  it('sends a restored picture again without uploading it', async () => {
+    const { page } = openColorUp({ item: enc(colorUpRecord({ ImageURL: STORED })) })
+    await page.submit()
+    expect(sent.uploads).toHaveLength(0)
+    expect(sent.requests[0].data).toEqual({ ImageURL: STORED })
+  })
+
+  it.each([
+    ['signed out', () => useMemberStore().clearToken(), [], 'signedOut'],
+    ['no picture', () => useImageToolsStore().clearTempFilePaths(), [{ title: '请先添加原图', icon: 'none', mask: true }], 'invalid'],
+    [
+      'a failed upload',
+      () => (answerUpload = () => Promise.resolve({ statusCode: 500, data: '', header: {} })),
+      [{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }],
+      'uploadFailed',
+    ],
+    [
+      'an upload refused as signed out',
+      () => (answerUpload = () => Promise.resolve({ statusCode: 401, data: '', header: {} })),
+      [{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }],
+      'uploadFailed',
+    ],
+  ])('posts nothing when %s', async (_name, arrange, expectedToasts, outcome) => {
+    const { page, store } = openColorUp()
+    store.changeTempFilePaths(['blob:http://app/1'])
+    arrange()
+    await expect(page.submit()).resolves.toBe(outcome)
+    expect(sent.requests).toHaveLength(0)
+    expect(toasts).toEqual(expectedToasts)
+    expect(page.isLoading).toBe(false)
+  })
+
+  it.each([
+    ['with its message', { code: 500, message: '服务繁忙' }, '服务繁忙'],
+    ['without a message', { code: 400 }, '任务提交失败，请稍后再试'],
+  ])('shows a refusal %s and keeps the picture', async (_name, body, text) => {
+    const { page, store } = openColorUp({ src: enc(STORED) })
+    answerRequest = () => answer(body)
+    await expect(page.submit()).resolves.toBe('refused')
+    expect(toasts.map((t) => t.title)).toEqual([text])
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(store.tempFilePaths).toEqual([STORED])
+  })
+
+  it('opens the insufficient-points pop-up on code 430', async () => {
+    const { page } = openColorUp({ src: enc(STORED) })
+    const popup = { open: vi.fn(), close: vi.fn() }
+    page.alertPopup = popup
+    answerRequest = () => answer({ code: 430, message: '积分不足' }, 430)
+    await expect(page.submit()).resolves.toBe('insufficientPoints')
+    expect(popup.open).toHaveBeenCalledOnce()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(page.isLoading).toBe(false)
+  })
+
+  it('switches the loading view off after a failed request and submits once for a double tap', async () => {
+    const { page } = openColorUp({ src: enc(STORED) })
+    answerRequest = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    const [first, second] = await Promise.all([page.submit(), page.submit()])
+    expect([first, second]).toEqual(['failed', undefined])
+    expect(sent.requests).toHaveLength(1)
+    expect(page.isLoading).toBe(false)
+  })
+})
+
+describe('style transfer submission', () => {
+  const OWN_SOURCE = 'blob:http://app/source'
+  const OWN_STYLE = 'blob:http://app/style'
+
+  function openStyleTransfer(query: Record<string, string> = {}) {
+    const store = useImageToolsStore()
+    const page = useToolPage(styleTransferPage(store))
+    run('load', query)
+    return { page, store }
+  }
+
+  it.each([
+    ['own source and own style', [true, true], [OWN_SOURCE, OWN_STYLE], (u: string[]) => ({ MajorUrl: u[0], StyleUrl: u[1] })],
+    ['own source, preset style 2', [true, false], [OWN_SOURCE], (u: string[]) => ({ MajorUrl: u[0], StyleUrl: `${location.origin}/ai/style-transfer-style-2.png` })],
+    ['preset source 1, own style', [false, true], [OWN_STYLE], (u: string[]) => ({ MajorUrl: `${location.origin}/ai/style-transfer-source-1.png`, StyleUrl: u[0] })],
+  ] as const)('%s', async (_name, [source, style], uploads, body) => {
+    const { page, store } = openStyleTransfer()
+    store.changeSelectedStyleTransferExample(store.styleTransferExampleList[1])
+    store.changeSelectedStyleTransferEffect(store.styleTransferEffectList[2])
+    store.changeTempFilePaths([OWN_SOURCE])
+    store.changeSubTempFilePaths([OWN_STYLE])
+    store.changeImageSelected(source)
+    store.changeSubImageSelected(style)
+    let n = 0
+    answerUpload = () => uploaded(`https://cdn.example.com/up-${n++}.png`)
+    await expect(page.submit()).resolves.toBe('submitted')
+    expect(sent.uploads.map((u) => u.filePath)).toEqual(uploads)
+    const urls = uploads.map((_p, i) => `https://cdn.example.com/up-${i}.png`)
+    expect(sent.requests[0]).toMatchObject({ url: '/api/queue/extendImageStyle', data: body(urls) })
+  })
+
+  it('asks for an own picture first, and posts nothing when the second of two uploads fails', async () => {
+    const { page, store } = openStyleTransfer()
+    store.changeTempFilePaths([OWN_SOURCE]) // chosen once, then a preset tapped: not in use
+    await expect(page.submit()).resolves.toBe('invalid')
+    expect(toasts.map((t) => t.title)).toEqual([NEEDS_OWN_PICTURE_TEXT])
+
+    store.changeSubTempFilePaths([OWN_STYLE])
+    store.changeImageSelected(true)
+    store.changeSubImageSelected(true)
+    answerUpload = (o) => (o.filePath === OWN_STYLE ? Promise.reject({ errMsg: 'uploadFile:fail' }) : uploaded())
+    await expect(page.submit()).resolves.toBe('uploadFailed')
+    expect(sent.requests).toHaveLength(0)
+  })
+
+  it('gets its own source back when a simple tool page above it emptied the shared list', () => {
+    const { page, store } = openStyleTransfer()
+    store.changeTempFilePaths([OWN_SOURCE])
+    store.changeImageSelected(true)
+    store.changeSubTempFilePaths([OWN_STYLE]) // chosen, then a preset tapped: kept but not in use
+    run('hide')
+    store.clearTempFilePaths() // a colour-up page above unloads
+    run('show')
+    expect([store.tempFilePaths, store.imageSelected, store.subTempFilePaths, store.subImageSelected]).toEqual([[OWN_SOURCE], true, [OWN_STYLE], false])
+    expect(page.hasPicture).toBe(true)
+  })
+
+  it('posts a restored task again without uploads and forgets the own pictures at unload', async () => {
+    const record = { id: 1, type: TaskType.imageStyleTransfer, status: 3, fullPrompt: JSON.stringify({ MajorUrl: STORED, StyleUrl: 'https://cdn/s.png' }) }
+    const { page, store } = openStyleTransfer({ item: enc(record), src: enc('https://ignored/x.png') })
+    await page.submit()
+    expect(sent.uploads).toHaveLength(0)
+    expect(sent.requests[0].data).toEqual({ MajorUrl: STORED, StyleUrl: 'https://cdn/s.png' })
+    const preset = store.selectedStyleTransferExample
+    run('unload')
+    expect([store.tempFilePaths, store.subTempFilePaths, store.imageSelected, store.subImageSelected]).toEqual([[], [], false, false])
+    expect(store.selectedStyleTransferExample).toBe(preset)
+  })
+})

@@ -1,0 +1,214 @@
+import { computed, reactive, ref } from 'vue'
+import { navigateTo, onHide, onLoad, onShow, onUnload, type PageQuery } from '@/platform/pageStack'
+import { debugLog } from '@/platform/log'
+import { useMemberStore } from '@/stores/modules/member'
+import { useImageToolsStore } from '@/stores/modules/imageTools'
+import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
+import { mediaTypeOfUrl, type TaskType } from '@/types/task'
+import type { TaskRecord } from '@/types/taskRecord'
+import type { ApiResponse } from '@/types/api'
+import { NO_PICTURE_TEXT, TASK_HISTORY_PAGE, submitToolTask, type SubmitOutcome } from '@/utils/submitToolTask'
+import { useLoading } from './useLoading'
+import { useRechargeAlert } from './useRechargeAlert'
+import type { PopupContainer } from './useCommonPopup'
+
+/**
+ * What a single-picture tool page is made of. The pages differ only in this: their store's
+ * tables and picture list, the record kinds they make again, the body and the endpoint.
+ */
+export interface ToolPageDefinition<B> {
+  /** The tool's table loaders, run at page load before the query is read (defaults are chosen there). */
+  load?(): void
+  /** The member's own pictures; the tools use the first. */
+  pictures(): string[]
+  setPictures(paths: string[]): void
+  /** Empties the own pictures and resets whatever else the tool does not keep: at unload, and before load. */
+  unload(): void
+  /** False for a page that takes no picture through `src`. */
+  readsSrc?: boolean
+  /** The record kinds this page makes again from `item`, and the store's restore (true when it gave a picture). */
+  restore?: { kinds: readonly TaskType[]; from(record: TaskRecord): boolean }
+  /** The first validation message; by default "请先添加原图" while there is no picture. */
+  validate?(): string | undefined
+  /** The pictures to upload, in order; by default the first own picture. */
+  uploads?(): string[]
+  buildBody(urls: string[]): B
+  send(body: B): Promise<ApiResponse>
+  /**
+   * The own inputs held in the tool's store; by default the picture list. The simple tools share
+   * one store, and a tool page unloads by emptying it, so a page shown again after another tool
+   * page above it has gone puts back what was emptied (`refill` with what `save` gave at hide).
+   */
+  keepInputs?: { save(): unknown; refill(saved: unknown): void }
+}
+
+/** A web address of a picture (or a picked file's temporary address); nothing else is taken from a link. */
+export function isPictureAddress(value: string): boolean {
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    return false
+  }
+  if (url.protocol === 'blob:') return true
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
+  return mediaTypeOfUrl(url.pathname) !== 'video'
+}
+
+function decoded(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return undefined
+  }
+}
+
+/** The record of an `item` query, when it decodes and parses to a record of one of the kinds. */
+export function recordFromQuery(raw: string | undefined, kinds: readonly number[]): TaskRecord | undefined {
+  const text = decoded(raw)
+  if (!text) return undefined
+  try {
+    const record: unknown = JSON.parse(text)
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
+    const type = (record as { type?: unknown }).type
+    return typeof type === 'number' && kinds.includes(type) ? (record as TaskRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The frame of every tool page: reads `src` or `item` once at load, clears the pictures at unload,
+ * and runs the one submission chain with the page's loading view and insufficient-points pop-up.
+ */
+export function useToolPage<B>(def: ToolPageDefinition<B>) {
+  const member = useMemberStore()
+  const { isLoading, changLoadingStatus, loadingStyle } = useLoading()
+  const { alertPopup, showAlert, closeAlertPopup } = useRechargeAlert()
+
+  /**
+   * Set when the page was opened with an input that really gave a picture: the page then works
+   * on that input only, without examples and without the add-picture tile, for its whole life.
+   */
+  const entryGavePicture = ref(false)
+  const fresh = computed(() => !entryGavePicture.value)
+  const hasPicture = computed(() => def.pictures().length > 0)
+  const picture = computed(() => def.pictures()[0])
+
+  function takeEntry(query: PageQuery) {
+    const src = def.readsSrc === false ? undefined : decoded(query.src)
+    if (query.src !== undefined && def.readsSrc !== false) {
+      if (src && isPictureAddress(src)) {
+        def.setPictures([src])
+        entryGavePicture.value = true
+      } else debugLog('useToolPage', 'src is not a picture address; ignored')
+      return
+    }
+    if (!def.restore || query.item === undefined) return
+    const record = recordFromQuery(query.item, def.restore.kinds)
+    if (!record) {
+      debugLog('useToolPage', 'item is not a record of this tool; ignored')
+      return
+    }
+    try {
+      entryGavePicture.value = def.restore.from(record)
+    } catch (err) {
+      debugLog('useToolPage', 'record could not be restored', err)
+    }
+  }
+
+  onLoad((query) => {
+    // A page starts without pictures even when another tool page below left some in the store.
+    def.unload()
+    def.load?.()
+    takeEntry(query ?? {})
+  })
+
+  const keep = def.keepInputs ?? {
+    save: () => [...def.pictures()],
+    // Only an emptied list is refilled: a picture handed over while the page was hidden (an
+    // earlier result picked in the history picker) stays.
+    refill: (saved: unknown) => {
+      if (!def.pictures().length && (saved as string[]).length) def.setPictures(saved as string[])
+    },
+  }
+  let kept: { value: unknown } | undefined
+  onHide(() => {
+    kept = { value: keep.save() }
+  })
+  onShow(() => {
+    if (kept) keep.refill(kept.value)
+    kept = undefined
+  })
+  onUnload(() => def.unload())
+
+  let submitting = false
+  async function submit(): Promise<SubmitOutcome | undefined> {
+    if (submitting) return undefined
+    submitting = true
+    try {
+      return await submitToolTask<B>({
+        checkLoginStatus: () => member.checkLoginStatus(),
+        validate: def.validate ?? (() => (def.pictures().length ? undefined : NO_PICTURE_TEXT)),
+        pictures: def.uploads ?? (() => def.pictures().slice(0, 1)),
+        buildBody: (urls) => def.buildBody(urls),
+        send: (body) => def.send(body),
+        loading: changLoadingStatus,
+        insufficientPoints: showAlert,
+      })
+    } finally {
+      submitting = false
+    }
+  }
+
+  /** Template ref of the page's centred pop-up container that holds the insufficient-points window. */
+  function bindAlertPopup(el: unknown) {
+    alertPopup.value = (el as PopupContainer | null) ?? null
+  }
+
+  function openHistory() {
+    void navigateTo(TASK_HISTORY_PAGE)
+  }
+
+  // One reactive record, so that templates read its members directly.
+  return reactive({
+    entryGavePicture,
+    fresh,
+    hasPicture,
+    picture,
+    setPictures: (paths: string[]) => def.setPictures(paths),
+    submit,
+    openHistory,
+    isLoading,
+    loadingStyle,
+    alertPopup,
+    bindAlertPopup,
+    closeAlertPopup,
+  })
+}
+
+export type ToolPage = ReturnType<typeof useToolPage>
+
+/** A simple tool: one picture of the `imageTools` store, one body builder, one endpoint. */
+export interface SimpleToolDefinition<E extends ToolEndpoint> {
+  load?(): void
+  /** The record kinds the page makes again from `item`; absent: the page does not read `item`. */
+  kinds?: readonly TaskType[]
+  endpoint: E
+  body(url: string): ToolEndpoints[E]
+}
+
+/** The frame of a tool page over the simple tools' store. */
+export function useSimpleToolPage<E extends ToolEndpoint>(tool: SimpleToolDefinition<E>) {
+  const store = useImageToolsStore()
+  return useToolPage<ToolEndpoints[E]>({
+    load: tool.load,
+    pictures: () => store.tempFilePaths,
+    setPictures: store.changeTempFilePaths,
+    unload: store.clearTempFilePaths,
+    restore: tool.kinds && { kinds: tool.kinds, from: store.restoreConfigFrom },
+    buildBody: ([url]) => tool.body(url),
+    send: (body) => postToolTask(tool.endpoint, body),
+  })
+}
