@@ -30,10 +30,10 @@ describe('app frame', () => {
     await expect.poll(() => profileIcon.isVisible()).toBe(true)
 
     // A page opened by its address keeps its query; one not built yet shows the placeholder with its title.
-    await page.goto(`${baseUrl()}/#/pages/task/taskHistory?from=link&n=2`)
+    await page.goto(`${baseUrl()}/#/pages/alertCenter/alertCenter?from=link&n=2`)
     await expect.poll(() => page.getByText('该页面即将开放').isVisible()).toBe(true)
-    await expect.poll(() => page.getByText('生成记录').isVisible()).toBe(true)
-    expect(page.url()).toContain('#/pages/task/taskHistory?from=link&n=2')
+    await expect.poll(() => page.getByText('提醒中心').isVisible()).toBe(true)
+    expect(page.url()).toContain('#/pages/alertCenter/alertCenter?from=link&n=2')
 
     // Its back arrow leads home, since nothing lies below a page opened from a link.
     await page.getByRole('button', { name: '返回' }).click()
