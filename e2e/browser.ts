@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 
 /** Finds Debian's Chromium (or the one named by CHROMIUM_PATH / on PATH). */
 export function chromiumPath(): string {
@@ -42,6 +42,66 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Mobile Safari/537.36',
   })
+}
+
+/** The browser of a spec file and the phone contexts of its running test (see `useBrowser`). */
+export interface BrowserSession {
+  /** The file's browser, launched before its first test. */
+  readonly browser: Browser
+  /** The phone context the running test opened last. */
+  readonly context: BrowserContext
+  /** Opens a new phone context for the running test. */
+  newContext(): Promise<BrowserContext>
+  /** A page in a new phone context; with a token, the member is signed in before the app starts. */
+  phonePage(token?: string): Promise<Page>
+  /** Signs the member with this phone number in through the API and opens a page of theirs. */
+  signedInPage(phone: string): Promise<{ page: Page; token: string }>
+}
+
+/**
+ * Call once at the top of a spec file: launches the browser before the file's tests and closes
+ * it after them; the phone contexts a test opens are closed when the test ends.
+ */
+export function useBrowser(): BrowserSession {
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  afterEach(async () => {
+    for (const context of contexts.splice(0)) await context.close()
+  })
+
+  const session: BrowserSession = {
+    get browser() {
+      if (!browser) throw new Error('the browser is launched before the first test')
+      return browser
+    },
+    get context() {
+      const context = contexts.at(-1)
+      if (!context) throw new Error('the test has opened no phone context yet')
+      return context
+    },
+    async newContext() {
+      const context = await phoneContext(session.browser)
+      contexts.push(context)
+      return context
+    },
+    async phonePage(token) {
+      const page = await (await session.newContext()).newPage()
+      if (token) await storeToken(page, token)
+      return page
+    },
+    async signedInPage(phone) {
+      const token = await signInByApi(phone)
+      return { page: await session.phonePage(token), token }
+    },
+  }
+  return session
 }
 
 export function baseUrl(): string {

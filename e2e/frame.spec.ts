@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken } from './browser'
+import { describe, expect, it } from 'vitest'
+import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 describe('app frame', () => {
   it('opens the entry page, moves through pages with queries and follows the browser back button', async () => {
-    const context = await phoneContext(browser)
+    const context = await session.newContext()
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/`)
     const profileIcon = page.getByTestId('profile-icon')
@@ -43,7 +35,7 @@ describe('app frame', () => {
 
   it('sends the client header and the token, keeps the member across a reload, and opens login once on 401', async () => {
     const token = await signInByApi('13900139000')
-    const context = await phoneContext(browser)
+    const context = await session.newContext()
     const page = await context.newPage()
     await storeToken(page, token)
     await resetBackendLog()

@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken } from './browser'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, signInByApi, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext | undefined
+const session = useBrowser()
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 afterEach(async () => {
   await delayAnswers('/api/app/index', 0)
-  await context?.close()
-  context = undefined
 })
 
 /** Holds the dev backend's answers of a path back by ms (0 ends the delay). */
@@ -28,9 +19,7 @@ async function delayAnswers(path: string, ms: number): Promise<void> {
 }
 
 async function openHome(options: { token?: string } = {}): Promise<Page> {
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  if (options.token) await storeToken(page, options.token)
+  const page = await session.phonePage(options.token)
   await page.goto(`${baseUrl()}/`)
   return page
 }
@@ -109,9 +98,7 @@ describe('home page', () => {
   })
 
   it('nothing stored and no answer: the retry cover; the app coming back to the front refreshes', async () => {
-    context = await phoneContext(browser)
-    const page = await context.newPage()
-    await storeToken(page, await signInByApi('13700137000'))
+    const page = await session.phonePage(await signInByApi('13700137000'))
     await page.route('**/api/app/index**', (route) => route.abort('connectionrefused'))
     await page.goto(`${baseUrl()}/`)
     await expect.poll(() => page.getByText('首页数据获取失败，点我重试').isVisible()).toBe(true)

@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken } from './browser'
+import type { Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
+const session = useBrowser()
 
 const MAKER_ROUTE = 'pages/imageHall/imageMaker/imageMaker'
 
@@ -34,11 +22,7 @@ async function setPoints(phone: string, coin: number): Promise<void> {
 }
 
 async function signedInPage(phone: string): Promise<Page> {
-  const token = await signInByApi(phone)
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  await storeToken(page, token)
-  return page
+  return (await session.signedInPage(phone)).page
 }
 
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()

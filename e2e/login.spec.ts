@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog } from './browser'
+import { describe, expect, inject, it } from 'vitest'
+import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 describe('sign-in', () => {
   it('a new member signs in by SMS code, lands back where they came from and stays signed in', async () => {
     const smsCode = inject('smsCode')
     const phone = '13700137001'
-    const context = await phoneContext(browser)
+    const context = await session.newContext()
     const page = await context.newPage()
     const consoleLines: string[] = []
     page.on('console', (m) => consoleLines.push(m.text()))
@@ -75,7 +67,7 @@ describe('sign-in', () => {
   })
 
   it('opens an agreement from the consent row in the in-app web page', async () => {
-    const context = await phoneContext(browser)
+    const context = await session.newContext()
     const page = await context.newPage()
     await page.goto(`${baseUrl()}/`)
     await page.getByRole('button', { name: '下次再说' }).click()

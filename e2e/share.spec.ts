@@ -1,15 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
 
-let browser: Browser
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const session = useBrowser()
 
 interface Record {
   id: number
@@ -66,7 +59,7 @@ describe('sharing a finished picture task', () => {
     const inviteCode = await api<string>('/api/user/genInviteCode', token, { method: 'POST' })
 
     // A browser without a share sheet: the link is copied.
-    const context = await phoneContext(browser)
+    const context = await session.newContext()
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     const page = await context.newPage()
     await storeToken(page, token)
@@ -84,7 +77,7 @@ describe('sharing a finished picture task', () => {
     expect(sent.filter((r) => r.path === '/api/user/share')).toEqual([])
 
     // The shared link, opened in a browser, lands on the picture page of the app.
-    const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const visitor = await session.browser.newContext({ viewport: { width: 390, height: 844 } })
     const landing = await visitor.newPage()
     await landing.goto(copied)
     await expect.poll(() => landing.url()).toContain('#/pages/task/preview/image?Invitecode=')

@@ -1,21 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken, type RecordedRequest } from './browser'
+import type { Locator, Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, storeToken, useBrowser, type RecordedRequest } from './browser'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
+const session = useBrowser()
 
 const TOOLS = 'pages/imageHall/imageMaker/tools'
 
@@ -33,14 +21,6 @@ function photo(width: number, height: number, colour: string): Promise<Buffer> {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
     `<circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#ffd23f"/></svg>`
   return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
-async function signedIn(phone: string): Promise<{ page: Page; token: string }> {
-  const token = await signInByApi(phone)
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  await storeToken(page, token)
-  return { page, token }
 }
 
 async function openTool(page: Page, name: string, query = ''): Promise<Locator> {
@@ -86,14 +66,14 @@ async function finishedTask(token: string, type: number): Promise<TaskRow> {
 
 /** The tool page opened again with the record, as the task preview's "make again" opens it. */
 async function reopenWith(name: string, row: TaskRow): Promise<{ page: Page; tool: Locator }> {
-  const page = await context!.newPage()
+  const page = await session.context.newPage()
   const tool = await openTool(page, name, `?item=${encodeURIComponent(JSON.stringify(row))}`)
   return { page, tool }
 }
 
 describe('single-picture tools', () => {
   it('colour-up: a member adds a picture, makes it, and makes the finished task again from its record', async () => {
-    const { page, token } = await signedIn('13700137301')
+    const { page, token } = await session.signedInPage('13700137301')
     const input = await photo(300, 200, '#777777')
     const tool = await openTool(page, 'imageMakerColorUp')
 
@@ -138,7 +118,7 @@ describe('single-picture tools', () => {
   })
 
   it('resolution: options and examples, the compare slider, and the options restored from the record', async () => {
-    const { page, token } = await signedIn('13700137302')
+    const { page, token } = await session.signedInPage('13700137302')
     const input = await photo(160, 90, '#2255aa')
     const tool = await openTool(page, 'imageMakerResolution')
 
@@ -176,7 +156,7 @@ describe('single-picture tools', () => {
     expect(row.fileInfo).toMatchObject({ width: 640, height: 360 })
 
     // A new run of the app, opened with the record: its options, not the defaults.
-    const fresh = await context!.newPage()
+    const fresh = await session.context.newPage()
     await storeToken(fresh, token)
     const again = await openTool(fresh, 'imageMakerResolution', `?item=${encodeURIComponent(JSON.stringify(row))}`)
     await expect.poll(() => again.getByTestId('chosen-picture').getAttribute('src')).toBe(url)
@@ -186,7 +166,7 @@ describe('single-picture tools', () => {
   })
 
   it('style transfer: an own source with a preset style, and both pictures restored from the record', async () => {
-    const { page, token } = await signedIn('13700137303')
+    const { page, token } = await session.signedInPage('13700137303')
     const input = await photo(240, 135, '#aa3355')
     const tool = await openTool(page, 'imageMakerStyleTransfer')
     const sources = tool.getByTestId('style-transfer-source')

@@ -2,10 +2,13 @@ import type { AudioMedia, PictureMedia } from './types'
 
 // Example media of the fixtures, drawn here instead of stored: pictures as SVG, songs as WAV.
 
-/** Small deterministic generator so a name always gives the same picture or tune. */
-function seeded(name: string): () => number {
+/**
+ * Small deterministic generator so a text (a name, a description) always gives the same
+ * picture or tune: numbers from 0 (included) to 1 (excluded).
+ */
+export function seeded(text: string): () => number {
   let h = 2166136261
-  for (const ch of name) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
+  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
   return () => {
     h = Math.imul(h ^ (h >>> 15), 2246822507)
     h = Math.imul(h ^ (h >>> 13), 3266489909)
@@ -14,10 +17,12 @@ function seeded(name: string): () => number {
   }
 }
 
-const escapeXml = (s: string) =>
+/** A text made safe to stand in SVG markup. */
+export const escapeXml = (s: string) =>
   s.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
 
-const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
+/** The font family of the texts in drawn pictures. */
+export const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 
 export function renderPicture(name: string, p: PictureMedia): string {
   const { width: w, height: h, hue } = p

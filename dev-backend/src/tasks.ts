@@ -1,3 +1,4 @@
+import { FONT, escapeXml, seeded } from './media'
 import type { State } from './state'
 import { taskRecords, type TaskRecordRow } from './taskRecords'
 import type { Member } from './types'
@@ -288,23 +289,6 @@ export function createImageTask(state: State, member: Member, accepted: Accepted
 
 // ---------------------------------------------------------------------------------------------
 // Pictures
-
-/** Small deterministic generator so a text always gives the same picture. */
-function seeded(text: string): () => number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
-  return () => {
-    h = Math.imul(h ^ (h >>> 15), 2246822507)
-    h = Math.imul(h ^ (h >>> 13), 3266489909)
-    h ^= h >>> 16
-    return (h >>> 0) / 4294967296
-  }
-}
-
-const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[ch]!)
-
-const FONT = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
 
 /** One picture drawn from the description: its colours and shapes follow the text. */
 function drawScene(description: string, variant: number, w: number, h: number, gradientId: string): string {

@@ -1,4 +1,5 @@
 import sharp, { type Sharp } from 'sharp'
+import { seeded } from './media'
 
 // Pictures of the single-picture tools: the effects that stand in for the real services (each
 // derives its result from the input, so before and after differ visibly), and the example
@@ -11,18 +12,6 @@ export interface Size {
 
 /** Longest side of a result; an up-scaled phone photo would otherwise be enormous. */
 export const MAX_RESULT_SIDE = 4096
-
-/** Small deterministic generator so a name always gives the same picture. */
-function seeded(text: string): () => number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619)
-  return () => {
-    h = Math.imul(h ^ (h >>> 15), 2246822507)
-    h = Math.imul(h ^ (h >>> 13), 3266489909)
-    h ^= h >>> 16
-    return (h >>> 0) / 4294967296
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Drawn scenes (no text, so no fonts are needed)

@@ -1,10 +1,16 @@
 import { computed, ref } from 'vue'
 
-/** What both text inputs take from their holder. */
+/** What the text inputs fed by their holder take from it. */
 export interface InputTextProps {
   value?: string
   maxlength?: number
   inputValueChanged?: (text: string) => void
+}
+
+/** The props of a text input fed by its holder: the text part and where the box stands. */
+export interface TextInputProps extends InputTextProps {
+  placeholder?: string
+  marginTop?: string
 }
 
 /** Cuts a text to at most `max` UTF-16 units (as the native limit counts), never inside a surrogate pair. */
@@ -18,31 +24,19 @@ export function clipText(text: string, max: number | undefined): string {
 
 /**
  * The text of an input: taken from `value` once, when the input is created, then changed only by
- * the member's edits, each of which is reported with the whole text.
+ * the member's edits (`edited`, from the text box), each of which is reported with the whole text.
  */
 export function useInputText(props: InputTextProps) {
   const text = ref(typeof props.value === 'string' ? props.value : String(props.value ?? ''))
 
-  function take(el: HTMLInputElement | HTMLTextAreaElement, composing: boolean) {
-    // While an input method is composing, the limit waits for the composed text: cutting the
-    // draft would break the composition.
-    const next = composing ? el.value : clipText(el.value, props.maxlength)
-    if (el.value !== next) el.value = next
+  function edited(next: string) {
     if (next === text.value) return
     text.value = next
     props.inputValueChanged?.(next)
   }
 
-  function onInput(e: Event) {
-    take(e.target as HTMLInputElement, (e as InputEvent).isComposing === true)
-  }
-
-  function onCompositionEnd(e: Event) {
-    take(e.target as HTMLInputElement, false)
-  }
-
   /** The current text, read-only for the holder. */
   const exposeInputValue = computed(() => text.value)
 
-  return { text, onInput, onCompositionEnd, exposeInputValue }
+  return { text, edited, exposeInputValue }
 }
