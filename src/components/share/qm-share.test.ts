@@ -62,7 +62,9 @@ beforeEach(() => {
   platform.shareBySystem.mockResolvedValue('shared')
   toasts.length = 0
 })
-afterEach(() => {
+afterEach(async () => {
+  // Let the lazily loaded preview areas finish loading before the page goes away.
+  await vi.dynamicImportSettled()
   document.body.innerHTML = ''
 })
 
