@@ -252,8 +252,26 @@ function exampleRecipes(): Map<string, Recipe> {
     recipes.set(`style-transfer-style-${i}.png`, () => style(i))
     for (const j of sources(5)) recipes.set(`style-transfer-result-${i}-${j}.png`, async () => transferStyle(await source(i), await style(j)))
   }
+  // The graffiti example: a line drawing and the same tree in each of the five effects.
+  const tree = () => png(raster(LINE_TREE))
+  recipes.set('3100.png', tree)
+  for (const i of sources(5)) {
+    recipes.set(`${3101 + i}.png`, async () => transferStyle(await tree(), await style(i)))
+  }
   return recipes
 }
+
+// The graffiti example's line drawing: a tall tree on a hill, dark strokes on white.
+const LINE_TREE = `<svg xmlns="http://www.w3.org/2000/svg" width="768" height="768" viewBox="0 0 768 768">
+  <rect width="768" height="768" fill="#fff"/>
+  <g fill="none" stroke="#222" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">
+    <path d="M40 640 Q240 560 384 600 T728 630"/>
+    <path d="M360 600 L370 380 M410 600 L398 380"/>
+    <path d="M372 470 L300 420 M396 450 L470 400"/>
+    <path d="M384 120 C250 120 190 220 230 290 C170 330 200 420 290 410 C320 460 450 460 480 410 C570 420 600 330 540 290 C580 210 510 120 384 120 Z"/>
+    <circle cx="620" cy="130" r="46"/>
+  </g>
+</svg>`
 
 const recipes = exampleRecipes()
 // Drawn on first request and kept: the same name always gives the same picture.

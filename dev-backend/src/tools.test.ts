@@ -5,6 +5,7 @@ import { call, postJson, signIn, testApp } from './test-support'
 import { TOOL_TIMELINE } from './routes/tools'
 import { examplePictureNames } from './toolPictures'
 import { animeExamples, colorUpExamples, cutoutExamples, resolutionExamples, styleTransferExamples } from '@/stores/modules/imageTools'
+import { graffitiExamples } from '@/stores/modules/imageToolsGraffiti'
 
 interface Row {
   id: number
@@ -179,6 +180,7 @@ describe('example pictures', () => {
       ...cutoutExamples().flatMap((e) => [e.src, e.new]),
       ...animeExamples().flatMap((e) => [e.src, ...e.effect.map((s) => s.src)]),
       ...styleTransferExamples().flatMap((e) => [e.src, ...e.effect.flatMap((s) => [s.src, s.result!])]),
+      ...graffitiExamples().flatMap((e) => [e.src, ...e.effect.flatMap((s) => [s.src, s.result])]),
     ].map((url) => new URL(url).pathname)
     expect(new Set(named)).toEqual(new Set(examplePictureNames().map((n) => `/ai/${n}`)))
   })

@@ -32,7 +32,7 @@ const STYLES: Array<Pick<GraffitiEffect, 'name' | 'parameter'>> = [
 ]
 
 /** The example table; its pictures live on the example-media storage. */
-function graffitiExamples(): GraffitiExample[] {
+export function graffitiExamples(): GraffitiExample[] {
   const media = (file: string) => `${mediaBase()}/ai/${file}`
   return [
     {
