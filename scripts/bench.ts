@@ -6,7 +6,8 @@
  *  - on a second visit (home data stored by the first, its answer held back by the dev
  *    backend), the median time from navigation to the first paint of the stored home content,
  *    and the gzipped JS and CSS loaded before that paint,
- *  - showcase pictures requested at their stored size instead of the shown one.
+ *  - showcase pictures requested at their stored size instead of the shown one,
+ *  - the picture hall scrolled through its 336 pictures (see benchImageHall.ts).
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startDevBackend } from '../dev-backend/src/server'
 import { chromiumPath } from '../e2e/browser'
+import { measureImageHall, reportImageHall, type ImageHallFigures } from './benchImageHall'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 5
@@ -91,6 +93,7 @@ async function main() {
   const cachedPaints: number[] = []
   let cachedBytes = 0
   const fullSizePictures = new Set<string>()
+  let hall: ImageHallFigures | undefined
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
@@ -135,6 +138,8 @@ async function main() {
       })
       await context.close()
     }
+
+    hall = await measureImageHall(server.url.replace(/\/$/, ''), browser)
   } finally {
     await browser.close()
     await server.close()
@@ -144,6 +149,7 @@ async function main() {
   console.log(`home, second visit: JS+CSS before the stored content's first paint ${(cachedBytes / 1024).toFixed(1)} KiB gzipped`)
   console.log(`home, second visit: first paint of the stored content, median of ${RUNS} (4x CPU throttling) ${median(cachedPaints).toFixed(0)} ms`)
   console.log(`home: showcase pictures requested at their stored size: ${fullSizePictures.size}`)
+  for (const line of hall ? reportImageHall(hall) : []) console.log(line)
 }
 
 main().catch((err) => {

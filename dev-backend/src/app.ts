@@ -16,6 +16,7 @@ import { chatgptRoutes, mjModelRoutes, queueRoutes, taskMediaRoutes } from './ro
 import { recordRoutes } from './routes/records'
 import { shareRoutes } from './routes/share'
 import { toolRoutes } from './routes/tools'
+import { hallRoutes } from './routes/hall'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { mountWeb, spaFallback } from './web'
@@ -80,6 +81,7 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/share', shareRoutes(ctx))
   // Task pictures are drawn on request; before the fixtures' media, whose paths they share.
   app.route('/media/mj', taskMediaRoutes(ctx))
+  app.route('/', hallRoutes(ctx))
   mountWeb(app, ctx)
 
   app.notFound((c) => {

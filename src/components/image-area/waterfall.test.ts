@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { TaskRecord } from '@/types/taskRecord'
 
@@ -9,7 +10,8 @@ vi.mock('@/platform/device', () => ({
   getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 2 }),
 }))
 
-const { layoutWaterfall } = await import('./waterfall')
+const { layoutWaterfall, tilesInBand, waterfallHeight } = await import('./waterfall')
+const { provideScrollViewport } = await import('./scrollViewport')
 const { default: ImageArea } = await import('./qm-image-area.vue')
 const { default: ImageCell } = await import('./qm-image-cell.vue')
 
@@ -57,7 +59,7 @@ describe('waterfall column rule', () => {
 })
 
 describe('qm-image-area', () => {
-  it('draws every tile of records that share an id, at the half-screen size', () => {
+  it('draws every tile of records that share an id, each asked for at its shown width', () => {
     const shared = { id: 5, type: 26, status: 3 }
     const data = [
       { ...shared, fileInfo: [{ cosUrl: 'https://cdn.example/a.png?v=1', width: 10, height: 10 }] },
@@ -65,10 +67,10 @@ describe('qm-image-area', () => {
     ] as TaskRecord[]
     const w = mount(ImageArea, { props: { data }, global: { components: { QmImageCell: ImageCell } } })
     const srcs = w.findAll('[data-testid="image-cell"] img').map((i) => i.attributes('src'))
-    // Screen 390 px at pixel ratio 2, shown at half its width.
-    expect(srcs).toEqual(['https://cdn.example/a.png?x-oss-process=image/resize,w_390', 'https://cdn.example/b.png?x-oss-process=image/resize,w_390'])
+    // Column width (390 - 20 - 6) / 2 = 182 px at pixel ratio 2.
+    expect(srcs).toEqual(['https://cdn.example/a.png?x-oss-process=image/resize,w_364', 'https://cdn.example/b.png?x-oss-process=image/resize,w_364'])
     expect(w.find('img').attributes('loading')).toBe('lazy')
-    // Column width (390 - 20 - 6) / 2 = 182 px; the second picture is twice as high as wide.
+    // The second picture is twice as high as wide.
     expect(w.findAll('[data-testid="image-cell"]')[1].attributes('style')).toContain('height: 364px')
   })
 
@@ -86,5 +88,68 @@ describe('qm-image-area', () => {
     await w2.find('[data-testid="image-cell"]').trigger('click')
     expect(tapped).toHaveBeenCalledWith(record)
     expect(pushed).toHaveLength(1)
+  })
+})
+
+describe('waterfall band', () => {
+  const columns = layoutWaterfall(
+    Array.from({ length: 40 }, (_, i) => pic(i, 100, i % 3 === 0 ? 200 : 100)),
+    2,
+    100,
+    6,
+  )
+
+  it('finds exactly the tiles that reach into the band, in every column', () => {
+    const from = 700
+    const to = 1300
+    const expected = columns.flatMap((col, c) => col.filter((t) => t.top + t.height >= from && t.top <= to).map((t) => `${c}:${t.record.id}`))
+    expect(tilesInBand(columns, from, to).map(({ tile, column }) => `${column}:${tile.record.id}`)).toEqual(expected)
+    expect(expected.length).toBeGreaterThan(4)
+    expect(tilesInBand(columns, -500, -1)).toEqual([])
+    expect(waterfallHeight(columns, 6)).toBe(Math.max(...columns.map((col) => col.at(-1)!.top + col.at(-1)!.height + 6)))
+  })
+})
+
+describe('qm-image-area in a list that scrolls by itself', () => {
+  const fakeScroller = { scrollTop: 0, clientHeight: 800 } as unknown as HTMLElement
+  const many = Array.from({ length: 300 }, (_, i) => pic(i + 1, 100, 100))
+
+  function mountInViewport(data: TaskRecord[]) {
+    let update = () => undefined as void
+    const Host = defineComponent({
+      setup() {
+        update = provideScrollViewport(shallowRef(fakeScroller)).update
+        return () => h(ImageArea, { data })
+      },
+    })
+    const w = mount(Host, { global: { components: { QmImageCell: ImageCell } } })
+    const scrollTo = async (top: number) => {
+      ;(fakeScroller as { scrollTop: number }).scrollTop = top
+      update()
+      await nextTick()
+    }
+    return { w, scrollTo }
+  }
+
+  const shownIds = (w: ReturnType<typeof mount>) =>
+    w.findAll('[data-testid="image-cell"] img').map((i) => Number(/cdn\.example\/(\d+)\.png/.exec(i.attributes('src')!)![1]))
+
+  it('draws only the tiles near the visible part, and the page keeps its full height', async () => {
+    const { w, scrollTo } = mountInViewport(many)
+    await scrollTo(0)
+    const first = shownIds(w)
+    expect(first).toContain(1)
+    expect(first.length).toBeLessThan(40)
+    // 150 rows of 182 px squares and a 6 px gap each.
+    expect(w.find('[data-testid="image-area"]').attributes('style')).toContain(`height: ${150 * 188}px`)
+
+    // Row 100 starts at 100 × 188 px: its two pictures (201, 202) are drawn, the first ones are gone.
+    await scrollTo(100 * 188)
+    const later = shownIds(w)
+    expect(later).toEqual(expect.arrayContaining([201, 202]))
+    expect(later).not.toContain(1)
+    expect(later.length).toBeLessThan(40)
+    const placed = w.findAll('[data-testid="image-cell"]').map((c) => c.attributes('style'))
+    expect(placed.some((s) => s?.includes(`translate(188px, ${100 * 188}px)`))).toBe(true)
   })
 })

@@ -7,6 +7,8 @@ export interface WaterfallTile {
   key: string
   /** Height of the tile's picture for the column width, in px. */
   height: number
+  /** Distance of the tile's top from the top of its column, in px. */
+  top: number
 }
 
 /** The picture of a record: its result object, or the first of a list of results. */
@@ -35,10 +37,41 @@ export function layoutWaterfall(records: readonly TaskRecord[], columns: number,
     let col = 0
     for (let c = 1; c < columns; c++) if (heights[c] < heights[col]) col = c
     const height = pictureAspect(record) * columnWidth
+    const top = heights[col]
     heights[col] += height + gap
     const info = pictureInfo(record)
     const address = info?.thumbImg || info?.cosUrl || ''
-    out[col].push({ record, key: `${record?.id}|${address}|${index}`, height })
+    out[col].push({ record, key: `${record?.id}|${address}|${index}`, height, top })
+  })
+  return out
+}
+
+/** Height of a laid-out waterfall: its longest column, each tile followed by the gap. */
+export function waterfallHeight(columns: readonly WaterfallTile[][], gap: number): number {
+  let height = 0
+  for (const column of columns) {
+    const last = column[column.length - 1]
+    if (last) height = Math.max(height, last.top + last.height + gap)
+  }
+  return height
+}
+
+/**
+ * The tiles that reach into the band from `from` to `to` (px from the waterfall's top), column
+ * by column. Each column's tiles are in top order, so the band's ends are found by halving.
+ */
+export function tilesInBand(columns: readonly WaterfallTile[][], from: number, to: number): Array<{ tile: WaterfallTile; column: number }> {
+  const out: Array<{ tile: WaterfallTile; column: number }> = []
+  columns.forEach((column, c) => {
+    // The first tile whose bottom lies below the band's top.
+    let lo = 0
+    let hi = column.length
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1
+      if (column[mid].top + column[mid].height < from) lo = mid + 1
+      else hi = mid
+    }
+    for (let i = lo; i < column.length && column[i].top <= to; i++) out.push({ tile: column[i], column: c })
   })
   return out
 }

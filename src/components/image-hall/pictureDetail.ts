@@ -1,0 +1,32 @@
+import type { PictureRecord } from '@/api/imageHall'
+
+/** Readers of the picture detail's input: the record in the address and the detail answer. */
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The flags text cut at every "--", without the pieces that are empty or a single blank; each
+ * piece stays as it is, trailing blank included ("--c 0 --s 100" gives "c 0 " and "s 100").
+ */
+export function parameterPieces(extraParam: unknown): string[] {
+  if (typeof extraParam !== 'string') return []
+  return extraParam.split('--').filter((piece) => piece !== '' && piece !== ' ')
+}
+
+/** A picture record: an object that names its picture by `id`. */
+export function isPictureRecord(value: unknown): value is PictureRecord {
+  if (!isPlainObject(value)) return false
+  const id = value.id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+}
+
+/** The record passed in the address (URI-encoded JSON), or nothing when it cannot be read. */
+export function passedRecord(raw: string | undefined): PictureRecord | undefined {
+  if (typeof raw !== 'string' || raw === '') return undefined
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(raw))
+    return isPlainObject(value) ? (value as unknown as PictureRecord) : undefined
+  } catch {
+    return undefined
+  }
+}

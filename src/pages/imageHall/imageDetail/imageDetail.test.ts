@@ -1,0 +1,230 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SetupContext } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack, toasts and the clipboard are replaced at their seams.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+
+const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
+const pushed: string[] = []
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  navigateTo: async (url: string) => (pushed.push(url), true),
+  navigateBack: async () => true,
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+const copied: string[] = []
+vi.mock('@/platform/clipboard', () => ({
+  setClipboardData: async (text: string, o?: { notice?: boolean }) => {
+    copied.push(text)
+    if (o?.notice) toasts.push({ title: '内容已复制', icon: 'success' })
+  },
+}))
+
+const { default: ImageDetail } = await import('./imageDetail.vue')
+
+const shares: unknown[] = []
+/** Stands in for the share component: it takes the share requests. */
+const ShareStub = {
+  setup(_p: unknown, { expose }: SetupContext) {
+    expose({ toShare: (request: unknown) => shares.push(request) })
+    return () => null
+  },
+}
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+
+const passed = {
+  id: 3001,
+  type: 1,
+  status: 3,
+  prompt: 'a cozy reading nook',
+  prompt_cn: '雨天窗边的阅读角',
+  createdAt: '2025-06-10T10:20:00+08:00',
+  extraParam: '--c 0 --s 100 --ar 1:1',
+  fileInfo: { cosUrl: 'https://cdn.example/work-1.png', thumbImg: 'https://cdn.example/work-1-t.png', width: 1024, height: 1024 },
+}
+const fresh = { ...passed, prompt_cn: '雨天窗边温馨的阅读角，水彩风格', is_dianzan: 0, is_shoucang: 1 }
+
+/** The backend's answers by path; each test may replace them. */
+let detailAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(fresh))
+let markAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(null, 200, '点赞成功'))
+const calls = (url: string) => httpRequest.mock.calls.map(([o]) => o).filter((o) => o.url === url)
+
+let wrapper: VueWrapper | undefined
+
+async function openDetail(item: string | undefined = encodeURIComponent(JSON.stringify(passed))) {
+  wrapper = mount(ImageDetail, { attachTo: document.body, global: { stubs: { QmShare: ShareStub } } })
+  hooks.load?.(item === undefined ? {} : { item })
+  await flushPromises()
+  return wrapper
+}
+
+const find = (selector: string) => document.body.querySelector<HTMLElement>(selector)
+const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+const icon = (label: string) => find(`[aria-label="${label}"] img`)?.getAttribute('src')
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  httpRequest.mockReset()
+  httpRequest.mockImplementation((o) => {
+    if (o.url === '/api/midjourney/drawInfo2') return detailAnswer()
+    if (o.url === '/api/midjourney/doDianzan') return markAnswer()
+    return Promise.reject(new Error(`unexpected ${o.url}`))
+  })
+  detailAnswer = () => Promise.resolve(ok(fresh))
+  markAnswer = () => Promise.resolve(ok(null, 200, '点赞成功'))
+  toasts.length = 0
+  copied.length = 0
+  pushed.length = 0
+  shares.length = 0
+})
+afterEach(() => {
+  hooks.unload.splice(0).forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('picture detail: showing the record', () => {
+  it('shows the passed record at once and then the fresh one with the member marks', async () => {
+    let answer!: (r: ApiResponse) => void
+    detailAnswer = () => new Promise((resolve) => (answer = resolve))
+    await openDetail()
+    expect(calls('/api/midjourney/drawInfo2')).toEqual([{ method: 'GET', url: '/api/midjourney/drawInfo2', data: { id: 3001 } }])
+    expect(find('[data-testid="detail-prompt"]')?.textContent).toBe('雨天窗边的阅读角')
+    expect(find('[data-testid="loading-view"]')).not.toBeNull()
+
+    answer(ok(fresh))
+    await flushPromises()
+    expect(find('[data-testid="detail-prompt"]')?.textContent).toBe('雨天窗边温馨的阅读角，水彩风格')
+    expect(icon('收藏')).toBe('/static/image-tools/collection_selected.png')
+    expect(icon('点赞')).toBe('/static/image-tools/praise_normal.png')
+    expect(find('[data-testid="loading-view"]')).toBeNull()
+    // The picture is asked for at the screen's width; the chips are the flags' pieces.
+    expect(find('[data-testid="detail-picture"] img')?.getAttribute('src')).toMatch(/^https:\/\/cdn\.example\/work-1\.png\?x-oss-process=image\/resize,w_\d+$/)
+    expect([...document.body.querySelectorAll('.image-detail__chip')].map((c) => c.textContent)).toEqual(['c 0 ', 's 100 ', 'ar 1:1'])
+  })
+
+  it.each([
+    ['an empty answer', () => Promise.resolve(ok(null)), undefined],
+    ['a record-less answer', () => Promise.resolve(ok({})), undefined],
+    ['a refusal', () => Promise.resolve(ok(null, 400, '作品不存在或已下架')), '作品不存在或已下架'],
+    ['a failed request', () => Promise.reject({ statusCode: 500 }), undefined],
+  ])('%s keeps the passed record on screen', async (_case, answer, toast) => {
+    detailAnswer = answer
+    await openDetail()
+    expect(find('[data-testid="detail-prompt"]')?.textContent).toBe('雨天窗边的阅读角')
+    expect(find('[data-testid="detail-picture"] img')).not.toBeNull()
+    expect(find('[data-testid="detail-buttons"]')).not.toBeNull()
+    expect(toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(find('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('a malformed record shows no picture and no buttons and asks for nothing', async () => {
+    await openDetail('%7B%22id%22%3A')
+    expect(httpRequest).not.toHaveBeenCalled()
+    expect(find('[data-testid="detail-picture"]')).toBeNull()
+    expect(find('[data-testid="detail-buttons"]')).toBeNull()
+    await tap(button('制作同款'))
+    expect(pushed).toEqual([])
+  })
+
+  it('a record without picture or prompt says so; without flags there is no parameters section', async () => {
+    detailAnswer = () => Promise.resolve(ok(null))
+    await openDetail(encodeURIComponent(JSON.stringify({ id: 9, type: 1, status: 3, prompt_cn: '', prompt: '' })))
+    expect(find('[data-testid="detail-picture"]')?.textContent).toBe('图片不存在或已删除')
+    expect(find('[data-testid="detail-parameters"]')).toBeNull()
+    expect(document.body.textContent).toContain('暂无提示词')
+  })
+})
+
+describe('picture detail: praise and collect', () => {
+  it('a praise flips the icon once the answer says 200; the next tap takes it back', async () => {
+    await openDetail()
+    await tap(find('[aria-label="点赞"]'))
+    expect(calls('/api/midjourney/doDianzan').map((c) => c.data)).toEqual([{ taskid: 3001, type: 2, action: 1 }])
+    expect(icon('点赞')).toBe('/static/image-tools/praise_selected.png')
+
+    await tap(find('[aria-label="点赞"]'))
+    expect(calls('/api/midjourney/doDianzan').map((c) => c.data?.action)).toEqual([1, 0])
+    expect(icon('点赞')).toBe('/static/image-tools/praise_normal.png')
+
+    // Collected already: the tap clears it.
+    await tap(find('[aria-label="收藏"]'))
+    expect(calls('/api/midjourney/doDianzan').at(-1)?.data).toEqual({ taskid: 3001, type: 1, action: 0 })
+    expect(icon('收藏')).toBe('/static/image-tools/collection_normal.png')
+  })
+
+  it.each([
+    ['a refusal shows its message', () => Promise.resolve(ok(null, 400, '操作太频繁')), ['操作太频繁']],
+    ['a refusal without message', () => Promise.resolve(ok(null, 500, '')), ['操作失败，请稍后重试']],
+    ['a failed request', () => Promise.reject({ statusCode: 502 }), []],
+  ])('%s and keeps the icon', async (_case, answer, shown) => {
+    markAnswer = answer
+    await openDetail()
+    await tap(find('[aria-label="点赞"]'))
+    await tap(find('[aria-label="收藏"]'))
+    expect(icon('点赞')).toBe('/static/image-tools/praise_normal.png')
+    expect(icon('收藏')).toBe('/static/image-tools/collection_selected.png')
+    expect(toasts.map((t) => t.title)).toEqual([...shown, ...shown])
+    expect(find('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('two quick taps send one request and end praised', async () => {
+    let answer!: (r: ApiResponse) => void
+    markAnswer = () => new Promise((resolve) => (answer = resolve))
+    await openDetail()
+    find('[aria-label="点赞"]')!.click()
+    find('[aria-label="点赞"]')!.click()
+    await flushPromises()
+    expect(calls('/api/midjourney/doDianzan')).toHaveLength(1)
+    answer(ok(null))
+    await flushPromises()
+    expect(icon('点赞')).toBe('/static/image-tools/praise_selected.png')
+  })
+})
+
+describe('picture detail: bottom bar and share', () => {
+  it('copies the shown description, opens the maker in both modes and shares the picture', async () => {
+    await openDetail()
+    await tap(button('复制提示词'))
+    expect(copied).toEqual(['雨天窗边温馨的阅读角，水彩风格'])
+    expect(toasts.at(-1)?.title).toBe('内容已复制')
+
+    await tap(button('风格参考'))
+    await tap(button('制作同款'))
+    const opened = pushed.map((url) => {
+      const [path, query] = url.split('?')
+      const params = new URLSearchParams(query)
+      return { path, type: params.get('type'), item: JSON.parse(params.get('item')!) }
+    })
+    expect(opened).toEqual([
+      { path: '/pages/imageHall/imageMaker/imageMaker', type: '1', item: fresh },
+      { path: '/pages/imageHall/imageMaker/imageMaker', type: '2', item: fresh },
+    ])
+
+    await tap(find('[aria-label="分享"]'))
+    expect(shares).toEqual([{ sourceType: 1, source: 'https://cdn.example/work-1.png' }])
+  })
+
+  it('copies the English prompt when there is no Chinese one', async () => {
+    detailAnswer = () => Promise.resolve(ok({ ...fresh, prompt_cn: '' }))
+    await openDetail()
+    await tap(button('复制提示词'))
+    expect(copied).toEqual(['a cozy reading nook'])
+  })
+})

@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+
+// The request layer, the page stack and the event bus are replaced at their seams.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+
+const hooks: { load?: (q: Record<string, string>) => void } = {}
+const nav = { back: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: () => undefined,
+  navigateTo: async () => true,
+  navigateBack: async () => (nav.back(), true),
+}))
+const emitted: Array<[string, unknown]> = []
+vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => emitted.push([name, payload]), on: vi.fn(), off: vi.fn() }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const { default: Picker } = await import('./imageMakerHistory.vue')
+
+const poster = {
+  id: 71,
+  type: 28,
+  status: 3,
+  fileInfo: [
+    { cosUrl: 'https://cdn.example/p1.png', width: 600, height: 900 },
+    { cosUrl: 'https://cdn.example/p2.png', width: 600, height: 900 },
+  ],
+}
+const analysis = { id: 72, type: 2, status: 3, fileInfo: { cosUrl: 'https://cdn.example/k.png' } }
+
+let wrapper: VueWrapper | undefined
+async function openPicker(query: Record<string, string>) {
+  wrapper = mount(Picker, { attachTo: document.body })
+  hooks.load?.(query)
+  await flushPromises()
+  return wrapper
+}
+const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-testid="image-cell"]')]
+
+beforeEach(() => {
+  httpRequest.mockReset()
+  httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [poster, analysis] } })
+  emitted.length = 0
+  nav.back.mockReset()
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('maker-history picker', () => {
+  it('lists the picture results one per tile and answers the opener once with the tapped one', async () => {
+    await openPicker({ eventName: encodeURIComponent('1712345678901-3') })
+    expect(httpRequest.mock.calls[0][0]).toEqual({
+      method: 'GET',
+      url: '/api/midjourney/drawList',
+      data: { page: 1, size: 20, modelid: 1001, type: 5 },
+    })
+    expect(tiles()).toHaveLength(2)
+    const second = tiles().find((t) => t.querySelector('img')?.getAttribute('src')?.startsWith('https://cdn.example/p2.png'))!
+    second.click()
+    second.click()
+    await flushPromises()
+    expect(emitted).toEqual([['1712345678901-3', { ...poster, fileInfo: poster.fileInfo[1] }]])
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('without an event name a tap only closes the picker', async () => {
+    await openPicker({})
+    tiles()[0].click()
+    await flushPromises()
+    expect(emitted).toEqual([])
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+
+  it('results with no picture to offer show the empty view', async () => {
+    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [analysis] } })
+    await openPicker({ eventName: '1' })
+    expect(tiles()).toHaveLength(0)
+    expect(document.body.textContent).toContain('暂时没有数据哦~')
+  })
+})
