@@ -18,6 +18,7 @@ import { chromium } from 'playwright-core'
 import { startDevBackend } from '../dev-backend/src/server'
 import { chromiumPath } from '../e2e/browser'
 import { measureImageHall, reportImageHall, type ImageHallFigures } from './benchImageHall'
+import { measureTaskHistory, reportTaskHistory, type TaskHistoryFigures } from './benchTaskHistory'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 5
@@ -94,6 +95,7 @@ async function main() {
   let cachedBytes = 0
   const fullSizePictures = new Set<string>()
   let hall: ImageHallFigures | undefined
+  let history: TaskHistoryFigures | undefined
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
@@ -140,6 +142,7 @@ async function main() {
     }
 
     hall = await measureImageHall(server.url.replace(/\/$/, ''), browser)
+    history = await measureTaskHistory(server.url.replace(/\/$/, ''), '000000', browser)
   } finally {
     await browser.close()
     await server.close()
@@ -150,6 +153,7 @@ async function main() {
   console.log(`home, second visit: first paint of the stored content, median of ${RUNS} (4x CPU throttling) ${median(cachedPaints).toFixed(0)} ms`)
   console.log(`home: showcase pictures requested at their stored size: ${fullSizePictures.size}`)
   for (const line of hall ? reportImageHall(hall) : []) console.log(line)
+  for (const line of history ? reportTaskHistory(history) : []) console.log(line)
 }
 
 main().catch((err) => {

@@ -2,6 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono'
 import type { AppEnv, DevBackendContext } from '../http'
 import type { State } from '../state'
 import { findMemberById, findMemberByPhone } from '../state'
+import { taskHookRoutes } from '../lifecycle'
 
 /** Longest answer delay a test may ask for, in ms. */
 export const MAX_DELAY_MS = 60_000
@@ -81,6 +82,9 @@ export function devRoutes(ctx: DevBackendContext) {
     else delaysOf(state).set(path, ms)
     return c.json({ ok: true })
   })
+
+  // Seeding many records and failing a task: see lifecycle.ts.
+  r.route('/tasks', taskHookRoutes(ctx))
 
   return r
 }

@@ -203,6 +203,8 @@ type Outcome = { state: 'pending' } | { state: 'failed' } | { state: 'done'; app
 
 /** A tool task's record `age` ms after its creation; answers whether its course is over. */
 export function advanceToolTask(row: TaskRecordRow, age: number, outcome: Outcome): boolean {
+  // A task that failed (through the dev hook) stays failed.
+  if (row.status === TaskStatus.error) return true
   const { waitingMs, makingMs } = TOOL_TIMELINE
   if (age < waitingMs) return false
   if (age < waitingMs + makingMs || outcome.state === 'pending') {

@@ -1,0 +1,80 @@
+import { TaskType, isImageScene, isImageTask } from '@/types/task'
+import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
+import { taskTypeOf } from '@/utils/taskRecord'
+
+/** How the task history's list changes after a delete or an event from another page. */
+
+const sameId = (a: Pick<TaskRecord, 'id'> | undefined, b: Pick<TaskRecord, 'id'> | undefined) =>
+  a !== undefined && b !== undefined && String(a.id) === String(b.id)
+
+/** The list without any row of the record's id. */
+export function withoutRecord(list: readonly TaskRecord[], record: Pick<TaskRecord, 'id'>): TaskRecord[] {
+  return list.filter((row) => !sameId(row, record))
+}
+
+/** The list with the first row of the record's id replaced by it; unchanged when none matches. */
+export function withRecordReplaced(list: readonly TaskRecord[], record: TaskRecord): TaskRecord[] {
+  const at = list.findIndex((row) => sameId(row, record))
+  if (at < 0) return [...list]
+  const next = [...list]
+  next[at] = record
+  return next
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** `fileInfo` as an object or a list; an older backend sends it as JSON text. */
+function fileInfoOf(row: TaskRecord): unknown {
+  const v: unknown = row.fileInfo
+  if (typeof v !== 'string') return v
+  try {
+    return JSON.parse(v)
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The list after one picture of a record was deleted on the backend. A list `fileInfo` loses
+ * the element at the index (the row goes with its last picture); a main image maker record
+ * loses the split picture at the index (likewise, and the row goes when it had no split list);
+ * the one picture of any other picture kind takes the row with it. Rows of other kinds, and an
+ * unknown id, stay as they are.
+ */
+export function withoutPicture(list: readonly TaskRecord[], record: Pick<TaskRecord, 'id'>, index: number): TaskRecord[] {
+  const at = list.findIndex((row) => sameId(row, record))
+  if (at < 0) return [...list]
+  const row = list[at]
+  const type = taskTypeOf(row)
+  if (!isImageTask(type) && !isImageScene(row)) return [...list]
+  const info = fileInfoOf(row)
+  let kept: TaskRecord | undefined
+  if (Array.isArray(info)) {
+    const rest = info.filter((_, i) => i !== index) as TaskFileInfo[]
+    kept = rest.length ? { ...row, fileInfo: rest } : undefined
+  } else if (type === TaskType.image) {
+    const split = isObject(info) && Array.isArray(info.imageSplitterUrls) ? (info.imageSplitterUrls as string[]) : undefined
+    const rest = split?.filter((_, i) => i !== index)
+    kept = rest?.length ? { ...row, fileInfo: { ...(info as TaskFileInfo), imageSplitterUrls: rest } } : undefined
+  }
+  const next = [...list]
+  if (kept) next[at] = kept
+  else next.splice(at, 1)
+  return next
+}
+
+/** What the scene task display announces after it deleted a task or one of its pictures. */
+export interface DeleteTaskEvent {
+  source?: string
+  taskInfo?: TaskRecord
+  isDelete?: boolean
+}
+
+/** The list after a "deleteTaskEvent": the record gone, or replaced by the one sent. */
+export function afterDeleteEvent(list: readonly TaskRecord[], payload: unknown): TaskRecord[] {
+  if (!isObject(payload)) return [...list]
+  const event = payload as DeleteTaskEvent
+  const record = event.taskInfo
+  if (!isObject(record) || !('id' in record)) return [...list]
+  return event.isDelete === true ? withoutRecord(list, record) : withRecordReplaced(list, record)
+}

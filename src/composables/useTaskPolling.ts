@@ -1,0 +1,136 @@
+import { getCurrentScope, onScopeDispose, watch, type Ref } from 'vue'
+import { refreshTasks } from '@/api/midjourney'
+import { debugLog } from '@/platform/log'
+import { TaskStatus } from '@/types/task'
+import type { TaskRecord } from '@/types/taskRecord'
+import { isMusicRecord, isPendingTask, keepFinalFullPrompt, taskStatusOf } from '@/utils/taskRecord'
+
+/** How often the running records of a list are asked for, in ms. */
+export const POLL_INTERVAL_MS = 2000
+
+/**
+ * The records a poll asks for: first those waiting or making, then the picture-maker records
+ * that succeeded but whose split pictures have not come yet.
+ */
+export function pendingRecords(list: readonly TaskRecord[]): TaskRecord[] {
+  const running: TaskRecord[] = []
+  const splitting: TaskRecord[] = []
+  for (const record of list) {
+    if (!isPendingTask(record)) continue
+    const status = taskStatusOf(record)
+    if (status === TaskStatus.waiting || status === TaskStatus.making) running.push(record)
+    else splitting.push(record)
+  }
+  return [...running, ...splitting]
+}
+
+const sameId = (a: TaskRecord, b: TaskRecord) => String(a?.id) === String(b?.id)
+
+/**
+ * The list with each returned record in place of the first listed row of the same id; rows the
+ * answer lacks stay as they were, and returned records that are not listed are ignored. A music
+ * record gets its parsed body again.
+ */
+export function applyPollAnswer(list: readonly TaskRecord[], returned: readonly unknown[]): TaskRecord[] {
+  const next = [...list]
+  for (const candidate of returned) {
+    if (!candidate || typeof candidate !== 'object' || !('id' in candidate)) continue
+    const record = candidate as TaskRecord
+    const at = next.findIndex((row) => sameId(row, record))
+    if (at < 0) continue
+    if (isMusicRecord(record)) keepFinalFullPrompt(record)
+    next[at] = record
+  }
+  return next
+}
+
+export interface TaskPollingOptions {
+  /** The list shown; polled records are replaced in it. */
+  records: Ref<TaskRecord[]>
+  /** While true (a page load, a delete or a download runs), poll answers are dropped. */
+  isBusy: () => boolean
+}
+
+/**
+ * The one polling timer of a record list. It runs every 2000 ms while the list holds pending
+ * records and stops when none is left; whenever pending records appear again (a page load, a
+ * refresh, an event) it starts again. A tick asks for all pending records in one request and
+ * is skipped while the previous poll is still out, so polls never overlap. A failed poll is
+ * only logged: the next tick tries again. After `dispose` (the page is gone) nothing is sent
+ * and late answers are dropped.
+ */
+export function useTaskPolling(options: TaskPollingOptions) {
+  const { records, isBusy } = options
+  let timer: ReturnType<typeof setInterval> | undefined
+  let polling = false
+  let disposed = false
+
+  function stopTaskPolling() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startTaskPolling() {
+    stopTaskPolling()
+    if (disposed) return
+    timer = setInterval(() => void tick(), POLL_INTERVAL_MS)
+  }
+
+  /** Starts the timer when the list has pending records and none runs yet. */
+  function ensureTaskPolling() {
+    if (!disposed && timer === undefined && pendingRecords(records.value).length) startTaskPolling()
+  }
+
+  async function tick() {
+    if (polling || disposed) return
+    const pending = pendingRecords(records.value)
+    if (!pending.length) {
+      stopTaskPolling()
+      return
+    }
+    polling = true
+    try {
+      const res = await refreshTasks(pending)
+      if (disposed) return
+      const rows: unknown = res?.data?.rows
+      if (!Array.isArray(rows)) {
+        debugLog('taskPolling', 'poll answer without rows', res?.code)
+        return
+      }
+      if (isBusy()) {
+        debugLog('taskPolling', 'poll answer dropped while the list is busy')
+        return
+      }
+      records.value = applyPollAnswer(records.value, rows)
+      if (!pendingRecords(records.value).length) stopTaskPolling()
+    } catch (err) {
+      debugLog('taskPolling', 'poll failed', (err as { statusCode?: number })?.statusCode ?? String(err))
+    } finally {
+      polling = false
+    }
+  }
+
+  function dispose() {
+    disposed = true
+    stopTaskPolling()
+  }
+
+  // Pending records, wherever they came from, get the timer going.
+  watch(
+    () => records.value.some(isPendingTask),
+    (anyPending) => {
+      if (anyPending) ensureTaskPolling()
+    },
+    { immediate: true },
+  )
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return {
+    startTaskPolling,
+    stopTaskPolling,
+    ensureTaskPolling,
+    dispose,
+    /** Whether the timer runs (for tests and the page's own checks). */
+    isPolling: () => timer !== undefined,
+  }
+}

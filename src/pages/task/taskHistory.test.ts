@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
+import type { ToastOptions } from '@/platform/feedback'
+import type { TaskRecord } from '@/types/taskRecord'
+
+// ---------------------------------------------------------------------------------------------
+// Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
+
+const backend = {
+  rows: [] as TaskRecord[],
+  /** Answer of the delete endpoints; a status other than 200 rejects in the request layer. */
+  deleteAnswer: { statusCode: 200, data: { code: 200, message: '删除成功', data: null } } as { statusCode: number; data: unknown },
+}
+const sent: RequestOptions[] = []
+function answerOf(o: RequestOptions): HttpAnswer {
+  const data = (o.data ?? {}) as Record<string, unknown>
+  if (o.url.endsWith('/api/midjourney/drawList')) {
+    const ids = typeof data.ids === 'string' ? data.ids.split(',') : undefined
+    const rows = backend.rows.filter((r) => !ids || ids.includes(String(r.id)))
+    const page = Number(data.page)
+    const size = Number(data.size)
+    return { statusCode: 200, data: { code: 200, message: '', data: { rows: rows.slice((page - 1) * size, page * size) } }, header: {} }
+  }
+  if (o.url.includes('/api/midjourney/delete')) return { ...backend.deleteAnswer, header: {} }
+  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+}
+vi.mock('@/platform/transport', () => ({
+  request: async (o: RequestOptions) => {
+    sent.push(o)
+    return answerOf(o)
+  },
+  downloadFile: (url: string) => downloads.fetch(url),
+}))
+
+const downloads = {
+  fetch: vi.fn<(url: string) => Promise<DownloadResult>>(),
+  saved: [] as string[],
+}
+vi.mock('@/platform/media', () => ({
+  saveToAlbum: async (path: string) => {
+    downloads.saved.push(path)
+    return { errMsg: 'saveToAlbum:ok' }
+  },
+  previewImages: vi.fn(),
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+
+const hooks = { load: [] as Array<(q: Record<string, string>) => void>, unload: [] as Array<() => void> }
+const navigateTo = vi.fn(async (_url: string) => true)
+vi.mock('@/platform/pageStack', () => ({
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: vi.fn(),
+  redirectTo: vi.fn(),
+  getCurrentPages: () => [],
+  usePageEntry: () => undefined,
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onReady: vi.fn(),
+  onReachBottom: vi.fn(),
+}))
+
+const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
+const createAudioPlayer = vi.fn(() => player)
+vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMusicStore } = await import('@/stores/modules/music')
+const { emit } = await import('@/platform/events')
+const { default: TaskHistory } = await import('./taskHistory.vue')
+
+// ---------------------------------------------------------------------------------------------
+
+const ok = (mimeType = 'image/svg+xml'): DownloadResult => ({ statusCode: 200, tempFilePath: `blob:${Math.random()}`, mimeType })
+const pic = (id: number, n: number) => `https://cdn.example/task-${id}-${n}.png`
+const tool = (id: number, status = 3): TaskRecord => ({
+  id,
+  type: 22,
+  status,
+  taskName: '图片变清晰',
+  fullPrompt: '{}',
+  fileInfo: status === 3 ? { cosUrl: pic(id, 1), width: 100, height: 100 } : undefined,
+})
+const avatar = (id: number, n: number): TaskRecord => ({
+  id,
+  type: 26,
+  status: 3,
+  taskName: 'AI写真',
+  fullPrompt: '{"n":1,"user_urls":[]}',
+  fileInfo: Array.from({ length: n }, (_, i) => ({ cosUrl: pic(id, i + 1), width: 100, height: 100 })),
+})
+const song = (id: number, status = 3): TaskRecord => ({
+  id,
+  type: 13,
+  status,
+  taskName: 'AI音乐',
+  fullPrompt: '{"title":"夏日","tags":"流行","prompt":""}',
+  fileInfo: status === 3 ? { thumbImg: pic(id, 0), mp3Url: `https://cdn.example/${id}.mp3`, mp4Url: `https://cdn.example/${id}.mp4`, duration: 60 } : undefined,
+})
+const video = (id: number): TaskRecord => ({
+  id,
+  type: 10,
+  status: 3,
+  taskName: 'AI视频',
+  fullPrompt: '{}',
+  fileInfo: { thumbImg: pic(id, 0), mp4Url: `https://cdn.example/${id}.mp4` },
+})
+
+let wrapper: VueWrapper | undefined
+
+async function openPage(rows: TaskRecord[]) {
+  backend.rows = rows
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  wrapper = mount(TaskHistory, { global: { plugins: [pinia] }, attachTo: document.body })
+  hooks.load.forEach((fn) => fn({}))
+  await flushPromises()
+  // The rows come within a few frames.
+  const w = wrapper
+  await vi.waitFor(() => expect(w.findAll('[data-testid="history-row"]').length).toBe(rows.length))
+  return wrapper
+}
+
+const pageLoads = () => sent.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
+const polls = () => sent.filter((o) => o.url.endsWith('/drawList') && (o.data as { ids?: string }).ids)
+const rowIds = (w: VueWrapper) => w.findAll('[data-testid="history-row"]').map((r) => r.attributes('data-id'))
+const row = (w: VueWrapper, id: number) => w.find(`[data-testid="history-row"][data-id="${id}"]`)
+
+/** Chooses an item of a record's more menu. */
+async function menu(w: VueWrapper, id: number, action: number) {
+  await row(w, id).find('[data-testid="more-button"]').trigger('click')
+  await row(w, id).find(`[role="menuitem"][data-action="${action}"]`).trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  sent.length = 0
+  toasts.length = 0
+  hooks.load.length = 0
+  hooks.unload.length = 0
+  downloads.saved.length = 0
+  downloads.fetch.mockReset().mockImplementation(async () => ok())
+  backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
+  navigateTo.mockClear()
+})
+afterEach(() => {
+  hooks.unload.forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+})
+
+describe('task history page', () => {
+  it('loads the first page of every state and draws each record with its kind’s cell; writing records take no space', async () => {
+    const w = await openPage([tool(1), video(2), song(3), { id: 4, type: -100, status: 3 }, avatar(5, 2)])
+    expect(pageLoads().map((o) => o.data)).toEqual([{ page: 1, size: 20, type: 5 }])
+    expect(rowIds(w)).toEqual(['1', '2', '3', '4', '5'])
+    const cells = w.findAll('[data-testid="history-row"]').map((r) => (r.find('.cell').exists() ? r.find('.cell').attributes('data-testid') : ''))
+    expect(cells).toEqual(['cell-tool', 'cell-video', 'cell-music', '', 'cell-avatar-photo'])
+    expect(w.find('[data-testid="end-line"]').text()).toContain('到底了～')
+  })
+
+  it('shows the empty view when the member has no records', async () => {
+    const w = await openPage([])
+    expect(w.find('[data-testid="empty-view"]').text()).toContain('暂时没有数据哦~')
+  })
+
+  it.each([
+    ['confirmed (code 200): the record goes', { statusCode: 200, data: { code: 200, message: '删除成功' } }, ['2'], []],
+    ['refused (code 400): the record stays and the reason is shown', { statusCode: 200, data: { code: 400, message: '任务不存在或已删除' } }, ['1', '2'], ['任务不存在或已删除']],
+    ['failed (HTTP 500): the record stays', { statusCode: 500, data: { code: 500, message: '服务器开小差了' } }, ['1', '2'], ['服务器开小差了']],
+  ])('a delete %s', async (_name, answer, left, shown) => {
+    const w = await openPage([tool(1), tool(2)])
+    backend.deleteAnswer = answer
+    await menu(w, 1, 3)
+    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
+    expect(rowIds(w)).toEqual(left)
+    expect(toasts.map((t) => t.title)).toEqual(shown)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('deletes one picture from the preview panel and closes it; the record keeps the others', async () => {
+    const w = await openPage([avatar(1, 3)])
+    await row(w, 1).findAll('[data-testid="result-picture"]')[2].trigger('click')
+    await flushPromises()
+    const panel = w.find('[data-testid="image-preview-panel"]')
+    expect(panel.attributes('data-index')).toBe('2')
+    await panel.find('[data-action="3"]').trigger('click')
+    await flushPromises()
+    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/deleteByIndex', { id: 1, index: 2 }]])
+    expect(w.find('[data-testid="image-preview-panel"]').exists()).toBe(false)
+    expect(row(w, 1).findAll('[data-testid="result-picture"]')).toHaveLength(2)
+  })
+
+  it.each([
+    ['every picture saved', [true, true, true], { title: '保存成功', icon: 'success', mask: true }],
+    ['the first picture not saved', [false, true, true], { title: '保存失败', icon: 'fail', mask: true }],
+    ['the last picture not saved', [true, true, false], { title: '保存失败', icon: 'fail', mask: true }],
+  ])('saves a record’s pictures one after another and says once how it went: %s', async (_name, outcome, toast) => {
+    const w = await openPage([avatar(1, 3)])
+    let open = 0
+    let most = 0
+    downloads.fetch.mockImplementation(async (url) => {
+      open += 1
+      most = Math.max(most, open)
+      await new Promise((r) => setTimeout(r, 5))
+      open -= 1
+      const n = Number(/-(\d)\.png$/.exec(url)![1])
+      return outcome[n - 1] ? ok() : { statusCode: 404, tempFilePath: '', mimeType: '' }
+    })
+    await menu(w, 1, 1)
+    await vi.waitFor(() => expect(toasts).toHaveLength(1))
+    expect(downloads.fetch.mock.calls.map(([u]) => u)).toEqual([pic(1, 1), pic(1, 2), pic(1, 3)])
+    expect(most).toBe(1)
+    expect(toasts).toEqual([toast])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('saves a video record’s video file', async () => {
+    const w = await openPage([video(7)])
+    await menu(w, 7, 1)
+    await vi.waitFor(() => expect(toasts.map((t) => t.title)).toEqual(['保存成功']))
+    expect(downloads.fetch).toHaveBeenCalledWith('https://cdn.example/7.mp4')
+  })
+
+  it('plays a song: a new one starts, the selected one pauses and resumes; a finished one opens its detail each time', async () => {
+    const w = await openPage([song(3), song(4, 2)])
+    const music = useMusicStore()
+    await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
+    expect(music.selectedMusic?.id).toBe(3)
+    expect(createAudioPlayer).toHaveBeenCalledTimes(1)
+    await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
+    expect(player.pause).toHaveBeenCalledTimes(1)
+    music.musicStatus = { playing: false }
+    await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
+    expect(player.play).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledTimes(3)
+    for (const [url] of navigateTo.mock.calls) expect(url).toMatch(/^\/pages\/musicHall\/musicDetail\/musicDetail\?item=/)
+    expect(JSON.parse(decodeURIComponent(navigateTo.mock.calls[0][0].split('?item=')[1])).id).toBe(3)
+  })
+
+  it('opens a finished video’s detail with the record', async () => {
+    const w = await openPage([video(2)])
+    await row(w, 2).find('[data-testid="video-box"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+    const [url] = navigateTo.mock.calls[0]
+    expect(url.split('?')[0]).toBe('/pages/videoHall/videoDetail/videoDetail')
+    expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual(video(2))
+  })
+
+  it('follows "deleteTaskEvent" while it lives, and not after', async () => {
+    const w = await openPage([tool(1), avatar(2, 2), tool(3)])
+    emit('deleteTaskEvent', { source: '', taskInfo: avatar(2, 1) })
+    await nextTick()
+    expect(row(w, 2).findAll('[data-testid="result-picture"]')).toHaveLength(1)
+    emit('deleteTaskEvent', { source: '', taskInfo: tool(1), isDelete: true })
+    await nextTick()
+    expect(rowIds(w)).toEqual(['2', '3'])
+    hooks.unload.forEach((fn) => fn())
+    emit('deleteTaskEvent', { source: '', taskInfo: tool(3), isDelete: true })
+    await nextTick()
+    expect(rowIds(w)).toEqual(['2', '3'])
+  })
+
+  it('polls the running records until they finish and sends nothing after the page is gone', async () => {
+    vi.useFakeTimers()
+    backend.rows = [tool(1, 1), tool(2)]
+    const w = await openPage(backend.rows)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(polls().map((o) => (o.data as { ids: string }).ids)).toEqual(['1'])
+    backend.rows = [tool(1, 3), tool(2)]
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(row(w, 1).find('[data-testid="cell-tool"] img').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(polls()).toHaveLength(2)
+
+    // A running record comes with the scene display's event; after unload nothing is sent.
+    emit('deleteTaskEvent', { source: '', taskInfo: tool(2, 2) })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(polls()).toHaveLength(3)
+    hooks.unload.forEach((fn) => fn())
+    hooks.unload.length = 0
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(polls()).toHaveLength(3)
+  })
+})
