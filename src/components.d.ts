@@ -39,7 +39,6 @@ declare module 'vue' {
     QmFunctionalImage: typeof import('./components/home/qm-functional-image.vue')['default']
     QmFunctionalView: typeof import('./components/home/qm-functional-view.vue')['default']
     QmHomeImageArea: typeof import('./components/home/qm-home-image-area.vue')['default']
-    QmHomeImageCell: typeof import('./components/home/qm-home-image-cell.vue')['default']
     QmHomeMusicToolBar: typeof import('./components/music/qm-home-music-tool-bar.vue')['default']
     QmHomeVideoArea: typeof import('./components/home/qm-home-video-area.vue')['default']
     QmHomeVideoCell: typeof import('./components/home/qm-home-video-cell.vue')['default']
