@@ -62,7 +62,7 @@ const WATCH_START = `(() => {
 const AT_END = `(() => {
   const hall = document.querySelector('[data-route="${ROUTE}"]')
   const list = hall.querySelector('[data-testid="paging-list"]')
-  return !!hall.querySelector('.paging-list__footer[data-status="finished"]') && list.scrollTop + list.clientHeight >= list.scrollHeight - 2
+  return !!hall.querySelector('.paging-footer[data-status="finished"]') && list.scrollTop + list.clientHeight >= list.scrollHeight - 2
 })()`
 
 const WATCH_STOP = `new Promise((done) => setTimeout(() => {

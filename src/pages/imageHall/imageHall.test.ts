@@ -61,7 +61,7 @@ describe('picture hall', () => {
     expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
     expect(loadingShown()).toBe(false)
     httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [picture(5)] } })
-    await wrapper.find('.paging-list__retry').trigger('click')
+    await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
     expect(document.body.querySelectorAll('[data-testid="image-cell"]')).toHaveLength(1)
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import TaskHistoryList from './task-history-list.vue'
+import TaskHistoryList from './qm-windowed-paging-list.vue'
 
 interface Row {
   id: number
@@ -82,7 +82,7 @@ describe('paging list of the task history', () => {
     await flushPromises()
     await loadMore()
     expect(rows.value).toHaveLength(20)
-    expect(w.text()).toContain('请求失败，点击重新加载')
+    expect(w.text()).toContain('加载失败，点击重试')
     expect(w.find('[data-testid="end-line"]').exists()).toBe(false)
     // A tap asks again.
     query.mockImplementation(async () => rowsOf(20, 3))

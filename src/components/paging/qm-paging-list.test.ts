@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import PagingList from './image-hall-paging-list.vue'
+import PagingList from './qm-paging-list.vue'
 
 interface Pending {
   page: number
@@ -107,8 +107,8 @@ describe('paging list', () => {
     mounted = wrapper
     asked[0].resolve([])
     await flushPromises()
-    expect(wrapper.find('[data-testid="paging-list-empty"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="empty-view"]').exists()).toBe(true)
     expect(text(wrapper)).toContain('暂时没有数据哦~')
-    expect(wrapper.find('[data-testid="paging-list-empty"] img').attributes('src')).toBe('/static/common/common_no_data_icon.png')
+    expect(wrapper.find('[data-testid="empty-view"] img').attributes('src')).toBe('/static/common/common_no_data_icon.png')
   })
 })
