@@ -71,6 +71,24 @@ describe('preview and save', () => {
     expect(preview).toHaveBeenLastCalledWith(expect.objectContaining({ startPosition: start, images: expect.any(Array) }))
   })
 
+  it('a preview has no long-press menu unless asked for', () => {
+    previewImages(['https://x/a.png'])
+    const { className } = preview.mock.lastCall![0] as { className?: string }
+    expect(className).toBeTruthy()
+    const shown = document.createElement('div')
+    shown.className = className!
+    const picture = document.createElement('img')
+    shown.appendChild(picture)
+    document.body.appendChild(shown)
+    const press = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+    picture.dispatchEvent(press)
+    expect(press.defaultPrevented).toBe(true)
+    shown.remove()
+
+    previewImages(['https://x/a.png'], 0, { showMenu: true })
+    expect((preview.mock.lastCall![0] as { className?: string }).className).toBeUndefined()
+  })
+
   it('saves through a download link with the given name and type', async () => {
     const clicked: HTMLAnchorElement[] = []
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {

@@ -197,16 +197,22 @@ describe('taps on results', () => {
   ])('without a page handler, %s opens the full-screen preview', async (_name, kindName, tapped, urls, at) => {
     const w = mountIn('image', recordOf(kind(kindName), TaskStatus.success))
     await byTest(w, 'result-picture')[tapped].trigger('click')
-    expect(previewImages).toHaveBeenCalledWith(urls, at)
+    expect(previewImages).toHaveBeenCalledWith(urls, at, undefined)
   })
 
   it('input pictures open the preview of their own list', async () => {
     const w = mountIn('image', recordOf(kind('avatar photo'), TaskStatus.success), vi.fn())
     const inputs = byTest(w, 'input-picture')
     await inputs[1].trigger('click')
-    expect(previewImages).toHaveBeenLastCalledWith([u('me1'), u('me2')], 1)
+    expect(previewImages).toHaveBeenLastCalledWith([u('me1'), u('me2')], 1, undefined)
     await inputs[2].trigger('click')
-    expect(previewImages).toHaveBeenLastCalledWith([u('tmpl')], 0)
+    expect(previewImages).toHaveBeenLastCalledWith([u('tmpl')], 0, undefined)
+  })
+
+  it('only the graffiti base picture keeps the long-press menu of its preview', async () => {
+    const w = mountIn('image', recordOf(kind('graffiti'), TaskStatus.success), vi.fn())
+    await byTest(w, 'input-picture')[0].trigger('click')
+    expect(previewImages.mock.lastCall?.[2]).toEqual({ showMenu: true })
   })
 
   it('a portrait scene’s picture opens the scene task display with the record', async () => {

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { windowSize } from '@/platform/device'
 import { showToast } from '@/platform/feedback'
-import { previewImages } from '@/platform/media'
+import { previewImages, type PreviewOptions } from '@/platform/media'
 import { imageUrlVariantsByHeight, imageUrlVariantsByWidth } from '@/utils/imageHelper'
 import { taskFailureMessage, taskStatusOf, taskStatusText } from '@/utils/taskRecord'
 import type { TaskRecord } from '@/types/taskRecord'
@@ -15,10 +15,11 @@ export function showFailureMessage(record: TaskRecord): void {
 }
 
 /**
- * Opens the full-screen preview of the pictures at `index`. Entries without a picture are left
- * out; the preview still opens on the picture that was tapped.
+ * Opens the full-screen preview of the pictures at `index`, without the long-press menu unless
+ * `options` asks for it. Entries without a picture are left out; the preview still opens on the
+ * picture that was tapped.
  */
-export function previewPictures(urls: ReadonlyArray<string | undefined>, index = 0): void {
+export function previewPictures(urls: ReadonlyArray<string | undefined>, index = 0, options?: PreviewOptions): void {
   const shown: string[] = []
   let at = 0
   urls.forEach((url, i) => {
@@ -26,7 +27,7 @@ export function previewPictures(urls: ReadonlyArray<string | undefined>, index =
     if (i === index) at = shown.length
     shown.push(url)
   })
-  if (shown.length) previewImages(shown, at)
+  if (shown.length) previewImages(shown, at, options)
 }
 
 /** The shorter side of the screen in px. */
