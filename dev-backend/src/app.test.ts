@@ -154,7 +154,9 @@ describe('web pages and the built app', () => {
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
     const html = await res.text()
     expect(html).toContain('name="viewport"')
-    expect(html).toMatch(/<h1>[\u4e00-\u9fff]+<\/h1>/)
+    const [, heading] = /<h1>([\u4e00-\u9fff]+)<\/h1>/.exec(html) ?? []
+    expect(heading).toBeTruthy()
+    expect(html).toContain(`<title>${heading}</title>`)
   })
 
   it.each(['/html/..%2Fsrc%2Fapp.ts', '/html/missing.html', '/media/banner/none.svg', '/media/audio/song-1.svg', '/media/../fixtures/media.json'])(

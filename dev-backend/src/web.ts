@@ -50,17 +50,18 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
     })(c, next)
   })
 
-  // The maker's web pages.
-  app.use('/html/:name', async (c, next) => {
+  // The maker's web pages: each file holds a page's body, starting with its heading, which
+  // becomes the title of the one layout they share.
+  const layout = readFileSync(join(ctx.webDir, 'layout.tmpl'), 'utf8')
+  app.get('/html/:name', (c) => {
     const name = c.req.param('name')
-    if (!WEB_PAGE_NAME.test(name)) return c.notFound()
-    return serveStatic<AppEnv>({
-      path: join(ctx.webDir, name),
-      onFound: (_p, cc) => {
-        cc.header('Content-Type', 'text/html; charset=utf-8')
-        cc.header('Cache-Control', 'no-cache')
-      },
-    })(c, next)
+    const path = join(ctx.webDir, name)
+    if (!WEB_PAGE_NAME.test(name) || !existsSync(path)) return c.notFound()
+    const body = readFileSync(path, 'utf8')
+    const title = /<h1>([^<]*)<\/h1>/.exec(body)?.[1] ?? ''
+    c.header('Content-Type', 'text/html; charset=utf-8')
+    c.header('Cache-Control', 'no-cache')
+    return c.body(layout.replace('{{title}}', () => title).replace('{{body}}', () => body))
   })
 
   // The built app.
