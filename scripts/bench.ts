@@ -7,7 +7,9 @@
  *    backend), the median time from navigation to the first paint of the stored home content,
  *    and the gzipped JS and CSS loaded before that paint,
  *  - showcase pictures requested at their stored size instead of the shown one,
- *  - the picture hall scrolled through its 336 pictures (see benchImageHall.ts).
+ *  - the picture hall scrolled through its 336 pictures (see benchImageHall.ts),
+ *  - the task history through 500 records (see benchTaskHistory.ts),
+ *  - the image maker opened from its home tile (see benchImageMaker.ts).
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -18,6 +20,7 @@ import { chromium } from 'playwright-core'
 import { startDevBackend } from '../dev-backend/src/server'
 import { chromiumPath } from '../e2e/browser'
 import { measureImageHall, reportImageHall, type ImageHallFigures } from './benchImageHall'
+import { measureImageMaker, reportImageMaker, type ImageMakerFigures } from './benchImageMaker'
 import { measureTaskHistory, reportTaskHistory, type TaskHistoryFigures } from './benchTaskHistory'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -96,6 +99,7 @@ async function main() {
   const fullSizePictures = new Set<string>()
   let hall: ImageHallFigures | undefined
   let history: TaskHistoryFigures | undefined
+  let maker: ImageMakerFigures | undefined
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
@@ -143,6 +147,7 @@ async function main() {
 
     hall = await measureImageHall(server.url.replace(/\/$/, ''), browser)
     history = await measureTaskHistory(server.url.replace(/\/$/, ''), '000000', browser)
+    maker = await measureImageMaker(server.url.replace(/\/$/, ''), browser, RUNS)
   } finally {
     await browser.close()
     await server.close()
@@ -154,6 +159,7 @@ async function main() {
   console.log(`home: showcase pictures requested at their stored size: ${fullSizePictures.size}`)
   for (const line of hall ? reportImageHall(hall) : []) console.log(line)
   for (const line of history ? reportTaskHistory(history) : []) console.log(line)
+  for (const line of maker ? reportImageMaker(maker, median, gzippedBytes) : []) console.log(line)
 }
 
 main().catch((err) => {
