@@ -67,19 +67,28 @@ export async function submitToolTask<B>(s: ToolSubmission<B>): Promise<SubmitOut
       debugLog('submitToolTask', 'submission failed', err)
       return 'failed'
     }
-    if (res.code === 200) {
-      showToast({ title: SUBMITTED_TEXT, icon: 'success', mask: true })
-      void navigateTo(TASK_HISTORY_PAGE)
-      return 'submitted'
-    }
-    if (res.code === 430) {
-      s.insufficientPoints(res)
-      return 'insufficientPoints'
-    }
-    const refusal = typeof res.message === 'string' && res.message.trim() ? res.message : SUBMIT_REFUSED_TEXT
-    showToast({ title: refusal, icon: 'none', mask: true })
-    return 'refused'
+    return answerSubmission(res, s.insufficientPoints)
   } finally {
     s.loading(false)
   }
+}
+
+/**
+ * What every maker does with the answer to its submission: on code 200 "任务提交成功" and the
+ * task history, on 430 the insufficient-points pop-up, otherwise the refusal's message (or a
+ * plain one) while the inputs stay for another try.
+ */
+export function answerSubmission(res: ApiResponse | undefined, insufficientPoints: (res: ApiResponse) => void): SubmitOutcome {
+  if (res?.code === 200) {
+    showToast({ title: SUBMITTED_TEXT, icon: 'success', mask: true })
+    void navigateTo(TASK_HISTORY_PAGE)
+    return 'submitted'
+  }
+  if (res?.code === 430) {
+    insufficientPoints(res)
+    return 'insufficientPoints'
+  }
+  const refusal = typeof res?.message === 'string' && res.message.trim() ? res.message : SUBMIT_REFUSED_TEXT
+  showToast({ title: refusal, icon: 'none', mask: true })
+  return 'refused'
 }

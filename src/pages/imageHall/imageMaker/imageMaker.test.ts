@@ -225,7 +225,7 @@ describe('submission', () => {
 
   it.each([
     ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '描述词包含敏感内容')), ['描述词包含敏感内容']],
-    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), ['任务提交失败，请稍后重试']],
+    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), ['任务提交失败，请稍后再试']],
     ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 502 }), []],
   ])('after %s tells the member once and keeps every input', async (_name, answer, said) => {
     submitAnswer = answer
