@@ -330,6 +330,30 @@ describe('reference pictures', () => {
     expect(body().querySelector('[data-testid="images-panel"]')).toBeNull()
   })
 
+  it.each([
+    ['settings', '参数设置', 'chaos', 'changeChaos', 'cancel'],
+    ['pictures', '参考图设置', 'refer', 'changesRefer', 'cancelImagesConfig'],
+  ] as const)('the %s sheet closed by a tap outside it neither commits nor restores', async (_name, opener, value, change, cancel) => {
+    await openPage()
+    if (opener === '参考图设置') {
+      await addPictures('a')
+      await tap(buttonNamed('使用'))
+    }
+    const store = useImageMakerStore()
+    const before = store[value]
+    await tap(byLabel(opener))
+    store[change](before + 7)
+    const shown = (selector: string) => [...body().querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
+    expect(shown('.van-popup--bottom')).toHaveLength(1)
+    await tap(shown('.van-overlay')[0])
+    // Closed, with the live value as edited ...
+    await vi.waitFor(() => expect(shown('.van-popup--bottom')).toHaveLength(0))
+    expect(store[value]).toBe(before + 7)
+    // ... and nothing committed: going back to the committed copy finds the old value.
+    store[cancel]()
+    expect(store[value]).toBe(before)
+  })
+
   it('the close icon empties the whole list', async () => {
     await openPage()
     await addPictures('a', 'b')
