@@ -87,6 +87,16 @@ describe('in-app web page', () => {
     ['a relative path', itemQuery({ url: '/html/UserAgreement.html', title: 'x' })],
     ['garbage text', itemQuery({ url: 'not a web address', title: 'x' })],
     ['an address without a host', itemQuery({ url: 'https://', title: 'x' })],
+  ])('refuses %s: says so, logs an error and goes back', async (_label, query) => {
+    await open(query)
+    expect(wrapper!.find('[data-testid="web-view"]').exists()).toBe(false)
+    expect(wrapper!.text()).toContain('无法打开该页面')
+    expect(toasts).toEqual(['无法打开该页面'])
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(logged.some((args) => args.includes('错误:'))).toBe(true)
+  })
+
+  it.each([
     ['an empty url', itemQuery({ url: '', title: 'x' })],
     ['a url that is not text', itemQuery({ url: { href: 'https://web.example' }, title: 'x' })],
     ['no url', itemQuery({ title: 'x' })],
@@ -94,12 +104,13 @@ describe('in-app web page', () => {
     ['an item that is not JSON', { item: encodeURIComponent('{url: https://web.example}') }],
     ['an item that is not valid percent-encoding', { item: '%E0%A4%A' }],
     ['no item at all', {}],
-  ])('refuses %s: says so, logs an error and goes back', async (_label, query) => {
+  ])('ignores %s: an empty page with an empty title, nothing said, and it stays', async (_label, query) => {
     await open(query)
     expect(wrapper!.find('[data-testid="web-view"]').exists()).toBe(false)
-    expect(wrapper!.text()).toContain('无法打开该页面')
-    expect(toasts).toEqual(['无法打开该页面'])
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(wrapper!.find('.web__refused').exists()).toBe(false)
+    expect(wrapper!.text().trim()).toBe('')
+    expect(toasts).toEqual([])
+    expect(navigateBack).not.toHaveBeenCalled()
     expect(logged.some((args) => args.includes('错误:'))).toBe(true)
   })
 
