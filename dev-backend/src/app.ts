@@ -16,6 +16,7 @@ import { chatgptRoutes, mjModelRoutes, queueRoutes, taskMediaRoutes } from './ro
 import { recordRoutes } from './routes/records'
 import { shareRoutes } from './routes/share'
 import { toolRoutes } from './routes/tools'
+import { videoRoutes } from './routes/video'
 import { hallRoutes } from './routes/hall'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -74,6 +75,7 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/api/autoreply', mjModelRoutes())
   app.route('/', toolRoutes(ctx))
   app.route('/api/queue', queueRoutes(ctx))
+  app.route('/api/queue', videoRoutes(ctx))
   app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
   app.route('/api', recordRoutes(ctx))

@@ -263,6 +263,21 @@ export function taskLifecycle(ctx: DevBackendContext): MiddlewareHandler<AppEnv>
   }
 }
 
+/**
+ * Puts a new waiting record on top of the member's list and starts its course: it moves on
+ * whenever the member's records are read, and ends with results of its kind.
+ */
+export function startTask(
+  state: State,
+  member: Member,
+  record: Omit<NewTaskRecord, 'status' | 'progress' | 'errormsg'>,
+  now = Date.now(),
+): TaskRecordRow {
+  const row = taskRecords(state).add(member, { ...record, status: TaskStatus.waiting, progress: 0, errormsg: '' })
+  lifecycleOf(state, now).courses.set(row, { start: now, resultsApplied: false })
+  return row
+}
+
 // ---------------------------------------------------------------------------------------------
 // Test hooks
 
@@ -330,21 +345,17 @@ export function seedTasks(state: State, member: Member, request: SeedRequest, no
   if (request.replace) for (const row of tasks.list(member)) tasks.remove(member, row.id)
   const pool = templates()
   const running = Math.min(request.count, Math.max(0, request.running ?? 0))
-  const life = lifecycleOf(state, now)
   const added: TaskRecordRow[] = []
   // Oldest first, so that ids grow with the creation time.
   for (let i = request.count - 1; i >= 0; i--) {
     const template = structuredClone(pool[i % pool.length])
-    let record: NewTaskRecord = { ...template, createdAt: nowText(new Date(now - i * 60_000)) }
+    const record: NewTaskRecord = { ...template, createdAt: nowText(new Date(now - i * 60_000)) }
     if (i < running) {
-      record = { ...record, status: TaskStatus.waiting, progress: 0, errormsg: '' }
       if (record.type === TYPE_IMAGE) record.fileInfo = { width: 2048, height: 2048 }
       else if (record.type === TYPE_ANALYSIS) record.isDescy = []
       else record.fileInfo = Array.isArray(record.fileInfo) ? [] : undefined
     }
-    const row = tasks.add(member, record)
-    if (i < running) life.courses.set(row, { start: now, resultsApplied: false })
-    added.unshift(row)
+    added.unshift(i < running ? startTask(state, member, record, now) : tasks.add(member, record))
   }
   return added
 }

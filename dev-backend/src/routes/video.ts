@@ -1,0 +1,93 @@
+import { Hono } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import type { AppEnv, DevBackendContext } from '../http'
+import { startTask } from '../lifecycle'
+
+/**
+ * The video maker's two models. A task is validated like the real service would, costs its
+ * price, and then runs waiting → making → success, ending with a poster and the sample clip.
+ */
+
+const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
+const MAX_PROMPT_LENGTH = 1000
+
+type Body = Record<string, unknown>
+
+interface VideoModel {
+  type: number
+  taskName: string
+  priceKey: string
+  check(body: Body): string | undefined
+}
+
+const isWebAddress = (value: unknown) => {
+  if (typeof value !== 'string') return false
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** A text or a picture to start from: a prompt, a picture address, or both. */
+function checkPromptAndPicture(body: Body): string | undefined {
+  const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
+  const image = body.image
+  const hasImage = image !== undefined && image !== null && image !== ''
+  if (hasImage && !isWebAddress(image)) return '参数image的图片地址不正确'
+  if (!prompt && !hasImage) return '请输入视频描述词或上传图片'
+  if ([...prompt].length > MAX_PROMPT_LENGTH) return `描述词不能超过${MAX_PROMPT_LENGTH}个字`
+  return undefined
+}
+
+const MODELS: Record<string, VideoModel> = {
+  pikaVideo: {
+    type: 12,
+    taskName: '普通视频',
+    priceKey: 'pika',
+    check: (body) => {
+      if (typeof body.options !== 'object' || body.options === null || Array.isArray(body.options)) return '缺少参数options'
+      return checkPromptAndPicture(body)
+    },
+  },
+  runwayVideo: {
+    type: 10,
+    taskName: '高级视频',
+    priceKey: 'runway',
+    check: (body) => {
+      if (body.seconds !== 5 && body.seconds !== 10) return '视频时长只能是5秒或10秒'
+      return checkPromptAndPicture(body)
+    },
+  },
+}
+
+export function videoRoutes(ctx: DevBackendContext) {
+  const r = new Hono<AppEnv>()
+  for (const [endpoint, model] of Object.entries(MODELS)) {
+    r.post(`/${endpoint}`, requireMember, (c) => {
+      const value: unknown = c.get('body')
+      if (!value || typeof value !== 'object' || Array.isArray(value)) return refuse(c, '请求数据格式不正确')
+      const body = value as Body
+      const problem = model.check(body)
+      if (problem) return refuse(c, problem)
+      const member = currentMember(c)
+      const coin = ctx.state.prices.find((p) => p.item === model.priceKey)?.coin
+      const price = typeof coin === 'number' && coin > 0 ? coin : 0
+      if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+      member.coin -= price
+      const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
+      const task = startTask(ctx.state, member, {
+        type: model.type,
+        taskName: model.taskName,
+        prompt,
+        prompt_cn: prompt,
+        fullPrompt: JSON.stringify(body),
+        ...(typeof body.image === 'string' && body.image ? { imgUrl: body.image } : {}),
+      })
+      return ok(c, { id: task.id }, '任务提交成功')
+    })
+  }
+  return r
+}
