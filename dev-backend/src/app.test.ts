@@ -34,6 +34,24 @@ describe('answer envelope', () => {
     const past = await call<{ rows: unknown[] }>(app, '/api/autoreply/queryVideoDemo?page=99&size=20')
     expect(past.body.data.rows).toEqual([])
   })
+
+  it.each([
+    ['/api/autoreply/queryVideoDemo', '海浪', ['海浪拍打礁石']],
+    ['/api/autoreply/queryVideoDemo', '', null],
+    ['/api/autoreply/queryMusicDemo', '霓虹', ['霓虹城市']],
+    ['/api/autoreply/queryMusicDemo', '爵士', ['雨后咖啡馆']],
+    ['/api/autoreply/queryMusicDemo', '不存在的曲风', []],
+  ])('%s?search=%s finds the samples that mention it', async (path, search, wanted) => {
+    const { app } = testApp()
+    const read = async (query: string) => (await call<{ rows: unknown[] }>(app, `${path}?page=1&size=200${query}`)).body.data.rows
+    const all = await read('')
+    const found = await read(`&search=${encodeURIComponent(search)}`)
+    if (wanted === null) return expect(found).toEqual(all)
+    // A song's title sits in its JSON `content`, so each row is read as text.
+    expect(found).toHaveLength(wanted.length)
+    wanted.forEach((w, i) => expect(JSON.stringify(found[i])).toContain(w))
+    expect(found.length).toBeLessThan(all.length)
+  })
 })
 
 describe('served data', () => {
