@@ -25,6 +25,8 @@ vi.mock('@/platform/pageStack', () => {
   }
 })
 vi.mock('@/platform/video', () => ({ watchVisibility: () => () => undefined, createVideoContext: () => ({}) }))
+const checkAppUpdate = vi.fn(() => Promise.resolve({ code: 0 }))
+vi.mock('@/platform/appUpdate', () => ({ checkAppUpdate: () => checkAppUpdate() }))
 
 // The backend behind the request layer: answers by path, each one replaceable per test.
 type Answer = () => Promise<unknown>
@@ -220,8 +222,12 @@ describe('home page login-reward offer', () => {
     ['signed in: never offered', 'tk', ok({ app_pop_text1: 'x' }), 0],
   ])('%s', async (_c, token, config, times) => {
     answers[CONFIG] = config
+    checkAppUpdate.mockClear()
+    // Whatever the update check answers, or if it fails, the page goes on without it.
+    checkAppUpdate.mockImplementationOnce(() => Promise.reject(new Error('offline')))
     await openPage({ token })
     await flushPromises()
+    expect(checkAppUpdate).toHaveBeenCalledTimes(1)
     expect(count(CONFIG)).toBe(1)
     expect(popup.opened).toBe(times)
     emit('onShowForApp', { msg: '首页刷新' })
