@@ -137,6 +137,7 @@ describe('picture detail: showing the record', () => {
   it('a malformed record shows no picture and no buttons and asks for nothing', async () => {
     await openDetail('%7B%22id%22%3A')
     expect(httpRequest).not.toHaveBeenCalled()
+    expect(toasts.map((t) => t.title)).toEqual(['作品信息无法读取'])
     expect(find('[data-testid="detail-picture"]')).toBeNull()
     expect(find('[data-testid="detail-buttons"]')).toBeNull()
     await tap(button('制作同款'))
@@ -182,6 +183,14 @@ describe('picture detail: praise and collect', () => {
     expect(icon('收藏')).toBe('/static/image-tools/collection_selected.png')
     expect(toasts.map((t) => t.title)).toEqual([...shown, ...shown])
     expect(find('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('a passed record without an id offers the buttons but sends nothing', async () => {
+    await openDetail(encodeURIComponent(JSON.stringify({ type: 1, status: 3, prompt_cn: '一只猫' })))
+    await tap(find('[aria-label="点赞"]'))
+    expect(calls('/api/midjourney/doDianzan')).toEqual([])
+    expect(toasts.map((t) => t.title)).toEqual(['操作失败，请稍后重试'])
+    expect(icon('点赞')).toBe('/static/image-tools/praise_normal.png')
   })
 
   it('two quick taps send one request and end praised', async () => {
