@@ -45,35 +45,48 @@ const toastShown = (page: Page, text: string) => page.locator('.van-toast').filt
 
 const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 
-/** The member's newest task of the kind, once it has reached its result. */
-async function finishedTask(token: string, type: number): Promise<TaskRow> {
-  let row: TaskRow | undefined
-  await expect
-    .poll(
-      async () => {
-        const res = await fetch(`${baseUrl()}/api/midjourney/drawList?page=1&size=20&type=5`, { headers: { Authorization: `Bearer ${token}` } })
-        const body = (await res.json()) as { data: { rows: TaskRow[] } }
-        row = body.data.rows.find((r) => r.type === type)
-        return row?.status
-      },
-      { timeout: 20_000, interval: 500 },
-    )
-    .toBe(3)
-  const result = await fetch(row!.fileInfo!.cosUrl!)
-  expect(result.status).toBe(200)
-  return row!
+const HISTORY = 'pages/task/taskHistory'
+
+/**
+ * After "任务提交成功" the member is on "生成记录": the new task heads the list under its name and
+ * reaches its result there, a picture that loads.
+ */
+async function resultInHistory(page: Page, taskName: string): Promise<Locator> {
+  await expect.poll(() => page.url()).toContain(`#/${HISTORY}`)
+  const history = page.locator(`.app-page[data-route="${HISTORY}"]`).last()
+  await expect.poll(() => history.getByText('生成记录').isVisible()).toBe(true)
+  const task = history.getByTestId('history-row').first()
+  await expect.poll(() => task.getByTestId('task-name').textContent(), { timeout: 10_000 }).toBe(taskName)
+  const result = task.getByTestId('result-picture')
+  const loaded = async () =>
+    (await result.count()) === 1 && (await result.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+  await expect.poll(loaded, { timeout: 20_000, interval: 500 }).toBe(true)
+  return task
 }
 
-/** The tool page opened again with the record, as the task preview's "make again" opens it. */
-async function reopenWith(name: string, row: TaskRow): Promise<{ page: Page; tool: Locator }> {
-  const page = await session.context.newPage()
-  const tool = await openTool(page, name, `?item=${encodeURIComponent(JSON.stringify(row))}`)
-  return { page, tool }
+/**
+ * The member taps the task's result and "重绘" in its preview: the tool page opens again with the
+ * record. Gives that page, the record it was handed and the page's link.
+ */
+async function makeAgainFromHistory(page: Page, task: Locator, name: string): Promise<{ tool: Locator; row: TaskRow; link: string }> {
+  await task.getByTestId('result-picture').click()
+  const panel = page.getByTestId('image-preview-panel')
+  await expect.poll(() => panel.isVisible()).toBe(true)
+  await panel.getByRole('button', { name: '重绘' }).click()
+  await expect.poll(() => page.url()).toContain(`#/${TOOLS}/${name}?item=`)
+  const tool = page.locator(`.app-page[data-route="${TOOLS}/${name}"]`).last()
+  await expect.poll(() => tool.isVisible()).toBe(true)
+  const link = page.url()
+  const row = JSON.parse(new URLSearchParams(link.split('?')[1]).get('item')!) as TaskRow
+  expect(row.status).toBe(3)
+  const result = await fetch(row.fileInfo!.cosUrl!)
+  expect(result.status).toBe(200)
+  return { tool, row, link }
 }
 
 describe('single-picture tools', () => {
-  it('colour-up: a member adds a picture, makes it, and makes the finished task again from its record', async () => {
-    const { page, token } = await session.signedInPage('13700137301')
+  it('colour-up: a member adds a picture, makes it, sees it finish in 生成记录 and makes it again from there', async () => {
+    const { page } = await session.signedInPage('13700137301')
     const input = await photo(300, 200, '#777777')
     const tool = await openTool(page, 'imageMakerColorUp')
 
@@ -92,7 +105,6 @@ describe('single-picture tools', () => {
 
     await tool.getByRole('button', { name: '立即转换' }).click()
     await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
-    await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
 
     const uploads = await requestsTo('/api/upload/file')
     expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([input.length])
@@ -101,12 +113,11 @@ describe('single-picture tools', () => {
     expect(url).toMatch(new RegExp(`^${baseUrl()}/uploads/[0-9a-f]{32}\\.png$`))
     expect(submission.body).toEqual({ ImageURL: url })
 
-    // Task history is not built yet: the record's own course is followed through the list API.
-    const row = await finishedTask(token, 21)
-    expect(JSON.parse(row.fullPrompt)).toEqual({ ImageURL: url })
+    const task = await resultInHistory(page, '图片上色')
 
-    // Made again: the task's picture, no examples and no add tile; it goes without a new upload.
-    const again = await reopenWith('imageMakerColorUp', row)
+    // Made again from "生成记录": the task's picture, no examples and no add tile; it goes without a new upload.
+    const again = await makeAgainFromHistory(page, task, 'imageMakerColorUp')
+    expect(JSON.parse(again.row.fullPrompt)).toEqual({ ImageURL: url })
     await expect.poll(() => again.tool.getByTestId('chosen-picture').getAttribute('src')).toBe(url)
     expect(await again.tool.getByTestId('example-row').count()).toBe(0)
     expect(await again.tool.getByRole('button', { name: /添加图片|更换图片/ }).count()).toBe(0)
@@ -117,7 +128,7 @@ describe('single-picture tools', () => {
     expect(await requestsTo('/api/upload/file')).toHaveLength(0)
   })
 
-  it('resolution: options and examples, the compare slider, and the options restored from the record', async () => {
+  it('resolution: options and examples, the compare slider, the result in 生成记录 and the options restored from the record', async () => {
     const { page, token } = await session.signedInPage('13700137302')
     const input = await photo(160, 90, '#2255aa')
     const tool = await openTool(page, 'imageMakerResolution')
@@ -152,21 +163,24 @@ describe('single-picture tools', () => {
     const [submission] = await requestsTo('/api/queue/makeSuperResolutionImage')
     const url = (submission.body as { Url: string }).Url
     expect(submission.body).toEqual({ Url: url, Mode: 'enhancement', UpscaleFactor: 4 })
-    const row = await finishedTask(token, 22)
+    const task = await resultInHistory(page, '提升分辨率')
+    const { row, link } = await makeAgainFromHistory(page, task, 'imageMakerResolution')
     expect(row.fileInfo).toMatchObject({ width: 640, height: 360 })
 
-    // A new run of the app, opened with the record: its options, not the defaults.
+    // The same link in a new run of the app: the record's options, not the defaults.
     const fresh = await session.context.newPage()
     await storeToken(fresh, token)
-    const again = await openTool(fresh, 'imageMakerResolution', `?item=${encodeURIComponent(JSON.stringify(row))}`)
+    await fresh.goto(link)
+    const again = fresh.locator(`.app-page[data-route="${TOOLS}/imageMakerResolution"]`)
+    await expect.poll(() => again.isVisible()).toBe(true)
     await expect.poll(() => again.getByTestId('chosen-picture').getAttribute('src')).toBe(url)
     expect(await again.getByRole('radio', { name: '增强模式' }).getAttribute('aria-checked')).toBe('true')
     expect(await again.getByRole('radio', { name: '4倍' }).getAttribute('aria-checked')).toBe('true')
     expect(await again.getByTestId('example-row').count()).toBe(0)
   })
 
-  it('style transfer: an own source with a preset style, and both pictures restored from the record', async () => {
-    const { page, token } = await session.signedInPage('13700137303')
+  it('style transfer: an own source with a preset style, the result in 生成记录 and both pictures restored from the record', async () => {
+    const { page } = await session.signedInPage('13700137303')
     const input = await photo(240, 135, '#aa3355')
     const tool = await openTool(page, 'imageMakerStyleTransfer')
     const sources = tool.getByTestId('style-transfer-source')
@@ -193,8 +207,9 @@ describe('single-picture tools', () => {
     expect(submission.body).toEqual({ MajorUrl: major, StyleUrl: `${baseUrl()}/ai/style-transfer-style-2.png` })
     expect(await requestsTo('/api/upload/file')).toHaveLength(1)
 
-    const row = await finishedTask(token, 24)
-    const again = await reopenWith('imageMakerStyleTransfer', row)
+    const task = await resultInHistory(page, '风格迁移')
+    const again = await makeAgainFromHistory(page, task, 'imageMakerStyleTransfer')
+    expect(JSON.parse(again.row.fullPrompt)).toEqual(submission.body)
     const ownSource = again.tool.getByTestId('style-transfer-source').getByRole('button', { name: '我的原图' })
     const ownStyle = again.tool.getByTestId('style-transfer-style').getByRole('button', { name: '我的参考图' })
     await expect.poll(() => ownSource.getAttribute('aria-pressed')).toBe('true')

@@ -41,7 +41,7 @@ const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsStore } = await import('@/stores/modules/imageTools')
 const { useSimpleToolPage, isPictureAddress } = await import('./useToolPage')
-const { styleTransferPage, NEEDS_OWN_PICTURE_TEXT } = await import('@/components/image-tools/styleTransfer')
+const { styleTransferPage, NEEDS_OWN_PICTURE_TEXT, NO_SOURCE_PRESET_TEXT, NO_STYLE_PRESET_TEXT } = await import('@/components/image-tools/styleTransfer')
 const { TaskType } = await import('@/types/task')
 const { useToolPage } = await import('./useToolPage')
 
@@ -244,6 +244,7 @@ describe('submitToolTask through a tool page', () => {
 describe('style transfer submission', () => {
   const OWN_SOURCE = 'blob:http://app/source'
   const OWN_STYLE = 'blob:http://app/style'
+  type Store = ReturnType<typeof useImageToolsStore>
 
   function openStyleTransfer(query: Record<string, string> = {}) {
     const store = useImageToolsStore()
@@ -284,6 +285,26 @@ describe('style transfer submission', () => {
     answerUpload = (o) => (o.filePath === OWN_STYLE ? Promise.reject({ errMsg: 'uploadFile:fail' }) : uploaded())
     await expect(page.submit()).resolves.toBe('uploadFailed')
     expect(sent.requests).toHaveLength(0)
+  })
+
+  it.each([
+    ['own style, no source preset selected', 'style', (s: Store) => s.changeSelectedStyleTransferExample(undefined), NO_SOURCE_PRESET_TEXT],
+    ['own style, a source preset without its picture', 'style', (s: Store) => s.changeSelectedStyleTransferExample({ ...s.styleTransferExampleList[0], src: '' }), NO_SOURCE_PRESET_TEXT],
+    ['own source, no style preset selected', 'source', (s: Store) => s.changeSelectedStyleTransferEffect(undefined), NO_STYLE_PRESET_TEXT],
+    ['own source, a style preset without its picture', 'source', (s: Store) => s.changeSelectedStyleTransferEffect({ ...s.styleTransferEffectList[0], src: '' }), NO_STYLE_PRESET_TEXT],
+  ] as const)('asks for the missing side with %s, and uploads and posts nothing', async (_name, own, arrange, text) => {
+    const { page, store } = openStyleTransfer()
+    if (own === 'source') {
+      store.changeTempFilePaths([OWN_SOURCE])
+      store.changeImageSelected(true)
+    } else {
+      store.changeSubTempFilePaths([OWN_STYLE])
+      store.changeSubImageSelected(true)
+    }
+    arrange(store)
+    await expect(page.submit()).resolves.toBe('invalid')
+    expect(toasts).toEqual([{ title: text, icon: 'none', mask: true }])
+    expect([sent.uploads, sent.requests]).toEqual([[], []])
   })
 
   it('gets its own source back when a simple tool page above it emptied the shared list', () => {
