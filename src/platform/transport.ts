@@ -102,17 +102,35 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
   return url + (url.includes('?') ? '&' : '?') + q
 }
 
-async function timedFetch(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * Runs one exchange under the time-out: the timer covers the wait for the headers and the
+ * reading of the body, so a server that stalls at either point ends in the time-out failure.
+ */
+async function timedExchange<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(failure(undefined, true))
+    }, timeout)
+  })
+  const exchange = async (): Promise<T> => {
+    let res: Response
+    try {
+      res = await fetch(url, { ...init, signal: controller.signal })
+    } catch (err) {
+      throw failure(err, controller.signal.aborted)
+    }
+    return read(res)
+  }
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
-  } catch (err) {
-    throw failure(err, timedOut)
+    return await Promise.race([exchange(), expired])
   } finally {
     clearTimeout(timer)
   }
@@ -139,9 +157,10 @@ export async function request<T = unknown>(input: RequestOptions): Promise<HttpA
     headers['content-type'] ??= 'application/json'
     body = JSON.stringify(options.data ?? {})
   }
-  const res = await timedFetch(url, { method, headers, body }, options.timeout ?? DEFAULT_TIMEOUT)
-  const text = await readText(res)
-  return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
+  return timedExchange(url, { method, headers, body }, options.timeout ?? DEFAULT_TIMEOUT, async (res) => {
+    const text = await readText(res)
+    return { statusCode: res.status, data: parseBody(text) as T, header: headersOf(res) }
+  })
 }
 
 /** Reads a local file (a temporary object URL or a same-origin path) as a blob. */
@@ -168,18 +187,22 @@ export async function uploadFile(input: UploadOptions): Promise<HttpAnswer<strin
   }
   const filename = String(options.formData?.filename ?? 'file')
   form.append(options.name, blob, filename)
-  const res = await timedFetch(
+  return timedExchange(
     options.url,
     { method: 'POST', headers: options.header, body: form },
     options.timeout ?? DEFAULT_TIMEOUT,
+    async (res) => ({ statusCode: res.status, data: await readText(res), header: headersOf(res) }),
   )
-  return { statusCode: res.status, data: await readText(res), header: headersOf(res) }
 }
 
 /** Downloads a file to a temporary object URL (revoked by the caller when done). */
 export async function downloadFile(url: string, timeout = DEFAULT_TIMEOUT): Promise<DownloadResult> {
-  const res = await timedFetch(url, {}, timeout)
-  if (!res.ok) return { statusCode: res.status, tempFilePath: '', mimeType: '' }
-  const blob = await res.blob()
-  return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), mimeType: blob.type }
+  return timedExchange(url, {}, timeout, async (res) => {
+    if (!res.ok) {
+      void res.body?.cancel().catch(() => undefined)
+      return { statusCode: res.status, tempFilePath: '', mimeType: '' }
+    }
+    const blob = await res.blob()
+    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), mimeType: blob.type }
+  })
 }
