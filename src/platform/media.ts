@@ -1,16 +1,17 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { isNative } from './device'
+import type { MediaResult } from '@capacitor/camera'
+import { APP_NAME, isNative } from './device'
 import { debugLog } from './log'
 
 /**
  * Picture and video pickers, the picture preview and saving to the photo album.
  *
- * Pickers open a hidden file input: `accept` limits the kind, `capture` asks for the camera,
- * `multiple` allows several pictures. Inside the native shell the web view hands the same input
- * to the system's album and camera (the shell asks for the camera permission itself), so one
- * road serves the browser and the app. A picked file becomes a temporary object URL that the
- * upload step reads back; it stays valid for the app's life.
+ * In the browser the pickers open a hidden file input: `accept` limits the kind, `capture` asks
+ * for the camera, `multiple` allows several pictures. In the installed app they go through the
+ * system's album and camera (the Camera plugin, loaded only there). Either way a picked file
+ * becomes a temporary object URL with its size and type, which the upload step reads back; it
+ * stays valid for the app's life.
  */
 
 export type MediaSource = 'album' | 'camera'
@@ -59,7 +60,10 @@ export interface ChooseImageOptions {
   sourceType?: MediaSource[]
   /** Most pictures to take (default 1). */
   count?: number
-  /** Cropping wish; the browser's picker has no cropper, so it is not applied there. */
+  /**
+   * Cropping wish. The browser's picker has no cropper, so it is not applied there; the system
+   * pickers of the installed app scale the picture down to its width and height.
+   */
   crop?: CropOptions
 }
 
@@ -117,25 +121,145 @@ function wantsCameraOnly(sources: MediaSource[] | undefined): boolean {
   return !!sources?.length && sources.every((s) => s === 'camera')
 }
 
-function pick(wish: InputWish): Promise<File[]> {
-  if (isNative()) debugLog('media', `${wish.what} through the web view's system picker`)
-  return pickWithFileInput(wish)
+interface NativeWish {
+  media: 'image' | 'video'
+  camera: boolean
+  count: number
+  crop?: CropOptions
+  what: InputWish['what']
+}
+
+/** Failures of the Camera plugin that only mean the member closed its screen without a file. */
+const CANCEL_CODES = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0017', 'OS-PLUG-CAMR-0020'])
+const CAMERA_DENIED_CODE = 'OS-PLUG-CAMR-0003'
+const GALLERY_DENIED_CODE = 'OS-PLUG-CAMR-0005'
+
+/** The plugin's failure as the pickers report it: a cancel as on the web, a missing access named. */
+function nativeFailure(what: InputWish['what'], error: unknown): MediaFailure {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
+  const text = typeof message === 'string' ? message : String(error)
+  if ((typeof code === 'string' && CANCEL_CODES.has(code)) || /cancel/i.test(text)) return cancelled(what)
+  if (code === CAMERA_DENIED_CODE) return { errMsg: `${what}:fail No Permission`, permission: 'camera' }
+  if (code === GALLERY_DENIED_CODE) return { errMsg: `${what}:fail No Permission`, permission: 'album' }
+  return { errMsg: `${what}:fail ${text}` }
+}
+
+/** The target size of a cropping wish, which the system pickers take as a scale-down. */
+function targetSize(crop: CropOptions | undefined): { targetWidth?: number; targetHeight?: number } {
+  const { width, height } = crop ?? {}
+  if (!width || !height || width <= 0 || height <= 0) return {}
+  return { targetWidth: Math.round(width), targetHeight: Math.round(height) }
+}
+
+/**
+ * Opens the system's camera or album. The camera takes one photo or films one video; the album
+ * offers pictures (several up to `count`, where the system's picker can limit them: Android 13
+ * and later, and iOS) or one video. Without an explicit camera-only wish the album opens, as the
+ * system pickers have no choice of source of their own.
+ */
+async function pickNative(wish: NativeWish): Promise<MediaResult[]> {
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
+  try {
+    if (wish.camera && wish.media === 'image') return [await Camera.takePhoto({ ...targetSize(wish.crop) })]
+    if (wish.camera) return [await Camera.recordVideo({ isPersistent: false })]
+    const several = wish.media === 'image' && wish.count > 1
+    const { results } = await Camera.chooseFromGallery({
+      mediaType: wish.media === 'image' ? MediaTypeSelection.Photo : MediaTypeSelection.Video,
+      allowMultipleSelection: several,
+      ...(several ? { limit: wish.count } : {}),
+      ...(wish.media === 'image' ? targetSize(wish.crop) : {}),
+    })
+    return results ?? []
+  } catch (error) {
+    throw nativeFailure(wish.what, error)
+  }
+}
+
+const MIME_BY_EXTENSION: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/3gpp',
+}
+
+function fileNameOf(webPath: string): string {
+  const segment = webPath.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
+
+/**
+ * Reads one file the plugin handed back (through the web path the web view serves it under)
+ * into an object URL, with its size and its type: the one the web view reports, else the one of
+ * its extension, else the usual one of its kind.
+ */
+async function readNativeFile(what: InputWish['what'], result: MediaResult, index: number): Promise<PickedFile> {
+  const unreadable = { errMsg: `${what}:fail file unreadable` } satisfies MediaFailure
+  const webPath = result.webPath
+  if (!webPath) throw unreadable
+  let blob: Blob
+  try {
+    const res = await fetch(webPath)
+    if (!res.ok) throw unreadable
+    blob = await res.blob()
+  } catch (err) {
+    debugLog('media', 'picked file unreadable', err)
+    throw unreadable
+  }
+  const video = what === 'chooseVideo'
+  let name = fileNameOf(webPath)
+  const extension = /\.([A-Za-z0-9]+)$/.exec(name)?.[1]?.toLowerCase() ?? ''
+  const type = blob.type || MIME_BY_EXTENSION[extension] || (video ? 'video/mp4' : 'image/jpeg')
+  if (!extension) {
+    const own = Object.keys(MIME_BY_EXTENSION).find((ext) => MIME_BY_EXTENSION[ext] === type) ?? (video ? 'mp4' : 'jpg')
+    name = `${name || `${video ? 'video' : 'photo'}-${Date.now()}-${index}`}.${own}`
+  }
+  const typed = blob.type === type ? blob : new Blob([blob], { type })
+  return { path: URL.createObjectURL(typed), size: typed.size, type, name }
 }
 
 /** Lets the member pick up to `count` pictures; the rest of a larger choice is left out. */
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   const count = Math.max(1, Math.floor(options.count ?? 1))
   const camera = wantsCameraOnly(options.sourceType)
-  const files = await pick({ accept: 'image/*', camera, multiple: count > 1 && !camera, what: 'chooseImage' })
-  const kept = files.slice(0, count).map(toPicked)
-  return { tempFilePaths: kept.map((f) => f.path), tempFiles: kept, overCount: files.length - kept.length }
+  let kept: PickedFile[]
+  let picked: number
+  if (isNative()) {
+    const results = await pickNative({ media: 'image', camera, count, crop: options.crop, what: 'chooseImage' })
+    if (!results.length) throw cancelled('chooseImage')
+    kept = await Promise.all(results.slice(0, count).map((r, i) => readNativeFile('chooseImage', r, i)))
+    picked = results.length
+  } else {
+    const files = await pickWithFileInput({ accept: 'image/*', camera, multiple: count > 1 && !camera, what: 'chooseImage' })
+    kept = files.slice(0, count).map(toPicked)
+    picked = files.length
+  }
+  return { tempFilePaths: kept.map((f) => f.path), tempFiles: kept, overCount: picked - kept.length }
 }
 
 /** Lets the member pick or film one video. */
 export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<ChooseVideoResult> {
   const camera = wantsCameraOnly(options.sourceType)
-  const [file] = await pick({ accept: 'video/*', camera, multiple: false, what: 'chooseVideo' })
-  const picked = toPicked(file)
+  let picked: PickedFile
+  if (isNative()) {
+    const [result] = await pickNative({ media: 'video', camera, count: 1, what: 'chooseVideo' })
+    if (!result) throw cancelled('chooseVideo')
+    picked = await readNativeFile('chooseVideo', result, 0)
+  } else {
+    const [file] = await pickWithFileInput({ accept: 'video/*', camera, multiple: false, what: 'chooseVideo' })
+    picked = toPicked(file)
+  }
   return { ...picked, tempFilePath: picked.path }
 }
 
@@ -178,14 +302,66 @@ export interface SaveResult {
 /** How long a handed-over temporary file is kept for the browser to finish writing it. */
 const RELEASE_AFTER_MS = 60_000
 
+/** A file name that stays a name: no folder parts, no leading dots. */
+function safeName(fileName: string): string {
+  const name = fileName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').replace(/^\.+/, '').trim()
+  return name || `lanjing-${Date.now()}`
+}
+
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const url = String(reader.result ?? '')
+      resolve(url.slice(url.indexOf(',') + 1))
+    }
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+}
+
 /**
- * Saves a downloaded temporary file to the photo album under `fileName`. The browser (and the
- * native shell's web view) has no album: the file is handed to the download manager, which
- * files it with the device's downloads and media. The temporary file is released afterwards.
+ * The installed app writes the file through the Filesystem plugin into a folder named after the
+ * app in the Documents directory. On Android that is the shared Documents folder of the device
+ * (Android 9 and older need the storage permission the downloader asks for; Android 10 needs the
+ * app's legacy-storage flag); the system's gallery does not list it as a photo album. On iOS it
+ * is the app's own Documents folder, which the Files app shows only when the app's package
+ * enables file sharing; nothing goes into the Photos library.
+ */
+async function saveWithFilesystem(tempFilePath: string, fileName: string, mimeType: string): Promise<SaveResult> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem')
+  try {
+    const res = await fetch(tempFilePath)
+    if (!res.ok) throw new Error(`temporary file ${res.status}`)
+    const blob = await res.blob()
+    const data = await base64Of(mimeType && !blob.type ? new Blob([blob], { type: mimeType }) : blob)
+    const { uri } = await Filesystem.writeFile({
+      path: `${APP_NAME}/${safeName(fileName)}`,
+      data,
+      directory: Directory.Documents,
+      recursive: true,
+    })
+    debugLog('media', `saved to ${uri}`)
+    return { errMsg: 'saveToAlbum:ok' }
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err)
+    throw { errMsg: `saveToAlbum:fail ${message}` } satisfies MediaFailure
+  } finally {
+    if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+  }
+}
+
+/**
+ * Saves a downloaded temporary file to the photo album under `fileName`. The browser has no
+ * album: the file is handed to the download manager, which files it with the device's downloads
+ * and media. The installed app writes it to the device's storage (see `saveWithFilesystem`).
+ * The temporary file is released afterwards.
  */
 export async function saveToAlbum(tempFilePath: string, fileName: string, mimeType: string): Promise<SaveResult> {
+  if (!tempFilePath) throw { errMsg: 'saveToAlbum:fail no file' } satisfies MediaFailure
+  if (isNative()) return saveWithFilesystem(tempFilePath, fileName, mimeType)
   const doc = globalThis.document
-  if (!tempFilePath || !doc?.body) throw { errMsg: 'saveToAlbum:fail no file' } satisfies MediaFailure
+  if (!doc?.body) throw { errMsg: 'saveToAlbum:fail no file' } satisfies MediaFailure
   const link = doc.createElement('a')
   link.href = tempFilePath
   link.download = fileName

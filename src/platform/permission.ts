@@ -5,9 +5,10 @@ import { debugLog } from './log'
  * Run-time permissions and the app's page in the system settings.
  *
  * The browser has no run-time permission model for the album or for storage, and it asks for
- * the camera by itself when a picker wants one; the native shell's web view does the same for
- * its file input. Both therefore answer "granted" to a request and report the camera as not yet
- * decided, and the app's own explanations still run before them.
+ * the camera by itself when a picker wants one: there a request answers "granted" and the camera
+ * is reported as not yet decided, and the app's own explanations still run before the pickers.
+ * The installed app asks the system through the Camera plugin (camera, photos) and the
+ * Filesystem plugin (shared storage).
  */
 
 /** Answer of a run-time permission request; anything else a backing reports counts as refused. */
@@ -22,14 +23,58 @@ export const ANDROID_PERMISSION = {
   camera: 'android.permission.CAMERA',
 } as const
 
-/** Asks for one Android permission by its system name. */
-export async function requestAndroidPermission(name: string): Promise<PermissionAnswer> {
-  debugLog('permission', `request ${name}`)
-  return 'granted'
+/**
+ * A plugin's permission state as an answer. On Android "denied" is the state the system leaves
+ * once it will not ask again; a refusal it may still ask about is "prompt-with-rationale".
+ */
+function answerOf(state: string | undefined): PermissionAnswer {
+  if (state === 'granted' || state === 'limited') return 'granted'
+  if (state === 'denied') return 'refusedForever'
+  return 'refused'
 }
 
-/** The camera authorisation status on iOS. */
+async function requestNative(name: string): Promise<PermissionAnswer> {
+  if (name === ANDROID_PERMISSION.camera || name === ANDROID_PERMISSION.readStorage) {
+    const { Camera } = await import('@capacitor/camera')
+    const kind = name === ANDROID_PERMISSION.camera ? 'camera' : 'photos'
+    const status = await Camera.requestPermissions({ permissions: [kind] })
+    return answerOf(status[kind])
+  }
+  if (name === ANDROID_PERMISSION.writeStorage) {
+    const { Filesystem } = await import('@capacitor/filesystem')
+    return answerOf((await Filesystem.requestPermissions()).publicStorage)
+  }
+  debugLog('permission', `no way to request ${name}`)
+  return 'refused'
+}
+
+/**
+ * Asks for one Android permission by its system name. The album needs no permission of its own
+ * where the system's photo picker serves it (Android 10 and later): the plugin then answers
+ * "granted" at once, and on older systems it asks for storage itself when the album opens.
+ */
+export async function requestAndroidPermission(name: string): Promise<PermissionAnswer> {
+  debugLog('permission', `request ${name}`)
+  if (!isNative()) return 'granted'
+  try {
+    return await requestNative(name)
+  } catch (err) {
+    debugLog('permission', `request ${name} failed`, err)
+    return 'refused'
+  }
+}
+
+/** The camera authorisation status on iOS ("denied" also stands for a restricted camera). */
 export async function cameraAuthorizationStatus(): Promise<CameraAuthorization> {
+  if (!isNative()) return 'notDetermined'
+  try {
+    const { Camera } = await import('@capacitor/camera')
+    const { camera } = await Camera.checkPermissions()
+    if (camera === 'granted' || camera === 'limited') return 'authorized'
+    if (camera === 'denied') return 'denied'
+  } catch (err) {
+    debugLog('permission', 'camera status unknown', err)
+  }
   return 'notDetermined'
 }
 
@@ -38,7 +83,8 @@ export const IOS_SETTINGS_ADDRESS = 'app-settings://'
 
 /**
  * Opens the app's own page in the system settings. Resolves false where there is no such page
- * to open (a browser, or a shell without a settings opener), so the caller can say so.
+ * to open, so the caller can say so: in a browser, and on Android, where no plugin the app
+ * carries opens the application-details screen.
  */
 export async function openAppSettings(): Promise<boolean> {
   if (!isNative()) return false
