@@ -278,9 +278,9 @@ describe('sharing and the report rule', () => {
     expect(reports()).toEqual([])
   })
 
-  it('without WeChat a link goes to the system sheet as summary and link; a copied link and a refusal are told, a cancel is not', async () => {
+  it('without WeChat a link goes to the system sheet as summary, link and the app’s logo; a copied link and a refusal are told, a cancel is not', async () => {
     const { message } = await run({ sourceType: ShareSourceType.imageDetail, source: record, summary: '看看' })
-    expect(platform.shareBySystem).toHaveBeenLastCalledWith({ text: '看看', url: message!.href })
+    expect(platform.shareBySystem).toHaveBeenLastCalledWith({ text: '看看', url: message!.href, picture: '/static/logo.png' })
     expect(toasts).toEqual([])
 
     platform.shareBySystem.mockResolvedValueOnce('cancelled')

@@ -104,6 +104,8 @@ export const SHARE_COPY_FAILED = '复制分享链接失败，请稍后重试'
 
 /** The application the WeChat share needs. */
 const WECHAT = { androidPackage: 'com.tencent.mm', urlScheme: 'weixin://' }
+/** The picture a link carries in the system share sheet. */
+const SYSTEM_SHARE_PICTURE = '/static/logo.png'
 
 /** Landing page of each kind shared as a web link to a page (the app itself lands on the bare address). */
 const LANDING_PAGES: Partial<Record<ShareSourceType, string>> = {
@@ -360,7 +362,7 @@ export async function performShare(message: ShareMessage, data: ShareData): Prom
   const content =
     message.type === ShareContentKind.image
       ? { url: message.imageUrl }
-      : { text: message.summary, url: message.href }
+      : { text: message.summary, url: message.href, picture: SYSTEM_SHARE_PICTURE }
   try {
     const outcome = await shareBySystem(content)
     if (outcome === 'copied') showToast({ title: SHARE_LINK_COPIED, icon: 'none' })

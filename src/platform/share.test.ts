@@ -65,6 +65,42 @@ describe('the system share sheet', () => {
   })
 })
 
+describe('the picture that goes with a shared link', () => {
+  const LOGO = '/static/logo.png'
+  const png = () => new Response(new Uint8Array([137, 80, 78, 71]), { status: 200, headers: { 'content-type': 'image/png' } })
+  const takesFiles = (data: ShareData) => !data.files || data.files.every((f) => f.type.startsWith('image/'))
+
+  it.each([
+    ['the sheet takes picture files', png, takesFiles, true],
+    ['the sheet takes no files', png, (data: ShareData) => !data.files, false],
+    ['the sheet takes a picture alone but not with a link', png, (data: ShareData) => !(data.files && data.url), false],
+    ['the picture cannot be loaded', () => new Response('missing', { status: 404, headers: { 'content-type': 'text/plain' } }), takesFiles, false],
+    ['the address answers something that is not a picture', () => new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } }), takesFiles, false],
+  ])('%s: the text and link are shared, with the picture file only where it fits', async (_name, answer, canShare, withPicture) => {
+    const fetched = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => answer())
+    const share = withWebShare(async () => undefined, canShare)
+    await expect(shareBySystem({ text: '说明', url: link, picture: LOGO })).resolves.toBe('shared')
+    expect(fetched).toHaveBeenCalledWith(LOGO)
+    const [data] = share.mock.calls[0] as [ShareData]
+    expect({ text: data.text, url: data.url }).toEqual({ text: '说明', url: link })
+    if (withPicture) expect(data.files?.map((f) => [f.name, f.type, f.size])).toEqual([['logo.png', 'image/png', 4]])
+    else expect(data.files).toBeUndefined()
+  })
+
+  it('a sheet that cannot say what it takes gets the text and link without loading the picture', async () => {
+    const fetched = vi.spyOn(globalThis, 'fetch')
+    const share = withWebShare(async () => undefined)
+    await shareBySystem({ text: '说明', url: link, picture: LOGO })
+    expect(share).toHaveBeenCalledWith({ text: '说明', url: link })
+    expect(fetched).not.toHaveBeenCalled()
+  })
+
+  it('without a sheet the link alone is copied', async () => {
+    await expect(shareBySystem({ text: '说明', url: link, picture: LOGO })).resolves.toBe('copied')
+    expect(clipboard.setClipboardData).toHaveBeenCalledWith(link)
+  })
+})
+
 describe('the WeChat bridge on the web', () => {
   it('counts WeChat as not installed and refuses a WeChat share', async () => {
     await expect(isAppInstalled({ androidPackage: 'com.tencent.mm', urlScheme: 'weixin://' })).resolves.toBe(false)

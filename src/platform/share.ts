@@ -62,11 +62,16 @@ export async function shareToWeChat(message: WeChatShareMessage): Promise<void> 
   await bridge.share({ ...message })
 }
 
-/** What the system share sheet is asked to share: a text with an optional link. */
+/** What the system share sheet is asked to share: a text with an optional link and picture. */
 export interface SystemShareContent {
   text?: string
   /** An address (web link, or a picture's local path). */
   url?: string
+  /**
+   * A picture of the app's own (such as "/static/logo.png") to go with the text and link. It
+   * travels as a file where the sheet says it takes files, and is left out elsewhere.
+   */
+  picture?: string
 }
 
 /**
@@ -84,30 +89,59 @@ export interface SystemShareFailure {
 
 const isWebAddress = (v: string | undefined): v is string => typeof v === 'string' && /^https?:\/\//i.test(v)
 
+function fileOf(blob: Blob, baseName: string): File {
+  const ext = blob.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'png'
+  return new File([blob], `${baseName}.${ext}`, { type: blob.type || 'image/png' })
+}
+
 /** A local picture (a temporary object URL or data address) as a file the sheet can carry. */
 async function localFile(address: string): Promise<File | undefined> {
   if (!/^(blob|data):/i.test(address)) return undefined
   try {
-    const blob = await (await fetch(address)).blob()
-    const ext = blob.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || 'png'
-    return new File([blob], `share.${ext}`, { type: blob.type || 'image/png' })
+    return fileOf(await (await fetch(address)).blob(), 'share')
   } catch {
     return undefined
   }
 }
 
-function webShareData(content: SystemShareContent, file: File | undefined): ShareData | undefined {
+/** A picture the app serves, as a file; none when it cannot be loaded or is not a picture. */
+async function pictureFile(address: string): Promise<File | undefined> {
+  try {
+    const res = await fetch(address)
+    if (!res.ok) return undefined
+    const blob = await res.blob()
+    if (!blob.type.startsWith('image/')) return undefined
+    const name = address.split(/[?#]/)[0].split('/').pop()?.replace(/\.[^.]*$/, '').replace(/[^\w-]/g, '') || 'picture'
+    return fileOf(blob, name)
+  } catch (err) {
+    debugLog('share', 'share picture not loaded', (err as Error)?.name)
+    return undefined
+  }
+}
+
+async function webShareData(content: SystemShareContent): Promise<ShareData | undefined> {
   const nav = globalThis.navigator
   if (typeof nav?.share !== 'function') return undefined
-  let data: ShareData
-  if (file) data = { files: [file] }
-  else {
-    data = {}
-    if (content.text) data.text = content.text
-    if (isWebAddress(content.url)) data.url = content.url
+  const canCheck = typeof nav.canShare === 'function'
+  const accepted = (data: ShareData) => !canCheck || nav.canShare(data)
+
+  const file = content.url && !isWebAddress(content.url) ? await localFile(content.url) : undefined
+  if (file) {
+    const data: ShareData = { files: [file] }
+    return accepted(data) ? data : undefined
   }
-  if (typeof nav.canShare === 'function' && !nav.canShare(data)) return undefined
-  return data
+
+  const data: ShareData = {}
+  if (content.text) data.text = content.text
+  if (isWebAddress(content.url)) data.url = content.url
+  if (!Object.keys(data).length) return undefined
+  // Only a sheet that says so takes files; a sheet that cannot tell gets the text and link alone.
+  const picture = content.picture && canCheck ? await pictureFile(content.picture) : undefined
+  if (picture && nav.canShare({ files: [picture] })) {
+    const withPicture: ShareData = { ...data, files: [picture] }
+    if (nav.canShare(withPicture)) return withPicture
+  }
+  return accepted(data) ? data : undefined
 }
 
 /**
@@ -116,9 +150,8 @@ function webShareData(content: SystemShareContent, file: File | undefined): Shar
  * sheet nor a web link to copy rejects, as does a clipboard that refuses the copy.
  */
 export async function shareBySystem(content: SystemShareContent): Promise<SystemShareOutcome> {
-  const file = content.url && !isWebAddress(content.url) ? await localFile(content.url) : undefined
-  const data = webShareData(content, file)
-  if (data && Object.keys(data).length) {
+  const data = await webShareData(content)
+  if (data) {
     try {
       await globalThis.navigator.share(data)
       return 'shared'

@@ -149,7 +149,7 @@ describe('sharing with WeChat installed', () => {
 
 describe('sharing without WeChat', () => {
   it.each([
-    ['the app', ShareSourceType.app, undefined, { url: `${BASE}?Invitecode=QM8899`, text: CONFIG.summary }],
+    ['the app', ShareSourceType.app, undefined, { url: `${BASE}?Invitecode=QM8899`, text: CONFIG.summary, picture: '/static/logo.png' }],
     ['a picture', ShareSourceType.image, 'https://cos.example/a.png', { url: 'https://cos.example/a.png' }],
   ])('sharing %s goes to the system sheet with no preview and no scene choice', async (_name, sourceType, source, content) => {
     const w = mountShare()
@@ -180,7 +180,7 @@ describe('sharing without WeChat', () => {
     // The confirmed texts stay with the component for its next share.
     await w.vm.toShare({ sourceType: ShareSourceType.app })
     await flushPromises()
-    expect(platform.shareBySystem.mock.calls[1][0]).toEqual({ text: '快来看看', url: `${BASE}?Invitecode=QM8899` })
+    expect(platform.shareBySystem.mock.calls[1][0]).toEqual({ text: '快来看看', url: `${BASE}?Invitecode=QM8899`, picture: '/static/logo.png' })
   })
 
   it('a failure while preparing is a toast, and the loading layer closes', async () => {
