@@ -34,9 +34,11 @@ afterEach(() => {
 })
 
 const linkQuery = { Invitecode: 'QM01', id: '42', share: encodeURIComponent(JSON.stringify({ title: '标题', summary: '说明' })) }
+/** A record handed over the way app pages pass records to each other: not read here either. */
+const recordQuery = { item: encodeURIComponent(JSON.stringify({ id: 7, type: 1, status: 3, fileInfo: { imageSplitterUrls: ['https://c/1.png'] } })) }
 
 describe('landing pages of shared works', () => {
-  it.each(Object.entries(pages).flatMap(([name, p]) => [[name, p, {}] as const, [name, p, linkQuery] as const]))(
+  it.each(Object.entries(pages).flatMap(([name, p]) => [[name, p, {}] as const, [name, p, linkQuery] as const, [name, p, recordQuery] as const]))(
     '%s with %j shows an empty page with its title and asks for nothing',
     async (_name, { page, title }, query) => {
       wrapper = mount(page, { attachTo: document.body })
@@ -49,20 +51,4 @@ describe('landing pages of shared works', () => {
       expect(httpRequest).not.toHaveBeenCalled()
     },
   )
-
-  it('the picture page shows a picture record an app page hands over, and ignores an unreadable one', async () => {
-    const record = { id: 7, type: 1, status: 3, prompt_cn: '橘猫', fileInfo: { imageSplitterUrls: ['https://c/1.png'] } }
-    wrapper = mount(pages.image.page, { attachTo: document.body })
-    hooks.load?.({ item: encodeURIComponent(JSON.stringify(record)) })
-    await flushPromises()
-    expect(wrapper.find('[data-testid="preview-cell-style0"]').exists()).toBe(true)
-    expect(wrapper.find('button[aria-label="分享"]').exists()).toBe(true)
-    wrapper.unmount()
-
-    wrapper = mount(pages.image.page, { attachTo: document.body })
-    hooks.load?.({ item: '%E0%A4%A' })
-    await flushPromises()
-    expect(wrapper.find('[data-testid^="preview-cell"]').exists()).toBe(false)
-    expect(httpRequest).not.toHaveBeenCalled()
-  })
 })
