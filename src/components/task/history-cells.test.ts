@@ -414,11 +414,15 @@ describe('records the app cannot fully read', () => {
     expect(handler).toHaveBeenCalledWith(TaskAction.preview, r, 1)
   })
 
-  it('an enormous prompt is clipped in the cell, not dropped', () => {
-    const long = '一只猫'.repeat(2000)
-    const w = mountIn('image', recordOf(KINDS[0], TaskStatus.success, { prompt_cn: long }))
-    const shown = w.find('[data-testid="cell-desc"]').text()
+  const long = '一只猫'.repeat(2000)
+  it.each([
+    ['an enormous prompt', 'image', KINDS[0], TaskStatus.success, { prompt_cn: long }, 'cell-desc'],
+    ['an enormous failure message of a cartoon video', 'video', KINDS.find((k) => k.type === 14)!, TaskStatus.error, { errormsg: long }, 'anime-error'],
+  ] as const)('%s is clipped in the cell, not dropped', (_name, dispatcher, k, status, over, shownIn) => {
+    const w = mountIn(dispatcher, recordOf(k, status, over))
+    const shown = w.find(`[data-testid="${shownIn}"]`).text()
     expect(shown.length).toBeLessThanOrEqual(201)
+    expect(shown.length).toBeGreaterThan(1)
     expect(long.startsWith(shown.slice(0, -1))).toBe(true)
   })
 

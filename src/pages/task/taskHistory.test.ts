@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { createApp, nextTick, type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
@@ -66,6 +66,21 @@ vi.mock('@/platform/pageStack', () => ({
   onReachBottom: vi.fn(),
 }))
 
+// The page's share component, as far as the page uses it.
+const toShare = vi.fn()
+vi.mock('@/components/share/qm-share.vue', async () => {
+  const { h } = await import('vue')
+  return {
+    default: {
+      name: 'QmShare',
+      setup(_props: unknown, { expose }: SetupContext) {
+        expose({ toShare: (o: unknown) => toShare(o), closePopup: () => undefined })
+        return () => h('div')
+      },
+    },
+  }
+})
+
 const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
 const createAudioPlayer = vi.fn(() => player)
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
@@ -73,6 +88,12 @@ vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer(
 const { createStoreContainer } = await import('@/stores')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { emit } = await import('@/platform/events')
+const { ShareSourceType } = await import('@/composables/useShare')
+const { TaskAction } = await import('@/types/task')
+const { default: ImageCell } = await import('@/components/task/qm-image-history-cell.vue')
+const { default: VideoCell } = await import('@/components/task/qm-video-history-cell.vue')
+const { default: MusicCell } = await import('@/components/task/qm-music-history-cell.vue')
+const { default: ReportPanel } = await import('@/components/task/qm-report-panel.vue')
 const { default: TaskHistory } = await import('./taskHistory.vue')
 
 // ---------------------------------------------------------------------------------------------
@@ -131,10 +152,10 @@ async function openPage(rows: TaskRecord[]) {
 const pageLoads = () => sent.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
 const polls = () => sent.filter((o) => o.url.endsWith('/drawList') && (o.data as { ids?: string }).ids)
 const rowIds = (w: VueWrapper) => w.findAll('[data-testid="history-row"]').map((r) => r.attributes('data-id'))
-const row = (w: VueWrapper, id: number) => w.find(`[data-testid="history-row"][data-id="${id}"]`)
+const row = (w: VueWrapper, id: TaskRecord['id']) => w.find(`[data-testid="history-row"][data-id="${id}"]`)
 
 /** Chooses an item of a record's more menu. */
-async function menu(w: VueWrapper, id: number, action: number) {
+async function menu(w: VueWrapper, id: TaskRecord['id'], action: number) {
   await row(w, id).find('[data-testid="more-button"]').trigger('click')
   await row(w, id).find(`[role="menuitem"][data-action="${action}"]`).trigger('click')
   await flushPromises()
@@ -149,6 +170,7 @@ beforeEach(() => {
   downloads.fetch.mockReset().mockImplementation(async () => ok())
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   navigateTo.mockClear()
+  toShare.mockClear()
 })
 afterEach(() => {
   hooks.unload.forEach((fn) => fn())
@@ -223,11 +245,54 @@ describe('task history page', () => {
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
-  it('saves a video record’s video file', async () => {
-    const w = await openPage([video(7)])
-    await menu(w, 7, 1)
-    await vi.waitFor(() => expect(toasts.map((t) => t.title)).toEqual(['保存成功']))
-    expect(downloads.fetch).toHaveBeenCalledWith('https://cdn.example/7.mp4')
+  it.each([
+    ['a video record’s video file', video(7), ['https://cdn.example/7.mp4'], '保存成功'],
+    ['a song as its video file', song(8), ['https://cdn.example/8.mp4'], '保存成功'],
+    ['no video of a video record without a file address', { ...video(9), fileInfo: { thumbImg: pic(9, 0) } }, [], '保存失败'],
+    ['no video of a song without a video file address', { ...song(10), fileInfo: { thumbImg: pic(10, 0), mp3Url: 'https://cdn.example/10.mp3', duration: 60 } }, [], '保存失败'],
+    ['no video of a finished video record without files', { ...video(11), fileInfo: undefined }, [], '保存失败'],
+  ])('saves %s', async (_name, record, fetched, said) => {
+    const w = await openPage([record])
+    await menu(w, record.id, TaskAction.download)
+    await vi.waitFor(() => expect(toasts.map((t) => t.title)).toEqual([said]))
+    expect(downloads.fetch.mock.calls.map(([url]) => url)).toEqual(fetched)
+    expect(downloads.saved).toHaveLength(fetched.length)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  const KINDS = [
+    ['picture', tool(1), ShareSourceType.imageDetail, ImageCell],
+    ['video', video(2), ShareSourceType.videoDetail, VideoCell],
+    ['music', song(3), ShareSourceType.musicDetail, MusicCell],
+  ] as const
+
+  it.each(KINDS)('“分享本条” of a %s task hands the record to the share component as its kind', async (_name, record, sourceType) => {
+    const w = await openPage([record])
+    await menu(w, record.id, TaskAction.share)
+    expect(toShare.mock.calls).toEqual([[{ sourceType, source: record }]])
+  })
+
+  it.each(KINDS)('“举报” of a %s task opens the report pop-up with the record; a successful report closes it', async (_name, record, _type, cell) => {
+    const w = await openPage([record])
+    await menu(w, record.id, TaskAction.report)
+    const panel = w.findComponent(ReportPanel)
+    expect(panel.exists()).toBe(true)
+    expect(panel.props('item')).toEqual(record)
+    expect(panel.props('index')).toBeUndefined()
+
+    await panel.find('[data-testid="report-chip"]').trigger('click')
+    await panel.find('input').setValue('13800000000')
+    await panel.find('[data-testid="report-submit"]').trigger('click')
+    await flushPromises()
+    expect(sent.filter((o) => o.url.endsWith('/api/autoreply/addJubao')).map((o) => (o.data as { taskid: unknown }).taskid)).toEqual([record.id])
+    expect(toasts.map((t) => t.title)).toEqual(['举报提交成功'])
+    expect(w.findComponent(ReportPanel).exists()).toBe(false)
+
+    // A cell that names a picture hands its index on to the panel.
+    const handler = row(w, record.id).findComponent(cell).props('moreActionEvent') as (a: number, r: TaskRecord, i?: number) => void
+    handler(TaskAction.report, record, 1)
+    await flushPromises()
+    expect(w.findComponent(ReportPanel).props()).toMatchObject({ item: record, index: 1 })
   })
 
   it('plays a song: a new one starts, the selected one pauses and resumes; a finished one opens its detail each time', async () => {
