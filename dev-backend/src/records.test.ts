@@ -52,7 +52,9 @@ describe('task record list', () => {
     expect(new Set(rows.filter((r) => r.type === 36).map(modelOf))).toEqual(new Set(['写真', '可灵']))
     const times = rows.map((r) => Date.parse(r.createdAt))
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    for (const row of rows) expect(typeof row.fullPrompt).toBe('string')
+    // The bodies travel as JSON text; one record (a tool result) comes without any body at all.
+    expect(rows.filter((r) => r.fullPrompt === undefined).map((r) => r.type)).toEqual([22])
+    for (const row of rows) if (row.fullPrompt !== undefined) expect(typeof row.fullPrompt).toBe('string')
     // Addresses point at this server, inside the stored bodies too.
     const text = JSON.stringify(rows)
     expect(text).not.toMatch(/"\/media\//)
