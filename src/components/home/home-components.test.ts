@@ -21,6 +21,9 @@ vi.mock('@/platform/pageStack', () => ({
   onShow: (fn: () => void) => pageHooks.show.push(fn),
 }))
 
+const opened: string[] = []
+vi.mock('@/platform/externalLink', () => ({ openExternalUrl: (url: string) => opened.push(url) > 0 }))
+
 const players: Array<{ options: AudioPlayerOptions; calls: string[] }> = []
 vi.mock('@/platform/audio', () => ({
   createAudioPlayer: (options: AudioPlayerOptions) => {
@@ -45,6 +48,7 @@ vi.mock('@/platform/device', () => ({
   safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
   getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 2 }),
   platformName: () => 'android',
+  appOrigin: () => 'https://app.example',
 }))
 
 const httpRequest = vi.fn()
@@ -54,7 +58,7 @@ const { emit } = await import('@/platform/events')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useLoginRewardAlert } = await import('@/composables/useLoginRewardAlert')
-const { HOME_VIDEO_COMMAND_EVENT } = await import('@/utils/homeData')
+const { HOME_VIDEO_COMMAND_EVENT, updateAddress } = await import('@/utils/homeData')
 const components = {
   QmMusicArea: (await import('./qm-music-area.vue')).default,
   QmMusicCell: (await import('./qm-music-cell.vue')).default,
@@ -216,6 +220,15 @@ describe('home tool grid', () => {
     expect(popup.text()).toContain('如应用市场并未有新版本说明正在审核中，等待审核完毕发布后即可更新')
     await popup.findAll('button').find((b) => b.text() === '我再考虑下')!.trigger('click')
     expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
+    expect(pushed).toHaveLength(1)
+    expect(opened).toEqual([])
+
+    // Confirming asks the system to open the download page; nothing opens inside the app.
+    await half[1].trigger('click')
+    await flushPromises()
+    await w.find('[data-testid="center-popup"]').findAll('button').find((b) => b.text() === '官网下载')!.trigger('click')
+    expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
+    expect(opened).toEqual([updateAddress('android')])
     expect(pushed).toHaveLength(1)
   })
 })
