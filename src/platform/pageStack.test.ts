@@ -56,6 +56,13 @@ const routesNow = () => getCurrentPages().map((p) => p.route)
 const flush = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
 }
+/** Presses the browser's back or forward and waits until the stack has answered the popstate. */
+async function browser(step: 'back' | 'forward') {
+  const popped = new Promise<void>((r) => addEventListener('popstate', () => setTimeout(r, 0), { once: true }))
+  history[step]()
+  await popped
+  await flush()
+}
 
 afterEach(() => resetPageStack())
 
@@ -98,6 +105,71 @@ describe('page stack', () => {
     const w = await start()
     await expect(navigateTo('/pages/nowhere/nowhere')).resolves.toBe(false)
     expect(routesNow()).toEqual(['pages/index/index'])
+    w.unmount()
+  })
+
+  describe('the browser\'s back and forward after a reload on a deep page', () => {
+    const back = () => browser('back')
+    const shown = (w: Awaited<ReturnType<typeof start>>) =>
+      w.findAll('.app-page').filter((p) => p.isVisible()).map((p) => p.text())
+
+    // a is pushed on the entry page, b on a; then the document is reloaded on b.
+    async function reloadOnB() {
+      let w = await start()
+      await navigateTo('/pages/a/a?x=1')
+      await navigateTo('/pages/b/b')
+      w.unmount()
+      resetPageStack()
+      log.length = 0
+      await installPageStack({ routes, entryPath: 'pages/index/index', resolveComponent: async (r) => components[r.path] })
+      w = mount(PageStackView, { attachTo: document.body })
+      await flush()
+      return w
+    }
+
+    it('the reloaded page stands alone, and each back shows the page the address names', async () => {
+      const w = await reloadOnB()
+      expect(routesNow()).toEqual(['pages/b/b'])
+      expect(location.hash).toBe('#/pages/b/b')
+
+      await back()
+      expect(location.hash).toBe('#/pages/a/a?x=1')
+      expect(routesNow()).toEqual(['pages/a/a'])
+      expect(shown(w)).toEqual(['a'])
+
+      await back()
+      expect(location.hash).toBe('#/pages/index/index')
+      expect(routesNow()).toEqual(['pages/index/index'])
+      expect(shown(w)).toEqual(['home'])
+      expect(log).toEqual(['b:load:{}', 'b:show', 'b:unload', 'a:load:{"x":"1"}', 'a:show', 'a:unload', 'home:load:{}', 'home:show'])
+      w.unmount()
+    })
+
+    it('pages opened after such a back stack and go back as usual; the in-app back from a lone page leads home', async () => {
+      const w = await reloadOnB()
+      await back()
+      await navigateTo('/pages/b/b?y=2')
+      expect(routesNow()).toEqual(['pages/a/a', 'pages/b/b'])
+      await back()
+      expect([location.hash, routesNow(), shown(w)]).toEqual(['#/pages/a/a?x=1', ['pages/a/a'], ['a']])
+      await navigateBack()
+      await flush()
+      expect([location.hash, routesNow(), shown(w)]).toEqual(['#/pages/index/index', ['pages/index/index'], ['home']])
+      w.unmount()
+    })
+  })
+
+  it("the browser's back pops the pages pushed in this run, and forward opens the page again", async () => {
+    const w = await start()
+    await navigateTo('/pages/a/a?x=1')
+    await navigateTo('/pages/b/b')
+    await browser('back')
+    expect([location.hash, routesNow()]).toEqual(['#/pages/a/a?x=1', ['pages/index/index', 'pages/a/a']])
+    await browser('forward')
+    expect([location.hash, routesNow()]).toEqual(['#/pages/b/b', ['pages/index/index', 'pages/a/a', 'pages/b/b']])
+    expect(log.filter((l) => l.startsWith('a:') || l.startsWith('b:'))).toEqual([
+      'a:load:{"x":"1"}', 'a:show', 'a:hide', 'b:load:{}', 'b:show', 'b:unload', 'a:show', 'a:hide', 'b:load:{}', 'b:show',
+    ])
     w.unmount()
   })
 

@@ -43,16 +43,27 @@ export interface PageStackSetup {
 
 const HISTORY_TAG = 'lj-page'
 
+/**
+ * What each history entry of ours carries: the run of the document that wrote it (a reload is
+ * a new run), the stack's generation within that run (each relaunch starts a new one) and the
+ * page's depth in the stack.
+ */
 interface HistoryState {
   tag: typeof HISTORY_TAG
+  run: string
   gen: number
   depth: number
+}
+
+function newRunId(): string {
+  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 10)}`
 }
 
 const stack = shallowReactive<PageEntry[]>([])
 let setup: PageStackSetup | undefined
 let routeMap = new Map<string, RouteDef>()
 let nextId = 1
+let runId = newRunId()
 let generation = 1
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -112,7 +123,7 @@ function run(entry: PageEntry | undefined, hook: HookName, arg?: unknown): void 
 function writeHistory(entry: PageEntry, mode: 'push' | 'replace'): void {
   const h = globalThis.history
   if (!h) return
-  const state: HistoryState = { tag: HISTORY_TAG, gen: generation, depth: entry.depth }
+  const state: HistoryState = { tag: HISTORY_TAG, run: runId, gen: generation, depth: entry.depth }
   if (mode === 'push') h.pushState(state, '', pageHash(entry))
   else h.replaceState(state, '', pageHash(entry))
   if (globalThis.document) document.title = entry.title
@@ -193,16 +204,19 @@ export function redirectTo(url: string): Promise<boolean> {
   })
 }
 
+/** Replaces the whole stack by the one page at `url`, in the current history entry. */
+async function relaunchNow(url: string): Promise<boolean> {
+  const entry = await createEntry(url, 0)
+  if (!entry) return false
+  while (stack.length) unloadTop()
+  generation += 1
+  stack.push(entry)
+  writeHistory(entry, 'replace')
+  return true
+}
+
 export function reLaunch(url: string): Promise<boolean> {
-  return enqueue(async () => {
-    const entry = await createEntry(url, 0)
-    if (!entry) return false
-    while (stack.length) unloadTop()
-    generation += 1
-    stack.push(entry)
-    writeHistory(entry, 'replace')
-    return true
-  })
+  return enqueue(() => relaunchNow(url))
 }
 
 function popTo(depth: number): void {
@@ -238,27 +252,46 @@ export function navigateBack(delta = 1): Promise<boolean> {
   })
 }
 
+function isOwnEntry(state: unknown): state is HistoryState {
+  const s = state as Partial<HistoryState> | null
+  return s?.tag === HISTORY_TAG && s.run === runId && s.gen === generation
+}
+
+function isOurs(state: unknown): boolean {
+  return (state as Partial<HistoryState> | null)?.tag === HISTORY_TAG
+}
+
 function onPopState(event: PopStateEvent): void {
-  const state = event.state as HistoryState | null
+  const state = event.state as unknown
   const top = topPage()
-  if (state?.tag === HISTORY_TAG && state.gen === generation && top) {
+  if (isOwnEntry(state) && top) {
     if (state.depth < top.depth) {
-      enqueue(async () => popTo(state.depth))
+      void enqueue(async () => popTo(state.depth))
       return
     }
     if (state.depth === top.depth) return
   }
-  // Forward navigation, an older run of the app or an address typed by hand: open that page.
-  const hash = globalThis.location?.hash ?? ''
+  const url = (globalThis.location?.hash ?? '').replace(/^#/, '')
+  const stale = isOurs(state) && !isOwnEntry(state)
   void enqueue(async () => {
-    const entry = await createEntry(hash.replace(/^#/, ''), (topPage()?.depth ?? -1) + 1)
-    if (!entry) {
+    let opened: boolean
+    if (stale) {
+      // An entry written before a reload or a relaunch: the pages it stood on are gone, so
+      // the page it names becomes the whole stack, as a reload on it would have made it.
+      opened = await relaunchNow(url)
+    } else {
+      // Going forward, or an address typed by hand: open that page on top.
+      const entry = await createEntry(url, (topPage()?.depth ?? -1) + 1)
+      if (entry) {
+        pushEntry(entry)
+        writeHistory(entry, 'replace')
+      }
+      opened = !!entry
+    }
+    if (!opened) {
       const current = topPage()
       if (current) writeHistory(current, 'replace')
-      return
     }
-    pushEntry(entry)
-    writeHistory(entry, 'replace')
   })
 }
 
@@ -272,11 +305,12 @@ export async function installPageStack(options: PageStackSetup): Promise<void> {
   await reLaunch(start)
 }
 
-/** Test helper: forgets every page without running hooks. */
+/** Test helper: forgets every page without running hooks, as a fresh load of the document would. */
 export function resetPageStack(): void {
   stack.splice(0, stack.length)
   globalThis.removeEventListener?.('popstate', onPopState)
   queue = Promise.resolve()
+  runId = newRunId()
   generation = 1
 }
 
