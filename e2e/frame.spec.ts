@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
 
 const session = useBrowser()
+
+const WEB_ROUTE = 'pages/web/web'
+/** The routes of the pages in the stack, bottom first. */
+const stackRoutes = (page: Page) => page.locator('.app-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+/** The route of the page the member sees. */
+const shownRoute = (page: Page) =>
+  page.locator('.app-page').evaluateAll((els) => els.find((e) => (e as HTMLElement).offsetParent !== null)?.getAttribute('data-route'))
+const addressHash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
+
+/** The app goes to the background and comes back to the front. */
+async function appToBackgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
 
 describe('app frame', () => {
   it('opens the entry page, moves through pages with queries and follows the browser back button', async () => {
@@ -31,6 +50,71 @@ describe('app frame', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await context.close()
+  })
+
+  it('a page opened with a query keeps it through a reload, and back and forward show what the address names', async () => {
+    const page = await session.phonePage()
+    await page.goto(`${baseUrl()}/`)
+    await page.getByRole('button', { name: '下次再说' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
+
+    // The agreement link pushes the web page with its item in the query.
+    await page.getByRole('button', { name: '用户协议' }).click()
+    await expect.poll(() => page.url()).toContain(`#/${WEB_ROUTE}?item=`)
+    const webHash = addressHash(page)
+    const item = JSON.parse(webHash.slice(webHash.indexOf('?item=') + 6))
+    expect(item).toMatchObject({ title: '用户协议', url: expect.stringMatching(/\/UserAgreement\.html$/) })
+    const web = page.locator(`.app-page[data-route="${WEB_ROUTE}"]`)
+    await expect.poll(() => web.locator('.bar__title').textContent()).toBe('用户协议')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/login/login', WEB_ROUTE])
+
+    // A reload opens the same page with the same query, alone on the stack.
+    await page.reload()
+    await expect.poll(() => web.locator('.bar__title').textContent()).toBe('用户协议')
+    expect(addressHash(page)).toBe(webHash)
+    expect(await stackRoutes(page)).toEqual([WEB_ROUTE])
+
+    // Each back and forward shows the page the address names.
+    const steps: Array<['back' | 'forward', string]> = [
+      ['back', 'pages/login/login'],
+      ['back', 'pages/index/index'],
+      ['forward', 'pages/login/login'],
+      ['forward', WEB_ROUTE],
+    ]
+    for (const [step, route] of steps) {
+      if (step === 'back') await page.goBack()
+      else await page.goForward()
+      await expect.poll(() => shownRoute(page)).toBe(route)
+      expect(addressHash(page).split('?')[0]).toBe(`#/${route}`)
+    }
+    expect(addressHash(page)).toBe(webHash)
+    await expect.poll(() => web.locator('.bar__title').textContent()).toBe('用户协议')
+  })
+
+  it('a refused token on the profile page puts the login page in its place; back leads home', async () => {
+    const { page } = await session.signedInPage('13900139001')
+    await page.goto(`${baseUrl()}/`)
+    const profileIcon = page.getByTestId('profile-icon')
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').profile?.userInfo?.id))
+      .toBeTruthy()
+
+    await page.getByRole('button', { name: '个人中心' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/profile/profile')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index', 'pages/profile/profile'])
+
+    // The server forgets the token; the app comes back to the front and the home page's refresh is refused.
+    await fetch(`${baseUrl()}/__dev/revoke-tokens`, { method: 'POST' })
+    await appToBackgroundAndBack(page)
+    await expect.poll(() => page.url()).toContain('#/pages/login/login')
+    await expect.poll(() => stackRoutes(page)).toEqual(['pages/index/index', 'pages/login/login'])
+
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/index/index')
+    expect(addressHash(page)).toBe('#/pages/index/index')
+    expect(await stackRoutes(page)).toEqual(['pages/index/index'])
   })
 
   it('sends the client header and the token, keeps the member across a reload, and opens login once on 401', async () => {
