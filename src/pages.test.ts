@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import type { PageFlag } from '@/platform/pageStack'
+import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, routes } from './pages'
+
+// The route table as the product defines it, in registration order: path | window title | flags.
+const TABLE = `
+pages/index/index | 澜鲸AI设计 | native, entry
+pages/exploreHall/exploreHall | 灵感社区 | no scroll, no bounce
+pages/learningCenter/learningCenter | 创意课堂 | no scroll, no bounce
+pages/learningCenter/courseDetail/courseDetail | 创意课堂 | no scroll, no bounce
+pages/alertCenter/alertCenter | 提醒中心 | no scroll, no bounce
+pages/exchangeCenter/exchangeCenter | 兑换/福利中心 | no scroll, no bounce
+pages/task/taskHistory | 生成记录 |
+pages/task/preview/image | 图片预览 | no scroll
+pages/task/preview/video | 视频预览 | no scroll
+pages/task/preview/music | 音乐预览 | no scroll
+pages/task/preview/chat | 写作预览 | no scroll
+pages/sceneExploreHall/sceneExploreHall | 场景探索 |
+pages/imageHall/imageMaker/tools/imageSceneMaker | 场景探索-写真制作 |
+pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay | 场景图片任务-查看更多 |
+pages/videoHall/videoMaker/tools/videoSceneMakerKeLing | 场景探索-可灵视频制作 | no scroll, no bounce
+pages/imageHall/imageHall | 图片模块 |
+pages/imageHall/imageDetail/imageDetail | 图片详情 | dark
+pages/imageHall/imageMakerHistory/imageMakerHistory | 出图记录 |
+pages/imageHall/imageMaker/imageMaker | 制作图片 | no scroll, no bounce
+pages/imageHall/imageMaker/tools/imageMakerAnalysis | 提取关键词 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerResolution | 提升分辨率 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerColorUp | 图片上色 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerRemoveMori | 图像去摩尔纹 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerFix | 图像修复 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas | 修改局部 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerAvatarPhoto | 头像/写真 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerPoster | 魔法海报 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerSketch | 人像转素描 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerGraffiti | 涂鸦作画 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerShoeAITryOn | 鞋靴模特 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerRemoveWatermark | 图像去水印 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerAnime | 人物转卡通（动漫） | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerCutout | AI高清抠图 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerExtension | 图片延展 | dark, no scroll
+pages/imageHall/imageMaker/tools/imageMakerStyleTransfer | 风格迁移 | dark, no scroll
+pages/musicHall/musicHall | 音乐模块 |
+pages/musicHall/musicDetail/musicDetail | 音乐详情 |
+pages/musicHall/musicMaker/musicMaker | 音乐制作模块 | no scroll
+pages/videoHall/videoHall | 视频模块 | native
+pages/videoHall/videoDetail/videoDetail | 视频详情 |
+pages/videoHall/videoMaker/videoMaker | 视频制作 | no scroll
+pages/videoHall/videoMaker/tools/videoMakerAnime | 视频转动漫 | dark, no scroll
+pages/videoHall/videoMakerHistory/videoMakerHistory | 视频制作历史 |
+pages/contentWritingHall/contentWritingHall | 文案创作 | no scroll
+pages/contentWritingHall/contentWritingMaker/contentWritingMaker | 文本会话 | no scroll
+pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory | 文本会话历史 |
+pages/login/login | 登陆 | native
+pages/web/web | 应用内H5页面 | native
+pages/profile/profile | 个人中心 | no scroll, no bounce, no pull-down
+pages/profile/coin/detail | 积分明细 | no scroll, no bounce
+pages/profile/config/config | 设置 | no scroll
+pages/profile/config/filingInformation/filingInformation | 备案信息 | no scroll
+pages/appUpdate/appUpdate | | no scroll, overlay
+pages/exchangeCenter/invite/invite | 邀请好友 | no scroll
+pages/exchangeCenter/invite/detail/detail | 邀请数据明细 | no scroll, no bounce
+`
+
+const FLAG_NAMES: Record<string, PageFlag> = {
+  native: 'native',
+  entry: 'entry',
+  'no scroll': 'noScroll',
+  'no bounce': 'noBounce',
+  dark: 'dark',
+  'no pull-down': 'noPullDown',
+  overlay: 'overlay',
+}
+
+const expected = TABLE.trim()
+  .split('\n')
+  .map((line) => {
+    const [path, title, flags] = line.split('|').map((c) => c.trim())
+    return { path, title, flags: flags ? flags.split(', ').map((f) => FLAG_NAMES[f]) : [] }
+  })
+
+describe('route table', () => {
+  it('holds every page with its title and flags, in registration order', () => {
+    expect(routes.map((r) => ({ path: r.path, title: r.title, flags: [...r.flags] }))).toEqual(expected)
+  })
+
+  it('names the entry, login and profile pages the frame relies on', () => {
+    expect(routes.filter((r) => r.flags.includes('entry')).map((r) => r.path)).toEqual([ENTRY_PAGE])
+    expect(routes.findIndex((r) => r.path === ENTRY_PAGE)).toBe(0)
+    for (const path of [LOGIN_PAGE, PROFILE_PAGE]) expect(routes.some((r) => r.path === path)).toBe(true)
+  })
+
+  it('every page component lies at the path of a route, so none is left unreachable', () => {
+    const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
+    const paths = new Set(routes.map((r) => r.path))
+    expect(files.filter((f) => !paths.has(f))).toEqual([])
+  })
+})
