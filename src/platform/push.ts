@@ -37,11 +37,24 @@ export async function createNotificationChannel(channel: NotificationChannel): P
 }
 
 /** Subscribes to incoming push messages. The web has no push service, so nothing arrives there. */
-export function onPushMessage(handler: (message: PushMessage) => void): void {
+export async function onPushMessage(handler: (message: PushMessage) => void): Promise<void> {
   if (!isNative()) return
-  void PushNotifications.addListener('pushNotificationReceived', (n) => {
+  await PushNotifications.addListener('pushNotificationReceived', (n) => {
     handler({ type: 'receive', data: { payload: n.data?.payload ?? n.data, content: n.body ?? '' } })
   })
+}
+
+/**
+ * Registers the device with the push service, so that messages reach the listener. It asks
+ * the member nothing. The web has no push service: nothing happens there.
+ */
+export async function registerForPush(): Promise<void> {
+  if (!isNative()) return
+  try {
+    await PushNotifications.register()
+  } catch (err) {
+    debugLog('push', 'registration failed', err)
+  }
 }
 
 export async function createLocalNotification(n: LocalNotification): Promise<void> {

@@ -2,13 +2,17 @@ import {
   createLocalNotification,
   createNotificationChannel,
   onPushMessage,
+  registerForPush,
   type LocalNotification,
   type NotificationChannel,
   type PushMessage,
 } from '@/platform/push'
 import { platformName } from '@/platform/device'
 
-/** Push set-up: Android's two notification channels and received pushes shown as local notifications. */
+/**
+ * Push set-up: Android's two notification channels, received pushes shown as local
+ * notifications, and the device registered with the push service once the listener is in place.
+ */
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
   { id: 'Default', description: 'Default(响铃、震动、唤醒屏幕)' },
@@ -39,8 +43,9 @@ export async function setupPush(): Promise<void> {
       await createNotificationChannel(channel).catch(() => undefined)
     }
   }
-  onPushMessage((message) => {
+  await onPushMessage((message) => {
     const n = notificationFor(message)
     if (n) void createLocalNotification(n)
-  })
+  }).catch(() => undefined)
+  await registerForPush()
 }
