@@ -165,9 +165,9 @@ describe('request log', () => {
 })
 
 describe('web pages and the built app', () => {
-  it.each(['UserAgreement', 'PrivacyAgreement', 'kefu', 'yaoqingguize', 'fenxiangshuoming'])('serves the page %s', async (name) => {
+  it.each(['/html/UserAgreement.html', '/html/PrivacyAgreement.html', '/html/kefu.html', '/html/yaoqingguize.html', '/html/fenxiangshuoming.html', '/app/download'])('serves the page %s', async (path) => {
     const { app } = testApp()
-    const res = await app.request(`/html/${name}.html`)
+    const res = await app.request(path)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
     const html = await res.text()

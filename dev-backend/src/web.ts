@@ -53,8 +53,7 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
   // The maker's web pages: each file holds a page's body, starting with its heading, which
   // becomes the title of the one layout they share.
   const layout = readFileSync(join(ctx.webDir, 'layout.tmpl'), 'utf8')
-  app.get('/html/:name', (c) => {
-    const name = c.req.param('name')
+  const webPage = (c: Context<AppEnv>, name: string) => {
     const path = join(ctx.webDir, name)
     if (!WEB_PAGE_NAME.test(name) || !existsSync(path)) return c.notFound()
     const body = readFileSync(path, 'utf8')
@@ -62,7 +61,10 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
     c.header('Content-Type', 'text/html; charset=utf-8')
     c.header('Cache-Control', 'no-cache')
     return c.body(layout.replace('{{title}}', () => title).replace('{{body}}', () => body))
-  })
+  }
+  app.get('/html/:name', (c) => webPage(c, c.req.param('name')))
+  // The download page, on the download host (this server when no other is set).
+  app.get('/app/download', (c) => webPage(c, 'download.html'))
 
   // The built app.
   const { distDir } = ctx

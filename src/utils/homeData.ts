@@ -2,7 +2,8 @@ import { getStorageSync, setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/pageStack'
 import { debugLog } from '@/platform/log'
 import { httpRequest } from './http'
-import { appStoreUrl, downloadBase } from './settings'
+import { appStoreUrl } from './settings'
+import { webPageUrl } from './webPages'
 import type { ApiResponse } from '@/types/api'
 import { AdAction, type AdItem, type MusicDemo, type MusicDemoContent, type VideoDemo } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
@@ -192,7 +193,7 @@ export function updateRequiredTexts(platform: string): UpdateRequiredTexts {
 /** Where the update pop-up's confirm leads: the App Store page on iOS, the download page elsewhere. */
 export function updateAddress(platform: string): string {
   const store = appStoreUrl()
-  return platform === 'ios' && store ? store : downloadBase()
+  return platform === 'ios' && store ? store : webPageUrl('DownloadUniversalLinksURL')
 }
 
 /** Placeholder links drawn before any home data exists: inert (action 0), every text empty. */

@@ -229,6 +229,7 @@ describe('home tool grid', () => {
     await w.find('[data-testid="center-popup"]').findAll('button').find((b) => b.text() === '官网下载')!.trigger('click')
     expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
     expect(opened).toEqual([updateAddress('android')])
+    expect(opened[0]).toMatch(/^https:\/\/.+\/app\/download$/)
     expect(pushed).toHaveLength(1)
   })
 })
