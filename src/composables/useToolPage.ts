@@ -4,7 +4,8 @@ import { debugLog } from '@/platform/log'
 import { useMemberStore } from '@/stores/modules/member'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
 import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
-import { mediaTypeOfUrl, type TaskType } from '@/types/task'
+import type { TaskType } from '@/types/task'
+import { isPictureAddress } from '@/utils/imageHelper'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ApiResponse } from '@/types/api'
 import { NO_PICTURE_TEXT, TASK_HISTORY_PAGE, submitToolTask, type SubmitOutcome } from '@/utils/submitToolTask'
@@ -40,19 +41,6 @@ export interface ToolPageDefinition<B> {
    * page above it has gone puts back what was emptied (`refill` with what `save` gave at hide).
    */
   keepInputs?: { save(): unknown; refill(saved: unknown): void }
-}
-
-/** A web address of a picture (or a picked file's temporary address); nothing else is taken from a link. */
-export function isPictureAddress(value: string): boolean {
-  let url: URL
-  try {
-    url = new URL(value.trim())
-  } catch {
-    return false
-  }
-  if (url.protocol === 'blob:') return true
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  return mediaTypeOfUrl(url.pathname) !== 'video'
 }
 
 function decoded(raw: string | undefined): string | undefined {

@@ -124,6 +124,9 @@ describe('imageTools restoreConfigFrom', () => {
     ['a body without its picture', record(TaskType.imageColorUp, { AlgoType: 'x' }), []],
     ['a body whose picture is empty', record(TaskType.imageRemoveMori, { url: '  ' }), []],
     ['a body whose picture is not text', record(TaskType.imageResolution, { Url: 42 }), []],
+    ['a body whose picture is a path on this app', record(TaskType.imageColorUp, { ImageURL: '/__dev/reset' }), []],
+    ['a body whose picture is a data address', record(TaskType.imageRemoveMori, { url: 'data:image/png;base64,AA' }), []],
+    ['a style transfer whose pictures are no web addresses', record(TaskType.imageStyleTransfer, { MajorUrl: 'javascript:x', StyleUrl: 'file:///a.png' }), []],
     ['no body at all', { type: TaskType.imageColorUp }, []],
   ])('%s', (_name, rec, pictures) => {
     expect(store.restoreConfigFrom(rec)).toBe(pictures.length > 0)

@@ -5,6 +5,7 @@ import { TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { mediaBase } from '@/utils/settings'
+import { isPictureAddress } from '@/utils/imageHelper'
 import type {
   AnalysisTaskParams,
   AnimeTaskParams,
@@ -165,8 +166,9 @@ function byParameter<T extends { parameter: string | number }>(list: readonly T[
 }
 
 /** A picture address read from a stored body: a text that is not empty, else nothing. */
+/** A stored picture's address from a task body; anything that is not a picture address is not taken. */
 function pictureOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value.trim() ? value : undefined
+  return typeof value === 'string' && isPictureAddress(value) ? value : undefined
 }
 
 /** The entry of the new list with the same id as the one selected, else its first. */

@@ -45,6 +45,7 @@ describe('imageToolsSketch', () => {
     ['a stored portrait', JSON.stringify({ ImageURL: URL_A }), [URL_A]],
     ['a body that is not JSON', 'ImageURL', []],
     ['a body without the portrait', JSON.stringify({ url: URL_A }), []],
+    ['a portrait that is a path on this app', JSON.stringify({ ImageURL: '/uploads/x.png' }), []],
   ])('restores %s', (_name, fullPrompt, pictures) => {
     expect(store.restoreConfigFrom({ type: TaskType.imageSketch, fullPrompt } as never)).toBe(pictures.length > 0)
     expect(store.tempFilePaths).toEqual(pictures)
