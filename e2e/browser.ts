@@ -142,3 +142,13 @@ export async function backendRequests(): Promise<RecordedRequest[]> {
 export async function resetBackendLog(): Promise<void> {
   await fetch(`${baseUrl()}/__dev/reset`, { method: 'POST' })
 }
+
+/** The app goes to the background and comes back to the front. */
+export async function appToBackgroundAndBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}

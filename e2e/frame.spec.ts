@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
+import { appToBackgroundAndBack, backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -11,16 +11,6 @@ const stackRoutes = (page: Page) => page.locator('.app-page').evaluateAll((els) 
 const shownRoute = (page: Page) =>
   page.locator('.app-page').evaluateAll((els) => els.find((e) => (e as HTMLElement).offsetParent !== null)?.getAttribute('data-route'))
 const addressHash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
-
-/** The app goes to the background and comes back to the front. */
-async function appToBackgroundAndBack(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
 
 describe('app frame', () => {
   it('opens the entry page, moves through pages with queries and follows the browser back button', async () => {

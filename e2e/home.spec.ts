@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, signInByApi, useBrowser } from './browser'
+import { appToBackgroundAndBack, backendRequests, baseUrl, resetBackendLog, signInByApi, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -27,16 +27,6 @@ async function openHome(options: { token?: string } = {}): Promise<Page> {
 const home = (page: Page) => page.getByTestId('home')
 const homeSource = (page: Page) => home(page).getAttribute('data-source')
 const homeRequests = async () => (await backendRequests()).filter((r) => r.path === '/api/app/index')
-
-/** The app goes to the background and comes back to the front. */
-async function appToBackgroundAndBack(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
 
 async function declineRewardOffer(page: Page): Promise<void> {
   await page.getByRole('button', { name: '下次再说' }).click()
