@@ -17,6 +17,8 @@ import { recordRoutes } from './routes/records'
 import { shareRoutes } from './routes/share'
 import { toolRoutes } from './routes/tools'
 import { videoRoutes } from './routes/video'
+import { musicMakerRoutes } from './routes/musicMaker'
+import { writingMakerRoutes } from './routes/writingMaker'
 import { hallRoutes } from './routes/hall'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -76,6 +78,9 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/', toolRoutes(ctx))
   app.route('/api/queue', queueRoutes(ctx))
   app.route('/api/queue', videoRoutes(ctx))
+  // The music and writing makers' endpoints, each mounted at the root with its full paths.
+  app.route('/', musicMakerRoutes(ctx))
+  app.route('/', writingMakerRoutes(ctx))
   app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
   app.route('/api', recordRoutes(ctx))
