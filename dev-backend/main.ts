@@ -4,17 +4,16 @@ import { existsSync } from 'node:fs'
 import { readdir, rm } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { STORED_NAME } from './src/routes/upload'
-import { DEFAULT_SMS_CODE, startDevBackend } from './src/server'
+import { settingsFromEnv, startDevBackend } from './src/server'
 
 function fail(message: string): never {
   console.error(message)
   process.exit(1)
 }
 
-const portText = process.env.PORT ?? '8080'
-if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) fail(`PORT 不是有效的端口号: ${portText}`)
-const smsCode = process.env.DEV_SMS_CODE ?? DEFAULT_SMS_CODE
-if (!/^\d{4,8}$/.test(smsCode)) fail('DEV_SMS_CODE 应为 4 到 8 位数字')
+const settings = settingsFromEnv(process.env)
+if ('error' in settings) fail(settings.error)
+const { port, smsCode } = settings
 const distDir = resolve(process.env.DIST_DIR ?? 'dist')
 const dataDir = resolve(process.env.DATA_DIR ?? '.dev-data')
 
@@ -26,7 +25,7 @@ if (existsSync(uploadsDir)) {
   }
 }
 
-const backend = await startDevBackend({ port: Number(portText), smsCode, distDir, dataDir, logRequests: true })
+const backend = await startDevBackend({ port, smsCode, distDir, dataDir, logRequests: true })
 console.log(`开发后端已启动: ${backend.url}`)
 console.log(existsSync(distDir) ? `应用页面: ${backend.url}/ (来自 ${distDir})` : `未找到 ${distDir}，只提供接口服务`)
 console.log(`开发用短信验证码: ${smsCode}`)

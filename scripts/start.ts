@@ -6,15 +6,16 @@ import { execSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { buildStatic } from './build-static'
-import { startDevBackend } from '../dev-backend/src/server'
+import { settingsFromEnv, startDevBackend } from '../dev-backend/src/server'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 async function main() {
+  const settings = settingsFromEnv(process.env)
+  if ('error' in settings) throw new Error(settings.error)
+  const { port, smsCode } = settings
   await buildStatic()
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
-  const port = Number(process.env.PORT ?? 8080)
-  const smsCode = process.env.DEV_SMS_CODE ?? '123456'
   const server = await startDevBackend({ port, host: '0.0.0.0', smsCode, distDir: resolve(root, 'dist') })
   console.log(`\n澜鲸AI设计 is running at http://localhost:${server.port}/`)
   console.log(`Dev SMS code (DEV_SMS_CODE): ${smsCode}\n`)

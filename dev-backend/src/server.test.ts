@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { startDevBackend } from './server'
+import { settingsFromEnv, startDevBackend } from './server'
 
 describe('startDevBackend', () => {
   it('listens on a free port, signs in and uploads over real HTTP, and closes cleanly', async () => {
@@ -37,5 +37,17 @@ describe('startDevBackend', () => {
     } finally {
       await first.close()
     }
+  })
+})
+
+describe('start settings', () => {
+  it.each([
+    [{}, { port: 8080, smsCode: '123456' }],
+    [{ PORT: '9000', DEV_SMS_CODE: '246810' }, { port: 9000, smsCode: '246810' }],
+    [{ PORT: 'abc' }, { error: 'PORT 不是有效的端口号: abc' }],
+    [{ PORT: '70000' }, { error: 'PORT 不是有效的端口号: 70000' }],
+    [{ DEV_SMS_CODE: '12' }, { error: 'DEV_SMS_CODE 应为 4 到 8 位数字' }],
+  ])('%j gives %j', (env, wanted) => {
+    expect(settingsFromEnv(env)).toEqual(wanted)
   })
 })

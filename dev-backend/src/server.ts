@@ -8,6 +8,15 @@ import { createApp } from './app'
 
 export const DEFAULT_SMS_CODE = '123456'
 
+/** The start settings from the environment: PORT (default 8080) and DEV_SMS_CODE, or what is wrong with them. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; smsCode: string } | { error: string } {
+  const portText = env.PORT ?? '8080'
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) return { error: `PORT 不是有效的端口号: ${portText}` }
+  const smsCode = env.DEV_SMS_CODE ?? DEFAULT_SMS_CODE
+  if (!/^\d{4,8}$/.test(smsCode)) return { error: 'DEV_SMS_CODE 应为 4 到 8 位数字' }
+  return { port: Number(portText), smsCode }
+}
+
 export interface DevBackendOptions {
   /** 0 (the default) takes a free port. */
   port?: number
