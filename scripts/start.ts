@@ -12,7 +12,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
 async function main() {
   const settings = settingsFromEnv(process.env)
-  if ('error' in settings) throw new Error(settings.error)
+  if ('error' in settings) {
+    console.error(settings.error)
+    process.exit(1)
+  }
   const { port, smsCode } = settings
   await buildStatic()
   execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit' })
