@@ -16,7 +16,7 @@ import { chatgptRoutes, mjModelRoutes, queueRoutes, taskMediaRoutes } from './ro
 import { recordRoutes } from './routes/records'
 import { shareRoutes } from './routes/share'
 import { toolRoutes } from './routes/tools'
-import { videoRoutes } from './routes/video'
+import { videoRoutes, videoStyleRoutes } from './routes/video'
 import { musicMakerRoutes } from './routes/musicMaker'
 import { writingMakerRoutes } from './routes/writingMaker'
 import { hallRoutes } from './routes/hall'
@@ -73,6 +73,7 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/api/upload', uploadRoutes(ctx))
   app.route('/api/config', configRoutes(ctx))
   app.route('/api/app', appRoutes(ctx))
+  app.route('/api/app', videoStyleRoutes())
   app.route('/api/autoreply', autoreplyRoutes(ctx))
   app.route('/api/autoreply', mjModelRoutes())
   app.route('/', toolRoutes(ctx))

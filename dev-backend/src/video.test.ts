@@ -68,3 +68,22 @@ describe('video tasks', () => {
     expect(await rows()).toHaveLength(before)
   })
 })
+
+describe('video styles', () => {
+  it('lists the styles for guests too, each with a preview picture that is served', async () => {
+    const { app } = testApp()
+    const answer = await call<{ name: string; src: string }[]>(app, '/api/app/videoStyle')
+    expect(answer.body.code).toBe(200)
+    const styles = answer.body.data
+    expect(styles.length).toBeGreaterThan(8)
+    expect(new Set(styles.map((s) => s.name)).size).toBe(styles.length)
+    const picture = await app.request(new URL(styles[0].src).pathname)
+    expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml; charset=utf-8'])
+    expect(await picture.text()).toContain('<svg')
+  })
+
+  it.each(['/api/app/videoStyle/pic/0.svg', '/api/app/videoStyle/pic/99.svg', '/api/app/videoStyle/pic/..%2F1.svg'])('%s is not found', async (path) => {
+    const { app } = testApp()
+    expect((await app.request(path)).status).toBe(404)
+  })
+})

@@ -1,8 +1,9 @@
 import { Hono } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, ok, originOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
+import { renderPicture } from '../media'
 
 /**
  * The video maker's two models. A task is validated like the real service would, costs its
@@ -89,5 +90,42 @@ export function videoRoutes(ctx: DevBackendContext) {
       return ok(c, { id: task.id }, '任务提交成功')
     })
   }
+  return r
+}
+
+/** The styles of the ordinary model, each with a drawn preview picture. */
+export const VIDEO_STYLES: readonly { name: string; hue: number }[] = Object.freeze([
+  { name: '电影质感', hue: 210 },
+  { name: '赛博朋克', hue: 290 },
+  { name: '水墨国风', hue: 120 },
+  { name: '日系动漫', hue: 340 },
+  { name: '3D卡通', hue: 30 },
+  { name: '油画', hue: 15 },
+  { name: '水彩', hue: 180 },
+  { name: '黏土动画', hue: 45 },
+  { name: '像素风', hue: 260 },
+  { name: '复古胶片', hue: 60 },
+])
+
+const STYLE_PICTURE = /^(\d+)\.svg$/
+
+/** The style list of the video maker and its preview pictures; guests may read them. */
+export function videoStyleRoutes() {
+  const r = new Hono<AppEnv>()
+  r.get('/videoStyle', (c) => {
+    const origin = originOf(c)
+    return ok(
+      c,
+      VIDEO_STYLES.map((s, i) => ({ id: i + 1, name: s.name, src: `${origin}/api/app/videoStyle/pic/${i + 1}.svg`, sort: i + 1 })),
+    )
+  })
+  r.get('/videoStyle/pic/:file', (c) => {
+    const n = Number(STYLE_PICTURE.exec(c.req.param('file'))?.[1])
+    const style = VIDEO_STYLES[n - 1]
+    if (!style) return c.notFound()
+    c.header('Content-Type', 'image/svg+xml; charset=utf-8')
+    c.header('Cache-Control', 'public, max-age=86400')
+    return c.body(renderPicture(`video-style-${n}`, { kind: 'picture', width: 200, height: 200, hue: style.hue, title: style.name }))
+  })
   return r
 }
