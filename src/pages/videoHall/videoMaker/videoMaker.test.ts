@@ -270,6 +270,20 @@ describe('submission', () => {
     expect([useVideoMakerStore().tempFilePaths, field().value]).toEqual([['blob:local/a'], '花开'])
   })
 
+  it('posts nothing when the page is left while the picture uploads', async () => {
+    await openPage()
+    await tap(buttonNamed('图生视频'))
+    await pickPicture('a')
+    await typePrompt('花开')
+    let uploaded!: (urls: string[]) => void
+    http.upload.mockReturnValueOnce(new Promise((resolve) => (uploaded = resolve)))
+    await make()
+    unloadPage()
+    uploaded(['http://s/a.png'])
+    await flushPromises()
+    expect([submissions(), toasts, nav.navigateTo.mock.calls]).toEqual([[], [], []])
+  })
+
   it.each([
     ['430 opens the insufficient-points pop-up', ok(null, 430, '积分不足'), [] as string[], true],
     ['another code says its message', ok(null, 400, '描述词不能超过1000个字'), ['描述词不能超过1000个字'], false],
