@@ -65,6 +65,11 @@ describe('video maker', () => {
     await maker.getByRole('button', { name: '开始创作' }).click()
     await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
     await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
+    // The new task heads the history and ends with its video's poster.
+    const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
+    const task = history.getByTestId('history-row').first()
+    await expect.poll(() => task.getByTestId('cell-video').isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => task.getByTestId('video-poster').isVisible(), { timeout: 15_000 }).toBe(true)
 
     const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
     expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([photo.length])
@@ -88,6 +93,13 @@ describe('video maker', () => {
       },
     })
     expect(await submissionsTo('/api/queue/runwayVideo')).toEqual([])
+
+    // Back on the maker, every choice is as it was, the picture included.
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${MAKER_ROUTE}`)
+    await expect.poll(() => maker.getByTestId('video-picture').isVisible()).toBe(true)
+    expect(await maker.getByPlaceholder('描述您的视频主题、场景、风格等，简介明了！').inputValue()).toBe('竹林里的小熊猫慢慢抬起头')
+    expect(await maker.getByRole('radio', { name: '水墨国风' }).getAttribute('aria-checked')).toBe('true')
   })
 
   it('the advanced model asks for its higher price and shows the insufficient-points pop-up, keeping the choices', async () => {
