@@ -97,6 +97,8 @@ export interface TaskRecordList {
 export interface MemberRecords {
   tasks: TaskRecordList
   chatLogs(member: Member): ChatLogRow[]
+  /** Puts a new exchange on top of the member's list and gives it its id. */
+  addChat(member: Member, chat: Omit<ChatLogRow, 'chatId'>): ChatLogRow
   removeChat(member: Member, chatId: number): boolean
   removeAllChats(member: Member): void
   memberTemplates(member: Member): PicTemplateRow[]
@@ -209,6 +211,11 @@ function createMemberRecords(state: State): MemberRecords {
   return {
     tasks,
     chatLogs: (member) => chatsOf(member),
+    addChat(member, chat) {
+      const row: ChatLogRow = { ...chat, chatId: nextChatId++ }
+      chatsOf(member).unshift(row)
+      return row
+    },
     removeChat(member, chatId) {
       const rows = chatsOf(member)
       const at = rows.findIndex((r) => r.chatId === chatId)

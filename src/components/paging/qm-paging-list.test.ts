@@ -102,6 +102,23 @@ describe('paging list', () => {
     expect(rows.value).toEqual([7, 8, 9])
   })
 
+  it('a list its holder ended shows the empty view once emptied, drops the page on its way and asks for no more', async () => {
+    const { wrapper, asked, rows, box, scrollTo } = mountList()
+    mounted = wrapper
+    box.content = 900
+    asked[0].resolve([1, 2, 3])
+    await flushPromises()
+    expect(asked.map((a) => a.page)).toEqual([1, 2])
+    rows.value = []
+    ;(wrapper.findComponent(PagingList).vm as unknown as { finish: () => void }).finish()
+    asked[1].resolve([4, 5, 6])
+    await flushPromises()
+    expect(rows.value).toEqual([])
+    expect(wrapper.find('[data-testid="empty-view"]').exists()).toBe(true)
+    await scrollTo(0)
+    expect(asked).toHaveLength(2)
+  })
+
   it('no rows at all: the empty view', async () => {
     const { wrapper, asked } = mountList()
     mounted = wrapper

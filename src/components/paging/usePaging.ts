@@ -18,6 +18,11 @@ export interface Paging {
   refresh: () => Promise<void>
   /** Asks again for the page that failed. */
   retry: () => Promise<void>
+  /**
+   * Ends the list as it stands (its holder emptied it, say, after deleting everything): loads on
+   * their way are dropped and no further page is asked for until a refresh.
+   */
+  finish: () => void
 }
 
 /**
@@ -69,5 +74,10 @@ export function usePaging<T>(options: {
     loadMore: () => (status.value === 'idle' ? load(nextPage) : Promise.resolve()),
     refresh: () => load(1),
     retry: () => (status.value === 'failed' ? load(nextPage) : Promise.resolve()),
+    finish: () => {
+      generation += 1
+      refreshing.value = false
+      status.value = 'finished'
+    },
   }
 }

@@ -1,0 +1,59 @@
+import type { WritingApp } from '@/types/contentWriting'
+import type { ChatLog } from '@/types/taskRecord'
+
+/** What the writing maker reads from its address and the rules of its sample lines. */
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The writing app in the `item` query (URI-encoded JSON), every field kept as received;
+ * nothing when it is missing or cannot be read.
+ */
+export function readWritingApp(item: string | undefined): WritingApp | undefined {
+  if (typeof item !== 'string' || item === '') return undefined
+  try {
+    const value: unknown = JSON.parse(decodeURIComponent(item))
+    return isPlainObject(value) ? (value as WritingApp) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The `appId` of a request: the app's id as a whole number, null without an app or a readable id. */
+export function appIdOf(app: WritingApp | undefined): number | null {
+  const id: unknown = app?.id
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? id : null
+  if (typeof id === 'string' && /^\d{1,15}$/.test(id.trim())) return Number(id.trim())
+  return null
+}
+
+/** The app's sample requests: its `demoData` split at every line break; none without an app or samples. */
+export function sampleLinesOf(app: WritingApp | undefined): string[] {
+  const data: unknown = app?.demoData
+  return typeof data === 'string' && data !== '' ? data.split('\n') : []
+}
+
+/** The sample line a tap on the random icon takes: the first, then each next one, round again after the last. */
+export function nextSampleIndex(last: number | undefined, count: number): number | undefined {
+  if (count <= 0) return undefined
+  return last === undefined ? 0 : (last + 1) % count
+}
+
+/** The list rows that are exchanges: objects with an id. */
+export function chatRows(rows: unknown): ChatLog[] {
+  if (!Array.isArray(rows)) return []
+  return rows.filter(
+    (r): r is ChatLog => isPlainObject(r) && (typeof r.chatId === 'number' || (typeof r.chatId === 'string' && r.chatId !== '')),
+  )
+}
+
+/** One key per row: its chatId, with a count for rows that share one (pages can overlap after deletes). */
+export function chatKeys(rows: ChatLog[]): string[] {
+  const seen = new Map<string, number>()
+  return rows.map((row) => {
+    const id = String(row.chatId)
+    const n = seen.get(id) ?? 0
+    seen.set(id, n + 1)
+    return n ? `${id}#${n}` : id
+  })
+}

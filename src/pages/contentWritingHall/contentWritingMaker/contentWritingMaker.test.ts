@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack and toasts are replaced at their seams.
+const http = { request: vi.fn() }
+vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
+
+const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
+const nav = { navigateTo: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
+  navigateBack: () => Promise.resolve(true),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useTaskStore } = await import('@/stores/modules/task')
+const { default: MakerPage } = await import('./contentWritingMaker.vue')
+
+const HISTORY = '/pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
+const SYSTEM_MESSAGE = "You are ChatGPT, a large language model trained by OpenAI. Follow the user's instructions carefully. Respond using markdown."
+const ok = (code = 200, message = '操作成功'): ApiResponse => ({ code, message, data: { chatId: 1, text: '答' } })
+const item = (app: unknown) => encodeURIComponent(JSON.stringify(app))
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+
+async function openPage(query: Record<string, string> = {}) {
+  wrapper = mount(MakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load?.(query)
+  await flushPromises()
+  return wrapper
+}
+
+function closePage() {
+  hooks.unload.splice(0).forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+}
+
+const body = () => document.body
+const field = () => body().querySelector<HTMLTextAreaElement>('textarea')!
+const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+const byTestId = (id: string) => body().querySelector<HTMLElement>(`[data-testid="${id}"]`)
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+async function type(text: string) {
+  field().value = text
+  field().dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+const sendButton = () => buttonNamed('开始生成') ?? buttonNamed('生成中...')
+const requests = () => http.request.mock.calls.map(([o]) => o as { method: string; url: string; data: Record<string, unknown>; timeout?: number })
+const sent = () => requests().filter((o) => o.url === '/api/chatgpt/chat-uniapp')
+const titles = () => toasts.map((t) => t.title)
+const chosen = (testId: string) =>
+  [...(byTestId(testId)?.querySelectorAll('button[aria-pressed="true"]') ?? [])].map((b) => b.textContent?.replace(/\s+/g, ''))
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  http.request.mockResolvedValue(ok())
+})
+
+afterEach(() => {
+  closePage()
+  toasts.length = 0
+  delete hooks.load
+  nav.navigateTo.mockReset()
+  http.request.mockReset()
+})
+
+describe('sending', () => {
+  it('posts the typed text with the app, the choices and the long time-out, then opens the history', async () => {
+    await openPage({ item: item({ id: 9, name: '小红书文案', demoData: '一\n二', coverImg: 'http://x/c.png' }) })
+    await type('  写一段咖啡店开业文案 ')
+    await tap(buttonNamed('专业效果更佳'))
+    await tap(byTestId('writing-tones')!.querySelectorAll('button')[1] as HTMLElement)
+    await tap(buttonNamed('无限制'))
+    let answer!: (res: ApiResponse) => void
+    http.request.mockReturnValueOnce(new Promise<ApiResponse>((resolve) => (answer = resolve)))
+    await tap(sendButton())
+
+    // While the request is under way: the loading view, "生成中..." and no second request.
+    expect(byTestId('loading-view')).not.toBeNull()
+    expect(sendButton()?.textContent?.trim()).toBe('生成中...')
+    await tap(sendButton())
+    expect(sent()).toHaveLength(1)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+
+    answer(ok())
+    await flushPromises()
+    const [request] = sent()
+    expect(request.method).toBe('POST')
+    expect(request.timeout).toBe(60_000)
+    expect(request.data).toEqual({
+      gptModelId: 4,
+      prompt: '  写一段咖啡店开业文案 ',
+      appId: 9,
+      options: { temperature: 0.7, model: 3 },
+      systemMessage: SYSTEM_MESSAGE,
+      tone: '幽默',
+      wordCount: '无限制',
+    })
+    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+    expect(byTestId('loading-view')).toBeNull()
+    expect(sendButton()?.textContent?.trim()).toBe('开始生成')
+    expect(toasts).toEqual([])
+  })
+
+  it.each([
+    ['nothing typed', async () => undefined],
+    ['the clear icon', async () => {
+      await type('写点什么')
+      await tap(byTestId('writing-clear'))
+    }],
+  ])('%s: "请先输入点什么..." and nothing is sent', async (_name, before) => {
+    await openPage()
+    await before()
+    expect(field().value).toBe('')
+    await tap(sendButton())
+    expect(toasts).toEqual([{ title: '请先输入点什么...', icon: 'none' }])
+    expect(sent()).toHaveLength(0)
+  })
+
+  it('a text of spaces is sent; without a writing app (or an unreadable one) appId is null and there is no tone or length', async () => {
+    await openPage({ item: '%7B%22id' })
+    await type('   ')
+    await tap(sendButton())
+    expect(sent()[0].data).toEqual({ gptModelId: 1, prompt: '   ', appId: null, options: { temperature: 0.7, model: 3 }, systemMessage: SYSTEM_MESSAGE })
+  })
+
+  it.each([
+    [430, '积分不足，请先获取积分', '积分不足，请先获取积分'],
+    [400, '', '生成失败，请稍后再试'],
+  ])('an answer with code %i still opens the history, and its message is said', async (code, message, said) => {
+    http.request.mockResolvedValueOnce(ok(code, message))
+    await openPage()
+    await type('写诗')
+    await tap(sendButton())
+    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+    expect(titles()).toEqual([said])
+  })
+
+  it('a failed request leaves the page as it was, the text in the box, ready to send again', async () => {
+    http.request.mockRejectedValueOnce({ statusCode: 500 })
+    await openPage()
+    await type('写一首诗')
+    await tap(sendButton())
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(field().value).toBe('写一首诗')
+    expect(byTestId('loading-view')).toBeNull()
+    await tap(sendButton())
+    expect(sent().map((r) => r.data.prompt)).toEqual(['写一首诗', '写一首诗'])
+  })
+
+  it('an answer that arrives after the page is gone opens nothing', async () => {
+    let answer!: (res: ApiResponse) => void
+    http.request.mockReturnValueOnce(new Promise<ApiResponse>((resolve) => (answer = resolve)))
+    await openPage()
+    await type('写')
+    await tap(sendButton())
+    hooks.unload.splice(0).forEach((fn) => fn())
+    answer(ok())
+    await flushPromises()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('sample lines', () => {
+  it('five taps over three lines give lines 0, 1, 2, 0, 1, each replacing the text', async () => {
+    await openPage({ item: item({ id: 1, demoData: '第一行\n第二行\n第三行' }) })
+    await type('我自己的')
+    const got: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await tap(byTestId('writing-random'))
+      got.push(field().value)
+    }
+    expect(got).toEqual(['第一行', '第二行', '第三行', '第一行', '第二行'])
+    await tap(sendButton())
+    expect(sent()[0].data.prompt).toBe('第二行')
+  })
+
+  it('with one line, every tap puts it back, after an edit or a clear as well', async () => {
+    await openPage({ item: item({ id: 1, demoData: '唯一的一行' }) })
+    await tap(byTestId('writing-random'))
+    expect(field().value).toBe('唯一的一行')
+    await type('唯一的一行，改过')
+    await tap(byTestId('writing-random'))
+    expect(field().value).toBe('唯一的一行')
+    await tap(byTestId('writing-clear'))
+    expect(field().value).toBe('')
+    await tap(byTestId('writing-random'))
+    expect(field().value).toBe('唯一的一行')
+  })
+
+  it.each([
+    ['without a writing app', {}],
+    ['with an app without samples', { item: item({ id: 3, name: '无示例' }) }],
+  ])('%s the random icon does nothing', async (_name, query) => {
+    await openPage(query)
+    await type('原来的')
+    await tap(byTestId('writing-random'))
+    expect(field().value).toBe('原来的')
+  })
+})
+
+describe('choices and price', () => {
+  it('shows the three sections; a new visit chooses "极速" again but keeps the tone and the length', async () => {
+    await openPage()
+    expect([...body().querySelectorAll('.section__title')].map((t) => t.textContent)).toEqual(['模型', '语气', '字数'])
+    expect(chosen('writing-models')).toEqual(['极速生成更快'])
+    expect(chosen('writing-tones')).toEqual([])
+    await tap(buttonNamed('专业效果更佳'))
+    await tap(buttonNamed('文艺'))
+    await tap(buttonNamed('500'))
+    expect([chosen('writing-models'), chosen('writing-tones'), chosen('writing-words-limits')]).toEqual([['专业效果更佳'], ['文艺'], ['500']])
+    closePage()
+
+    await openPage()
+    expect([chosen('writing-models'), chosen('writing-tones'), chosen('writing-words-limits')]).toEqual([['极速生成更快'], ['文艺'], ['500']])
+    await type('再来')
+    await tap(sendButton())
+    expect(sent()[0].data).toMatchObject({ gptModelId: 1, tone: '文艺', wordCount: '500' })
+  })
+
+  it('the price line shows what the task store holds and never asks for the price list', async () => {
+    await openPage()
+    expect(byTestId('price-line')?.textContent).toBe('消耗未知积分')
+    useTaskStore().changPrices([{ item: 'chatgpt', coin: 3 }])
+    await flushPromises()
+    expect(byTestId('price-line')?.textContent).toBe('消耗3积分')
+    expect(requests()).toEqual([])
+  })
+
+  it('the history icon opens the writing history', async () => {
+    await openPage()
+    await tap(body().querySelector<HTMLElement>('[aria-label="文本会话历史"]'))
+    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+  })
+})
