@@ -88,14 +88,14 @@ describe('videoMaker choices', () => {
     expect(store.styleList).toBeUndefined()
   })
 
-  it('keeps the chosen style over visits while the list offers its name, and drops it once it does not', async () => {
+  it('keeps the chosen style over visits, matched by name, also once the list no longer offers it', async () => {
     await openMaker()
     store.changeSelectedStyle(store.styleList![0])
     await openMaker([{ name: '水墨', src: 'x' }, { name: '赛博朋克', src: 'https://cdn.example.com/new.png' }])
     expect(store.selectedStyle).toEqual({ name: '赛博朋克', src: 'https://cdn.example.com/new.png' })
     await openMaker([{ name: '水墨', src: 'x' }])
-    expect(store.selectedStyle).toBeUndefined()
-    expect((store.createTaskParams() as { prompt: string }).prompt).toBe('')
+    expect(store.selectedStyle?.name).toBe('赛博朋克')
+    expect((store.createTaskParams() as { prompt: string }).prompt).toMatch(/^赛博朋克,/)
   })
 
   it('chooses camera moves by their value, one per axis, never taking one back', async () => {

@@ -146,8 +146,8 @@ export const useVideoMakerStore = defineStore('videoMaker', () => {
 
   /**
    * Fetches the style list. A failed or unreadable answer keeps the list there was. A chosen
-   * style stays chosen while the new list still offers its name; when it no longer does, the
-   * choice is dropped, so that no style the member cannot see goes into the prompt.
+   * style is matched to the new list by its name; no reload takes the choice back, even when
+   * the new list no longer offers that name.
    */
   async function loadStyles() {
     let rows: VideoStyleOption[] | undefined
@@ -162,7 +162,7 @@ export const useVideoMakerStore = defineStore('videoMaker', () => {
     if (!rows) return
     styleList.value = rows
     const chosen = selectedStyle.value
-    if (chosen) selectedStyle.value = rows.find((s) => s.name === chosen.name)
+    if (chosen) selectedStyle.value = rows.find((s) => s.name === chosen.name) ?? chosen
   }
 
   const changeSelectedModel = (item: VideoMakerChoice) => (selectedModel.value = item)
