@@ -93,7 +93,7 @@ describe('option lists', () => {
     expect(s.styleList).toEqual([])
   })
 
-  it('a reload keeps a choice still offered, as the new entry, and drops one no longer offered', async () => {
+  it('a reload keeps its choices: one still offered as the new entry, one no longer offered as it was', async () => {
     const s = await openedStore()
     s.changeSelectedGenres(GENRES[0])
     s.changeSelectedStyle(STYLES[1])
@@ -104,8 +104,8 @@ describe('option lists', () => {
     await s.loadGenress()
     await s.loadStyles()
     expect(s.selectedGenres).toEqual(row(11, '流行音乐'))
-    expect(s.selectedStyle).toBeUndefined()
-    expect(s.createTaskParams().tags).toBe('流行音乐')
+    expect(s.selectedStyle).toEqual(STYLES[1])
+    expect(s.createTaskParams().tags).toBe(`流行音乐,${STYLES[1].title}`)
   })
 })
 

@@ -57,9 +57,8 @@ export const useMusicMakerStore = defineStore('musicMaker', () => {
       const rows = res?.code === 200 ? optionRows(res.data?.rows) : undefined
       if (!rows) return
       list.value = rows
-      // A choice stays only while the list still offers it: what is sent is always what shows
-      // as chosen, and it can be tapped off again.
-      if (selected.value) selected.value = rows.find((r) => r.id === selected.value!.id)
+      // Choices stay from earlier visits; one the new list offers shows as chosen again.
+      if (selected.value) selected.value = rows.find((r) => r.id === selected.value!.id) ?? selected.value
     } catch (err) {
       // The request layer has told the member; the grid keeps what it showed.
       debugLog('musicMaker', 'option list not loaded', url, String(err))
