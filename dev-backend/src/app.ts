@@ -19,6 +19,14 @@ import { toolRoutes } from './routes/tools'
 import { videoRoutes, videoStyleRoutes } from './routes/video'
 import { musicMakerRoutes } from './routes/musicMaker'
 import { writingMakerRoutes } from './routes/writingMaker'
+import { maskToolsRoutes } from './routes/maskTools'
+import { extensionRoutes } from './routes/extension'
+import { avatarPhotoRoutes } from './routes/avatarPhoto'
+import { posterRoutes } from './routes/poster'
+import { shoeAndCartoonRoutes } from './routes/shoeAndCartoon'
+import { hallsRoutes } from './routes/halls'
+import { profileRoutes } from './routes/profile'
+import { rewardsRoutes } from './routes/rewards'
 import { hallRoutes } from './routes/hall'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -82,6 +90,14 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   // The music and writing makers' endpoints, each mounted at the root with its full paths.
   app.route('/', musicMakerRoutes(ctx))
   app.route('/', writingMakerRoutes(ctx))
+  app.route('/', maskToolsRoutes(ctx))
+  app.route('/', extensionRoutes(ctx))
+  app.route('/', avatarPhotoRoutes(ctx))
+  app.route('/', posterRoutes(ctx))
+  app.route('/', shoeAndCartoonRoutes(ctx))
+  app.route('/', hallsRoutes(ctx))
+  app.route('/', profileRoutes(ctx))
+  app.route('/', rewardsRoutes(ctx))
   app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
   app.route('/api', recordRoutes(ctx))
