@@ -1,0 +1,102 @@
+import { defineStore } from 'pinia'
+import { shallowRef } from 'vue'
+import { useImageChooser } from '@/composables/useImageChooser'
+import type { TaskRecord } from '@/types/taskRecord'
+import type { FixRectangle, FixTaskParams } from '@/types/taskBodies'
+import { parseFullPrompt } from '@/utils/taskBodies'
+import { isPictureAddress } from '@/utils/imageHelper'
+import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
+import type { ToolExample } from './imageTools'
+import { useMaskStrokes, type DrawStroke, type PixelSize } from './maskStrokes'
+
+export const FIX_NO_STROKES_TEXT = '请先涂抹要绘制的区域'
+
+/** The fix example: a picture with an object to remove and the repaired picture. */
+export function fixExamples(): ToolExample[] {
+  return [
+    {
+      id: 0,
+      src: 'static/image-tools/fix/01_in.jpg',
+      new: 'static/image-tools/fix/01_out.jpg',
+      width: 1384,
+      height: 826,
+      newwidth: 1384,
+      newheight: 826,
+    },
+  ]
+}
+
+/**
+ * One rectangle per stroke, in pixels of the picture's natural size: the corners are where the
+ * finger went down and where it left; the points between are not used, and nothing is clamped.
+ */
+export function strokeRectangles(strokes: readonly DrawStroke[], natural?: PixelSize, displayed?: PixelSize): FixRectangle[] {
+  const r = natural && displayed && displayed.width > 0 && natural.width > 0 ? natural.width / displayed.width : 1
+  const out: FixRectangle[] = []
+  for (const stroke of strokes) {
+    const p = stroke.points[0]
+    const q = stroke.points[stroke.points.length - 1]
+    if (!p || !q) continue
+    // Math.round takes halves towards positive infinity.
+    out.push({
+      left: Math.round(Math.min(p.x, q.x) * r),
+      top: Math.round(Math.min(p.y, q.y) * r),
+      width: Math.round(Math.abs(p.x - q.x) * r),
+      height: Math.round(Math.abs(p.y - q.y) * r),
+    })
+  }
+  return out
+}
+
+/** The fix tool: a picture, one stroke over each area to remove, the rectangles sent. */
+export const useImageToolsFixStore = defineStore('imageToolsFix', () => {
+  const chooser = useImageChooser()
+  const mask = useMaskStrokes()
+  const fixExampleList = shallowRef<ToolExample[]>()
+  const selectedFixExample = shallowRef<ToolExample>()
+
+  /** Fills the table once; every call selects its first row again. */
+  function loadFixExamples() {
+    if (!fixExampleList.value) fixExampleList.value = fixExamples()
+    selectedFixExample.value = fixExampleList.value[0]
+  }
+
+  function checkEnteredToAlert(): string | undefined {
+    if (!chooser.tempFilePaths.value.length) return NO_PICTURE_TEXT
+    if (!mask.paths.value.length) return FIX_NO_STROKES_TEXT
+    return undefined
+  }
+
+  function createFixTaskParams(url: string): FixTaskParams {
+    return { url, rectangle: strokeRectangles(mask.paths.value, mask.naturalSize.value, mask.displayedSize.value) }
+  }
+
+  /** Empties the picture and the strokes; the mask picture path stays. */
+  function clear() {
+    chooser.clearTempFilePaths()
+    mask.paths.value = []
+  }
+
+  /** Takes the task's picture back (not its rectangles); false when the body has none. */
+  function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
+    const url = parseFullPrompt(record?.fullPrompt)?.url
+    if (typeof url !== 'string' || !isPictureAddress(url)) return false
+    chooser.changeTempFilePaths([url])
+    return true
+  }
+
+  return {
+    tempFilePaths: chooser.tempFilePaths,
+    changeTempFilePaths: chooser.changeTempFilePaths,
+    clearTempFilePaths: chooser.clearTempFilePaths,
+    fixExampleList,
+    selectedFixExample,
+    changeSelectedFixExample: (example: ToolExample | undefined) => (selectedFixExample.value = example),
+    loadFixExamples,
+    ...mask,
+    checkEnteredToAlert,
+    createFixTaskParams,
+    clear,
+    restoreConfigFrom,
+  }
+})

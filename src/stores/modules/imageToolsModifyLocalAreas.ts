@@ -1,0 +1,171 @@
+import { defineStore } from 'pinia'
+import { ref, shallowRef } from 'vue'
+import { useImageChooser } from '@/composables/useImageChooser'
+import type { TaskRecord } from '@/types/taskRecord'
+import type { ModifyLocalAreaTaskParams } from '@/types/taskBodies'
+import { parseFullPrompt } from '@/utils/taskBodies'
+import { isPictureAddress } from '@/utils/imageHelper'
+import type { ToolExample, ToolOption } from './imageTools'
+import { MASK_COLOR_RGB, useMaskStrokes } from './maskStrokes'
+
+export const NO_PROMPT_TEXT = '请先输入描述词'
+export const NO_MASK_STROKES_TEXT = '请先涂抹要重制的区域'
+export const MAX_PROMPT_LENGTH = 100
+
+/** A picture style: `name` is shown, `parameter` is sent. */
+export interface StyleOption {
+  id: number
+  name: string
+  src: string
+  parameter: string
+}
+
+/** A brush of the mask canvas, its width in pixels. */
+export interface BrushOption {
+  width: number
+}
+
+const FOLDER = 'static/image-tools/modifyLocalAreas'
+
+/** The generate-count table the picture tools share. */
+export function generateNumOptions(): ToolOption[] {
+  return [1, 2, 3, 4].map((n, i) => ({ id: i, title: `${n}张`, parameter: n }))
+}
+
+export function modifyLocalAreaExamples(): ToolExample[] {
+  return [
+    {
+      id: 0,
+      src: `${FOLDER}/01_in.jpg`,
+      new: `${FOLDER}/01_out.jpg`,
+      width: 710,
+      height: 710,
+      newwidth: 710,
+      newheight: 710,
+      desc: '一只狗戴着红色眼镜',
+    },
+  ]
+}
+
+const STYLES: Array<[string, string]> = [
+  [' 默认', '<auto>'],
+  ['3D卡通', '<3d cartoon>'],
+  ['动画', '<anime>'],
+  ['油画', '<oil painting>'],
+  ['水彩', '<watercolor>'],
+  ['素描', '<sketch>'],
+  ['中国画', '<chinese painting>'],
+  ['扁平插画', '<flat illustration>'],
+]
+
+export function modifyLocalAreaStyles(): StyleOption[] {
+  return STYLES.map(([name, parameter], i) => ({
+    id: i,
+    name,
+    src: `${FOLDER}/style/style_${String(i + 1).padStart(2, '0')}.jpeg`,
+    parameter,
+  }))
+}
+
+export function modifyLocalAreaSizes(): ToolOption[] {
+  return ['1024*1024', '720*1280', '1280*720'].map((size, i) => ({
+    id: i,
+    title: size,
+    parameter: size,
+    icon: `${FOLDER}/${size.replace('*', '_')}.png`,
+  }))
+}
+
+export function brushOptions(): BrushOption[] {
+  return [{ width: 10 }, { width: 20 }, { width: 30 }]
+}
+
+/** The local-redraw tool: a picture, a painted mask, a prompt, a style, a size and a count. */
+export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyLocalAreas', () => {
+  const chooser = useImageChooser()
+  const mask = useMaskStrokes()
+  const exampleList = shallowRef<ToolExample[]>()
+  const selectedExample = shallowRef<ToolExample>()
+  const styleList = shallowRef<StyleOption[]>()
+  const selectedStyle = shallowRef<StyleOption>()
+  const sizeList = shallowRef<ToolOption[]>()
+  const selectedSize = shallowRef<ToolOption>()
+  const generateNumList = shallowRef<ToolOption[]>()
+  const selectedGenerateNum = shallowRef<ToolOption>()
+  const inputValue = ref('')
+  const lineConfigList = shallowRef<BrushOption[]>(brushOptions())
+  const selectedLineConfig = shallowRef<BrushOption>(lineConfigList.value[0])
+
+  /** Fills the tables once; every call selects the first example, style and size and the last count. */
+  function loadConfigData() {
+    exampleList.value ??= modifyLocalAreaExamples()
+    styleList.value ??= modifyLocalAreaStyles()
+    sizeList.value ??= modifyLocalAreaSizes()
+    generateNumList.value ??= generateNumOptions()
+    selectedExample.value = exampleList.value[0]
+    selectedStyle.value = styleList.value[0]
+    selectedSize.value = sizeList.value[0]
+    selectedGenerateNum.value = generateNumList.value[generateNumList.value.length - 1]
+  }
+
+  function checkEnteredToAlert(): string | undefined {
+    if (!inputValue.value) return NO_PROMPT_TEXT
+    if (!mask.paths.value.length) return NO_MASK_STROKES_TEXT
+    return undefined
+  }
+
+  function createTaskParams(baseUrl: string, maskUrl: string): ModifyLocalAreaTaskParams {
+    return {
+      prompt: inputValue.value,
+      base_image_url: baseUrl,
+      mask_image_url: maskUrl,
+      style: String(selectedStyle.value?.parameter ?? ''),
+      size: String(selectedSize.value?.parameter ?? ''),
+      n: Number(selectedGenerateNum.value?.parameter ?? 0),
+      mask_color: [[...MASK_COLOR_RGB]],
+    }
+  }
+
+  /** Empties the picture and the strokes; the mask picture path stays. */
+  function clear() {
+    chooser.clearTempFilePaths()
+    mask.paths.value = []
+  }
+
+  /** Takes the task's base picture back (nothing else); false when the body has none. */
+  function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
+    const url = parseFullPrompt(record?.fullPrompt)?.base_image_url
+    if (typeof url !== 'string' || !isPictureAddress(url)) return false
+    chooser.changeTempFilePaths([url])
+    return true
+  }
+
+  return {
+    tempFilePaths: chooser.tempFilePaths,
+    changeTempFilePaths: chooser.changeTempFilePaths,
+    clearTempFilePaths: chooser.clearTempFilePaths,
+    exampleList,
+    selectedExample,
+    styleList,
+    selectedStyle,
+    sizeList,
+    selectedSize,
+    generateNumList,
+    selectedGenerateNum,
+    inputValue,
+    lineConfigList,
+    selectedLineConfig,
+    loadConfigData,
+    changeSelectedExample: (example: ToolExample | undefined) => (selectedExample.value = example),
+    changeSelectedStyle: (style: StyleOption | undefined) => (selectedStyle.value = style),
+    changeSelectedSize: (size: ToolOption | undefined) => (selectedSize.value = size),
+    changeSelectedGenerateNum: (num: ToolOption | undefined) => (selectedGenerateNum.value = num),
+    changeSelectedLineConfig: (brush: BrushOption) => (selectedLineConfig.value = brush),
+    changeInputValue: (text: string) => (inputValue.value = text),
+    ...mask,
+    checkEnteredToAlert,
+    createTaskParams,
+    clear,
+    restoreConfigFrom,
+  }
+})
