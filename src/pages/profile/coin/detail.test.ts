@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import type { PointsLedgerEntry } from '@/api/rewards'
+
+// The backend behind the transport (the real request layer runs), the window and the page
+// stack are replaced at their seams.
+const backend = {
+  ledger: [] as PointsLedgerEntry[],
+  ledgerStatus: 200,
+  config: undefined as Record<string, unknown> | undefined,
+}
+const sent: RequestOptions[] = []
+vi.mock('@/platform/transport', () => ({
+  request: async (o: RequestOptions): Promise<HttpAnswer> => {
+    sent.push(o)
+    if (o.url.endsWith('/api/midjourney/balanceLogAPP')) {
+      return { statusCode: backend.ledgerStatus, data: { code: 200, message: '', data: backend.ledger }, header: {} }
+    }
+    if (o.url.includes('/api/config/queryFronetGuest')) {
+      return backend.config
+        ? { statusCode: 200, data: { code: 200, message: '', data: backend.config }, header: {} }
+        : { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null }, header: {} }
+    }
+    return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+  },
+}))
+vi.mock('@/platform/feedback', () => ({ showToast: () => undefined }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/device', async (orig) => ({
+  ...(await orig<typeof import('@/platform/device')>()),
+  // 360 × 640 holds 12 rows a page.
+  windowSize: () => ({ width: 360, height: 640 }),
+  safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
+}))
+const navigateTo = vi.fn(async (_url: string) => true)
+vi.mock('@/platform/pageStack', () => ({
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: vi.fn(),
+  onLoad: vi.fn(),
+  onUnload: vi.fn(),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onReady: vi.fn(),
+}))
+
+const { createStoreContainer } = await import('@/stores')
+const { default: LedgerPage } = await import('./detail.vue')
+
+/** 30 entries: id i changed on day i of March, expiring on day 30 − i of April, every third without expiry. */
+const LEDGER: PointsLedgerEntry[] = Array.from({ length: 30 }, (_, k) => {
+  const i = k + 1
+  return {
+    id: i,
+    type: `类型${i}`,
+    coin: i % 2 ? i : -i,
+    createdAt: `2026-03-${String(i).padStart(2, '0')} 09:00:00`,
+    expire_time: i % 3 === 0 ? '' : `2026-04-${String(31 - i).padStart(2, '0')} 09:00:00`,
+  }
+})
+
+let wrapper: VueWrapper | undefined
+
+async function openPage(ledger: PointsLedgerEntry[]) {
+  backend.ledger = ledger
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  wrapper = mount(LedgerPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  await flushPromises()
+  return wrapper
+}
+
+const shownIds = (w: VueWrapper) => w.findAll('[data-testid="coin-cell"]').map((c) => Number(c.find('[data-testid="coin-type"]').text().slice(2)))
+const tap = async (w: VueWrapper, selector: string, text?: string) => {
+  const el = text ? w.findAll(selector).find((e) => e.text().includes(text))! : w.find(selector)
+  await el.trigger('click')
+  await flushPromises()
+}
+const nextPage = (w: VueWrapper) => tap(w, '.van-pagination__item--next button')
+
+beforeEach(() => {
+  sent.length = 0
+  navigateTo.mockClear()
+  backend.ledgerStatus = 200
+  backend.config = undefined
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('points ledger page', () => {
+  it('asks once for the whole ledger and shows it 12 rows a page in the order of the answer', async () => {
+    const w = await openPage(LEDGER)
+    expect(sent.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
+    expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    const first = w.find('[data-testid="coin-cell"]')
+    expect(first.findAll('div').map((d) => d.text())).toEqual(['类型1', '+1', '2026-03-01 09:00:00', '2026-04-30 09:00:00'])
+    expect(w.findAll('[data-testid="coin-amount"]')[1].text()).toBe('-2')
+    await nextPage(w)
+    await nextPage(w)
+    expect(shownIds(w)).toEqual([25, 26, 27, 28, 29, 30])
+    // Scrolling on asks for nothing more.
+    expect(sent.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
+  })
+
+  it('sorts by a tap on a time column and keeps the page', async () => {
+    const w = await openPage(LEDGER)
+    await nextPage(w)
+    await nextPage(w)
+    // First tap on the change time: earliest first (the state starts at latest first).
+    await tap(w, '.coin-header__sort', '变动时间')
+    expect(shownIds(w)).toEqual([25, 26, 27, 28, 29, 30])
+    await tap(w, '.coin-header__sort', '变动时间')
+    expect(shownIds(w)).toEqual([6, 5, 4, 3, 2, 1])
+    // Expiry: latest first, the entries without expiry last in the order they had.
+    await tap(w, '.coin-header__sort', '到期时间')
+    expect(shownIds(w)).toEqual([18, 15, 12, 9, 6, 3])
+    await tap(w, '.coin-header__sort', '变动时间')
+    expect(shownIds(w)).toEqual([6, 5, 4, 3, 2, 1])
+  })
+
+  it('an empty ledger shows neither banner, header nor pager', async () => {
+    const w = await openPage([])
+    expect(w.find('[data-testid="free-coin-banner"]').exists()).toBe(false)
+    expect(w.find('[data-testid="coin-header"]').exists()).toBe(false)
+    expect(w.find('[data-testid="coin-pager"]').exists()).toBe(false)
+    expect(w.find('[data-testid="empty-view"]').exists()).toBe(true)
+  })
+
+  it('a failed load leaves the list in its failure state', async () => {
+    backend.ledgerStatus = 500
+    const w = await openPage(LEDGER)
+    expect(w.findAll('[data-testid="coin-cell"]')).toHaveLength(0)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
+  })
+
+  it('the banner fetches a missing configuration first, and opens the welfare centre only with one', async () => {
+    const w = await openPage(LEDGER)
+    await tap(w, '[data-testid="free-coin-banner"]')
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+    backend.config = { app_checkin_status: '1' }
+    await tap(w, '[data-testid="free-coin-banner"]')
+    expect(navigateTo.mock.calls).toEqual([['/pages/exchangeCenter/exchangeCenter']])
+  })
+})
