@@ -6,6 +6,9 @@ const session = useBrowser()
 
 const HISTORY_ROUTE = 'pages/task/taskHistory'
 const VIDEO_DETAIL_ROUTE = 'pages/videoHall/videoDetail/videoDetail'
+const WRITING_HALL_ROUTE = 'pages/contentWritingHall/contentWritingHall'
+const WRITING_MAKER_ROUTE = 'pages/contentWritingHall/contentWritingMaker/contentWritingMaker'
+const WRITING_HISTORY_ROUTE = 'pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
 
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
 
@@ -35,5 +38,44 @@ describe('video detail', () => {
     expect(size.w).toBeCloseTo(370, 0)
     expect(size.h).toBeCloseTo((370 * size.vh) / size.vw, 0)
     expect(await detail.getByText('视频', { exact: true }).isVisible()).toBe(true)
+  })
+})
+
+describe('writing hall', () => {
+  it('a member picks a writing app, whose samples and id the writing maker then uses', async () => {
+    const { page } = await session.signedInPage('13700137802')
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${WRITING_HALL_ROUTE}`)
+    const hall = pageOf(page, WRITING_HALL_ROUTE)
+    const cells = hall.getByTestId('writing-app-cell')
+    // The 22 listed apps come in two pages of 20, the second one while the first is still in view.
+    await expect.poll(() => cells.count(), { timeout: 15_000 }).toBe(22)
+    const lists = (await backendRequests()).filter((r) => r.path === '/api/app/list')
+    expect(lists.map((r) => r.query)).toEqual([1, 2].map((p) => ({ page: String(p), size: '20', app_show: '1' })))
+
+    const cell = cells.filter({ hasText: '朋友圈文案' })
+    expect(await cell.textContent()).toContain('晒美食、晒旅行、晒心情，一句话也能出彩')
+    expect(await cell.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await cell.click()
+
+    await expect.poll(() => page.url()).toContain(`#/${WRITING_MAKER_ROUTE}?item=`)
+    const maker = pageOf(page, WRITING_MAKER_ROUTE)
+    const box = maker.getByPlaceholder('来说点什么吧...')
+    await maker.getByRole('button', { name: '随机示例' }).click()
+    await expect.poll(() => box.inputValue()).toBe('周末去海边玩的朋友圈文案')
+
+    await maker.getByRole('button', { name: '开始生成' }).click()
+    await expect.poll(() => page.url()).toContain(`#/${WRITING_HISTORY_ROUTE}`)
+    const asked = (await backendRequests()).find((r) => r.path === '/api/chatgpt/chat-uniapp')
+    const listed = (await (await fetch(`${baseUrl()}/api/app/list?page=1&size=200&app_show=1`)).json()) as { data: { rows: Array<{ id: number; name: string }> } }
+    const app = listed.data.rows.find((a) => a.name === '朋友圈文案')!
+    expect(asked?.body).toMatchObject({ appId: app.id, prompt: '周末去海边玩的朋友圈文案' })
+
+    // Back in the hall, the history icon leads to the same history.
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${WRITING_HALL_ROUTE}`)
+    await hall.getByRole('button', { name: '文本会话历史' }).click()
+    await expect.poll(() => page.url()).toContain(`#/${WRITING_HISTORY_ROUTE}`)
   })
 })
