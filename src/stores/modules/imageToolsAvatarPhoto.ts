@@ -1,10 +1,156 @@
 import { defineStore } from 'pinia'
-import { CUSTOM_TEMPLATE_CATEGORY_ID } from '@/types/records'
+import { ref, shallowRef } from 'vue'
+import { fetchPicTemplates } from '@/api/autoreply'
+import { useChooser } from '@/composables/useChooser'
+import { debugLog } from '@/platform/log'
+import { CUSTOM_TEMPLATE_CATEGORY_ID, type AvatarTemplate, type PicTemplateParams } from '@/types/records'
+import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
+import { parseFullPrompt } from '@/utils/taskBodies'
+import { isPictureAddress } from '@/utils/imageHelper'
+import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
+import type { ToolExample, ToolOption } from './imageTools'
 
-/** The avatar photo tool. */
+/** Most photos one task takes. */
+export const MAX_AVATAR_PHOTOS = 5
+
+/** The member's own templates, listed after the first category of the server. */
+export const CUSTOM_CATEGORY: Readonly<AvatarTemplate> = Object.freeze({
+  id: CUSTOM_TEMPLATE_CATEGORY_ID,
+  title: '自定义',
+  pic: '/static/common/common_custom_icon.png',
+})
+
+/** A template as the library shows it: `showUrl` is the resized copy for the tile. */
+export type AvatarTemplateEntry = AvatarTemplate & { showUrl?: string }
+
+const FOLDER = 'static/image-tools/avatarPhoto'
+
+export function avatarExamples(): ToolExample[] {
+  const size = { width: 164, height: 209, newwidth: 164, newheight: 209 }
+  return (['商务写真', '冬日国风', '证件照'] as const).map((name, i) => ({
+    id: i,
+    src: `${FOLDER}/01_in.jpg`,
+    new: `${FOLDER}/01_out_0${i + 1}.jpg`,
+    name,
+    ...size,
+  }))
+}
+
+/** The generate-count table of the picture tools. */
+export function generateNumOptions(): ToolOption[] {
+  return [1, 2, 3, 4].map((n, i) => ({ id: i, title: `${n}张`, parameter: n }))
+}
+
+/** The avatar photo tool: photos, examples, count, and the template library's categories and choice. */
 export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto', () => {
   /** The category that holds the member's own templates. */
   const customCategoryID = CUSTOM_TEMPLATE_CATEGORY_ID
 
-  return { customCategoryID }
+  const { tempFilePaths, changeTempFilePaths, clearTempFilePaths } = useChooser()
+  const exampleList = shallowRef<ToolExample[]>()
+  const selectedExample = shallowRef<ToolExample>()
+  const generateNumList = shallowRef<ToolOption[]>()
+  const selectedGenerateNum = shallowRef<ToolOption>()
+
+  const modelCategoryList = shallowRef<AvatarTemplate[]>()
+  const currentModelCategory = shallowRef<AvatarTemplate>()
+  const choosedModel = ref<AvatarTemplateEntry>()
+
+  function changeSelectedExample(example: ToolExample | undefined) {
+    selectedExample.value = example
+  }
+
+  function changeSelectedGenerateNum(option: ToolOption | undefined) {
+    selectedGenerateNum.value = option
+  }
+
+  function changeCurrentModelCategory(category: AvatarTemplate | undefined) {
+    currentModelCategory.value = category
+  }
+
+  function changeChoosedModel(entry?: AvatarTemplateEntry | null) {
+    choosedModel.value = entry ? { ...entry } : undefined
+  }
+
+  /**
+   * Loads the categories; the custom category goes after the server's first. A failed load keeps
+   * the list as it was. Resolves with the list as it stands.
+   */
+  async function loadModelCategoryData(params: PicTemplateParams): Promise<AvatarTemplate[] | undefined> {
+    try {
+      const res = await fetchPicTemplates(params)
+      const rows = res?.code === 200 ? res.data?.rows : undefined
+      if (Array.isArray(rows)) {
+        const list = rows.filter((row): row is AvatarTemplate => !!row && typeof row === 'object')
+        list.splice(Math.min(1, list.length), 0, { ...CUSTOM_CATEGORY })
+        modelCategoryList.value = list
+        currentModelCategory.value = list[0]
+      }
+    } catch (err) {
+      debugLog('imageToolsAvatarPhoto', 'categories not loaded', (err as { statusCode?: number })?.statusCode ?? String(err))
+    }
+    return modelCategoryList.value
+  }
+
+  /** Fills the tables once and picks the first example and the last count at every load. */
+  function loadConfigData() {
+    exampleList.value ??= avatarExamples()
+    generateNumList.value ??= generateNumOptions()
+    selectedExample.value = exampleList.value[0]
+    selectedGenerateNum.value = generateNumList.value[generateNumList.value.length - 1]
+    if (!modelCategoryList.value) void loadModelCategoryData({ page: 1, size: 10000, pid: 0 })
+  }
+
+  function checkEnteredToAlert(): string | undefined {
+    return tempFilePaths.value.length ? undefined : NO_PICTURE_TEXT
+  }
+
+  function createTaskParams(urls: string[]): AvatarPhotoTaskParams {
+    return {
+      n: Number(selectedGenerateNum.value?.parameter ?? 0),
+      template_url: choosedModel.value?.pic ?? '',
+      user_urls: [...urls],
+    }
+  }
+
+  function clear() {
+    clearTempFilePaths()
+  }
+
+  /** Takes back the count and the photos of a finished task; the template is chosen anew. */
+  function restoreConfigFrom(record: unknown) {
+    const body = parseFullPrompt((record as { fullPrompt?: unknown } | null | undefined)?.fullPrompt)
+    if (!body) return
+    const n = body.n
+    const count = (generateNumList.value ?? []).find((o) => (typeof n === 'number' || typeof n === 'string') && String(o.parameter) === String(n))
+    if (count) selectedGenerateNum.value = count
+    const urls = Array.isArray(body.user_urls)
+      ? body.user_urls.filter((u): u is string => typeof u === 'string' && isPictureAddress(u)).slice(0, MAX_AVATAR_PHOTOS)
+      : []
+    changeTempFilePaths(urls)
+  }
+
+  return {
+    customCategoryID,
+    tempFilePaths,
+    changeTempFilePaths,
+    clearTempFilePaths,
+    exampleList,
+    selectedExample,
+    changeSelectedExample,
+    generateNumList,
+    selectedGenerateNum,
+    changeSelectedGenerateNum,
+    modelCategoryList,
+    currentModelCategory,
+    changeCurrentModelCategory,
+    loadModelCategoryData,
+    choosedModel,
+    changeChoosedModel,
+    loadConfigData,
+    checkEnteredToAlert,
+    createTaskParams,
+    clear,
+    restoreConfigFrom,
+  }
 })
