@@ -12,11 +12,11 @@ export const POLL_INTERVAL_MS = 2000
  * The records a poll asks for: first those waiting or making, then the picture-maker records
  * that succeeded but whose split pictures have not come yet.
  */
-export function pendingRecords(list: readonly TaskRecord[]): TaskRecord[] {
+export function pendingRecords(list: readonly TaskRecord[], isPending: (record: TaskRecord) => boolean = isPendingTask): TaskRecord[] {
   const running: TaskRecord[] = []
   const splitting: TaskRecord[] = []
   for (const record of list) {
-    if (!isPendingTask(record)) continue
+    if (!isPending(record)) continue
     const status = taskStatusOf(record)
     if (status === TaskStatus.waiting || status === TaskStatus.making) running.push(record)
     else splitting.push(record)
@@ -49,6 +49,8 @@ export interface TaskPollingOptions {
   records: Ref<TaskRecord[]>
   /** While true (a page load, a delete or a download runs), poll answers are dropped. */
   isBusy: () => boolean
+  /** Which records are polled; by default those `isPendingTask` names. */
+  isPending?: (record: TaskRecord) => boolean
 }
 
 /**
@@ -61,6 +63,7 @@ export interface TaskPollingOptions {
  */
 export function useTaskPolling(options: TaskPollingOptions) {
   const { records, isBusy } = options
+  const isPending = options.isPending ?? isPendingTask
   let timer: ReturnType<typeof setInterval> | undefined
   let polling = false
   let disposed = false
@@ -78,12 +81,12 @@ export function useTaskPolling(options: TaskPollingOptions) {
 
   /** Starts the timer when the list has pending records and none runs yet. */
   function ensureTaskPolling() {
-    if (!disposed && timer === undefined && pendingRecords(records.value).length) startTaskPolling()
+    if (!disposed && timer === undefined && pendingRecords(records.value, isPending).length) startTaskPolling()
   }
 
   async function tick() {
     if (polling || disposed) return
-    const pending = pendingRecords(records.value)
+    const pending = pendingRecords(records.value, isPending)
     if (!pending.length) {
       stopTaskPolling()
       return
@@ -102,7 +105,7 @@ export function useTaskPolling(options: TaskPollingOptions) {
         return
       }
       records.value = applyPollAnswer(records.value, rows)
-      if (!pendingRecords(records.value).length) stopTaskPolling()
+      if (!pendingRecords(records.value, isPending).length) stopTaskPolling()
     } catch (err) {
       debugLog('taskPolling', 'poll failed', (err as { statusCode?: number })?.statusCode ?? String(err))
     } finally {
@@ -117,7 +120,7 @@ export function useTaskPolling(options: TaskPollingOptions) {
 
   // Pending records, wherever they came from, get the timer going.
   watch(
-    () => records.value.some(isPendingTask),
+    () => records.value.some(isPending),
     (anyPending) => {
       if (anyPending) ensureTaskPolling()
     },

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest'
+import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+
+const session = useBrowser()
+
+const VIDEO_TASKS_ROUTE = 'pages/videoHall/videoMakerHistory/videoMakerHistory'
+
+async function setPoints(phone: string, coin: number): Promise<void> {
+  const res = await fetch(`${baseUrl()}/__dev/points`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, coin }),
+  })
+  if (!res.ok) throw new Error(`points not set: ${await res.text()}`)
+}
+
+/** Submits a text-to-video task as the video maker would. */
+async function submitVideo(token: string, prompt: string): Promise<void> {
+  const res = await fetch(`${baseUrl()}/api/queue/pikaVideo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      autoTranslation: 1,
+      image: '',
+      prompt,
+      sfx: true,
+      options: { aspectRatio: 16 / 9, frameRate: 24, camera: {}, parameters: { guidanceScale: 12, motion: 2, negativePrompt: '', seed: null }, extend: false },
+    }),
+  })
+  const body = (await res.json()) as { code: number }
+  if (body.code !== 200) throw new Error(`video task refused: ${JSON.stringify(body)}`)
+}
+
+describe('video task list', () => {
+  it('a member follows a new video task until its poster comes, opens it and deletes an older task', async () => {
+    const phone = '13700137501'
+    const { page, token } = await session.signedInPage(phone)
+    await setPoints(phone, 100)
+    await submitVideo(token, '竹林里的小熊猫慢慢抬起头')
+    await resetBackendLog()
+
+    await page.goto(`${baseUrl()}/#/${VIDEO_TASKS_ROUTE}`)
+    const list = page.locator(`.app-page[data-route="${VIDEO_TASKS_ROUTE}"]`)
+    const rows = list.getByTestId('video-task')
+    const fresh = rows.filter({ hasText: '竹林里的小熊猫慢慢抬起头' })
+    const older = rows.filter({ hasText: '海浪拍打礁石' })
+    await expect.poll(() => fresh.count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => older.count()).toBe(1)
+
+    // The new task is being made, then its poster arrives through polling.
+    await expect.poll(() => fresh.getByTestId('video-task-making').isVisible()).toBe(true)
+    expect(await fresh.getByRole('button', { name: '下载' }).count()).toBe(0)
+    await expect.poll(() => fresh.getByTestId('video-task-poster').isVisible(), { timeout: 15_000 }).toBe(true)
+    await expect.poll(() => fresh.getByRole('button', { name: '下载' }).isVisible()).toBe(true)
+
+    const lists = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList')
+    expect(lists[0].query).toMatchObject({ page: '1', size: '20', modelid: '12', type: '5' })
+    const polls = lists.filter((r) => r.query.ids)
+    expect(polls.length).toBeGreaterThan(0)
+    expect(new Set(polls.map((p) => p.query.size))).toEqual(new Set([String(polls[0].query.ids.split(',').length)]))
+
+    // Polling ends once nothing is running.
+    await page.waitForTimeout(2500)
+    const settled = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids).length
+    await page.waitForTimeout(4500)
+    expect((await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids).length).toBe(settled)
+
+    // The older task goes at once, on the backend too.
+    const olderId = await older.evaluate((el) => el.closest('[data-id]')?.getAttribute('data-id'))
+    await resetBackendLog()
+    await older.getByRole('button', { name: '删除' }).click()
+    await expect.poll(() => older.count()).toBe(0)
+    const deletes = (await backendRequests()).filter((r) => r.path === '/api/midjourney/delete')
+    expect(deletes.map((d) => d.body)).toEqual([{ id: Number(olderId) }])
+    expect(await fresh.count()).toBe(1)
+
+    // The finished task opens its detail page with the record.
+    await fresh.getByTestId('video-task-box').click()
+    await expect.poll(() => page.url()).toContain('#/pages/videoHall/videoDetail/videoDetail?item=')
+    const item = JSON.parse(decodeURIComponent(page.url().split('?item=')[1])) as { prompt: string; fileInfo: { mp4Url: string } }
+    expect(item.fileInfo.mp4Url).toMatch(/\.mp4/)
+  })
+})

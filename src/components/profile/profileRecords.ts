@@ -1,0 +1,43 @@
+import { TaskStatus } from '@/types/task'
+import type { TaskRecord } from '@/types/taskRecord'
+import { isPendingTask, keepFinalFullPrompt, taskFile, taskStatusOf } from '@/utils/taskRecord'
+
+/** Waiting or making, or finished while its video file has not come yet. */
+export function isPendingVideo(record: TaskRecord): boolean {
+  const status = taskStatusOf(record)
+  if (status === TaskStatus.waiting || status === TaskStatus.making) return true
+  return status === TaskStatus.success && !taskFile(record)?.mp4Url
+}
+
+/** Waiting or making, or a picture-maker record whose split pictures have not come. */
+export const isPendingPicture = isPendingTask
+
+/** Waiting or making. */
+export function isPendingSong(record: TaskRecord): boolean {
+  const status = taskStatusOf(record)
+  return status === TaskStatus.waiting || status === TaskStatus.making
+}
+
+/**
+ * The rows of a page, each that has a readable stored body carrying it parsed as
+ * `finalFullPrompt`. A body that cannot be read leaves its row without one: the row is still
+ * shown, with the record's own fields.
+ */
+export function withParsedBodies(rows: readonly unknown[]): TaskRecord[] {
+  const out: TaskRecord[] = []
+  for (const row of rows) {
+    if (!row || typeof row !== 'object' || !('id' in row)) continue
+    const record = row as TaskRecord
+    if (record.fullPrompt) keepFinalFullPrompt(record)
+    out.push(record)
+  }
+  return out
+}
+
+/** The list without any row of the record's id. */
+export function withoutId<T extends { id?: unknown }>(list: readonly T[], id: unknown): T[] {
+  return list.filter((row) => String(row?.id) !== String(id))
+}
+
+/** The record as the query value `item` of a detail page. */
+export const recordQuery = (record: TaskRecord) => `item=${encodeURIComponent(JSON.stringify(record))}`
