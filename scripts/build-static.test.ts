@@ -1,4 +1,5 @@
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import { mkdir, mkdtemp, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -39,6 +40,7 @@ describe('outputFor', () => {
     ['small-loading.gif.svg', 'small-loading.gif', 'gif'],
     ['video/maker/video_sub_mode_01.jpg.svg', 'video/maker/video_sub_mode_01.jpg', 'jpg'],
     ['share/poster/invite_poster_template_01.jpeg.svg', 'share/poster/invite_poster_template_01.jpeg', 'jpeg'],
+    ['image-tools/shoe/in_model_02.webp.svg', 'image-tools/shoe/in_model_02.webp', 'webp'],
     ['a.b/name.svg', 'a.b/name.png', 'png'],
   ])('%s -> %s', (source, output, format) => {
     expect(outputFor(source)).toEqual({ source, output, format })
@@ -140,8 +142,9 @@ describe('buildStatic', () => {
     await put('icons/a.svg', icon)
     await put('spin.gif.svg', spinner)
     await put('photo.jpg.svg', photo)
+    await put('photo.webp.svg', photo)
 
-    expect(await run()).toMatch(/^static pictures: 3 rendered, 0 up to date, 0 failed/)
+    expect(await run()).toMatch(/^static pictures: 4 rendered, 0 up to date, 0 failed/)
 
     const png = await readFile(path.join(outputDir, 'icons/a.png'))
     expect(pngSize(png)).toEqual([60, 30])
@@ -151,12 +154,15 @@ describe('buildStatic', () => {
     expect(gif.toString('latin1').split('\x21\xf9').length - 1).toBe(4)
     const jpeg = await readFile(path.join(outputDir, 'photo.jpg'))
     expect(psnr(decodeJpeg(jpeg, 30, 20), new Resvg(photo).render().pixels)).toBeGreaterThan(35)
+    const webp = await readFile(path.join(outputDir, 'photo.webp'))
+    expect([webp.subarray(0, 4).toString(), webp.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
+    expect(await sharp(webp).metadata()).toMatchObject({ format: 'webp', width: 30, height: 20 })
 
-    expect(await run()).toMatch(/^static pictures: 0 rendered, 3 up to date/)
+    expect(await run()).toMatch(/^static pictures: 0 rendered, 4 up to date/)
 
     const later = new Date(Date.now() + 5000)
     await utimes(path.join(sourceDir, 'icons/a.svg'), later, later)
-    expect(await run()).toMatch(/^static pictures: 1 rendered, 2 up to date/)
+    expect(await run()).toMatch(/^static pictures: 1 rendered, 3 up to date/)
   })
 
   it.each([

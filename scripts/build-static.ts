@@ -6,6 +6,7 @@
  *   name.svg       -> name.png   PNG, rendered at 3x the nominal size
  *   name.jpg.svg   -> name.jpg   JPEG (quality 90), rendered at 2x, over data-background (default #000)
  *   name.jpeg.svg  -> name.jpeg  same as .jpg
+ *   name.webp.svg  -> name.webp  lossy WebP (quality 90), rendered at 2x, over data-background (default #000)
  *   name.gif.svg   -> name.gif   animated GIF, rendered at 2x: the one element carrying the
  *                                attribute data-spin turns one full revolution around the centre
  *                                of the viewBox over the frames; 1-bit transparency, edges
@@ -30,6 +31,7 @@
  *   npx tsx scripts/build-static.ts [--force]
  */
 import { Resvg } from '@resvg/resvg-js'
+import sharp from 'sharp'
 import * as gifencModule from 'gifenc'
 import { copyFile, mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -49,9 +51,9 @@ const OUTPUT_DIR = path.join(ROOT, 'public', 'static')
 /** Code whose change must re-render every picture. */
 const BUILD_CODE = [SCRIPT_FILE, path.join(path.dirname(SCRIPT_FILE), 'jpeg-encoder.ts')]
 
-type Format = 'png' | 'jpg' | 'jpeg' | 'gif'
+type Format = 'png' | 'jpg' | 'jpeg' | 'gif' | 'webp'
 
-const DEFAULT_SCALE: Record<Format, number> = { png: 3, jpg: 2, jpeg: 2, gif: 2 }
+const DEFAULT_SCALE: Record<Format, number> = { png: 3, jpg: 2, jpeg: 2, gif: 2, webp: 2 }
 const JPEG_QUALITY = 90
 
 export interface StaticPicture {
@@ -66,7 +68,7 @@ export interface StaticPicture {
 export function outputFor(source: string): StaticPicture {
   if (!source.endsWith('.svg')) throw new Error(`not an SVG source: ${source}`)
   const stem = source.slice(0, -'.svg'.length)
-  const inner = /\.(gif|jpe?g)$/.exec(stem)
+  const inner = /\.(gif|jpe?g|webp)$/.exec(stem)
   if (inner) return { source, output: stem, format: inner[1] as Format }
   return { source, output: `${stem}.png`, format: 'png' }
 }
@@ -189,6 +191,13 @@ function encodeJpegPicture(svg: string, attrs: RootAttributes, format: 'jpg' | '
   return encodeJpeg(image.pixels, image.width, image.height, JPEG_QUALITY)
 }
 
+async function encodeWebp(svg: string, attrs: RootAttributes): Promise<Buffer> {
+  const background = attrs.background ?? '#000000'
+  parseColour(background)
+  const png = render(svg, attrs.scale ?? DEFAULT_SCALE.webp, background).asPng()
+  return sharp(png).webp({ quality: JPEG_QUALITY }).toBuffer()
+}
+
 function encodeGif(svg: string, attrs: RootAttributes): Buffer {
   const spin = svg.match(/\sdata-spin(?:="[^"]*")?/g)
   if (!spin || spin.length !== 1) throw new Error('an animated source needs exactly one element with data-spin')
@@ -275,6 +284,9 @@ async function buildOne(picture: StaticPicture, sourceDir: string, outputDir: st
       break
     case 'gif':
       data = encodeGif(svg, attrs)
+      break
+    case 'webp':
+      data = await encodeWebp(svg, attrs)
       break
   }
   const target = path.join(outputDir, picture.output)
