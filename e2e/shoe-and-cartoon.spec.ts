@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+
+const session = useBrowser()
+
+const SHOE_ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerShoeAITryOn'
+
+function png(width: number, height: number, hue: { r: number; g: number; b: number }): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: hue } }).png().toBuffer()
+}
+
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+const submissionsTo = async (path: string) => (await backendRequests()).filter((r) => r.path === path)
+
+describe('shoe try-on', () => {
+  it('a member puts an own shoe on a preset model and finds the try-on task in the history', async () => {
+    const { page } = await session.signedInPage('13700137301')
+    const shoe = await png(60, 80, { r: 220, g: 40, b: 40 })
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${SHOE_ROUTE}`)
+    const tool = page.locator(`.app-page[data-route="${SHOE_ROUTE}"]`)
+    const models = tool.getByRole('list', { name: '模特模板图' })
+    const shoes = tool.getByRole('list', { name: '鞋靴图' })
+
+    // A first visit: model 1 and shoe 1 with their known result, strength 5.0 and "1张".
+    await expect.poll(() => models.locator('[aria-current="true"]').getAttribute('data-preset')).toBe('1')
+    await expect.poll(() => shoes.locator('[aria-current="true"]').getAttribute('data-preset')).toBe('1')
+    const result = tool.getByTestId('shoe-result')
+    await expect.poll(() => result.getByRole('img', { name: '结果图' }).getAttribute('src')).toBe('static/image-tools/shoe/out_02.jpg')
+    expect(await result.getByRole('img', { name: '结果图' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await tool.getByTestId('strength').textContent()).toBe('5.0')
+
+    // Another preset model with shoe 1 has no known result.
+    await models.locator('[data-preset="2"]').click()
+    await expect.poll(() => result.textContent()).toContain('等待生成...')
+    await models.locator('[data-preset="1"]').click()
+
+    // An own shoe from the album replaces the preset shoes.
+    await shoes.getByRole('button', { name: '点击上传' }).click()
+    await page.getByRole('button', { name: '相册中选' }).last().click()
+    const agree = page.getByRole('button', { name: '同意并继续' })
+    await expect.poll(() => agree.isVisible()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await agree.click()
+    await (await chooser).setFiles([{ name: 'shoe.png', mimeType: 'image/png', buffer: shoe }])
+    await expect.poll(() => shoes.getByTestId('own-picture').count()).toBe(1)
+    expect(await shoes.locator('[data-preset]').count()).toBe(0)
+    await expect.poll(() => result.textContent()).toContain('等待生成...')
+
+    await tool.getByRole('radio', { name: '2张' }).click()
+    await tool.getByRole('button', { name: '开始生成' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
+    const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
+    const task = history.getByTestId('history-row').first()
+    await expect.poll(() => task.getByTestId('cell-shoe-ai').isVisible(), { timeout: 10_000 }).toBe(true)
+    // The record shows the model and the shoe it was made from.
+    await expect.poll(() => task.getByTestId('input-picture').count()).toBe(2)
+
+    // The preset model is uploaded like an own picture, then the shoe; the body names both.
+    const model = await (await fetch(`${baseUrl()}/static/image-tools/shoe/in_model_02.webp`)).arrayBuffer()
+    const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
+    expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([model.byteLength, shoe.length])
+    const submissions = await submissionsTo('/api/queue/shoemodel')
+    expect(submissions).toHaveLength(1)
+    const sent = submissions[0].body as { template_image_url: string; shoe_image_url: string[] }
+    expect(sent).toEqual({ template_image_url: sent.template_image_url, shoe_image_url: [sent.shoe_image_url[0]], scale: 5, n: 2 })
+    expect(sent.template_image_url).toMatch(new RegExp(`^${baseUrl()}/uploads/[0-9a-f]{32}\\.webp$`))
+    expect((await (await fetch(sent.shoe_image_url[0])).arrayBuffer()).byteLength).toBe(shoe.length)
+  })
+})
