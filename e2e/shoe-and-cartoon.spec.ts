@@ -56,8 +56,11 @@ describe('shoe try-on', () => {
     const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('cell-shoe-ai').isVisible(), { timeout: 10_000 }).toBe(true)
-    // The record shows the model and the shoe it was made from.
-    await expect.poll(() => task.getByTestId('input-picture').count()).toBe(2)
+    // The task ends with its two try-on pictures, each beside the model and the shoe it was made from.
+    await expect.poll(() => task.getByTestId('shoe-row').count(), { timeout: 20_000 }).toBe(2)
+    expect(await task.getByTestId('input-picture').count()).toBe(4)
+    const made = await task.getByTestId('result-picture').first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
+    expect(made).toBeGreaterThan(0)
 
     // The preset model is uploaded like an own picture, then the shoe; the body names both.
     const model = await (await fetch(`${baseUrl()}/static/image-tools/shoe/in_model_02.webp`)).arrayBuffer()
