@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The poster page mounted whole; the request layer, the page stack and toasts are replaced at their seams.
+const http = { request: vi.fn() }
+const login = vi.fn()
+vi.mock('@/utils/http', () => ({
+  httpRequest: (o: unknown) => http.request(o),
+  uploadFilesSequentially: (paths: string[]) => Promise.resolve(paths.map(() => 'never')),
+  goToLogin: () => login(),
+}))
+
+type Hook = (arg?: unknown) => void
+const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
+const navigateTo = vi.fn(async (_url: string) => true)
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: Hook) => hooks.load.push(fn),
+  onShow: (fn: Hook) => hooks.show.push(fn),
+  onHide: (fn: Hook) => hooks.hide.push(fn),
+  onUnload: (fn: Hook) => hooks.unload.push(fn),
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: vi.fn(),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { default: PosterPage } = await import('./imageMakerPoster.vue')
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const SUBMIT_URL = '/api/queue/wanxPosterGeneration'
+let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
+function backend(o: { url: string }) {
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] }))
+  if (o.url === SUBMIT_URL) return submitAnswer()
+  return Promise.reject(new Error(`unexpected ${o.url}`))
+}
+const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === SUBMIT_URL).map((o) => o.data)
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+
+async function openPage(query: Record<string, string> = {}) {
+  wrapper = mount(PosterPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load.forEach((fn) => fn(query))
+  hooks.show.forEach((fn) => fn())
+  await flushPromises()
+}
+async function leavePage() {
+  hooks.unload.forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  for (const list of Object.values(hooks)) list.length = 0
+}
+
+const body = () => document.body
+const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+const field = (placeholder: string) =>
+  [...body().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find((el) => el.placeholder === placeholder)
+const FIELDS = {
+  title: '如：谷雨',
+  subTitle: '如：24 SOLAR TERMS ',
+  content: '如：遥看春雨润百谷\\n听闻万象正生长（支持\\n符号换行）',
+  desc: '如：中国龙，梅花，云朵',
+} as const
+async function type(which: keyof typeof FIELDS, text: string) {
+  const el = field(FIELDS[which])
+  if (!el) throw new Error(`no field ${which}`)
+  el.value = text
+  el.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+const texts = () => Object.values(FIELDS).map((p) => field(p)?.value)
+const makeButton = () => buttonNamed('立即转换')
+const panel = () => body().querySelector('[data-testid="poster-template-panel"]')
+const strip = () => [...body().querySelectorAll<HTMLElement>('[data-template-id]')]
+const checked = () => [...body().querySelectorAll('[aria-checked="true"]')].map((b) => b.textContent?.trim())
+const sliderValues = () => [...body().querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent)
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  useMemberStore().setToken('tok')
+  http.request.mockImplementation(backend)
+})
+
+afterEach(async () => {
+  await leavePage()
+  toasts.length = 0
+  navigateTo.mockClear()
+  http.request.mockReset()
+  login.mockReset()
+  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
+})
+
+describe('a fresh page', () => {
+  it('opens on template 0 with its style and orientation, 4张, 80 % and 70 %, empty texts and the poster price', async () => {
+    await openPage()
+    expect(body().textContent).toContain('海报魔法工厂！根据你的要求自动生成海报的背景和文字排版')
+    expect(panel()?.textContent).toContain('谷雨')
+    expect(panel()?.textContent).toContain('与模板风格相似度 : 0.5')
+    expect(panel()?.classList.contains('poster-panel--portrait')).toBe(true)
+    expect(strip().map((c) => c.dataset.templateId)).toEqual(['0', '1', '2', '6', '4', '5', '7', '8'])
+    expect(strip().filter((c) => c.getAttribute('aria-selected') === 'true').map((c) => c.dataset.templateId)).toEqual(['0'])
+    expect(checked()).toEqual(['4张', '竖版', '中国刺绣'])
+    expect(sliderValues()).toEqual(['80%', '70%'])
+    expect(texts()).toEqual(['', '', '', ''])
+    expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗4积分')
+    await tap(byLabel('生成记录'))
+    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+  })
+
+  it.each([
+    ['4', ['4张', '竖版', '2D插画1'], ['80%', '60%'], 'poster-panel--portrait'],
+    ['6', ['4张', '横版', '童话油画'], ['80%', '70%'], 'poster-panel--landscape'],
+  ])('template %s brings its choices and leaves the typed texts', async (id, chips, sliders, look) => {
+    await openPage()
+    await type('title', '我的海报')
+    await tap(strip().find((c) => c.dataset.templateId === id))
+    expect(checked()).toEqual(chips)
+    expect(sliderValues()).toEqual(sliders)
+    expect(panel()?.classList.contains(look)).toBe(true)
+    expect(texts()).toEqual(['我的海报', '', '', ''])
+  })
+
+  it.each([
+    ['title', 30],
+    ['subTitle', 30],
+    ['content', 50],
+    ['desc', 50],
+  ] as const)('the %s input takes at most %i characters', async (which, max) => {
+    await openPage()
+    await type(which, '字'.repeat(max + 5))
+    expect(field(FIELDS[which])!.value).toHaveLength(max)
+  })
+})
+
+describe('submitting', () => {
+  it.each([
+    [[] as string[], '请先输入主标题'],
+    [['标题'], '请先输入副标题'],
+    [['标题', '副'], '请先输入正文'],
+    [['标题', '副', '正文'], '请先输入画面描述词'],
+  ])('with the texts %j refuses with "%s" and sends nothing', async (filled, message) => {
+    await openPage()
+    const order = ['title', 'subTitle', 'content', 'desc'] as const
+    for (const [i, text] of filled.entries()) await type(order[i], text)
+    await tap(makeButton())
+    expect(toasts).toEqual([{ title: message, icon: 'none', mask: true }])
+    expect(submissions()).toHaveLength(0)
+  })
+
+  it('sends the texts and choices, says "任务提交成功", opens the history and keeps the page as it was', async () => {
+    await openPage()
+    await type('title', '  ')
+    await type('subTitle', '24 SOLAR TERMS')
+    await type('content', '遥看春雨润百谷\\n听闻万象正生长')
+    await type('desc', '中国龙，梅花，云朵')
+    await tap(buttonNamed('2张'))
+    await tap(buttonNamed('横版'))
+    await tap(byLabel('抽象点线'))
+    const slider = wrapper!.findAllComponents({ name: 'van-slider' })[0]
+    slider.vm.$emit('update:modelValue', 0.35000000000000003)
+    slider.vm.$emit('change', 0.35000000000000003)
+    await flushPromises()
+    expect(sliderValues()).toEqual(['35%', '70%'])
+
+    await tap(makeButton())
+    expect(submissions()).toEqual([
+      {
+        title: '  ',
+        sub_title: '24 SOLAR TERMS',
+        body_text: '遥看春雨润百谷\\n听闻万象正生长',
+        prompt_text_zh: '中国龙，梅花，云朵',
+        wh_ratios: '横版',
+        lora_name: '',
+        lora_weight: 0.35,
+        ctrl_ratio: 0.7,
+        ctrl_step: 0.7,
+        generate_num: 2,
+        generate_mode: 'generate',
+      },
+    ])
+    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(texts()).toEqual(['  ', '24 SOLAR TERMS', '遥看春雨润百谷\\n听闻万象正生长', '中国龙，梅花，云朵'])
+    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('opens the insufficient-points pop-up on code 430 and keeps the texts', async () => {
+    submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))
+    await openPage()
+    for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, which)
+    await tap(makeButton())
+    expect(byLabel('积分不足')).not.toBeNull()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(texts()).toEqual(['title', 'subTitle', 'content', 'desc'])
+    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('signed out, opens the login page and sends nothing', async () => {
+    useMemberStore().setToken('')
+    await openPage()
+    await tap(makeButton())
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(toasts).toEqual([])
+    expect(submissions()).toHaveLength(0)
+  })
+
+  it('a new visit shows empty texts and refuses an immediate submission', async () => {
+    await openPage()
+    await type('title', '上次的标题')
+    await leavePage()
+    await openPage()
+    expect(texts()).toEqual(['', '', '', ''])
+    await tap(makeButton())
+    expect(toasts.map((t) => t.title)).toEqual(['请先输入主标题'])
+    expect(submissions()).toHaveLength(0)
+  })
+})
+
+describe('made again from a record', () => {
+  const fullPrompt = {
+    title: '夏日',
+    sub_title: 'SUMMER',
+    body_text: '海风',
+    wh_ratios: '竖版',
+    lora_name: '2D插画1',
+    lora_weight: 0,
+    ctrl_ratio: 0.55,
+    ctrl_step: 0.7,
+    generate_num: 1,
+    generate_mode: 'generate',
+  }
+
+  it('hides the templates, fills the texts and choices and sends them again', async () => {
+    await openPage({ item: enc({ id: 9, type: 28, fullPrompt: JSON.stringify(fullPrompt) }) })
+    expect(panel()).toBeNull()
+    expect(strip()).toHaveLength(0)
+    expect(checked()).toEqual(['1张', '竖版', '2D插画1'])
+    // A zero weight leaves the slider at its default.
+    expect(sliderValues()).toEqual(['80%', '55%'])
+    expect(texts()).toEqual(['夏日', 'SUMMER', '海风', ''])
+    await type('desc', '海边')
+    await tap(makeButton())
+    expect(submissions()).toEqual([{ ...fullPrompt, prompt_text_zh: '海边', lora_weight: 0.8 }])
+  })
+
+  it.each([
+    ['not JSON', '%7Bbroken'],
+    ['not an address-encoded text', '%E0%A4%A'],
+    ['a record of another kind', enc({ id: 9, type: 32, fullPrompt: JSON.stringify(fullPrompt) })],
+  ])('ignores an item that is %s and shows a fresh page', async (_name, item) => {
+    await openPage({ item })
+    expect(panel()).not.toBeNull()
+    expect(checked()).toEqual(['4张', '竖版', '中国刺绣'])
+    expect(texts()).toEqual(['', '', '', ''])
+  })
+})
