@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, resetBackendLog, signInByApi, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -19,6 +19,7 @@ async function setRewards(phone: string, data: Record<string, unknown>): Promise
 
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
 const texts = (l: Locator) => l.allTextContents()
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
 describe('points ledger', () => {
   it('a member reads the ledger page by page, sorts it by time and goes on to the welfare centre', async () => {
@@ -62,5 +63,93 @@ describe('points ledger', () => {
     await ledgerPage.getByRole('button', { name: '上一页' }).click()
     await ledgerPage.getByTestId('free-coin-banner').click()
     await expect.poll(() => page.url()).toContain(`#/${WELFARE_ROUTE}`)
+  })
+})
+
+const SETTINGS_ROUTE = 'pages/profile/config/config'
+const FILING_ROUTE = 'pages/profile/config/filingInformation/filingInformation'
+
+/** A signed-in member whose profile the app already holds, as after a visit of the profile page. */
+async function memberWithProfile(phone: string): Promise<{ page: Page; id: number }> {
+  const token = await signInByApi(phone)
+  const info = (await (await fetch(`${baseUrl()}/api/auth/getInfo`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    data: { userInfo: { id: number } }
+  }
+  const page = await session.phonePage()
+  await page.addInitScript(
+    ([t, profile]) => {
+      if (!localStorage.getItem('member')) {
+        localStorage.setItem('member', JSON.stringify({ token: t, profile, inviteCode: 'LJ8K2Q', inviteStatistics: { total_num: 1 } }))
+      }
+    },
+    [token, info.data] as const,
+  )
+  return { page, id: info.data.userInfo.id }
+}
+
+const storedMember = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}') as Record<string, unknown>)
+
+describe('settings', () => {
+  it('a member copies the ID, checks for updates, reads the filing, clears the cache and logs out', async () => {
+    const { page, id } = await memberWithProfile('13700137402')
+    await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${SETTINGS_ROUTE}`)
+    const settings = pageOf(page, SETTINGS_ROUTE)
+    await expect.poll(() => settings.getByTestId('member-id').textContent(), { timeout: 15_000 }).toBe(`ID:${id}`)
+    expect(await texts(settings.getByTestId('settings-entry'))).toEqual(['联系客服', '用户协议', '隐私协议', '清除缓存', '备案信息', '分享好友', '注销账号', '退出登录'])
+
+    await settings.getByRole('button', { name: '复制ID和版本' }).click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`ID：${id}    版本：1.3.8`)
+
+    const version = settings.getByTestId('version-row')
+    expect(await version.textContent()).toBe('当前的版本(1.3.8)')
+    await settings.getByRole('button', { name: '检查更新' }).click()
+    await expect.poll(() => version.textContent()).toBe('当前的版本(1.3.8)已是最新')
+
+    await settings.getByRole('button', { name: '备案信息' }).click()
+    await expect.poll(() => page.url()).toContain(`#/${FILING_ROUTE}?item=`)
+    expect(await pageOf(page, FILING_ROUTE).getByTestId('filing-entry').textContent()).toContain('达摩院交互式多能型合成算法')
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(new RegExp(`#/${SETTINGS_ROUTE}$`))
+
+    await settings.getByRole('button', { name: '清除缓存' }).click()
+    await expect.poll(() => toastShown(page, '暂无缓存')).toBe(true)
+    await page.evaluate(async () => {
+      const cache = await caches.open('pictures')
+      await cache.put('/static/logo.png', new Response('x'))
+      await cache.put('/static/page_bg.png', new Response('y'))
+    })
+    await settings.getByRole('button', { name: '清除缓存' }).click()
+    await expect.poll(() => toastShown(page, '缓存已清理完毕')).toBe(true)
+    expect(await page.evaluate(async () => (await (await caches.open('pictures')).keys()).length)).toBe(0)
+
+    // Logging out asks nothing and tells the backend nothing.
+    await resetBackendLog()
+    await settings.getByRole('button', { name: '退出登录' }).click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/index\/index$/)
+    expect(await page.locator('.app-page').count()).toBe(1)
+    expect(await storedMember(page)).toMatchObject({ token: '', inviteCode: '' })
+    expect((await backendRequests()).filter((r) => r.path.startsWith('/api/user') || r.path.startsWith('/api/auth'))).toEqual([])
+  })
+
+  it('a member who confirms the account deletion is signed out on the login page', async () => {
+    const { page } = await memberWithProfile('13700137403')
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${SETTINGS_ROUTE}`)
+    const settings = pageOf(page, SETTINGS_ROUTE)
+    await settings.getByRole('button', { name: '注销账号' }).click({ timeout: 15_000 })
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('您确认要注销账号吗？注销后您的信息将被清除，并且无法恢复，请谨慎操作！')
+    await dialog.getByRole('button', { name: '我再想想' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect((await backendRequests()).filter((r) => r.path === '/api/user/delUser')).toEqual([])
+
+    await settings.getByRole('button', { name: '注销账号' }).click()
+    await dialog.getByRole('button', { name: '不再考虑' }).click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
+    const deleted = (await backendRequests()).filter((r) => r.path === '/api/user/delUser')
+    expect(deleted.map((r) => [r.method, r.headers.hasAuthorization])).toEqual([['POST', true]])
+    expect(await storedMember(page)).toMatchObject({ token: '' })
   })
 })

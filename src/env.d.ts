@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_BASE?: string
   readonly VITE_CHANNEL?: string
   readonly VITE_APP_STORE_URL?: string
+  readonly VITE_FILING_NUMBER?: string
 }
 
 interface ImportMeta {

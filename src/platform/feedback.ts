@@ -50,6 +50,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the confirm button's text, e.g. "#ff0000" for a step that cannot be undone. */
+  confirmColor?: string
 }
 
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
@@ -58,6 +60,7 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> 
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: o.confirmColor,
     theme: 'round-button' as const,
     zIndex: FEEDBACK_LAYER,
   }

@@ -34,3 +34,8 @@ export function downloadBase(): string {
 export function appStoreUrl(): string {
   return String(import.meta.env.VITE_APP_STORE_URL ?? '').trim()
 }
+
+/** The app's algorithm filing number ("网信算备" number); empty when the build has none. */
+export function filingNumber(): string {
+  return String(import.meta.env.VITE_FILING_NUMBER ?? '').trim()
+}

@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, type SetupContext } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import type { ModalOptions, ToastOptions } from '@/platform/feedback'
+
+// The backend behind the transport, the dialogs, the clipboard, the saved files, the update
+// check, the page stack and the share component are replaced at their seams.
+const backend = { deleteAnswer: { statusCode: 200, data: { code: 200, message: '注销成功', data: null } } as { statusCode: number; data: unknown } }
+const sent: RequestOptions[] = []
+vi.mock('@/platform/transport', () => ({
+  request: async (o: RequestOptions): Promise<HttpAnswer> => {
+    sent.push(o)
+    if (o.url.endsWith('/api/user/delUser')) return { ...backend.deleteAnswer, header: {} }
+    return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+  },
+}))
+const toasts: ToastOptions[] = []
+const modals: ModalOptions[] = []
+const modalAnswer = { confirm: true }
+vi.mock('@/platform/feedback', () => ({
+  showToast: (o: ToastOptions) => toasts.push(o),
+  showModal: async (o: ModalOptions) => {
+    modals.push(o)
+    return modalAnswer
+  },
+}))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+const copied: string[] = []
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
+vi.mock('@/platform/device', async (orig) => {
+  const real = await orig<typeof import('@/platform/device')>()
+  return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), appVersion: '1.2.3' }) }
+})
+
+/** Saved files: each removal settles when the test says so. */
+const files = { list: [] as string[], listFails: false, removals: new Map<string, { resolve: () => void; reject: (e: Error) => void }>() }
+vi.mock('@/platform/savedFiles', () => ({
+  getSavedFileList: async () => {
+    if (files.listFails) throw new Error('no access')
+    return files.list.map((filePath) => ({ filePath }))
+  },
+  removeSavedFile: (path: string) => new Promise<void>((resolve, reject) => files.removals.set(path, { resolve, reject })),
+}))
+const update = { answer: (): Promise<{ code: number }> => Promise.resolve({ code: 0 }) }
+vi.mock('@/platform/appUpdate', () => ({ checkAppUpdate: () => update.answer() }))
+const nav = { navigateTo: vi.fn(async (_url: string) => true), reLaunch: vi.fn(async (_url: string) => true) }
+vi.mock('@/platform/pageStack', () => ({
+  navigateTo: (url: string) => nav.navigateTo(url),
+  reLaunch: (url: string) => nav.reLaunch(url),
+  navigateBack: vi.fn(),
+  onLoad: vi.fn(),
+  onUnload: vi.fn(),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onReady: vi.fn(),
+  getCurrentPages: () => [],
+}))
+const toShare = vi.fn()
+vi.mock('@/components/share/qm-share.vue', async () => {
+  const { h } = await import('vue')
+  return {
+    default: {
+      name: 'QmShare',
+      setup(_props: unknown, { expose }: SetupContext) {
+        expose({ toShare: (o: unknown) => toShare(o) })
+        return () => h('div')
+      },
+    },
+  }
+})
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { settingsEntries } = await import('@/components/rewards/settingsEntries')
+const { default: SettingsPage } = await import('./config.vue')
+
+let wrapper: VueWrapper | undefined
+
+async function openPage(profile: Record<string, unknown> | null = { userInfo: { id: 10001 } }) {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  const member = useMemberStore()
+  member.setToken('token-1')
+  member.inviteCode = 'LJ8K2Q'
+  member.inviteStatistics = { total_num: 3 }
+  member.setProfile(profile ?? undefined)
+  wrapper = mount(SettingsPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  await flushPromises()
+  return { w: wrapper, member }
+}
+const tapEntry = async (w: VueWrapper, title: string) => {
+  await w.findAll('[data-testid="settings-entry"]').find((e) => e.text() === title)!.trigger('click')
+  await flushPromises()
+}
+const signedOut = (member: ReturnType<typeof useMemberStore>) => [member.token, member.inviteCode, member.inviteStatistics, member.profile]
+
+beforeEach(() => {
+  sent.length = 0
+  toasts.length = 0
+  modals.length = 0
+  copied.length = 0
+  modalAnswer.confirm = true
+  files.list = []
+  files.listFails = false
+  files.removals.clear()
+  nav.navigateTo.mockClear()
+  nav.reLaunch.mockClear()
+  update.answer = () => Promise.resolve({ code: 0 })
+  backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '注销成功', data: null } }
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('settings entries', () => {
+  it('lists the rows in order with what a tap does', () => {
+    expect(settingsEntries().map((e) => [e.title, e.type, e.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([
+      ['联系客服', 'inappweb', '/html/kefu.html'],
+      ['用户协议', 'inappweb', '/html/UserAgreement.html'],
+      ['隐私协议', 'inappweb', '/html/PrivacyAgreement.html'],
+      ['清除缓存', 'action', 'clearCache'],
+      ['备案信息', 'page', '/pages/profile/config/filingInformation/filingInformation'],
+      ['分享好友', 'action', 'share'],
+      ['注销账号', 'action', 'cancelAccount'],
+      ['退出登录', 'action', 'logout'],
+    ])
+    expect(new Set(settingsEntries().map((e) => e.scr))).toEqual(new Set(['/static/common/common_arrow_right.png']))
+  })
+})
+
+describe('settings page', () => {
+  it('opens web pages and the filing page with the entry as item, and shares the app', async () => {
+    const { w } = await openPage()
+    const [kefu, , , , filing] = settingsEntries()
+    await tapEntry(w, '联系客服')
+    await tapEntry(w, '备案信息')
+    expect(nav.navigateTo.mock.calls).toEqual([
+      [`/pages/web/web?item=${encodeURIComponent(JSON.stringify(kefu))}`],
+      [`${filing.url}?item=${encodeURIComponent(JSON.stringify(filing))}`],
+    ])
+    await tapEntry(w, '分享好友')
+    expect(toShare.mock.calls).toEqual([[{ sourceType: 0 }]])
+  })
+
+  it('logging out asks nothing and sends nothing, and relaunches on the home page', async () => {
+    const { w, member } = await openPage()
+    await tapEntry(w, '退出登录')
+    expect([modals, sent]).toEqual([[], []])
+    expect(signedOut(member)).toEqual(['', '', undefined, undefined])
+    expect(nav.reLaunch.mock.calls).toEqual([['/pages/index/index']])
+  })
+
+  it.each([
+    ['a refusal in the body', { statusCode: 200, data: { code: 500, message: '注销失败', data: null } }],
+    ['a success', { statusCode: 200, data: { code: 200, message: '注销成功', data: null } }],
+  ])('a confirmed deletion answered with %s signs out and opens the login page', async (_name, answer) => {
+    backend.deleteAnswer = answer
+    const { w, member } = await openPage()
+    await tapEntry(w, '注销账号')
+    expect(modals).toEqual([
+      {
+        title: '提示',
+        content: '您确认要注销账号吗？注销后您的信息将被清除，并且无法恢复，请谨慎操作！',
+        cancelText: '我再想想',
+        confirmText: '不再考虑',
+        confirmColor: '#ff0000',
+      },
+    ])
+    expect(sent.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([['POST', '/api/user/delUser']])
+    expect(signedOut(member)).toEqual(['', '', undefined, undefined])
+    expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/login']])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['cancelled', false, undefined],
+    ['failed on the wire', true, { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }],
+  ])('a deletion %s leaves the member signed in', async (_name, confirm, answer) => {
+    modalAnswer.confirm = confirm
+    if (answer) backend.deleteAnswer = answer
+    const { w, member } = await openPage()
+    await tapEntry(w, '注销账号')
+    expect(member.token).toBe('token-1')
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(confirm ? 1 : 0)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('clearing the cache: nothing saved says so at once; otherwise the last file’s removal ends it', async () => {
+    const { w } = await openPage()
+    await tapEntry(w, '清除缓存')
+    expect(toasts).toEqual([{ title: '暂无缓存', icon: 'success', mask: true }])
+
+    toasts.length = 0
+    files.list = ['a', 'b', 'c']
+    await tapEntry(w, '清除缓存')
+    expect([...files.removals.keys()]).toEqual(['a', 'b', 'c'])
+    files.removals.get('a')!.resolve()
+    await flushPromises()
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(true)
+    // A failed removal is only logged.
+    files.removals.get('c')!.reject(new Error('busy'))
+    await flushPromises()
+    expect(toasts).toEqual([{ title: '缓存已清理完毕', icon: 'success', mask: true }])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+
+    toasts.length = 0
+    files.listFails = true
+    await tapEntry(w, '清除缓存')
+    expect(toasts).toEqual([])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('copies the ID and version, and copies nothing without a profile', async () => {
+    const { w } = await openPage()
+    expect(w.find('[data-testid="member-id"]').text()).toBe('ID:10001')
+    await w.find('[aria-label="复制ID和版本"]').trigger('click')
+    await flushPromises()
+    expect(copied).toEqual(['ID：10001    版本：1.2.3'])
+    w.unmount()
+    const { w: w2 } = await openPage(null)
+    expect(w2.find('[data-testid="member-id"]').text()).toBe('ID:')
+    await w2.find('[aria-label="复制ID和版本"]').trigger('click')
+    expect(copied).toHaveLength(1)
+  })
+
+  it.each([
+    [[0], '当前的版本(1.2.3)已是最新'],
+    [[101], '当前的版本(1.2.3)有新版本'],
+    [[102, 7], '当前的版本(1.2.3)有新版本'],
+    [[0, 'fail'], '当前的版本(1.2.3)已是最新'],
+  ] as const)('update checks answered %j read %j', async (codes, shown) => {
+    const { w } = await openPage()
+    const row = w.find('[data-testid="version-row"]')
+    expect(row.text()).toBe('当前的版本(1.2.3)')
+    for (const code of codes) {
+      update.answer = () => (code === 'fail' ? Promise.reject(new Error('offline')) : Promise.resolve({ code }))
+      await row.trigger('click')
+      await flushPromises()
+    }
+    expect(row.text()).toBe(shown)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+})
