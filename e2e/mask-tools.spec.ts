@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Locator, Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+
+const session = useBrowser()
+
+const FIX_ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerFix'
+
+function png(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 40, g: 150, b: 90 } } }).png().toBuffer()
+}
+
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+
+/** Picks one picture from the album through the media sheet. */
+async function pickFromAlbum(page: Page, open: Locator, file: Buffer) {
+  await open.click()
+  await page.getByRole('button', { name: '相册中选' }).click()
+  const agree = page.getByRole('button', { name: '同意并继续' })
+  await expect.poll(() => agree.isVisible()).toBe(true)
+  const chooser = page.waitForEvent('filechooser')
+  await agree.click()
+  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: file }])
+}
+
+/** Drags a finger over the canvas through the points (canvas pixels); returns them as the canvas received them. */
+async function stroke(page: Page, canvas: Locator, points: Array<[number, number]>) {
+  const box = (await canvas.boundingBox())!
+  const [first, ...rest] = points
+  await page.mouse.move(box.x + first[0], box.y + first[1])
+  await page.mouse.down()
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 3 })
+  await page.mouse.up()
+  return { box, points: points.map(([x, y]) => ({ x, y })) }
+}
+
+describe('fix tool', () => {
+  it('a member marks two areas of a picture and has them repaired', async () => {
+    const page = (await session.signedInPage('13700137301')).page
+    const input = await png(400, 200)
+    await page.goto(`${baseUrl()}/#/${FIX_ROUTE}`)
+    const fix = page.locator(`.app-page[data-route="${FIX_ROUTE}"]`)
+    await expect.poll(() => fix.getByText('在图片中指定位置框定一个规则矩形').isVisible(), { timeout: 15_000 }).toBe(true)
+    await resetBackendLog()
+
+    // Without strokes the tool says so.
+    await pickFromAlbum(page, fix.getByRole('button', { name: '添加图片' }), input)
+    const canvas = page.getByTestId('mask-canvas-surface')
+    await expect.poll(() => canvas.isVisible()).toBe(true)
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => canvas.count()).toBe(0)
+    await fix.getByRole('button', { name: '立即修复' }).click()
+    await expect.poll(() => toastShown(page, '请先涂抹要绘制的区域')).toBe(true)
+
+    // Two strokes on the canvas, the first drawn backwards; only their end points count.
+    await fix.getByRole('button', { name: '重新涂抹' }).click()
+    await expect.poll(() => canvas.isVisible()).toBe(true)
+    const shown = (await canvas.boundingBox())!
+    // The picture fills the free width at its own shape.
+    expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([390, 195])
+    await stroke(page, canvas, [[195, 97.5], [120, 150], [39, 19.5]])
+    await stroke(page, canvas, [[300, 40], [340, 160]])
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => canvas.count()).toBe(0)
+    const mask = fix.getByTestId('chosen-mask')
+    await expect.poll(() => mask.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 200])
+
+    await fix.getByRole('button', { name: '立即修复' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
+
+    const requests = await backendRequests()
+    expect(requests.filter((r) => r.path === '/api/upload/file')).toHaveLength(1)
+    const sent = requests.filter((r) => r.path === '/api/queue/inpainting').map((r) => r.body)
+    expect(sent).toHaveLength(1)
+    const r = 400 / 390
+    expect(sent[0]).toEqual({
+      url: expect.stringMatching(new RegExp(`^${baseUrl()}/uploads/[0-9a-f]{32}\\.png$`)),
+      rectangle: [
+        { left: Math.round(39 * r), top: Math.round(19.5 * r), width: Math.round(156 * r), height: Math.round(78 * r) },
+        { left: Math.round(300 * r), top: Math.round(40 * r), width: Math.round(40 * r), height: Math.round(120 * r) },
+      ],
+    })
+    // The task of its kind reaches the history.
+    const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
+    await expect.poll(() => history.getByText('图像修复').first().isVisible(), { timeout: 15_000 }).toBe(true)
+  })
+})
