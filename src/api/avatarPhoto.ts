@@ -1,0 +1,18 @@
+import { httpRequest } from '@/utils/http'
+import type { AvatarTemplate } from '@/types/records'
+import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
+
+/** The avatar photo task (kind 26): the member's faces put into a template picture. */
+export function submitAvatarPhotoTask(body: AvatarPhotoTaskParams) {
+  return httpRequest<{ id: number } | null>({ method: 'POST', url: '/api/queue/facechainGeneration', data: { ...body } })
+}
+
+/** Adds a picture as one of the member's own templates. */
+export function addUserPicTemplate(pic: string) {
+  return httpRequest<AvatarTemplate | null>({ method: 'POST', url: '/api/autoreply/addUserPicTemplate', data: { pic } })
+}
+
+/** Deletes one of the member's own templates. */
+export function delUserPicTemplate(id: number) {
+  return httpRequest<null>({ method: 'POST', url: '/api/autoreply/delUserPicTemplate', data: { id } })
+}
