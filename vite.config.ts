@@ -27,7 +27,7 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/api', '/uploads', '/html', '/media', '/ai', '/share', '/__dev', '/app/download'].map((p) => [p, backend]),
+      ['/api', '/uploads', '/html', '/media', '/ai', '/viapi-3.0domepic', '/share', '/__dev', '/app/download'].map((p) => [p, backend]),
     ),
   },
   build: {

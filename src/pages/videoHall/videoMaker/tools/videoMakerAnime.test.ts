@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack, toasts and the video picker are replaced at their seams.
+const http = { request: vi.fn(), upload: vi.fn() }
+vi.mock('@/utils/http', () => ({
+  httpRequest: (o: unknown) => http.request(o),
+  uploadFileWithForm: (form: unknown) => http.upload(form),
+  goToLogin: () => nav.goToLogin(),
+}))
+
+const hooks: { unload: Array<() => void> } = { unload: [] }
+const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: () => undefined,
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const picker = { chooseVideo: vi.fn() }
+vi.mock('@/platform/media', () => ({ chooseVideo: (o: unknown) => picker.chooseVideo(o) }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useVideoToolsStore } = await import('@/stores/modules/videoTools')
+const { default: AnimePage } = await import('./videoMakerAnime.vue')
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
+function backend(o: { url: string }) {
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'video2ani', coin: 20 }] }))
+  if (o.url === '/api/queue/generateHumanAnimeStyleVideo') return submitAnswer()
+  return Promise.reject(new Error(`unexpected ${o.url}`))
+}
+const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/generateHumanAnimeStyleVideo')
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+async function openPage() {
+  wrapper = mount(AnimePage, { attachTo: document.body, global: { plugins: [pinia] } })
+  await flushPromises()
+}
+async function closePage() {
+  hooks.unload.splice(0).forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+}
+
+const body = () => document.body
+const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+const style = (name: string) => [...body().querySelectorAll<HTMLElement>('[role="radio"]')].find((b) => b.textContent?.trim() === name)
+const example = (id: number) => body().querySelector<HTMLElement>(`[data-example="${id}"]`)
+const markedExample = () => body().querySelector<HTMLElement>('[data-example][aria-current="true"]')?.dataset.example
+const comparePlayer = () => body().querySelector<HTMLVideoElement>('[data-testid="anime-compare-player"]')
+const currentTab = () => body().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
+const pathOf = (url: string | null | undefined) => (url ? new URL(url).pathname : url)
+
+async function pickVideo(name = 'me.mp4') {
+  picker.chooseVideo.mockResolvedValueOnce({ path: `blob:local/${name}`, size: 1000, type: 'video/mp4', name })
+  await tap(buttonNamed(useVideoToolsStore().tempFilePaths.length ? '更换视频' : '添加视频'))
+  await tap(buttonNamed('相册中选'))
+}
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  localStorage.setItem('chooseMediaKey-album', 'true')
+  useMemberStore().setToken('tok')
+  http.request.mockImplementation(backend)
+  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
+})
+
+afterEach(async () => {
+  await closePage()
+  toasts.length = 0
+  Object.values(nav).forEach((f) => f.mockReset())
+  Object.values(http).forEach((f) => f.mockReset())
+  picker.chooseVideo.mockReset()
+})
+
+describe('video-to-cartoon page', () => {
+  it('opens on the first example with "日漫" and its result, and switches to the example video', async () => {
+    await openPage()
+    expect(style('日漫')?.getAttribute('aria-checked')).toBe('true')
+    expect(markedExample()).toBe('0')
+    expect(currentTab()).toBe('结果视频')
+    expect(pathOf(comparePlayer()?.getAttribute('src'))).toBe('/ai/video2ani/demo_r_1_1.mp4')
+    const firstId = comparePlayer()?.id
+    expect(firstId).toMatch(/^0-0-\d+$/)
+    await tap(buttonNamed('原视频'))
+    expect(pathOf(comparePlayer()?.getAttribute('src'))).toBe('/viapi-3.0domepic/videoenhan/GenerateHumanAnimeStyleVideo/GenerateHumanAnimeStyleVideo1.mp4')
+    expect(comparePlayer()?.id).toMatch(/^0-\d+$/)
+    expect(body().textContent).toContain('一分钟消耗20积分')
+  })
+
+  it('keeps the chosen style on another example', async () => {
+    await openPage()
+    await tap(style('手绘'))
+    await tap(example(2))
+    expect(style('手绘')?.getAttribute('aria-checked')).toBe('true')
+    expect(markedExample()).toBe('2')
+    expect(pathOf(comparePlayer()?.getAttribute('src'))).toBe('/ai/video2ani/demo_s_3_1.mp4')
+  })
+
+  it('shows a chosen video instead of the comparison; an example tap drops it and the comparison comes back on "结果视频"', async () => {
+    await openPage()
+    await tap(buttonNamed('原视频'))
+    await pickVideo()
+    expect(picker.chooseVideo).toHaveBeenCalledWith({ sourceType: ['album'] })
+    expect(comparePlayer()).toBeNull()
+    expect(body().querySelector('[data-testid="anime-chosen-player"]')?.getAttribute('src')).toBe('blob:local/me.mp4')
+    expect(markedExample()).toBeUndefined()
+    expect(buttonNamed('更换视频')).toBeDefined()
+    // The style still changes what is sent.
+    await tap(style('3D'))
+    expect(style('3D')?.getAttribute('aria-checked')).toBe('true')
+
+    await tap(example(1))
+    expect(body().querySelector('[data-testid="anime-chosen-player"]')).toBeNull()
+    expect(currentTab()).toBe('结果视频')
+    expect(markedExample()).toBe('1')
+    expect(buttonNamed('添加视频')).toBeDefined()
+  })
+
+  it('keeps the chosen video when a later pick is cancelled', async () => {
+    await openPage()
+    await pickVideo('first.mp4')
+    picker.chooseVideo.mockRejectedValueOnce({ errMsg: 'chooseVideo:fail cancel' })
+    await tap(buttonNamed('更换视频'))
+    await tap(buttonNamed('相册中选'))
+    expect(useVideoToolsStore().tempFilePaths).toEqual(['blob:local/first.mp4'])
+  })
+
+  it.each([
+    ['日漫', '3d'],
+    ['3D', 'anime'],
+  ])('uploads the video as a video and sends "%s" as %s', async (name, parameter) => {
+    await openPage()
+    await tap(style(name))
+    await pickVideo()
+    http.upload.mockResolvedValueOnce('https://s/v.mp4')
+    await tap(buttonNamed('立即转换'))
+    expect(http.upload).toHaveBeenCalledWith({ filePath: 'blob:local/me.mp4', sex: 0, resize: 0, fileType: 'video', accelerate: 0 })
+    expect(submissions().map((o) => [o.method, o.data])).toEqual([['POST', { VideoUrl: 'https://s/v.mp4', CartoonStyle: parameter }]])
+    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it.each([
+    ['signed out', { signedOut: true }, [], false],
+    ['no video', { noVideo: true }, [{ title: '请先添加原视频', icon: 'none', mask: true }], false],
+    ['a failed upload', { upload: () => Promise.reject(new Error('gone')) }, [{ title: '视频上传失败，请重试！', icon: 'fail', mask: true }], false],
+    ['code 430', { answer: ok(null, 430, '积分不足，请先获取积分') }, [{ title: '积分不足，请先获取积分', icon: 'none', mask: false }], true],
+    ['another refusal', { answer: ok(null, 400, '不支持的卡通风格') }, [{ title: '不支持的卡通风格', icon: 'none', mask: true }], true],
+  ])('%s: says so, keeps the video and opens no history', async (_name, c: { signedOut?: boolean; noVideo?: boolean; upload?: () => Promise<string>; answer?: ApiResponse }, shown, posted) => {
+    await openPage()
+    if (!c.noVideo) await pickVideo()
+    if (c.signedOut) useMemberStore().setToken('')
+    http.upload.mockImplementationOnce(c.upload ?? (() => Promise.resolve('https://s/v.mp4')))
+    if (c.answer) submitAnswer = () => Promise.resolve(c.answer!)
+    await tap(buttonNamed('立即转换'))
+    expect(toasts).toEqual(shown)
+    expect(submissions().length > 0).toBe(posted)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    if (c.signedOut) expect(nav.goToLogin).toHaveBeenCalled()
+    expect(useVideoToolsStore().tempFilePaths).toEqual(c.noVideo ? [] : ['blob:local/me.mp4'])
+    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('drops the video when the page unloads, keeping example and style for the next visit', async () => {
+    await openPage()
+    await tap(style('铅笔画'))
+    await tap(example(3))
+    await pickVideo()
+    await closePage()
+    await openPage()
+    expect(comparePlayer()).not.toBeNull()
+    expect(style('铅笔画')?.getAttribute('aria-checked')).toBe('true')
+    expect(markedExample()).toBe('3')
+  })
+})
