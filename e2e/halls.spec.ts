@@ -6,6 +6,9 @@ const session = useBrowser()
 
 const HISTORY_ROUTE = 'pages/task/taskHistory'
 const VIDEO_DETAIL_ROUTE = 'pages/videoHall/videoDetail/videoDetail'
+const MUSIC_HALL_ROUTE = 'pages/musicHall/musicHall'
+const MUSIC_DETAIL_ROUTE = 'pages/musicHall/musicDetail/musicDetail'
+const MUSIC_MAKER_ROUTE = 'pages/musicHall/musicMaker/musicMaker'
 const WRITING_HALL_ROUTE = 'pages/contentWritingHall/contentWritingHall'
 const WRITING_MAKER_ROUTE = 'pages/contentWritingHall/contentWritingMaker/contentWritingMaker'
 const WRITING_HISTORY_ROUTE = 'pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
@@ -77,5 +80,76 @@ describe('writing hall', () => {
     await expect.poll(() => page.url()).toContain(`#/${WRITING_HALL_ROUTE}`)
     await hall.getByRole('button', { name: '文本会话历史' }).click()
     await expect.poll(() => page.url()).toContain(`#/${WRITING_HISTORY_ROUTE}`)
+  })
+})
+
+describe('music hall', () => {
+  it('a song from the home showcase opens the hall; a title of the marquee plays with its lyrics, and the hall leads to the maker', async () => {
+    const { page } = await session.signedInPage('13700137803')
+    await page.goto(`${baseUrl()}/`)
+    const showcase = page.getByTestId('music-cell').first()
+    await expect.poll(() => showcase.isVisible(), { timeout: 15_000 }).toBe(true)
+    await resetBackendLog()
+    await showcase.click()
+    await expect.poll(() => page.url()).toContain(`#/${MUSIC_HALL_ROUTE}`)
+    const hall = pageOf(page, MUSIC_HALL_ROUTE)
+    const bar = hall.getByTestId('music-tool-bar')
+    await expect.poll(() => bar.getAttribute('data-playing')).toBe('true')
+
+    // The marquee lists the sample songs, one page of 50 asked for.
+    const titles = hall.getByTestId('marquee-title')
+    await expect.poll(() => titles.count()).toBe(5)
+    const lists = (await backendRequests()).filter((r) => r.path === '/api/autoreply/queryMusicDemo')
+    expect(lists.map((r) => r.query)).toEqual([{ page: '1', size: '50' }])
+    const demos = (await (await fetch(`${baseUrl()}/api/autoreply/queryMusicDemo?page=1&size=50`)).json()) as {
+      data: { rows: Array<{ content: string }> }
+    }
+    const clips = demos.data.rows.map((r) => (JSON.parse(r.content) as { clip: { title: string; audio_url: string; metadata: { prompt: string } } }).clip)
+    // Five songs in seven rows: one title in each of the first five rows, in list order.
+    expect(await titles.allTextContents()).toEqual(clips.map((c) => c.title))
+
+    const third = clips[2]
+    const tune = page.waitForRequest((r) => r.url() === third.audio_url)
+    await titles.nth(2).click()
+    await tune
+    await expect.poll(() => hall.getByTestId('music-lyrics-area').innerText()).toBe(third.metadata.prompt)
+    await expect.poll(() => bar.getAttribute('data-playing')).toBe('true')
+
+    // The tool bar walks the marquee list: next plays the fourth song and the lyrics follow.
+    // The disc turns while the song plays; a finger taps it all the same.
+    await hall.getByRole('button', { name: '展开音乐控制' }).click({ force: true })
+    await expect.poll(() => bar.getAttribute('data-form')).toBe('normal')
+    const fourth = page.waitForRequest((r) => r.url() === clips[3].audio_url)
+    await hall.getByRole('button', { name: '下一首' }).click()
+    await fourth
+    await expect.poll(() => hall.getByTestId('music-lyrics-area').innerText()).toBe(clips[3].metadata.prompt)
+
+    await hall.getByRole('button', { name: '开始制作' }).click()
+    await expect.poll(() => page.url()).toContain(`#/${MUSIC_MAKER_ROUTE}`)
+  })
+
+  it('a finished song of the task history plays and opens on its detail page', async () => {
+    const { page } = await session.signedInPage('13700137804')
+    await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
+    const history = pageOf(page, HISTORY_ROUTE)
+    const cell = history.getByTestId('cell-music').filter({ has: page.getByTestId('music-cover') }).first()
+    await expect.poll(() => cell.isVisible(), { timeout: 15_000 }).toBe(true)
+    const title = await cell.getByTestId('music-title').textContent()
+    await cell.getByTestId('music-play').click()
+    await expect.poll(() => page.url()).toContain(`#/${MUSIC_DETAIL_ROUTE}?item=`)
+
+    const detail = pageOf(page, MUSIC_DETAIL_ROUTE)
+    const passed = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('?item=')[1])) as { fullPrompt: string; fileInfo: { thumbImg: string } }
+    const body = JSON.parse(passed.fullPrompt) as { title: string; tags: string; prompt: string }
+    await expect.poll(() => detail.getByTestId('music-detail-title').textContent()).toBe(body.title)
+    expect(body.title).toBe(title)
+    expect(await detail.getByTestId('music-detail-tags').textContent()).toBe(body.tags)
+    expect(await detail.getByTestId('music-detail-lyrics').innerText()).toBe(body.prompt)
+    expect(new URL((await detail.getByTestId('music-detail-cover').getAttribute('src'))!, baseUrl()).pathname).toBe(new URL(passed.fileInfo.thumbImg, baseUrl()).pathname)
+    await expect.poll(() => detail.getByTestId('music-tool-bar').getAttribute('data-playing')).toBe('true')
+
+    // Sharing opens the share preview.
+    await detail.getByRole('button', { name: '分享' }).click()
+    await expect.poll(() => page.getByTestId('share-preview').getByText('分享预览').isVisible()).toBe(true)
   })
 })

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+import type { ApiResponse } from '@/types/api'
+import type { AudioPlayerOptions } from '@/platform/audio'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, toasts, the audio player and the video element are replaced at their seams.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+const sources: string[] = []
+vi.mock('@/platform/audio', () => ({
+  createAudioPlayer: (o: AudioPlayerOptions) => (sources.push(o.src), { src: o.src, play() {}, pause() {}, destroy() {} }),
+}))
+const videoCalls: string[] = []
+vi.mock('@/platform/video', () => ({
+  createVideoContext: (id: string) => ({ id, play: () => videoCalls.push(`play ${id}`), pause: () => videoCalls.push(`pause ${id}`), requestFullScreen() {} }),
+}))
+
+const { useMusicStore } = await import('@/stores/modules/music')
+const { useVideoStore } = await import('@/stores/modules/video')
+const { default: TopArea } = await import('./qm-music-hall-top-area.vue')
+
+const song = (id: number) => ({ id, content: JSON.stringify({ clip: { title: `歌${id}`, audio_url: `/a/${id}.wav` } }) })
+const page = (ids: number[]): ApiResponse => ({ code: 200, message: '', data: { rows: ids.map(song) } })
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  vi.useFakeTimers()
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  httpRequest.mockReset()
+  toasts.length = 0
+  sources.length = 0
+  videoCalls.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+/** The scroll area with a settable position and a content of the given width in a 390 px window. */
+function sizedArea(w: VueWrapper, contentWidth: number) {
+  const el = w.find('[data-testid="marquee-area"]').element as HTMLElement
+  let left = 0
+  Object.defineProperty(el, 'clientWidth', { configurable: true, value: 390 })
+  Object.defineProperty(el, 'scrollWidth', { configurable: true, value: contentWidth })
+  Object.defineProperty(el, 'scrollLeft', {
+    configurable: true,
+    get: () => left,
+    set: (v: number) => (left = Math.max(0, Math.min(v, contentWidth - 390))),
+  })
+  return {
+    el,
+    get left() {
+      return left
+    },
+    /** The member drags the area to a position. */
+    scrollTo(v: number) {
+      left = v
+      el.dispatchEvent(new Event('scroll'))
+    },
+  }
+}
+
+async function mountWith(first: ApiResponse, props: Record<string, unknown> = {}) {
+  httpRequest.mockResolvedValueOnce(first)
+  wrapper = mount(TopArea, { props, global: { plugins: [pinia] }, attachTo: document.body })
+  await flushPromises()
+  return wrapper
+}
+
+const titles = (w: VueWrapper) => w.findAll('[data-testid="marquee-row"]').map((row) => row.findAll('[data-testid="marquee-title"]').map((t) => t.text()))
+
+describe('music hall marquee', () => {
+  it('asks for 50 songs under the loading view and lays them out in seven rows', async () => {
+    let answer!: (r: ApiResponse) => void
+    httpRequest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    wrapper = mount(TopArea, { global: { plugins: [pinia] }, attachTo: document.body })
+    await flushPromises()
+    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
+    expect(document.body.querySelector('[data-testid="loading-view"]')).not.toBeNull()
+    answer(page(range(1, 10)))
+    await flushPromises()
+    expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(titles(wrapper)).toEqual([['歌1', '歌8'], ['歌2', '歌9'], ['歌3', '歌10'], ['歌4'], ['歌5'], ['歌6'], ['歌7']])
+  })
+
+  it('drifts one pixel per 40 ms, holds under a finger and goes on from where the member left it', async () => {
+    const w = await mountWith(page(range(1, 50)))
+    const area = sizedArea(w, 5000)
+    vi.advanceTimersByTime(400)
+    expect(area.left).toBe(10)
+
+    await w.find('[data-testid="marquee-area"]').trigger('touchstart')
+    vi.advanceTimersByTime(400)
+    expect(area.left).toBe(10)
+    area.scrollTo(300)
+    await w.find('[data-testid="marquee-area"]').trigger('touchend')
+    vi.advanceTimersByTime(80)
+    expect(area.left).toBe(302)
+  })
+
+  it('at the right end goes back to the start and asks for the next page, but not while one is on its way', async () => {
+    const w = await mountWith(page(range(1, 50)))
+    const area = sizedArea(w, 2000)
+    let answer!: (r: ApiResponse) => void
+    httpRequest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    area.scrollTo(1610)
+    await flushPromises()
+    expect(area.left).toBe(0)
+    expect(httpRequest.mock.calls.map((c) => c[0].data)).toEqual([
+      { page: 1, size: 50 },
+      { page: 2, size: 50 },
+    ])
+
+    // The end again while page 2 loads: back to the start, no third request.
+    area.scrollTo(1610)
+    await flushPromises()
+    expect(area.left).toBe(0)
+    expect(httpRequest).toHaveBeenCalledTimes(2)
+
+    answer(page([51, 52]))
+    await flushPromises()
+    expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(52)
+    // The backend has no more: the drift just starts over.
+    area.scrollTo(1610)
+    await flushPromises()
+    expect(area.left).toBe(0)
+    expect(httpRequest).toHaveBeenCalledTimes(2)
+  })
+
+  it('a page with an unreadable row adds nothing and is asked for again at the next end', async () => {
+    const broken: ApiResponse = { code: 200, message: '', data: { rows: [song(51), { id: 52, content: '{' }] } }
+    const w = await mountWith(page(range(1, 50)))
+    const area = sizedArea(w, 2000)
+    httpRequest.mockResolvedValueOnce(broken)
+    area.scrollTo(1610)
+    await flushPromises()
+    expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(50)
+
+    httpRequest.mockResolvedValueOnce(page([51]))
+    area.scrollTo(1610)
+    await flushPromises()
+    expect(httpRequest.mock.calls.map((c) => c[0].data?.page)).toEqual([1, 2, 2])
+    expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(51)
+  })
+
+  it('a refused first page tells its message and leaves the marquee empty', async () => {
+    const w = await mountWith({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(0)
+    expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('a tapped title plays with the whole marquee as the playlist and pauses the hall video', async () => {
+    const w = await mountWith(page(range(1, 10)))
+    const music = useMusicStore()
+    useVideoStore().playVideoItem({ id: 9001 })
+    videoCalls.length = 0
+    await w.findAll('[data-testid="marquee-title"]')[1].trigger('click')
+    // Row 0 holds songs 1 and 8: its second title is song 8, at index 7.
+    expect(sources).toEqual(['/a/8.wav'])
+    expect(music.selectedMusic?.id).toBe(8)
+    expect(music.musicList?.map((s) => s.id)).toEqual(range(1, 10))
+    expect(videoCalls).toContain('pause 9001')
+    music.playNext()
+    expect(sources.at(-1)).toBe('/a/9.wav')
+  })
+
+  it('a host that takes the taps gets the song instead', async () => {
+    const taken: unknown[] = []
+    const w = await mountWith(page([1, 2]), { cellDidTapped: (s: unknown) => taken.push(s) })
+    await w.findAll('[data-testid="marquee-title"]')[1].trigger('click')
+    expect(taken).toMatchObject([{ id: 2, finalContent: { clip: { title: '歌2' } } }])
+    expect(sources).toEqual([])
+  })
+
+  it('stops drifting when it goes away', async () => {
+    const w = await mountWith(page(range(1, 50)))
+    sizedArea(w, 5000)
+    w.unmount()
+    wrapper = undefined
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
