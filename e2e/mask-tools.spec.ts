@@ -87,3 +87,80 @@ describe('fix tool', () => {
     await expect.poll(() => history.getByText('图像修复').first().isVisible(), { timeout: 15_000 }).toBe(true)
   })
 })
+
+describe('local redraw tool', () => {
+  it('a member paints an area, describes it and has it redrawn in a chosen style, size and count', async () => {
+    const route = 'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas'
+    const { page, token } = await session.signedInPage('13700137302')
+    const input = await png(300, 600)
+    await page.goto(`${baseUrl()}/#/${route}`)
+    const tool = page.locator(`.app-page[data-route="${route}"]`)
+    await expect.poll(() => tool.getByText('对图片进行局部涂抹').isVisible(), { timeout: 15_000 }).toBe(true)
+    await resetBackendLog()
+
+    // Choosing a picture moves on to painting and opens the canvas at once.
+    await pickFromAlbum(page, tool.getByRole('button', { name: '添加图片' }), input)
+    const canvas = page.getByTestId('mask-canvas-surface')
+    await expect.poll(() => canvas.isVisible()).toBe(true)
+    await expect.poll(() => tool.locator('[data-step]').getAttribute('data-step')).toBe('1')
+    // A taller picture fills the free height: 844 − 84 − 161 − 52 − 20 px.
+    const shown = (await canvas.boundingBox())!
+    expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([Math.round(527 / 2), 527])
+    await page.getByRole('button', { name: '画笔 30' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '画笔 30' }).getAttribute('aria-pressed')).toBe('true')
+    await stroke(page, canvas, [[60, 100], [200, 300]])
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => canvas.count()).toBe(0)
+
+    await tool.getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => tool.getByText('输入涂抹区域想换成的内容的描述词').isVisible()).toBe(true)
+    await tool.getByPlaceholder('如：一只奔跑的猫').fill('一只戴墨镜的柴犬')
+    await expect.poll(() => tool.getByTestId('prompt-count').textContent()).toBe('8/100')
+    await tool.getByRole('radio', { name: '油画' }).click()
+    await tool.getByRole('radio', { name: '1280*720' }).click()
+    await tool.getByRole('radio', { name: '2张' }).click()
+    await tool.getByRole('button', { name: '立即绘制' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
+
+    const requests = await backendRequests()
+    const uploads = requests.filter((r) => r.path === '/api/upload/file')
+    expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)[0]).toBe(input.length)
+    const sent = requests.filter((r) => r.path === '/api/queue/wanxXPainting').map((r) => r.body as Record<string, unknown>)
+    expect(sent).toEqual([
+      {
+        prompt: '一只戴墨镜的柴犬',
+        base_image_url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+        mask_image_url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+        style: '<oil painting>',
+        size: '1280*720',
+        n: 2,
+        mask_color: [[13, 117, 214]],
+      },
+    ])
+    // The mask picture: the stroke alone in the mask colour, transparent elsewhere, at the picture's own size.
+    const mask = Buffer.from(await (await fetch(String(sent[0].mask_image_url))).arrayBuffer())
+    const { data, info } = await sharp(mask).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+    expect([info.width, info.height]).toEqual([300, 600])
+    const px = (x: number, y: number) => Array.from(data.subarray((y * 300 + x) * 4, (y * 300 + x) * 4 + 4))
+    const scale = 300 / shown.width
+    expect(px(Math.round(130 * scale), Math.round(200 * scale))).toEqual([13, 117, 214, 255])
+    expect(px(5, 590)[3]).toBe(0)
+
+    // The task runs to its two redrawn pictures of the chosen size.
+    const results = async () => {
+      const res = await fetch(`${baseUrl()}/api/midjourney/drawList?page=1&size=10`, { headers: { Authorization: `Bearer ${token}` } })
+      const rows = ((await res.json()) as { data: { rows: Array<{ type: number; status: number; fileInfo: unknown }> } }).data.rows
+      const row = rows.find((r) => r.type === 27)
+      return row?.status === 3 ? (row.fileInfo as Array<{ width: number; height: number }>).map((f) => [f.width, f.height]) : row?.status
+    }
+    await expect.poll(results, { timeout: 20_000 }).toEqual([
+      [1280, 720],
+      [1280, 720],
+    ])
+
+    // Back from the history the tool waits at its first step with the prompt kept.
+    await page.goBack()
+    await expect.poll(() => tool.getByText('对图片进行局部涂抹').isVisible()).toBe(true)
+  })
+})
