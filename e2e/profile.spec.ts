@@ -81,3 +81,63 @@ describe('video task list', () => {
     expect(item.fileInfo.mp4Url).toMatch(/\.mp4/)
   })
 })
+
+const PROFILE_ROUTE = 'pages/profile/profile'
+
+describe('profile', () => {
+  it('a member sees the balance and the works of each tab, follows a new video and deletes a song', async () => {
+    const phone = '13700137502'
+    const { page, token } = await session.signedInPage(phone)
+    await setPoints(phone, 100)
+    await submitVideo(token, '雪山下的湖泊倒映着星空')
+    await resetBackendLog()
+
+    await page.goto(`${baseUrl()}/#/${PROFILE_ROUTE}`)
+    const profile = page.locator(`.app-page[data-route="${PROFILE_ROUTE}"]`)
+    await expect.poll(() => profile.getByTestId('points-coin').textContent(), { timeout: 10_000 }).toBe('90')
+
+    // Pictures first.
+    const tab = (i: number) => profile.getByTestId(`works-tab-${i}`)
+    await expect.poll(() => tab(0).getByTestId('works-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const lists = async () => (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && !r.query.ids)
+    expect((await lists()).map((r) => r.query.modelid)).toEqual(['1001'])
+
+    // The songs, with the new member's song.
+    await profile.getByRole('tab', { name: '音乐' }).click()
+    expect(await profile.getByRole('tab', { name: '音乐' }).getAttribute('aria-selected')).toBe('true')
+    const songs = tab(1).getByTestId('works-row')
+    await expect.poll(() => songs.count(), { timeout: 10_000 }).toBe(1)
+    expect((await lists()).map((r) => r.query.modelid)).toEqual(['1001', '1003'])
+
+    // Deleting the song: it leaves the tab, and the backend deleted the whole task.
+    const songId = await songs.first().getAttribute('data-id')
+    await songs.first().getByTestId('more-button').click()
+    await songs.first().locator('[role="menuitem"][data-action="3"]').click()
+    await expect.poll(() => songs.count()).toBe(0)
+    const deletes = (await backendRequests()).filter((r) => r.path === '/api/midjourney/delete')
+    expect(deletes.map((d) => d.body)).toEqual([{ id: Number(songId) }])
+    await expect.poll(() => profile.getByTestId('loading-view').count()).toBe(0)
+
+    // The videos: the new one is followed until its poster comes.
+    await profile.getByRole('tab', { name: '视频' }).click()
+    const fresh = tab(2).getByTestId('works-row').filter({ hasText: '雪山下的湖泊倒映着星空' })
+    await expect.poll(() => fresh.count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => fresh.getByTestId('video-poster').isVisible(), { timeout: 15_000 }).toBe(true)
+    const polls = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids)
+    expect(polls.length).toBeGreaterThan(0)
+
+    // The writing exchanges.
+    await profile.getByRole('tab', { name: '文本' }).click()
+    await expect.poll(() => tab(3).getByTestId('works-row').count(), { timeout: 10_000 }).toBe(1)
+    expect((await backendRequests()).some((r) => r.path === '/api/chatlog/chatListApp')).toBe(true)
+
+    // Back to the pictures: loaded already, so not asked for again.
+    await profile.getByRole('tab', { name: '图片' }).click()
+    await page.waitForTimeout(400)
+    expect((await lists()).map((r) => r.query.modelid)).toEqual(['1001', '1003', '1002'])
+
+    // The balance leads to the points ledger.
+    await profile.getByTestId('points-balance').click()
+    await expect.poll(() => page.url()).toContain('#/pages/profile/coin/detail')
+  })
+})

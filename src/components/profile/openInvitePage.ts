@@ -1,0 +1,39 @@
+import { navigateTo } from '@/platform/pageStack'
+import { useConfigStore } from '@/stores/modules/config'
+import { useMemberStore } from '@/stores/modules/member'
+
+/** What the invitation page is opened with, as the JSON of its query key `share`. */
+export interface InviteShareData {
+  inviteCode: string
+  /** The web address an invitation leads to, the code included. */
+  url: string
+  /** The poster templates, in the order they are offered. */
+  posterList: string[]
+}
+
+export const INVITE_PAGE = '/pages/exchangeCenter/invite/invite'
+export const INVITE_POSTERS = [
+  '/static/share/poster/invite_poster_template_01.jpeg',
+  '/static/share/poster/invite_poster_template_02.jpeg',
+  '/static/share/poster/invite_poster_template_03.jpeg',
+]
+
+export function inviteShareData(inviteCode: string, appWebURL: string): InviteShareData {
+  return { inviteCode, url: `${appWebURL}?Invitecode=${inviteCode}`, posterList: [...INVITE_POSTERS] }
+}
+
+/**
+ * Opens the invitation page with the member's invite code and the share address. Ends
+ * silently when no invite code or no share configuration can be had.
+ */
+export async function openInvitePage(): Promise<void> {
+  const member = useMemberStore()
+  let code: unknown = member.inviteStatistics?.userInviteCode
+  if (typeof code !== 'string' && typeof code !== 'number') code = undefined
+  if (code === undefined || code === '') code = await member.getInviteCode()
+  if ((typeof code !== 'string' && typeof code !== 'number') || code === '') return
+  const share = await useConfigStore().getAppShareConfig()
+  if (!share || typeof share.appWebURL !== 'string') return
+  const data = inviteShareData(String(code), share.appWebURL)
+  await navigateTo(`${INVITE_PAGE}?share=${encodeURIComponent(JSON.stringify(data))}`)
+}

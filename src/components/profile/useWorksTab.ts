@@ -1,0 +1,165 @@
+import { getCurrentScope, inject, onScopeDispose, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import { useTaskPolling } from '@/composables/useTaskPolling'
+import { emit as emitEvent } from '@/platform/events'
+import { onUnload } from '@/platform/pageStack'
+import type { TaskRecord } from '@/types/taskRecord'
+
+/** Properties every works tab takes from the profile page. */
+export interface WorksTabProps {
+  tabIndex: number
+  currentIndex: number
+}
+
+/** What a works tab tells the profile page. */
+export interface WorksTabEmit {
+  (e: 'setScrollable', flag: boolean): void
+  (e: 'setStickyed'): void
+}
+
+/** The operations the page calls on a works tab. */
+export interface WorksTabApi {
+  setScrollable: (flag: boolean) => void
+  reload: (callback?: () => void) => void
+}
+
+/**
+ * Where the tabs' pop-ups are placed: a layer of the profile page outside the swiper, whose
+ * moving track would otherwise carry them along.
+ */
+export const PROFILE_POPUP_LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('profilePopupLayer')
+
+/** The profile page's pop-up layer, once it is there. */
+export function useProfilePopupLayer(): Ref<HTMLElement | null> {
+  return inject(PROFILE_POPUP_LAYER, ref(null))
+}
+
+export const PROFILE_LOADING = 'profileLoading'
+export const PROFILE_MORE_ACTION = 'profileMoreAction'
+
+/** Shows or hides the profile page's loading view. */
+export function profileLoading(status: boolean) {
+  emitEvent(PROFILE_LOADING, { status })
+}
+
+/** A tab first shown waits this long before it loads, and as long again before its list may scroll. */
+export const FIRST_SHOW_DELAY_MS = 100
+/** The list scrolled further than this hands scrolling to the tab. */
+const HAND_OVER_PX = 10
+
+interface WorksList {
+  reload: () => Promise<void>
+}
+
+/**
+ * The state and rules one works tab shares with the others: its rows, whether it has loaded,
+ * the scroll hand-over with the page, the first load when it is first shown, the reload that
+ * pull-to-refresh asks for, and (for task records) polling of the pending rows.
+ */
+export function useWorksTab<T>(options: {
+  props: WorksTabProps
+  emit: WorksTabEmit
+  /** One page of the tab's rows, prepared for its cells; rejects when the page could not be had. */
+  request: (page: number, size: number) => Promise<T[]>
+  /** Which rows are polled; none for a tab that does not poll. */
+  isPending?: (record: TaskRecord) => boolean
+}) {
+  const { props, emit } = options
+  const records = shallowRef<T[]>([]) as Ref<T[]>
+  const list = ref<WorksList | null>(null)
+  const listPosition = ref(0)
+  const loaded = ref(false)
+  const listScrolling = ref(false)
+  const pinned = ref(false)
+  const queryRunning = ref(false)
+  let reloadCallback: (() => void) | undefined
+
+  async function loader(page: number, size: number): Promise<T[]> {
+    queryRunning.value = true
+    try {
+      const rows = await options.request(page, size)
+      loaded.value = true
+      reloadCallback?.()
+      return rows
+    } catch (err) {
+      reloadCallback?.()
+      throw err
+    } finally {
+      queryRunning.value = false
+    }
+  }
+
+  function setScrollable(flag: boolean) {
+    listScrolling.value = flag
+    pinned.value = flag
+  }
+
+  function reload(callback?: () => void) {
+    reloadCallback = callback
+    void list.value?.reload()
+  }
+
+  // First show: the tab loads when it becomes the current one for the first time.
+  let firstShow: ReturnType<typeof setTimeout> | undefined
+  watch(
+    () => props.currentIndex,
+    (current) => {
+      if (current !== props.tabIndex) return
+      if (!loaded.value && firstShow === undefined) {
+        firstShow = setTimeout(() => {
+          void list.value?.reload()
+          firstShow = setTimeout(() => {
+            if (pinned.value) listScrolling.value = true
+          }, FIRST_SHOW_DELAY_MS)
+        }, FIRST_SHOW_DELAY_MS)
+      }
+      if (listPosition.value === 0 && loaded.value) emit('setScrollable', true)
+    },
+    { immediate: true },
+  )
+
+  function onListScroll(top: number) {
+    listPosition.value = top
+    if (top > HAND_OVER_PX) emit('setScrollable', false)
+    if (!pinned.value) emit('setStickyed')
+  }
+
+  function onListTop() {
+    listPosition.value = 0
+    emit('setScrollable', true)
+  }
+
+  function onTouchDirection(direction: 'top' | 'bottom') {
+    if (listPosition.value !== 0 || !pinned.value) return
+    if (direction === 'top') {
+      emit('setScrollable', true)
+      listScrolling.value = false
+    } else {
+      emit('setScrollable', false)
+      listScrolling.value = true
+    }
+  }
+
+  const polling = options.isPending
+    ? useTaskPolling({ records: records as unknown as Ref<TaskRecord[]>, isBusy: () => queryRunning.value, isPending: options.isPending })
+    : undefined
+
+  function stop() {
+    polling?.dispose()
+    if (firstShow !== undefined) clearTimeout(firstShow)
+  }
+  onUnload(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  const api: WorksTabApi = { setScrollable, reload }
+
+  return {
+    records,
+    list,
+    loader,
+    loaded,
+    listScrolling,
+    queryRunning,
+    api,
+    listEvents: { scroll: onListScroll, scrollTop: onListTop, touchDirectionChange: onTouchDirection },
+  }
+}
