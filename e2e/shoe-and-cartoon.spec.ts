@@ -74,3 +74,58 @@ describe('shoe try-on', () => {
     expect((await (await fetch(sent.shoe_image_url[0])).arrayBuffer()).byteLength).toBe(shoe.length)
   })
 })
+
+const ANIME_ROUTE = 'pages/videoHall/videoMaker/tools/videoMakerAnime'
+
+describe('video to cartoon', () => {
+  it('a member turns an own video into the "3D" style and finds the video task in the history', async () => {
+    const { page } = await session.signedInPage('13700137302')
+    const clip = Buffer.from(await (await fetch(`${baseUrl()}/api/app/media/demo-1.mp4`)).arrayBuffer())
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${ANIME_ROUTE}`)
+    const tool = page.locator(`.app-page[data-route="${ANIME_ROUTE}"]`)
+
+    // The comparison opens on the first example's "日漫" result, which the player can load.
+    await expect.poll(() => tool.getByRole('radio', { name: '日漫' }).getAttribute('aria-checked')).toBe('true')
+    const compare = tool.getByTestId('anime-compare-player')
+    await expect.poll(() => compare.getAttribute('src')).toContain('/ai/video2ani/demo_r_1_1.mp4')
+    const poster = await compare.getAttribute('poster')
+    expect((await fetch(poster!)).headers.get('content-type')).toBe('image/jpeg')
+    await tool.getByRole('radio', { name: '3D' }).click()
+    await expect.poll(() => compare.getAttribute('src')).toContain('/ai/video2ani/demo_3_1_1.mp4')
+    await compare.evaluate((v: HTMLVideoElement) => v.play().catch(() => undefined))
+    await expect.poll(() => compare.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0)
+
+    // An own video from the album takes the comparison's place.
+    await tool.getByRole('button', { name: '添加视频' }).click()
+    const sheet = page.getByRole('button', { name: '相册中选' }).last()
+    await sheet.click()
+    const agree = page.getByRole('button', { name: '同意并继续' })
+    await expect.poll(() => agree.isVisible()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await agree.click()
+    await (await chooser).setFiles([{ name: 'me.mp4', mimeType: 'video/mp4', buffer: clip }])
+    await expect.poll(() => tool.getByTestId('anime-chosen-player').isVisible()).toBe(true)
+    expect(await compare.count()).toBe(0)
+    await expect.poll(() => tool.getByRole('button', { name: '更换视频' }).isVisible()).toBe(true)
+    await expect.poll(() => tool.getByTestId('price-line').textContent()).toBe('一分钟消耗20积分')
+
+    await tool.getByRole('button', { name: '立即转换' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain('#/pages/task/taskHistory')
+    const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
+    const task = history.getByTestId('history-row').first()
+    await expect.poll(() => task.getByTestId('cell-video-anime').isVisible(), { timeout: 10_000 }).toBe(true)
+    await expect.poll(() => task.getByTestId('video-poster').isVisible(), { timeout: 15_000 }).toBe(true)
+
+    const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0].body).toMatchObject({ fileType: 'video', sex: '0', resize: '0', accelerate: '0', file: { size: clip.length } })
+    const submissions = await submissionsTo('/api/queue/generateHumanAnimeStyleVideo')
+    expect(submissions).toHaveLength(1)
+    const sent = submissions[0].body as { VideoUrl: string }
+    expect(sent).toEqual({ VideoUrl: sent.VideoUrl, CartoonStyle: 'anime' })
+    expect(sent.VideoUrl).toMatch(new RegExp(`^${baseUrl()}/uploads/[0-9a-f]{32}\\.mp4$`))
+    expect((await (await fetch(sent.VideoUrl)).arrayBuffer()).byteLength).toBe(clip.length)
+  })
+})
