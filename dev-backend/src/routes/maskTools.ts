@@ -3,7 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import sharp from 'sharp'
+import sharp, { type OverlayOptions } from 'sharp'
 import { currentMember, ok, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
@@ -93,7 +93,7 @@ export async function fillRectangles(input: Buffer, rects: Rect[]): Promise<Buff
   const base = sharp(input).rotate().png()
   const { width, height } = await sizeOf(await base.clone().toBuffer())
   const blurred = await base.clone().blur(24).toBuffer()
-  const overlays: sharp.OverlayOptions[] = []
+  const overlays: OverlayOptions[] = []
   for (const r of rects) {
     const left = Math.max(0, Math.min(width, Math.round(r.left)))
     const top = Math.max(0, Math.min(height, Math.round(r.top)))
@@ -156,7 +156,7 @@ const TOOLS: Record<string, MaskTool> = {
       const [base, mask] = await Promise.all([readPicture(ctx, body.base_image_url as string), readPicture(ctx, body.mask_image_url as string)])
       const [width, height] = (body.size as string).split('*').map(Number)
       const tint = STYLE_TINTS[REDRAW_STYLES.indexOf(body.style as string)] ?? STYLE_TINTS[0]
-      const results = []
+      const results: Array<{ cosUrl: string; width: number; height: number }> = []
       for (let i = 0; i < (body.n as number); i++) {
         const stored = await storeResult(ctx, await redrawArea(base, mask, { width, height }, tint, i))
         results.push({ cosUrl: stored.url, width: stored.width, height: stored.height })
