@@ -33,6 +33,7 @@ vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
+const { useImageToolsPosterStore } = await import('@/stores/modules/imageToolsPoster')
 const { default: PosterPage } = await import('./imageMakerPoster.vue')
 
 const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
@@ -223,6 +224,23 @@ describe('submitting', () => {
     expect(login).toHaveBeenCalledTimes(1)
     expect(toasts).toEqual([])
     expect(submissions()).toHaveLength(0)
+  })
+
+  it('sends what it shows after a poster page above it has loaded the store anew', async () => {
+    await openPage()
+    for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, `${which}!`)
+    await tap(buttonNamed('1张'))
+    hooks.hide.forEach((fn) => fn())
+    // The page above: made again from a record, then left.
+    const store = useImageToolsPosterStore()
+    store.configData()
+    store.restoreConfigFrom({ fullPrompt: JSON.stringify({ title: '别的', sub_title: '别的', body_text: '别的', prompt_text_zh: '别的', wh_ratios: '横版', generate_num: 3 }) })
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(texts()).toEqual(['title!', 'subTitle!', 'content!', 'desc!'])
+    expect(checked()).toEqual(['1张', '竖版', '中国刺绣'])
+    await tap(makeButton())
+    expect(submissions()).toEqual([expect.objectContaining({ title: 'title!', sub_title: 'subTitle!', body_text: 'content!', prompt_text_zh: 'desc!', wh_ratios: '竖版', generate_num: 1 })])
   })
 
   it('a new visit shows empty texts and refuses an immediate submission', async () => {
