@@ -167,6 +167,22 @@ describe('shoe try-on page', () => {
     expect(selectedPreset('模特模板图')).toBe('0')
   })
 
+  it('takes an earlier result as the own model, by its address', async () => {
+    await openPage()
+    await tap(uploadTile('模特模板图'))
+    await tap([...body().querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.textContent?.trim() === '出图记录')[0])
+    const opened = String(nav.navigateTo.mock.calls.at(-1)?.[0])
+    expect(opened).toMatch(/^\/pages\/imageHall\/imageMakerHistory\/imageMakerHistory\?eventName=/)
+    const { emit } = await import('@/platform/events')
+    emit(decodeURIComponent(opened.split('eventName=')[1]), { fileInfo: { cosUrl: 'https://r/earlier.png' } })
+    await flushPromises()
+    expect(ownShown('模特模板图')).toEqual(['https://r/earlier.png'])
+    http.upload.mockResolvedValueOnce(['https://r/earlier.png', 'https://s/s.png'])
+    await tap(buttonNamed('开始生成'))
+    expect(http.upload).toHaveBeenCalledWith(['https://r/earlier.png', `${SHOE}in_shoe_02.jpg`])
+    expect(submissions()[0].data).toMatchObject({ template_image_url: 'https://r/earlier.png' })
+  })
+
   it.each([
     ['an upload that stops early', () => http.upload.mockResolvedValueOnce(['https://s/m.png']), 'fail'],
     ['a failed upload call', () => http.upload.mockRejectedValueOnce(new Error('gone')), 'none'],
