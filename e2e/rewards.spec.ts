@@ -153,3 +153,90 @@ describe('settings', () => {
     expect(await storedMember(page)).toMatchObject({ token: '' })
   })
 })
+
+const INVITE_ROUTE = 'pages/exchangeCenter/invite/invite'
+const INVITE_DETAIL_ROUTE = 'pages/exchangeCenter/invite/detail/detail'
+const POSTERS = [1, 2, 3].map((n) => `/static/share/poster/invite_poster_template_0${n}.jpeg`)
+
+interface SharedCall {
+  text?: string
+  url?: string
+  files?: Array<{ name: string; type: string; size: number }>
+}
+
+describe('invitation', () => {
+  it('a member swaps posters, shares the poster with its QR code and the link, and reads the invitees', async () => {
+    const phone = '13700137404'
+    const { page, token } = await session.signedInPage(phone)
+    const code = ((await (await fetch(`${baseUrl()}/api/user/genInviteCode`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })).json()) as { data: string }).data
+    await setRewards(phone, {
+      invites: [
+        { id: 1, username: '小鲸鱼', createdAt: '2026-03-05T10:00:00+08:00', status: 1 },
+        { id: 2, username: '大海豚', createdAt: '2026-03-12T10:00:00+08:00', status: 2 },
+      ],
+    })
+    await page.addInitScript(() => {
+      const calls: unknown[] = []
+      ;(window as unknown as { shareCalls: unknown[] }).shareCalls = calls
+      Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: () => true })
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          calls.push({ text: data.text, url: data.url, files: data.files?.map((f) => ({ name: f.name, type: f.type, size: f.size })) })
+          return Promise.resolve()
+        },
+      })
+    })
+    const link = `${baseUrl()}/share/?Invitecode=${code}`
+    const share = { inviteCode: code, url: link, posterList: POSTERS }
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${INVITE_ROUTE}?share=${encodeURIComponent(JSON.stringify(share))}`)
+    const invite = pageOf(page, INVITE_ROUTE)
+    const canvas = invite.getByTestId('poster-canvas')
+    await expect.poll(() => canvas.getAttribute('data-poster'), { timeout: 15_000 }).toBe(POSTERS[0])
+    expect(await invite.getByTestId('invite-code').textContent()).toBe(`您的邀请码为：${code}`)
+    await expect.poll(() => invite.getByTestId('invite-total').textContent()).toBe('0')
+    expect(await invite.getByTestId('invite-left').textContent()).toBe('5')
+
+    // The poster fits the window and keeps the template's shape; the QR code's grey area sits in
+    // its bottom-right box.
+    const qrPixel = () =>
+      canvas.evaluate((el: HTMLCanvasElement) => {
+        const w = el.clientWidth
+        const h = el.clientHeight
+        const ratio = el.width / w
+        const x = Math.ceil((226 * w) / 286) + 3
+        const y = Math.ceil((353 * h) / 429) + Math.ceil((50 * w) / 286) / 2
+        const [r, g, b] = el.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data
+        return { w, h, rgb: [r, g, b] }
+      })
+    await expect.poll(async () => (await qrPixel()).rgb).toEqual([210, 210, 210])
+    const { w, h } = await qrPixel()
+    expect(w).toBeLessThanOrEqual(390)
+    expect(Math.abs(w / h - 286 / 429)).toBeLessThan(0.01)
+
+    await invite.getByRole('button', { name: '换一张海报' }).click()
+    await expect.poll(() => canvas.getAttribute('data-poster')).toBe(POSTERS[1])
+    await expect.poll(async () => (await qrPixel()).rgb).toEqual([210, 210, 210])
+
+    const calls = () => page.evaluate(() => (window as unknown as { shareCalls: SharedCall[] }).shareCalls)
+    await invite.getByRole('button', { name: '分享海报' }).click()
+    await expect.poll(async () => (await calls()).length).toBe(1)
+    const [poster] = await calls()
+    expect(poster.files).toHaveLength(1)
+    expect(poster.files![0].type).toBe('image/png')
+    expect(poster.files![0].size).toBeGreaterThan(1000)
+
+    await invite.getByRole('button', { name: '分享链接' }).click()
+    await expect.poll(async () => (await calls()).length).toBe(2)
+    expect((await calls())[1].url).toBe(link)
+
+    await invite.getByRole('button', { name: '数据明细' }).click()
+    const detail = pageOf(page, INVITE_DETAIL_ROUTE)
+    const rows = detail.getByTestId('invite-record')
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2)
+    expect((await texts(rows)).map((t) => t.replace(/\s+/g, ''))).toEqual(['小鲸鱼03/05注册成功', '大海豚03/12未知成功'])
+    const asked = (await backendRequests()).filter((r) => r.path.startsWith('/api/user/invite'))
+    expect(asked.map((r) => r.path)).toEqual(['/api/user/inviteStat', '/api/user/inviteRecord'])
+  })
+})

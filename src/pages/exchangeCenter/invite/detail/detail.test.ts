@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+
+const backend = { answer: { statusCode: 200, data: { code: 200, message: '', data: [] as unknown[] } } as { statusCode: number; data: unknown } }
+const sent: RequestOptions[] = []
+vi.mock('@/platform/transport', () => ({
+  request: async (o: RequestOptions): Promise<HttpAnswer> => {
+    sent.push(o)
+    return { ...backend.answer, header: {} }
+  },
+}))
+vi.mock('@/platform/feedback', () => ({ showToast: () => undefined }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+
+const { createStoreContainer } = await import('@/stores')
+const { default: DetailPage } = await import('./detail.vue')
+
+let wrapper: VueWrapper | undefined
+async function openPage(answer: { statusCode: number; data: unknown }) {
+  backend.answer = answer
+  sent.length = 0
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  wrapper = mount(DetailPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  await flushPromises()
+  return wrapper
+}
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+const line = (w: VueWrapper) => w.findAll('[data-testid="invite-record"]').map((r) => r.findAll('span').map((s) => s.text()))
+
+describe('invitees', () => {
+  it('lists every record of the one answer under the header, and asks for no further page', async () => {
+    const records = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, username: `用户${i + 1}`, createdAt: new Date(2026, 2, 5, 9).toISOString(), status: i === 0 ? 2 : 1 }))
+    const w = await openPage({ statusCode: 200, data: { code: 200, message: '', data: records } })
+    expect(w.find('.invite-detail__line--head').text().replace(/\s+/g, '')).toBe('用户时间使用状态邀请状态')
+    expect(line(w)).toHaveLength(25)
+    expect(line(w)[0]).toEqual(['用户1', '03/05', '未知', '成功'])
+    expect(line(w)[1]).toEqual(['用户2', '03/05', '注册', '成功'])
+    expect(sent.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, ''), o.data])).toEqual([['GET', '/api/user/inviteRecord', undefined]])
+    expect(w.find('[data-testid="end-line"]').exists()).toBe(true)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a failed request', { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }],
+    ['an answer without a list', { statusCode: 200, data: { code: 200, message: '', data: { rows: [] } } }],
+  ])('%s leaves the list failed', async (_name, answer) => {
+    const w = await openPage(answer)
+    expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, type SetupContext } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import type { QrCodeDrawOptions } from '@/platform/qrcode'
+
+// The backend behind the transport, the canvases, the QR generator, picture loading, the page
+// stack and the share component are replaced at their seams; the page's hooks are run by the test.
+const backend = { stats: { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } } as { statusCode: number; data: unknown } }
+const sent: RequestOptions[] = []
+const downloads: string[] = []
+vi.mock('@/platform/transport', () => ({
+  request: async (o: RequestOptions): Promise<HttpAnswer> => {
+    sent.push(o)
+    if (o.url.endsWith('/api/user/inviteStat')) return { ...backend.stats, header: {} }
+    return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+  },
+  downloadFile: async (url: string) => {
+    downloads.push(url)
+    return url.includes('missing') ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: `blob:${url}`, mimeType: 'image/jpeg' }
+  },
+}))
+vi.mock('@/platform/feedback', () => ({ showToast: () => undefined }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+/** Every committed poster drawing: the pictures drawn, in order. */
+const drawings: string[][] = []
+const exports: Array<{ canvasId: string; destWidth?: number; destHeight?: number }> = []
+const exportFails = { qrcode: false, poster: false }
+vi.mock('@/platform/canvas', () => ({
+  registerCanvas: vi.fn(),
+  unregisterCanvas: vi.fn(),
+  createCanvasContext: (id: string) =>
+    id !== 'poster'
+      ? undefined
+      : {
+          draw: (paint: (ctx: unknown) => void) => {
+            const pictures: string[] = []
+            const noop = () => undefined
+            paint({ clearRect: noop, save: noop, restore: noop, beginPath: noop, moveTo: noop, arcTo: noop, closePath: noop, clip: noop, drawImage: (img: { src: string }) => pictures.push(img.src) })
+            drawings.push(pictures)
+          },
+        },
+  canvasToTempFilePath: async (o: { canvasId: 'qrcode' | 'poster'; destWidth?: number; destHeight?: number }) => {
+    exports.push(o)
+    if (exportFails[o.canvasId]) throw { errMsg: 'canvasToTempFilePath:fail export' }
+    return `blob:${o.canvasId}-export`
+  },
+}))
+const qrDrawn: Array<[string, string, QrCodeDrawOptions]> = []
+vi.mock('@/platform/qrcode', () => ({ drawQrCode: async (id: string, text: string, o: QrCodeDrawOptions) => void qrDrawn.push([id, text, o]) }))
+vi.mock('@/platform/canvasPicture', () => ({
+  loadCanvasPicture: async (src: string) => {
+    if (src.includes('broken')) throw new Error('not a picture')
+    return { src }
+  },
+}))
+
+const hooks: Record<string, (arg?: unknown) => void> = {}
+const navigateTo = vi.fn(async (_url: string) => true)
+vi.mock('@/platform/pageStack', () => ({
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: vi.fn(),
+  onLoad: (fn: (q: unknown) => void) => (hooks.load = fn),
+  onReady: (fn: () => void) => (hooks.ready = fn),
+  onUnload: (fn: () => void) => (hooks.unload = fn),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  getCurrentPages: () => [],
+}))
+const toShare = vi.fn()
+vi.mock('@/components/share/qm-share.vue', async () => {
+  const { h } = await import('vue')
+  return {
+    default: {
+      name: 'QmShare',
+      setup(_props: unknown, { expose }: SetupContext) {
+        expose({ toShare: (o: unknown) => toShare(o) })
+        return () => h('div')
+      },
+    },
+  }
+})
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { default: InvitePage } = await import('./invite.vue')
+
+const POSTERS = ['/static/share/poster/invite_poster_template_01.jpeg', '/static/share/poster/invite_poster_template_02.jpeg', '/static/share/poster/invite_poster_template_03.jpeg']
+const SHARE = { inviteCode: 'LJ8K2Q', url: 'https://share.example/?Invitecode=LJ8K2Q', posterList: POSTERS }
+const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+
+let wrapper: VueWrapper | undefined
+
+/** Mounts the page in a top area 600 px high and runs its load and ready hooks. */
+async function openPage(share: string | undefined = enc(SHARE), stored?: Record<string, number>) {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  const member = useMemberStore()
+  member.setToken('token-1')
+  if (stored) member.inviteStatistics = stored
+  wrapper = mount(InvitePage, { attachTo: document.body, global: { plugins: [pinia] } })
+  await flushPromises()
+  hooks.load?.(share === undefined ? {} : { share })
+  hooks.ready?.()
+  await flushPromises()
+  return wrapper
+}
+const posterShown = (w: VueWrapper) => w.find('[data-testid="poster-canvas"]')
+const tap = async (w: VueWrapper, text: string) => {
+  await w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!.trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  for (const list of [sent, downloads, drawings, exports, qrDrawn]) list.length = 0
+  exportFails.qrcode = false
+  exportFails.poster = false
+  toShare.mockReset()
+  navigateTo.mockClear()
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 })
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 430 })
+  backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight')
+  Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth')
+})
+
+describe('invitation page', () => {
+  it('draws the first template, then again with the QR code exported 200 ms after the page is ready', async () => {
+    const w = await openPage()
+    expect(posterShown(w).attributes('data-poster')).toBe(POSTERS[0])
+    expect(w.find('.share-image-area').attributes('style')).toContain('width: 400px; height: 600px')
+    expect(qrDrawn).toEqual([['qrcode', SHARE.url, { size: 100, margin: 10, background: '#D2D2D2', foreground: '#000000', radius: 10 }]])
+    expect(drawings).toEqual([[POSTERS[0]]])
+    await vi.advanceTimersByTimeAsync(199)
+    expect(exports).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(exports.map((e) => e.canvasId)).toEqual(['qrcode'])
+    expect(drawings.at(-1)).toEqual([POSTERS[0], 'blob:qrcode-export'])
+    expect(w.find('[data-testid="invite-code"]').text()).toBe('您的邀请码为：LJ8K2Q')
+  })
+
+  it('the swap icon runs through the templates, each drawn afresh with the QR code', async () => {
+    const w = await openPage()
+    await vi.advanceTimersByTimeAsync(200)
+    const shown: string[] = []
+    for (let i = 0; i < 4; i++) {
+      await tap(w, '换一张海报')
+      shown.push(posterShown(w).attributes('data-poster')!)
+      expect(drawings.at(-1)).toEqual([shown.at(-1), 'blob:qrcode-export'])
+    }
+    expect(shown).toEqual([POSTERS[1], POSTERS[2], POSTERS[0], POSTERS[1]])
+    expect(qrDrawn).toHaveLength(1)
+  })
+
+  it('shares the poster as a picture (without the QR code before it is ready) and the link as the app', async () => {
+    const w = await openPage()
+    await tap(w, '分享海报')
+    const ratio = globalThis.devicePixelRatio || 1
+    expect(exports).toEqual([{ canvasId: 'poster', width: 400, height: 600, destWidth: 400 * ratio, destHeight: 600 * ratio }])
+    expect(drawings).toEqual([[POSTERS[0]]])
+    expect(toShare.mock.calls).toEqual([[{ sourceType: 1, source: 'blob:poster-export' }]])
+    await tap(w, '分享链接')
+    expect(toShare.mock.calls[1]).toEqual([{ sourceType: 0 }])
+    exportFails.poster = true
+    await tap(w, '分享海报')
+    expect(toShare).toHaveBeenCalledTimes(2)
+  })
+
+  it('shows the stored statistics at once and the fresh ones when they come; a failure keeps the stored', async () => {
+    backend.stats = { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }
+    const w = await openPage(undefined, { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
+    const numbers = () => ['total', 'left', 'this-turn'].map((k) => w.find(`[data-testid="invite-${k}"]`).text())
+    expect(numbers()).toEqual(['1', '4', '1'])
+    expect(sent.filter((o) => o.url.endsWith('/api/user/inviteStat'))).toHaveLength(1)
+    wrapper!.unmount()
+    backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
+    const w2 = await openPage(enc(SHARE), { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
+    expect(['total', 'left', 'this-turn'].map((k) => w2.find(`[data-testid="invite-${k}"]`).text())).toEqual(['7', '3', '2'])
+  })
+
+  it.each([
+    ['a garbled share', '%7B%22invite'],
+    ['no share', undefined],
+  ])('%s shows no poster, no code and makes no QR code', async (_name, share) => {
+    const w = await openPage(share ?? '')
+    expect(posterShown(w).exists()).toBe(false)
+    expect(w.find('[data-testid="invite-code"]').text()).toBe('您的邀请码为：')
+    await vi.advanceTimersByTimeAsync(300)
+    expect([qrDrawn, exports]).toEqual([[], []])
+  })
+
+  it('a remote template is downloaded once per poster area; one that cannot be had leaves the canvas empty', async () => {
+    const remote = ['https://cdn.example/p1.jpeg', 'https://cdn.example/missing.jpeg']
+    const w = await openPage(enc({ ...SHARE, posterList: remote }))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(downloads).toEqual([remote[0]])
+    expect(drawings).toEqual([[`blob:${remote[0]}`], [`blob:${remote[0]}`, 'blob:qrcode-export']])
+    await tap(w, '换一张海报')
+    expect(downloads).toEqual([remote[0], remote[1]])
+    expect(drawings).toHaveLength(2)
+  })
+
+  it('opens the invitation rules in the in-app web page', async () => {
+    const w = await openPage()
+    await tap(w, '邀请规则>>')
+    const url = navigateTo.mock.calls[0][0]
+    expect(url.startsWith('/pages/web/web?item=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.slice('/pages/web/web?item='.length)))).toEqual({
+      title: '邀请规则',
+      url: expect.stringMatching(/\/html\/yaoqingguize\.html$/),
+      type: 'inappweb',
+    })
+  })
+})
