@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
 
 const session = useBrowser()
@@ -9,11 +9,73 @@ const VIDEO_DETAIL_ROUTE = 'pages/videoHall/videoDetail/videoDetail'
 const MUSIC_HALL_ROUTE = 'pages/musicHall/musicHall'
 const MUSIC_DETAIL_ROUTE = 'pages/musicHall/musicDetail/musicDetail'
 const MUSIC_MAKER_ROUTE = 'pages/musicHall/musicMaker/musicMaker'
+const VIDEO_HALL_ROUTE = 'pages/videoHall/videoHall'
 const WRITING_HALL_ROUTE = 'pages/contentWritingHall/contentWritingHall'
 const WRITING_MAKER_ROUTE = 'pages/contentWritingHall/contentWritingMaker/contentWritingMaker'
 const WRITING_HISTORY_ROUTE = 'pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
 
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
+
+/** A finger moving across an element, as touch events (the swiper follows fingers only). */
+async function drag(page: Page, target: Locator, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const point = (f: number, t: number, k: number) => f + (t - f) * k
+  const at = (k: number) => [{ x: box.x + point(from.x, to.x, k) * box.width, y: box.y + point(from.y, to.y, k) * box.height }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+const isPlaying = (video: Locator) => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)
+const isPaused = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.paused)
+
+describe('video hall', () => {
+  it('a sample video of the home page opens the hall and plays first; a swipe plays the next one, a poster the one tapped', async () => {
+    const { page } = await session.signedInPage('13700137805')
+    await page.goto(`${baseUrl()}/`)
+    const showcase = page.getByTestId('home-video-cell').nth(1)
+    await expect.poll(() => showcase.isVisible(), { timeout: 15_000 }).toBe(true)
+    await resetBackendLog()
+    await showcase.click()
+    await expect.poll(() => page.url()).toContain(`#/${VIDEO_HALL_ROUTE}?item=`)
+    const opened = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('?item=')[1])) as { id: number; prompt: string }
+    const hall = pageOf(page, VIDEO_HALL_ROUTE)
+
+    // The tapped video comes first and plays; the hall asked for one page of 20.
+    const videos = hall.getByTestId('video-hall-video')
+    await expect.poll(() => videos.count(), { timeout: 15_000 }).toBe(5)
+    expect(await videos.first().getAttribute('id')).toBe(String(opened.id))
+    expect(await hall.getByTestId('video-hall-prompt').first().textContent()).toBe(opened.prompt)
+    await expect.poll(() => isPlaying(videos.first()), { timeout: 15_000 }).toBe(true)
+    // The home page below holds a video of the same id; it stays still.
+    expect(await isPaused(pageOf(page, 'pages/index/index').locator(`video[id="${opened.id}"]`))).toBe(true)
+    const lists = (await backendRequests()).filter((r) => r.path === '/api/autoreply/queryVideoDemo')
+    expect(lists.map((r) => r.query)).toEqual([{ page: '1', size: '20' }])
+    expect(await hall.getByText('上下滑动切换视频').isVisible()).toBe(true)
+
+    // A swipe up shows and plays the second video; the first one pauses.
+    await drag(page, hall.getByTestId('video-hall-swiper'), { x: 0.5, y: 0.8 }, { x: 0.5, y: 0.2 })
+    await expect.poll(() => isPlaying(videos.nth(1)), { timeout: 15_000 }).toBe(true)
+    expect(await isPaused(videos.first())).toBe(true)
+
+    // The grid shows the posters; the third poster goes back to the swiper and plays.
+    await hall.getByRole('button', { name: '视频列表' }).click()
+    const posters = hall.getByTestId('video-hall-poster')
+    await expect.poll(() => posters.count()).toBe(5)
+    await posters.nth(2).click()
+    await expect.poll(() => hall.getByTestId('video-hall').getAttribute('data-mode')).toBe('0')
+    await expect.poll(() => isPlaying(videos.nth(2)), { timeout: 15_000 }).toBe(true)
+    await expect.poll(async () => (await videos.nth(2).boundingBox())?.y ?? -1).toBeGreaterThan(0)
+
+    await hall.getByRole('button', { name: '创建自己的精美视频' }).nth(2).click()
+    await expect.poll(() => page.url()).toContain('#/pages/videoHall/videoMaker/videoMaker')
+  })
+})
 
 describe('video detail', () => {
   it('a finished video of the task history plays on its own page, as wide as the window', async () => {

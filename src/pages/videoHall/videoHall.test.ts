@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { Swipe } from 'vant'
+import { createStoreContainer } from '@/stores'
+import type { ApiResponse } from '@/types/api'
+import type { AudioPlayerOptions } from '@/platform/audio'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack, the clipboard, the audio player and the video elements are
+// replaced at their seams.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+const hooks: { load?: (q: Record<string, string>) => void } = {}
+const pushed: string[] = []
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: () => undefined,
+  navigateTo: async (url: string) => (pushed.push(url), true),
+  navigateBack: async () => true,
+}))
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+const copied: string[] = []
+vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
+const audioCalls: string[] = []
+vi.mock('@/platform/audio', () => ({
+  createAudioPlayer: (o: AudioPlayerOptions) => ({ src: o.src, play: () => audioCalls.push('play'), pause: () => audioCalls.push('pause'), destroy() {} }),
+}))
+const videoCalls: string[] = []
+vi.mock('@/platform/video', () => ({
+  createVideoContext: (id: string) => ({
+    id,
+    play: () => videoCalls.push(`play ${id}`),
+    pause: () => videoCalls.push(`pause ${id}`),
+    requestFullScreen: () => videoCalls.push(`fullscreen ${id}`),
+  }),
+}))
+
+const { useMusicStore } = await import('@/stores/modules/music')
+const { default: VideoHall } = await import('./videoHall.vue')
+
+const demo = (id: number) => ({ id, url: `/v/${id}.mp4`, poster: `/p/${id}.svg`, prompt: `描述${id}` })
+const page = (ids: number[]): ApiResponse => ({ code: 200, message: '', data: { rows: ids.map(demo) } })
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  vi.useFakeTimers()
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  httpRequest.mockReset()
+  for (const list of [pushed, toasts, copied, audioCalls, videoCalls] as unknown[][]) list.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function open(first: ApiResponse, item?: unknown) {
+  httpRequest.mockResolvedValueOnce(first)
+  wrapper = mount(VideoHall, { global: { plugins: [pinia] }, attachTo: document.body })
+  hooks.load?.(item === undefined ? {} : { item: encodeURIComponent(JSON.stringify(item)) })
+  await flushPromises()
+  return wrapper
+}
+const shownIds = (w: VueWrapper) => w.findAll('[data-testid="video-hall-video"]').map((v) => Number(v.attributes('id')))
+const plays = () => videoCalls.filter((c) => c.startsWith('play '))
+
+describe('video hall', () => {
+  it('opened with a video of the first page: it moves to the front, shows once and plays 50 ms after the page is in', async () => {
+    const w = await open(page(range(1, 20)), demo(5))
+    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { page: 1, size: 20 } })
+    expect(shownIds(w)).toEqual([5, 1, 2, 3, 4, ...range(6, 15)])
+    vi.advanceTimersByTime(49)
+    expect(plays()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(plays()).toEqual(['play 5'])
+  })
+
+  it('opened with a video the first page lacks: 21 entries, the given one first', async () => {
+    const w = await open(page(range(1, 20)), demo(99))
+    expect(shownIds(w)).toEqual([99, ...range(1, 20)])
+    expect(w.find('[data-testid="video-hall-prompt"]').text()).toBe('描述99')
+  })
+
+  it('opened without a video: the first entry plays 250 ms after the first page is in, and the music pauses', async () => {
+    const music = useMusicStore()
+    music.playMusic(0, [{ id: 1, finalContent: { clip: { audio_url: '/a/1.wav' } } }])
+    audioCalls.length = 0
+    await open(page(range(1, 20)))
+    vi.advanceTimersByTime(249)
+    expect(plays()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(plays()).toEqual(['play 1'])
+    expect(audioCalls).toContain('pause')
+  })
+
+  it.each([
+    [17, false],
+    [18, true],
+  ])('swiping to the entry at index %i of 20 asks for page 2: %s', async (index, asks) => {
+    const w = await open(page(range(1, 20)))
+    httpRequest.mockResolvedValueOnce(page(range(21, 20)))
+    w.findComponent(Swipe).vm.$emit('change', index)
+    await flushPromises()
+    expect(plays().at(-1)).toBe(`play ${index + 1}`)
+    expect(httpRequest.mock.calls.map((c) => c[0].data?.page)).toEqual(asks ? [1, 2] : [1])
+  })
+
+  it('a later page plays the entry current when its delay ends', async () => {
+    const w = await open(page(range(1, 20)))
+    vi.advanceTimersByTime(250)
+    httpRequest.mockResolvedValueOnce(page(range(21, 20)))
+    w.findComponent(Swipe).vm.$emit('change', 18)
+    await flushPromises()
+    w.findComponent(Swipe).vm.$emit('change', 19)
+    videoCalls.length = 0
+    vi.advanceTimersByTime(250)
+    expect(plays()).toEqual(['play 20'])
+    expect(shownIds(w)).toHaveLength(40)
+  })
+
+  it('the grid shows the posters; tapping the third returns to the swiper and plays it after 200 ms', async () => {
+    const w = await open(page(range(1, 5)))
+    vi.advanceTimersByTime(250)
+    await w.find('button[aria-label="视频列表"]').trigger('click')
+    const posters = w.findAll('[data-testid="video-hall-poster"]')
+    expect(posters).toHaveLength(5)
+    expect(w.find('[data-testid="video-hall-swiper"]').exists()).toBe(false)
+    expect(posters[0].find('img').attributes('src')).toBe('/p/1.svg')
+
+    videoCalls.length = 0
+    await posters[2].trigger('click')
+    await nextTick()
+    expect(w.attributes('data-mode')).toBe('0')
+    vi.advanceTimersByTime(199)
+    expect(plays()).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(plays()).toEqual(['play 3'])
+    expect(w.findComponent(Swipe).props('initialSwipe')).toBe(2)
+  })
+
+  it('"全屏播放" takes the shown video to full screen and plays it; "复制描述词" copies its description', async () => {
+    const w = await open(page([1, 2]))
+    vi.advanceTimersByTime(250)
+    videoCalls.length = 0
+    const cell = w.findAll('[data-testid="video-hall-cell"]')[0]
+    await cell.findAll('button').find((b) => b.text() === '全屏播放')!.trigger('click')
+    expect(videoCalls).toEqual(['fullscreen 1', 'play 1'])
+    await cell.findAll('button').find((b) => b.text() === '复制描述词')!.trigger('click')
+    await flushPromises()
+    expect(copied).toEqual(['描述1'])
+    expect(toasts).toEqual([])
+    await cell.findAll('button').find((b) => b.text() === '创建自己的精美视频')!.trigger('click')
+    expect(pushed).toEqual(['/pages/videoHall/videoMaker/videoMaker'])
+  })
+
+  it('a failed first page leaves the hall empty; the opening video waits for the retry', async () => {
+    const w = await open({ code: 500, message: '服务器开小差了，请稍后再试', data: null }, demo(99))
+    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    expect(shownIds(w)).toEqual([])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+    await w.find('button[aria-label="视频列表"]').trigger('click')
+    httpRequest.mockResolvedValueOnce(page([1, 2]))
+    await w.find('[data-testid="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid="video-hall-poster"]')).toHaveLength(3)
+    await w.find('button[aria-label="逐个观看"]').trigger('click')
+    expect(shownIds(w)).toEqual([99, 1, 2])
+  })
+})
