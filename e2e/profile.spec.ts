@@ -126,6 +126,13 @@ describe('profile', () => {
     const polls = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids)
     expect(polls.length).toBeGreaterThan(0)
 
+    // Scrolled by the card's height, the tab bar sits right under the navigation bar and the
+    // list takes over.
+    await profile.getByTestId('profile-scroller').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const tabBar = profile.getByRole('tablist')
+    await expect.poll(async () => Math.round((await tabBar.boundingBox())?.y ?? -1)).toBe(44)
+    await expect.poll(() => tab(2).getByTestId('works-list').evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto')
+
     // The writing exchanges.
     await profile.getByRole('tab', { name: '文本' }).click()
     await expect.poll(() => tab(3).getByTestId('works-row').count(), { timeout: 10_000 }).toBe(1)

@@ -98,14 +98,17 @@ export function useWorksTab<T>(options: {
     void list.value?.reload()
   }
 
-  // First show: the tab loads when it becomes the current one for the first time.
+  // First show: a tab that has not loaded yet loads when it becomes the current one.
   let firstShow: ReturnType<typeof setTimeout> | undefined
+  let firstLoadDue = false
   watch(
     () => props.currentIndex,
     (current) => {
       if (current !== props.tabIndex) return
-      if (!loaded.value && firstShow === undefined) {
+      if (!loaded.value && !firstLoadDue) {
+        firstLoadDue = true
         firstShow = setTimeout(() => {
+          firstLoadDue = false
           void list.value?.reload()
           firstShow = setTimeout(() => {
             if (pinned.value) listScrolling.value = true

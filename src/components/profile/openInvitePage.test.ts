@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+
+const answers = new Map<string, unknown>()
+const httpRequest = vi.fn(async (o: { url: string }) => {
+  const a = answers.get(o.url)
+  if (a instanceof Error) throw a
+  return a ?? { code: 200, message: '', data: null }
+})
+vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => httpRequest(o), goToLogin: vi.fn() }))
+const navigateTo = vi.fn(async (_url: string) => true)
+vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+
+const { useMemberStore } = await import('@/stores/modules/member')
+const { openInvitePage } = await import('./openInvitePage')
+
+const GUEST = '/api/config/queryFronetGuest'
+const GEN_CODE = '/api/user/genInviteCode'
+const guest = (share: unknown) => ({ code: 200, message: '', data: { app_share: JSON.stringify(share) } })
+const SHARE = { appWebURL: 'https://www.site.example/', title: 't', summary: 's', banner: 'https://cdn.example/b.png' }
+
+beforeEach(() => {
+  localStorage.clear()
+  answers.clear()
+  httpRequest.mockClear()
+  navigateTo.mockClear()
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+})
+
+const opened = () => {
+  const url = navigateTo.mock.calls[0]?.[0]
+  if (!url) return undefined
+  expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
+  return JSON.parse(decodeURIComponent(url.split('?share=')[1])) as unknown
+}
+
+describe('opening the invitation page', () => {
+  it.each([
+    ['the code of the invitation statistics', { userInviteCode: 'AB12' }, undefined, 'AB12', false],
+    ['a code asked of the backend when there are no statistics', undefined, { code: 200, message: '', data: 'CD34' }, 'CD34', true],
+  ])('with %s', async (_name, statistics, genAnswer, code, asked) => {
+    if (statistics) useMemberStore().$patch({ inviteStatistics: statistics })
+    if (genAnswer) answers.set(GEN_CODE, genAnswer)
+    answers.set(GUEST, guest(SHARE))
+    await openInvitePage()
+    expect(opened()).toEqual({
+      inviteCode: code,
+      url: `https://www.site.example/?Invitecode=${code}`,
+      posterList: [
+        '/static/share/poster/invite_poster_template_01.jpeg',
+        '/static/share/poster/invite_poster_template_02.jpeg',
+        '/static/share/poster/invite_poster_template_03.jpeg',
+      ],
+    })
+    expect(httpRequest.mock.calls.some(([o]) => o.url === GEN_CODE)).toBe(asked)
+  })
+
+  it.each([
+    ['no invite code can be had', new Error('network'), guest(SHARE)],
+    ['the backend gives an empty code', { code: 200, message: '', data: '' }, guest(SHARE)],
+    ['no share configuration can be had', { code: 200, message: '', data: 'CD34' }, new Error('network')],
+  ])('ends silently when %s', async (_name, genAnswer, guestAnswer) => {
+    answers.set(GEN_CODE, genAnswer)
+    answers.set(GUEST, guestAnswer)
+    await expect(openInvitePage()).resolves.toBeUndefined()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
