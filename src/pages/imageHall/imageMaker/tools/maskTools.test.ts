@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
+import type { ToastOptions } from '@/platform/feedback'
+import type { MaskStrokes } from '@/stores/modules/maskStrokes'
+
+// The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
+// own work is tested with the canvas; here "完成" is what it leaves in the store.
+
+type Hook = (arg?: unknown) => void
+const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
+const navigateTo = vi.fn(async (_url: string) => true)
+const navigateBack = vi.fn(async () => true)
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: Hook) => hooks.load.push(fn),
+  onShow: (fn: Hook) => hooks.show.push(fn),
+  onHide: (fn: Hook) => hooks.hide.push(fn),
+  onUnload: (fn: Hook) => hooks.unload.push(fn),
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: () => navigateBack(),
+  redirectTo: (url: string) => navigateTo(url),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+const chooseImage = vi.fn()
+vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+
+let answerCode = 200
+let failUploads = false
+const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
+vi.mock('@/platform/transport', () => ({
+  addRequestInterceptor: () => undefined,
+  addUploadInterceptor: () => undefined,
+  request: async (o: RequestOptions): Promise<HttpAnswer> => {
+    sent.requests.push(o)
+    const code = o.url.includes('/api/queue/') ? answerCode : 200
+    return { statusCode: 200, data: { code, message: code === 430 ? '积分不足' : 'ok', data: code === 200 ? { id: 1 } : null }, header: {} }
+  },
+  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
+    sent.uploads.push(o)
+    if (failUploads) return { statusCode: 500, data: '', header: {} }
+    return { statusCode: 200, data: JSON.stringify({ code: 200, data: `https://cdn.example.com/uploads/${sent.uploads.length}.png` }), header: {} }
+  },
+}))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')
+const { useImageToolsModifyLocalAreasStore } = await import('@/stores/modules/imageToolsModifyLocalAreas')
+const { TaskType } = await import('@/types/task')
+
+const FIX = 'imageMakerFix'
+const REDRAW = 'imageMakerModifyLocalAreas'
+const pages = import.meta.glob<{ default: object }>('./imageMaker{Fix,ModifyLocalAreas}.vue')
+const EARLIER = 'https://cdn.example.com/uploads/earlier.png'
+const PICKED = 'blob:local/photo'
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+
+async function openPage(name: string, query: Record<string, string> = {}) {
+  const { default: page } = await pages[`./${name}.vue`]()
+  wrapper = mount(page, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load.forEach((fn) => fn(query))
+  hooks.show.forEach((fn) => fn())
+  await flushPromises()
+}
+
+const body = () => document.body
+const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
+const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
+const canvasOpen = () => body().querySelector('[data-testid="mask-canvas"]') !== null
+const text = () => body().textContent ?? ''
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+async function choosePicture(opener: HTMLElement | null | undefined) {
+  chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }], overCount: 0 })
+  await tap(opener)
+  await tap(buttonNamed('相册中选'))
+}
+/** What the canvas's "完成" leaves in the store. */
+function finishCanvas(store: Pick<MaskStrokes, 'configSize' | 'updatePaths' | 'updateCanvasToTempFilePath'>, mask = 'blob:mask') {
+  store.configSize({ width: 800, height: 400 }, { width: 400, height: 200 })
+  store.updatePaths([{ lineWidth: 4, points: [{ x: 10, y: 20 }, { x: 30, y: 60 }] }])
+  store.updateCanvasToTempFilePath(mask)
+}
+const submissions = () => sent.requests.filter((r) => r.url.includes('/api/queue/'))
+const lastToast = () => toasts[toasts.length - 1]
+const record = (type: number, fullPrompt: unknown) => encodeURIComponent(JSON.stringify({ id: 9, type, status: 3, fullPrompt: JSON.stringify(fullPrompt) }))
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  localStorage.setItem('chooseMediaKey-album', 'true')
+  localStorage.setItem('chooseImageKey', 'true')
+  useMemberStore().setToken('tok')
+  answerCode = 200
+  failUploads = false
+})
+
+afterEach(() => {
+  hooks.unload.forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  for (const list of Object.values(hooks)) list.length = 0
+  toasts.length = 0
+  sent.requests.length = 0
+  sent.uploads.length = 0
+  navigateTo.mockClear()
+  navigateBack.mockClear()
+  chooseImage.mockReset()
+})
+
+describe('fix page', () => {
+  it('asks for a picture, then for strokes, then sends the picture with one rectangle per stroke', async () => {
+    await openPage(FIX)
+    const store = useImageToolsFixStore()
+    await tap(buttonNamed('立即修复'))
+    expect(lastToast()).toMatchObject({ title: '请先添加原图', icon: 'none', mask: true })
+
+    await choosePicture(buttonNamed('添加图片'))
+    expect(store.tempFilePaths).toEqual([PICKED])
+    // A chosen picture opens the canvas at once.
+    expect(canvasOpen()).toBe(true)
+    await tap(byLabel('关闭'))
+    expect(canvasOpen()).toBe(false)
+    await tap(buttonNamed('立即修复'))
+    expect(lastToast().title).toBe('请先涂抹要绘制的区域')
+    expect(buttonNamed('更换图片')).toBeDefined()
+
+    finishCanvas(store)
+    await flushPromises()
+    expect(body().querySelector('[data-testid="chosen-mask"]')?.getAttribute('src')).toBe('blob:mask')
+    await tap(buttonNamed('立即修复'))
+    expect(sent.uploads.map((u) => u.filePath)).toEqual([PICKED])
+    expect(submissions().map((r) => [r.url, r.data])).toEqual([
+      [expect.stringContaining('/api/queue/inpainting'), { url: 'https://cdn.example.com/uploads/1.png', rectangle: [{ left: 20, top: 40, width: 40, height: 80 }] }],
+    ])
+    expect(lastToast()).toMatchObject({ title: '任务提交成功', icon: 'success' })
+    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    // The picture and the strokes stay until the page goes.
+    expect([store.tempFilePaths.length, store.paths.length]).toEqual([1, 1])
+  })
+
+  it('opened with a task record: the picture alone comes back, the canvas opens, no examples and no tile', async () => {
+    await openPage(FIX, { item: record(TaskType.imageFix, { url: EARLIER, rectangle: [{ left: 1, top: 2, width: 3, height: 4 }] }) })
+    const store = useImageToolsFixStore()
+    expect(store.tempFilePaths).toEqual([EARLIER])
+    expect(store.paths).toEqual([])
+    expect(canvasOpen()).toBe(true)
+    expect(buttonNamed('添加图片') ?? buttonNamed('更换图片')).toBeUndefined()
+    expect(body().querySelector('[aria-label="示例"]')).toBeNull()
+  })
+
+  it.each([
+    ['garbled JSON', { item: '%7Bnot json' }],
+    ['a body without a picture', { item: record(TaskType.imageFix, { rectangle: [] }) }],
+  ])('an unreadable record (%s) opens the page as without a query', async (_case, query) => {
+    await openPage(FIX, query)
+    expect(useImageToolsFixStore().tempFilePaths).toEqual([])
+    expect(canvasOpen()).toBe(false)
+    expect(buttonNamed('添加图片')).toBeDefined()
+  })
+
+  it('"删除" on the canvas clears picture, strokes and mask picture; an example tap keeps the strokes', async () => {
+    await openPage(FIX)
+    const store = useImageToolsFixStore()
+    await choosePicture(buttonNamed('添加图片'))
+    finishCanvas(store)
+    await tap(byLabel('示例'))
+    expect([store.tempFilePaths, store.paths.length, store.canvasToTempFilePath]).toEqual([[], 1, 'blob:mask'])
+    await choosePicture(buttonNamed('添加图片'))
+    expect(canvasOpen()).toBe(true)
+    await tap(buttonNamed('删除'))
+    expect(canvasOpen()).toBe(false)
+    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[], [], undefined])
+  })
+
+  it('opens the insufficient-points pop-up on 430', async () => {
+    answerCode = 430
+    await openPage(FIX, { src: encodeURIComponent(EARLIER) })
+    finishCanvas(useImageToolsFixStore())
+    await tap(buttonNamed('立即修复'))
+    expect(sent.uploads).toEqual([])
+    expect(submissions()).toHaveLength(1)
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(text()).toContain('积分不足')
+  })
+})
+
+describe('local redraw page', () => {
+  const step = () => body().querySelector('[data-step]')?.getAttribute('data-step')
+
+  it('leads through the three steps and back, clearing picture and strokes when leaving the painting step', async () => {
+    await openPage(REDRAW)
+    const store = useImageToolsModifyLocalAreasStore()
+    expect(step()).toBe('0')
+    expect(text()).toContain('一只狗戴着红色眼镜')
+    await choosePicture(buttonNamed('添加图片'))
+    expect(step()).toBe('1')
+    expect(canvasOpen()).toBe(true)
+    await tap(byLabel('关闭'))
+    // No mask picture yet: no "下一步".
+    expect(buttonNamed('下一步')).toBeUndefined()
+    finishCanvas(store)
+    await flushPromises()
+    store.updatePaths([])
+    await tap(buttonNamed('下一步'))
+    expect(lastToast()).toMatchObject({ title: '请先涂抹要重制的区域', icon: 'none' })
+    expect(step()).toBe('1')
+    finishCanvas(store)
+    await tap(buttonNamed('下一步'))
+    expect(step()).toBe('2')
+    expect(text()).toContain('输入涂抹区域想换成的内容的描述词')
+
+    // Back: to painting with everything kept, then to the start with picture and strokes gone.
+    await tap(byLabel('返回'))
+    expect(step()).toBe('1')
+    expect([store.tempFilePaths.length, store.paths.length, store.canvasToTempFilePath]).toEqual([1, 1, 'blob:mask'])
+    await tap(buttonNamed('删除'))
+    expect(step()).toBe('0')
+    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[], [], undefined])
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('uploads the picture and then the mask picture, sends the choices, and waits at the start with the prompt kept', async () => {
+    await openPage(REDRAW, { src: encodeURIComponent(EARLIER) })
+    const store = useImageToolsModifyLocalAreasStore()
+    expect(step()).toBe('1')
+    expect(canvasOpen()).toBe(true)
+    finishCanvas(store)
+    await tap(byLabel('关闭'))
+    await tap(buttonNamed('下一步'))
+    await tap(buttonNamed('立即绘制'))
+    expect(lastToast()).toMatchObject({ title: '请先输入描述词', icon: 'none', mask: true })
+
+    const field = body().querySelector('textarea')!
+    field.value = '一只奔跑的猫'
+    field.dispatchEvent(new Event('input'))
+    await tap(byLabel('水彩'))
+    await tap(buttonNamed('720*1280'))
+    await tap(buttonNamed('3张'))
+    await tap(buttonNamed('立即绘制'))
+    // The picture is already a web address; only the mask picture is uploaded.
+    expect(sent.uploads.map((u) => u.filePath)).toEqual(['blob:mask'])
+    expect(submissions().map((r) => [r.url, r.data])).toEqual([
+      [
+        expect.stringContaining('/api/queue/wanxXPainting'),
+        {
+          prompt: '一只奔跑的猫',
+          base_image_url: EARLIER,
+          mask_image_url: 'https://cdn.example.com/uploads/1.png',
+          style: '<watercolor>',
+          size: '720*1280',
+          n: 3,
+          mask_color: [[13, 117, 214]],
+        },
+      ],
+    ])
+    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(step()).toBe('0')
+    expect([store.tempFilePaths, store.paths, store.inputValue]).toEqual([[], [], '一只奔跑的猫'])
+  })
+
+  it('opened with a task record starts at painting with its picture only, and says so when an upload fails', async () => {
+    await openPage(REDRAW, { item: record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER, style: '<anime>', n: 1 }) })
+    const store = useImageToolsModifyLocalAreasStore()
+    expect([step(), store.tempFilePaths, store.inputValue, store.selectedStyle?.parameter, store.selectedGenerateNum?.parameter]).toEqual([
+      '1',
+      [EARLIER],
+      '',
+      '<auto>',
+      4,
+    ])
+    expect(canvasOpen()).toBe(true)
+    store.changeInputValue('猫')
+    finishCanvas(store)
+    await tap(byLabel('关闭'))
+    await tap(buttonNamed('下一步'))
+    failUploads = true
+    await tap(buttonNamed('立即绘制'))
+    expect(lastToast()).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
+    expect(submissions()).toEqual([])
+    expect(step()).toBe('2')
+  })
+
+  it('closes the page with the back arrow at the first step', async () => {
+    await openPage(REDRAW)
+    await tap(byLabel('返回'))
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
