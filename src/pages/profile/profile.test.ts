@@ -37,8 +37,9 @@ vi.mock('@/platform/transport', () => ({
     sent.push(o)
     return answerOf(o)
   },
-  downloadFile: async (): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }),
+  downloadFile: (url: string) => downloadFile(url),
 }))
+const downloadFile = vi.fn(async (_url: string): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }))
 vi.mock('@/platform/media', () => ({ saveToAlbum: async () => ({ errMsg: 'saveToAlbum:ok' }), previewImages: vi.fn() }))
 
 const toasts: ToastOptions[] = []
@@ -151,6 +152,7 @@ beforeEach(() => {
   backend.chats = [{ chatId: 30, dateTime: '2026-01-01 10:00:00', requestOptions: { prompt: '写一首诗' }, text: '床前明月光' }]
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   navigateTo.mockClear()
+  downloadFile.mockClear()
   toShare.mockClear()
   createAudioPlayer.mockClear()
   player.play.mockClear()
@@ -281,5 +283,32 @@ describe('profile page', () => {
     const before = sent.length
     await vi.advanceTimersByTimeAsync(6000)
     expect(sent.length).toBe(before)
+  })
+
+  it.each([
+    ['every picture saved', [], { title: '保存成功', icon: 'success', mask: true }],
+    ['one picture not saved', [2], { title: '保存失败', icon: 'fail', mask: true }],
+  ])('saves all pictures of a record at once and says once how it went: %s', async (_name, failing, toast) => {
+    downloadFile.mockImplementation(async (url: string) => {
+      const n = Number(/-(\d)\.png$/.exec(url)![1])
+      return failing.includes(n) ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }
+    })
+    const w = await openPage({ token: 'tk' })
+    await menu(rows(w, 0)[0], 1)
+    await vi.waitFor(() => expect(toasts).toHaveLength(1))
+    expect(downloadFile.mock.calls.map(([url]) => url)).toEqual([pic(1, 1), pic(1, 2), pic(1, 3)])
+    expect(toasts).toEqual([toast])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a deleted task leaves the picture tab', { source: '', taskInfo: { id: 1 }, isDelete: true }, []],
+    ['a changed task takes its row', { source: '', taskInfo: { ...avatar(1, 1) } }, [1]],
+    ['a task that is not listed changes nothing', { source: '', taskInfo: avatar(9, 1) }, [3]],
+  ])('"deleteTaskEvent": %s', async (_name, payload, pictures) => {
+    const w = await openPage({ token: 'tk' })
+    emit('deleteTaskEvent', payload)
+    await flushPromises()
+    expect(rows(w, 0).map((r) => r.findAll('[data-testid="result-picture"]').length)).toEqual(pictures)
   })
 })
