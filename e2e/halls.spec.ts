@@ -78,12 +78,20 @@ describe('video hall', () => {
 })
 
 describe('video detail', () => {
-  it('a finished video of the task history plays on its own page, as wide as the window', async () => {
+  it('a finished video of the task history plays on its own page, as wide as the window, beside the song that plays', async () => {
     const { page } = await session.signedInPage('13700137801')
     await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
     const history = pageOf(page, HISTORY_ROUTE)
     const poster = history.getByTestId('video-poster').first()
     await expect.poll(() => poster.isVisible(), { timeout: 15_000 }).toBe(true)
+
+    // A song of the member's plays first (its detail page opens; back to the history).
+    const song = history.getByTestId('cell-music').filter({ has: page.getByTestId('music-cover') }).first()
+    await song.getByTestId('music-play').click()
+    await expect.poll(() => page.url()).toContain('#/pages/musicHall/musicDetail/musicDetail')
+    await page.goBack()
+    const bar = history.getByTestId('music-tool-bar')
+    await expect.poll(() => bar.getAttribute('data-playing')).toBe('true')
 
     await resetBackendLog()
     await poster.click()
@@ -103,6 +111,11 @@ describe('video detail', () => {
     expect(size.w).toBeCloseTo(370, 0)
     expect(size.h).toBeCloseTo((370 * size.vh) / size.vw, 0)
     expect(await detail.getByText('视频', { exact: true }).isVisible()).toBe(true)
+
+    // The detail's video played beside the song: back in the history the song still plays.
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${HISTORY_ROUTE}`)
+    expect(await bar.getAttribute('data-playing')).toBe('true')
   })
 })
 

@@ -40,6 +40,11 @@ vi.mock('@/platform/video', () => ({
   }),
 }))
 
+const locks: string[] = []
+vi.mock('@capacitor/screen-orientation', () => ({
+  ScreenOrientation: { lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation) },
+}))
+
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: VideoHall } = await import('./videoHall.vue')
 
@@ -55,7 +60,7 @@ beforeEach(() => {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   httpRequest.mockReset()
-  for (const list of [pushed, toasts, copied, audioCalls, videoCalls] as unknown[][]) list.length = 0
+  for (const list of [pushed, toasts, copied, audioCalls, videoCalls, locks] as unknown[][]) list.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -161,6 +166,18 @@ describe('video hall', () => {
     expect(toasts).toEqual([])
     await cell.findAll('button').find((b) => b.text() === '创建自己的精美视频')!.trigger('click')
     expect(pushed).toEqual(['/pages/videoHall/videoMaker/videoMaker'])
+  })
+
+  it('a video in full screen turns the screen to landscape, and back to portrait after it', async () => {
+    const w = await open(page([1, 2]))
+    const el = w.findAll('[data-testid="video-hall-video"]')[1]
+    let inFullScreen: Element | null = el.element
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => inFullScreen })
+    await el.trigger('fullscreenchange')
+    inFullScreen = null
+    await el.trigger('fullscreenchange')
+    await flushPromises()
+    expect(locks).toEqual(['landscape-primary', 'portrait-primary'])
   })
 
   it('a failed first page leaves the hall empty; the opening video waits for the retry', async () => {
