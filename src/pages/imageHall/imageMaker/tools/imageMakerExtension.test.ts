@@ -193,6 +193,15 @@ describe('extension page', () => {
     expect(sliderValues()[0]).toBe('3.00')
     expect(toasts.at(-1)?.title).toBe('图片长宽比：限制输出长宽比范围为1:4-4:1。')
 
+    // A drag that ends where it started reports no change; its end still applies the limits.
+    const x = wrapper!.findAllComponents(Slider).find((s) => s.attributes('aria-label') === '左右延展倍数')!
+    x.vm.$emit('update:modelValue', 4.2)
+    await nextTick()
+    expect(sliderValues()[0]).toBe('4.20')
+    x.vm.$emit('dragEnd')
+    await nextTick()
+    expect(sliderValues()[0]).toBe('3.00')
+
     await tap(buttonNamed('像素延展'))
     expect(sliderLabels()).toEqual(['左侧增加像素 px', '右侧增加像素 px', '上侧增加像素 px', '下侧增加像素 px', '画面旋转角度'])
     await slide('右侧增加像素 px', 1200)
