@@ -240,3 +240,76 @@ describe('invitation', () => {
     expect(asked.map((r) => r.path)).toEqual(['/api/user/inviteStat', '/api/user/inviteRecord'])
   })
 })
+
+describe('welfare centre', () => {
+  it('a member signs in for the day, opens the community, submits a refused rating again and goes to invite friends', async () => {
+    const phone = '13700137405'
+    const { page } = await session.signedInPage(phone)
+    const day = (offset: number) => page.evaluate((o) => {
+      const d = new Date(Date.now() + o * 24 * 3600_000)
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    }, offset)
+    await page.goto(`${baseUrl()}/#/pages/index/index`)
+    await setRewards(phone, { checkinDays: [await day(-2), await day(-1)], rate: { isRate: 1, status: -1, msg: '截图中没有看到评价内容，请重新上传' } })
+    await resetBackendLog()
+    await page.getByRole('button', { name: '福利中心' }).click({ timeout: 15_000 })
+    await expect.poll(() => page.url()).toContain(`#/${WELFARE_ROUTE}`)
+    const welfare = pageOf(page, WELFARE_ROUTE)
+    const titles = welfare.getByTestId('signin-title')
+    await expect.poll(async () => (await texts(titles)).slice(2, 7)).toEqual(['遗憾错过', '连续1天', '连续2天', '今天', '明天'])
+    const cells = welfare.getByTestId('signin-cell')
+    const giftAt = async () => (await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-gift')))).indexOf('true')
+    expect(await giftAt()).toBe(9)
+    const row = (name: string) => welfare.getByTestId(`task-${name}`).getByRole('button')
+
+    // The daily sign-in: once, then the calendar counts today in the run.
+    await row('signin').click()
+    await expect.poll(() => titles.nth(5).textContent()).toBe('连续3天')
+    expect(await row('signin').textContent()).toContain('已完成')
+    expect(await welfare.getByTestId('signin-reward').nth(2).textContent()).toBe('+3')
+    expect(await giftAt()).toBe(9)
+    await cells.nth(5).click()
+    await expect.poll(() => toastShown(page, '今日您已签到！')).toBe(true)
+    const requests = await backendRequests()
+    expect(requests.filter((r) => r.path === '/api/user/dayByDayCheckin')).toHaveLength(1)
+    expect(requests.filter((r) => r.path === '/api/user/dayByDayCheckinList')).toHaveLength(2)
+
+    // The community pop-up shows the group's QR picture.
+    await row('community').click()
+    const qr = page.getByTestId('community-popup').getByRole('img', { name: '社区群二维码' })
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await page.locator('.van-overlay').filter({ visible: true }).click({ position: { x: 10, y: 10 } })
+    await expect.poll(() => qr.isVisible()).toBe(false)
+
+    // A refused rating: the reason, then a new screenshot goes into review.
+    expect(await row('rating').textContent()).toContain('审核失败')
+    await row('rating').click()
+    await expect.poll(() => page.getByTestId('rate-reason-area').textContent()).toContain('失败原因：截图中没有看到评价内容，请重新上传')
+    await page.getByRole('button', { name: '重新提交' }).click()
+    const form = page.getByTestId('rate-submit-area')
+    await expect.poll(() => form.isVisible()).toBe(true)
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toastShown(page, '请上传截图')).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '点击上传图片' }).click()
+    const screenshot = await (await fetch(`${baseUrl()}/static/logo.png`)).arrayBuffer()
+    await (await chooser).setFiles({ name: 'rating.png', mimeType: 'image/png', buffer: Buffer.from(screenshot) })
+    await expect.poll(() => form.getByTestId('rate-picture').isVisible()).toBe(true)
+    await resetBackendLog()
+    await form.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => row('rating').textContent()).toContain('审核中')
+    await expect.poll(() => form.isVisible()).toBe(false)
+    const sent = await backendRequests()
+    const rated = sent.filter((r) => r.path === '/api/autoreply/addRate')
+    expect(rated).toHaveLength(1)
+    expect(rated[0].body).toEqual({ pos: '应用商店', pic: expect.stringMatching(/^http.*\/uploads\//) })
+    expect(sent.map((r) => r.path).filter((p) => p.startsWith('/api/upload'))).toHaveLength(1)
+    await row('rating').click()
+    await expect.poll(() => toastShown(page, '审核中')).toBe(true)
+
+    // Inviting friends: a new member's first round is 0 of 5.
+    expect((await welfare.getByTestId('task-invite').textContent())?.replace(/\s+/g, '')).toContain('不限次数，每成功邀请5人发送一次邀请0/5')
+    await row('invite').click()
+    await expect.poll(() => page.url()).toContain(`#/${INVITE_ROUTE}?share=`)
+  })
+})

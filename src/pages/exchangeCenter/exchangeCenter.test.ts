@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The backend behind the transport (the real request layer runs), toasts, the picture picker and
+// the page stack are replaced at their seams; the page's load hook is run by the test.
+const ok = (data: unknown): { statusCode: number; data: unknown } => ({ statusCode: 200, data: { code: 200, message: '', data } })
+const FAILED = { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayOf = (offset: number) => {
+  const d = new Date(Date.now() + offset * 24 * 3600_000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+let backend: Record<string, { statusCode: number; data: unknown }>
+const sent: RequestOptions[] = []
+const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
+vi.mock('@/platform/transport', () => ({
+  request: async (o: RequestOptions): Promise<HttpAnswer> => {
+    sent.push(o)
+    const answer = backend[pathOf(o.url)] ?? ok(null)
+    if (pathOf(o.url) === '/api/user/dayByDayCheckin' && answer.statusCode === 200) backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-1), dayOf(0)])
+    return { ...answer, header: {} }
+  },
+  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
+    uploads.push(o)
+    return uploadAnswer.fail
+      ? { statusCode: 500, data: '', header: {} }
+      : { statusCode: 200, data: JSON.stringify({ code: 200, message: '', data: 'https://cdn.example/rate.png' }), header: {} }
+  },
+}))
+const uploads: UploadOptions[] = []
+const uploadAnswer = { fail: false }
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/media', () => ({ chooseImage: async () => ({ tempFilePaths: ['blob:screenshot'], tempFiles: [], overCount: 0 }) }))
+const hooks: Record<string, (arg?: unknown) => void> = {}
+const navigateTo = vi.fn(async (_url: string) => true)
+vi.mock('@/platform/pageStack', () => ({
+  navigateTo: (url: string) => navigateTo(url),
+  navigateBack: vi.fn(),
+  redirectTo: vi.fn(),
+  onLoad: (fn: (q: unknown) => void) => (hooks.load = fn),
+  onReady: vi.fn(),
+  onUnload: vi.fn(),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  getCurrentPages: () => [],
+}))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { default: WelfarePage } = await import('./exchangeCenter.vue')
+
+const CONFIG = {
+  app_checkin_status: '1',
+  app_join_wx_group_status: '1',
+  app_checkin_coin1: '2',
+  app_checkin_coin2: '3',
+  app_rate_app_coin: '20',
+  app_judge_status_rate: JSON.stringify({ other: { version: '1.9.0', status: 0 } }),
+}
+
+let wrapper: VueWrapper | undefined
+
+async function openPage() {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  useMemberStore().setToken('token-1')
+  wrapper = mount(WelfarePage, { attachTo: document.body, global: { plugins: [pinia] } })
+  await flushPromises()
+  // The home page has fetched the configuration before.
+  await wrapper.find('[aria-label="刷新"]').trigger('click')
+  await flushPromises()
+  sent.length = 0
+  hooks.load?.({})
+  await flushPromises()
+  return wrapper
+}
+const asked = () => sent.map((o) => pathOf(o.url))
+const tapButton = async (w: VueWrapper, row: string) => {
+  await w.find(`[data-testid="task-${row}"] button`).trigger('click')
+  await flushPromises()
+}
+const buttonText = (w: VueWrapper, row: string) => w.find(`[data-testid="task-${row}"] button`).text().replace(/\s+/g, '')
+const titles = (w: VueWrapper) => w.findAll('[data-testid="signin-title"]').map((t) => t.text())
+
+beforeEach(() => {
+  sent.length = 0
+  uploads.length = 0
+  toasts.length = 0
+  uploadAnswer.fail = false
+  navigateTo.mockClear()
+  backend = {
+    '/api/config/queryFronetGuest': ok(CONFIG),
+    '/api/user/dayByDayCheckinList': ok([dayOf(-1)]),
+    '/api/midjourney/isJoinWxGroup': ok(0),
+    '/api/autoreply/rateInfo': ok({ isRate: 0, rateInfo: { status: 0, msg: '' } }),
+    '/api/user/inviteStat': ok({ total_num: 4, this_turn_num: 2, this_turn_left: 3 }),
+    '/api/config/getaboutList': ok({ rows: [{ code: 'https://cdn.example/group-qr.png' }] }),
+  }
+})
+afterEach(() => {
+  wrapper?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('welfare centre', () => {
+  it('loads the calendar, the group state, the rating and the statistics, and shows the rows', async () => {
+    const w = await openPage()
+    expect(asked()).toEqual(['/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup', '/api/autoreply/rateInfo', '/api/user/inviteStat'])
+    expect(titles(w).slice(3, 7)).toEqual(['遗憾错过', '连续1天', '今天', '明天'])
+    expect(w.findAll('[data-testid="signin-reward"]').map((r) => r.text())).toEqual(['+2'])
+    expect(w.findAll('[data-testid="signin-cell"]').map((c) => c.attributes('data-gift'))).toEqual([...Array(10).fill('false'), 'true', 'false'])
+    expect([buttonText(w, 'signin'), buttonText(w, 'community'), buttonText(w, 'rating'), buttonText(w, 'invite'), buttonText(w, 'share')]).toEqual(['签到', '加入', '去评价', '邀请2/5', '去查看'])
+    expect(w.find('[data-testid="task-rating"]').text()).toContain('成功后获取 20积分')
+    expect(w.find('[data-testid="task-invite"]').text()).toContain('不限次数，每成功邀请 5 人发送一次')
+  })
+
+  it('signs in once: today signed says so and sends nothing', async () => {
+    const w = await openPage()
+    sent.length = 0
+    await tapButton(w, 'signin')
+    expect(asked()).toEqual(['/api/user/dayByDayCheckin', '/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup', '/api/autoreply/rateInfo', '/api/user/inviteStat'])
+    expect(titles(w)[5]).toBe('连续2天')
+    expect(buttonText(w, 'signin')).toBe('已完成')
+    sent.length = 0
+    await w.findAll('[data-testid="signin-cell"]')[5].trigger('click')
+    await tapButton(w, 'signin')
+    expect(toasts.map((t) => t.title)).toEqual(['今日您已签到！', '今日您已签到！'])
+    expect(sent).toEqual([])
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('a failed sign-in leaves the calendar; a failed step ends the load there', async () => {
+    backend['/api/user/dayByDayCheckin'] = FAILED
+    const w = await openPage()
+    sent.length = 0
+    await tapButton(w, 'signin')
+    expect(asked()).toEqual(['/api/user/dayByDayCheckin'])
+    expect(titles(w)[5]).toBe('今天')
+
+    backend['/api/midjourney/isJoinWxGroup'] = FAILED
+    backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-2), dayOf(-1)])
+    sent.length = 0
+    await w.find('[aria-label="刷新"]').trigger('click')
+    await flushPromises()
+    expect(asked()).toEqual(['/api/config/queryFronetGuest', '/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup'])
+    expect(titles(w)[4]).toBe('连续2天')
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('the community picture is fetched until it is had, then kept', async () => {
+    backend['/api/config/getaboutList'] = ok({ rows: [] })
+    const w = await openPage()
+    await tapButton(w, 'community')
+    expect(w.find('[data-testid="community-popup"]').exists()).toBe(false)
+    backend['/api/config/getaboutList'] = ok({ rows: [{ code: 'https://cdn.example/group-qr.png' }] })
+    await tapButton(w, 'community')
+    expect(w.find('[data-testid="community-popup"] img').attributes('src')).toBe('https://cdn.example/group-qr.png')
+    expect(w.find('[data-testid="community-popup"]').text()).toContain('扫码添加进入社区群')
+    const about = sent.filter((o) => pathOf(o.url) === '/api/config/getaboutList')
+    expect(about).toHaveLength(2)
+    expect((about[0].data as { domain?: string }).domain).toBeTruthy()
+    await tapButton(w, 'community')
+    expect(sent.filter((o) => pathOf(o.url) === '/api/config/getaboutList')).toHaveLength(2)
+  })
+
+  it.each([
+    [{ isRate: 1, rateInfo: { status: 1 } }, '已评价', 'nothing'],
+    [{ isRate: 1, rateInfo: { status: 0 } }, '审核中', 'toast'],
+  ])('a rating %j reads %j and a tap shows %s', async (info, text, outcome) => {
+    backend['/api/autoreply/rateInfo'] = ok(info)
+    const w = await openPage()
+    expect(buttonText(w, 'rating')).toBe(text)
+    await tapButton(w, 'rating')
+    expect(toasts.map((t) => t.title)).toEqual(outcome === 'toast' ? ['审核中'] : [])
+    expect(w.find('[data-testid="rate-submit-area"]').exists()).toBe(false)
+  })
+
+  it('a refused rating shows its reason, and the member submits a screenshot again', async () => {
+    backend['/api/autoreply/rateInfo'] = ok({ isRate: 1, rateInfo: { status: -1, msg: '截图中没有看到评价内容' } })
+    const w = await openPage()
+    expect(buttonText(w, 'rating')).toBe('审核失败')
+    await tapButton(w, 'rating')
+    expect(w.find('[data-testid="rate-reason-area"]').text()).toContain('失败原因：截图中没有看到评价内容')
+    await w.findAll('button').find((b) => b.text() === '重新提交')!.trigger('click')
+    await flushPromises()
+    const form = () => w.find('[data-testid="rate-submit-area"]')
+    expect((form().find('input').element as HTMLInputElement).value).toBe('应用商店')
+    const send = async () => {
+      await form().findAll('button').find((b) => b.text() === '提交')!.trigger('click')
+      await flushPromises()
+    }
+    await send()
+    expect(toasts.map((t) => t.title)).toEqual(['请上传截图'])
+
+    await form().find('button').trigger('click')
+    await flushPromises()
+    expect(form().find('[data-testid="rate-picture"]').attributes('src')).toBe('blob:screenshot')
+    uploadAnswer.fail = true
+    await send()
+    expect(form().find('[data-testid="rate-picture"]').exists()).toBe(true)
+    expect(sent.filter((o) => pathOf(o.url) === '/api/autoreply/addRate')).toEqual([])
+
+    uploadAnswer.fail = false
+    backend['/api/autoreply/rateInfo'] = ok({ isRate: 1, rateInfo: { status: 0, msg: '' } })
+    sent.length = 0
+    await send()
+    expect(uploads.at(-1)!.formData).toMatchObject({ sex: 0, resize: 0, fileType: 'image', accelerate: 0 })
+    expect(sent.map((o) => [pathOf(o.url), o.data])).toEqual([
+      ['/api/autoreply/addRate', { pos: '应用商店', pic: 'https://cdn.example/rate.png' }],
+      ['/api/autoreply/rateInfo', undefined],
+    ])
+    expect(buttonText(w, 'rating')).toBe('审核中')
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it('the invitation row opens the invitation page; the share row the share rules', async () => {
+    backend['/api/user/genInviteCode'] = ok('LJ8K2Q')
+    backend['/api/config/queryFronetGuest'] = ok({ ...CONFIG, app_share: JSON.stringify({ appWebURL: 'https://share.example/' }) })
+    const w = await openPage()
+    await tapButton(w, 'invite')
+    const url = navigateTo.mock.calls[0][0]
+    expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('share=')[1]))).toMatchObject({ url: 'https://share.example/?Invitecode=LJ8K2Q' })
+    await tapButton(w, 'share')
+    const item = JSON.parse(decodeURIComponent(navigateTo.mock.calls[1][0].split('item=')[1]))
+    expect(item).toEqual({ title: '分享说明', scr: '/static/common/common_arrow_right.png', url: expect.stringMatching(/\/html\/fenxiangshuoming\.html$/), type: 'inappweb' })
+  })
+
+  it('without a configuration the sign-in and community sections stay hidden', async () => {
+    backend['/api/config/queryFronetGuest'] = FAILED
+    const w = await openPage()
+    expect(w.find('[data-testid="signin-calendar"]').exists()).toBe(false)
+    expect(w.find('[data-testid="task-signin"]').exists()).toBe(false)
+    expect(w.find('[data-testid="task-community"]').exists()).toBe(false)
+    expect(w.find('[data-testid="task-share"]').exists()).toBe(true)
+  })
+})
