@@ -8,6 +8,9 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // A page test's first case also loads the page's whole module graph; on a busy machine
+      // that alone can take seconds.
+      testTimeout: 20_000,
       // Vant's components import their own CSS; let Vite handle them.
       server: { deps: { inline: ['vant'] } },
     },
