@@ -22,6 +22,11 @@ export interface ToolOption {
   icon?: string
 }
 
+/** How many pictures a tool makes: 1 to 4, the first chosen. */
+export function generateNumOptions(): ToolOption[] {
+  return [1, 2, 3, 4].map((n, i) => ({ id: i, title: `${n}张`, parameter: n }))
+}
+
 /** A before/after example of a tool. Sizes are in pixels. */
 export interface ToolExample {
   id: number

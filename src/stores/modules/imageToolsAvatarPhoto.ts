@@ -8,7 +8,7 @@ import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { isPictureAddress } from '@/utils/imageHelper'
 import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
-import type { ToolExample, ToolOption } from './imageTools'
+import { generateNumOptions, type ToolExample, type ToolOption } from './imageTools'
 
 /** Most photos one task takes. */
 export const MAX_AVATAR_PHOTOS = 5
@@ -37,10 +37,6 @@ export function avatarExamples(): ToolExample[] {
 }
 
 /** The generate-count table of the picture tools. */
-export function generateNumOptions(): ToolOption[] {
-  return [1, 2, 3, 4].map((n, i) => ({ id: i, title: `${n}张`, parameter: n }))
-}
-
 /** The avatar photo tool: photos, examples, count, and the template library's categories and choice. */
 export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto', () => {
   /** The category that holds the member's own templates. */

@@ -5,7 +5,7 @@ import type { TaskRecord } from '@/types/taskRecord'
 import type { ModifyLocalAreaTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { isPictureAddress } from '@/utils/imageHelper'
-import type { ToolExample, ToolOption } from './imageTools'
+import { generateNumOptions, type ToolExample, type ToolOption } from './imageTools'
 import { MASK_COLOR_RGB, useMaskStrokes } from './maskStrokes'
 
 export const NO_PROMPT_TEXT = '请先输入描述词'
@@ -28,10 +28,6 @@ export interface BrushOption {
 const FOLDER = 'static/image-tools/modifyLocalAreas'
 
 /** The generate-count table the picture tools share. */
-export function generateNumOptions(): ToolOption[] {
-  return [1, 2, 3, 4].map((n, i) => ({ id: i, title: `${n}张`, parameter: n }))
-}
-
 export function modifyLocalAreaExamples(): ToolExample[] {
   return [
     {

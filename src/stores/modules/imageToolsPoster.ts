@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import type { ToolOption } from './imageTools'
+import { generateNumOptions, type ToolOption } from './imageTools'
 import type { PosterTaskParams } from '@/types/taskBodies'
 import { readPosterTaskParams } from '@/utils/taskBodies'
 
@@ -150,10 +150,6 @@ export function posterOrientations(): ToolOption[] {
 }
 
 /** The generate-count chips of the picture tools. */
-function generateNumOptions(): ToolOption[] {
-  return [1, 2, 3, 4].map((n, id) => ({ id, title: `${n}张`, parameter: n }))
-}
-
 export const POSTER_SIMILARITY_INFO: Readonly<ToolSliderInfo> = Object.freeze({
   min: 0, max: 1, step: 0.01, default: 0.8, valueScale: 1, desc: '风格相似度', parameter: 'lora_weight',
 })

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import type { ToolOption } from '@/stores/modules/imageTools'
+import { generateNumOptions, type ToolOption } from '@/stores/modules/imageTools'
 import type { ShoeAITaskParams } from '@/types/taskBodies'
 
 /** A model picture: a preset shipped with the app, or the member's own (`custom`). */
@@ -68,10 +68,6 @@ export function shoeResultExamples(): ShoeResultExample[] {
 }
 
 /** The generate-count chips of the picture tools: 1 to 4 pictures. */
-export function generateNumOptions(): ToolOption[] {
-  return [1, 2, 3, 4].map((n) => ({ id: n - 1, title: `${n}张`, parameter: n }))
-}
-
 export const NO_SHOE_TEXT = '请选择鞋靴图'
 export const NO_MODEL_TEXT = '请选择模特模板图'
 
