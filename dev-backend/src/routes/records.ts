@@ -132,7 +132,6 @@ export function recordRoutes(ctx: DevBackendContext) {
     return pagedRows(c, pid === 0 ? records.templateCategories : records.templatesOf(pid))
   })
 
-  r.get('/autoreply/queryUserPicTemplate', requireMember, (c) => pagedRows(c, records.memberTemplates(currentMember(c))))
 
   r.get('/chatlog/chatListApp', requireMember, (c) => pagedRows(c, records.chatLogs(currentMember(c))))
 
