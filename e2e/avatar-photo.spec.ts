@@ -33,7 +33,7 @@ const barTitle = (tool: Locator) => tool.locator('.nav__title').textContent()
 
 describe('avatar photo tool', () => {
   it('a member uploads photos, picks a template and a count, and finds the pictures in 生成记录', async () => {
-    const { page } = await session.signedInPage('13700137401')
+    const { page } = await session.signedInPage('13710137401')
     const first = await photo(300, 400, '#3366cc')
     const second = await photo(320, 400, '#cc3344')
 
@@ -111,7 +111,7 @@ describe('avatar photo tool', () => {
   })
 
   it("a member adds a template of their own, uses it, and deletes it", async () => {
-    const { page } = await session.signedInPage('13700137402')
+    const { page } = await session.signedInPage('13710137402')
     const face = await photo(300, 400, '#44aa66')
     const own = await photo(600, 800, '#aa8844')
 

@@ -108,7 +108,12 @@ export function baseUrl(): string {
   return inject('baseUrl')
 }
 
-/** Signs a member in through the API and returns the token (as the login page would store it). */
+/**
+ * Signs a member in through the API and returns the token (as the login page would store it).
+ * The dev backend's state lives through the whole run, so
+ * each spec file signs in with phone numbers of its own ("137", two digits of the file, six
+ * more): a member's points and records never depend on which file ran before.
+ */
 export async function signInByApi(phone = '13800138000'): Promise<string> {
   const code = inject('smsCode')
   await fetch(`${baseUrl()}/api/user/getSmsCode?phone=${phone}`)

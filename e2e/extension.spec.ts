@@ -29,7 +29,7 @@ async function tapSlider(tool: Locator, parameter: string, share: number) {
 
 describe('extension tool', () => {
   it('a member widens a picture by factors within the output limits, finds the result in 生成记录 and widens that one from its preview', async () => {
-    const { page } = await session.signedInPage('13700137501')
+    const { page } = await session.signedInPage('13711137501')
     const input = await photo(1200, 800)
     await page.goto(`${baseUrl()}/#/${ROUTE}`)
     const tool = page.locator(`.app-page[data-route="${ROUTE}"]`)

@@ -36,7 +36,7 @@ const isPaused = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.p
 
 describe('video hall', () => {
   it('a sample video of the home page opens the hall and plays first; a swipe plays the next one, a poster the one tapped', async () => {
-    const { page } = await session.signedInPage('13700137805')
+    const { page } = await session.signedInPage('13713137805')
     await page.goto(`${baseUrl()}/`)
     const showcase = page.getByTestId('home-video-cell').nth(1)
     await expect.poll(() => showcase.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -79,7 +79,7 @@ describe('video hall', () => {
 
 describe('video detail', () => {
   it('a finished video of the task history plays on its own page, as wide as the window, beside the song that plays', async () => {
-    const { page } = await session.signedInPage('13700137801')
+    const { page } = await session.signedInPage('13713137801')
     await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
     const history = pageOf(page, HISTORY_ROUTE)
     const poster = history.getByTestId('video-poster').first()
@@ -121,7 +121,7 @@ describe('video detail', () => {
 
 describe('writing hall', () => {
   it('a member picks a writing app, whose samples and id the writing maker then uses', async () => {
-    const { page } = await session.signedInPage('13700137802')
+    const { page } = await session.signedInPage('13713137802')
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${WRITING_HALL_ROUTE}`)
     const hall = pageOf(page, WRITING_HALL_ROUTE)
@@ -160,7 +160,7 @@ describe('writing hall', () => {
 
 describe('music hall', () => {
   it('a song from the home showcase opens the hall; a title of the marquee plays with its lyrics, and the hall leads to the maker', async () => {
-    const { page } = await session.signedInPage('13700137803')
+    const { page } = await session.signedInPage('13713137803')
     await page.goto(`${baseUrl()}/`)
     const showcase = page.getByTestId('music-cell').first()
     await expect.poll(() => showcase.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -204,7 +204,7 @@ describe('music hall', () => {
   })
 
   it('a finished song of the task history plays and opens on its detail page', async () => {
-    const { page } = await session.signedInPage('13700137804')
+    const { page } = await session.signedInPage('13713137804')
     await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
     const history = pageOf(page, HISTORY_ROUTE)
     const cell = history.getByTestId('cell-music').filter({ has: page.getByTestId('music-cover') }).first()

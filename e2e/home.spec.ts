@@ -88,7 +88,7 @@ describe('home page', () => {
   })
 
   it('nothing stored and no answer: the retry cover; the app coming back to the front refreshes', async () => {
-    const page = await session.phonePage(await signInByApi('13700137000'))
+    const page = await session.phonePage(await signInByApi('13714137000'))
     await page.route('**/api/app/index**', (route) => route.abort('connectionrefused'))
     await page.goto(`${baseUrl()}/`)
     await expect.poll(() => page.getByText('首页数据获取失败，点我重试').isVisible()).toBe(true)

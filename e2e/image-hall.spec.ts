@@ -57,7 +57,7 @@ async function hallRecords(pages: number): Promise<Map<number, HallRecord>> {
 
 describe('picture hall and picture detail', () => {
   it('a member scrolls the hall, praises a picture, copies its prompt and makes the same', async () => {
-    const page = await signedInPage('13700137501')
+    const page = await signedInPage('13715137501')
     await page.goto(`${baseUrl()}/`)
     const link = page.locator('[data-testid="tool-grid"] [data-tile="图片广场"]')
     await expect.poll(() => link.isVisible(), { timeout: 15_000 }).toBe(true)
@@ -140,7 +140,7 @@ describe('picture hall and picture detail', () => {
 
 describe('maker-history picker', () => {
   it('the maker takes an earlier result from "出图记录" as its reference picture', async () => {
-    const page = await signedInPage('13700137502')
+    const page = await signedInPage('13715137502')
     await page.goto(`${baseUrl()}/`)
     const tile = page.locator('[data-tile="AI绘画"]')
     await expect.poll(() => tile.isVisible(), { timeout: 15_000 }).toBe(true)

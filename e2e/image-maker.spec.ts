@@ -29,7 +29,7 @@ const toastShown = (page: Page, text: string) => page.locator('.van-toast').filt
 
 describe('main image maker', () => {
   it('a member makes pictures from a prompt, two reference pictures and chosen settings', async () => {
-    const page = await signedInPage('13700137201')
+    const page = await signedInPage('13716137201')
     const first = await png(40, 30, { r: 200, g: 60, b: 60 })
     const second = await png(64, 64, { r: 40, g: 90, b: 220 })
     expect(first.length).not.toBe(second.length)
@@ -110,7 +110,7 @@ describe('main image maker', () => {
   })
 
   it('shows the insufficient-points pop-up when the points run out, keeping the prompt', async () => {
-    const phone = '13700137202'
+    const phone = '13716137202'
     const page = await signedInPage(phone)
     await setPoints(phone, 0)
     await resetBackendLog()

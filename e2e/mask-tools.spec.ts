@@ -37,7 +37,7 @@ async function stroke(page: Page, canvas: Locator, points: Array<[number, number
 
 describe('fix tool', () => {
   it('a member marks two areas of a picture and has them repaired', async () => {
-    const page = (await session.signedInPage('13700137301')).page
+    const page = (await session.signedInPage('13718137301')).page
     const input = await png(400, 200)
     await page.goto(`${baseUrl()}/#/${FIX_ROUTE}`)
     const fix = page.locator(`.app-page[data-route="${FIX_ROUTE}"]`)
@@ -91,7 +91,7 @@ describe('fix tool', () => {
 describe('local redraw tool', () => {
   it('a member paints an area, describes it and has it redrawn in a chosen style, size and count', async () => {
     const route = 'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas'
-    const { page, token } = await session.signedInPage('13700137302')
+    const { page, token } = await session.signedInPage('13718137302')
     const input = await png(300, 600)
     await page.goto(`${baseUrl()}/#/${route}`)
     const tool = page.locator(`.app-page[data-route="${route}"]`)

@@ -22,7 +22,7 @@ const submissions = async () => (await backendRequests()).filter((r) => r.path =
 
 describe('music maker', () => {
   it('a member has lyrics written, picks a timbre, a genre and a style, makes the song and finds it in the task history', async () => {
-    const { page, maker } = await openMaker('13700137501')
+    const { page, maker } = await openMaker('13719137501')
     await resetBackendLog()
 
     // New lyrics from an empty field, then a polish of what is there.
@@ -67,7 +67,7 @@ describe('music maker', () => {
   })
 
   it('an instrumental needs only a name, sends no lyrics, and shows the insufficient-points pop-up when the points run out', async () => {
-    const phone = '13700137502'
+    const phone = '13719137502'
     const { page, maker } = await openMaker(phone)
     await maker.getByPlaceholder('输入描述词').fill('不会被发送的歌词')
     await maker.getByRole('button', { name: '伴奏' }).click()

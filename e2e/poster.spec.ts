@@ -20,7 +20,7 @@ async function setPoints(phone: string, coin: number): Promise<void> {
 
 describe('poster tool', () => {
   it('a member picks a template, writes the texts, makes posters, sees them in 生成记录 and makes them again from there', async () => {
-    const { page } = await session.signedInPage('13700137601')
+    const { page } = await session.signedInPage('13720137601')
     await page.goto(`${baseUrl()}/#/${ROUTE}`)
     const tool = page.locator(`.app-page[data-route="${ROUTE}"]`)
     await expect.poll(() => tool.getByTestId('price-line').textContent(), { timeout: 15_000 }).toBe('消耗4积分')
@@ -93,7 +93,7 @@ describe('poster tool', () => {
   })
 
   it('shows the insufficient-points pop-up when the points run out, keeping the texts', async () => {
-    const phone = '13700137602'
+    const phone = '13720137602'
     const { page } = await session.signedInPage(phone)
     await setPoints(phone, 0)
     await page.goto(`${baseUrl()}/#/${ROUTE}`)

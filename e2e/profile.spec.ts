@@ -33,7 +33,7 @@ async function submitVideo(token: string, prompt: string): Promise<void> {
 
 describe('video task list', () => {
   it('a member follows a new video task until its poster comes, opens it and deletes an older task', async () => {
-    const phone = '13700137501'
+    const phone = '13721137501'
     const { page, token } = await session.signedInPage(phone)
     await setPoints(phone, 100)
     await submitVideo(token, '竹林里的小熊猫慢慢抬起头')
@@ -86,7 +86,7 @@ const PROFILE_ROUTE = 'pages/profile/profile'
 
 describe('profile', () => {
   it('a member sees the balance and the works of each tab, follows a new video and deletes a song', async () => {
-    const phone = '13700137502'
+    const phone = '13721137502'
     const { page, token } = await session.signedInPage(phone)
     await setPoints(phone, 100)
     await submitVideo(token, '雪山下的湖泊倒映着星空')

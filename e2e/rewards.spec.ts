@@ -23,7 +23,7 @@ const toastShown = (page: Page, text: string) => page.locator('.van-toast').filt
 
 describe('points ledger', () => {
   it('a member reads the ledger page by page, sorts it by time and goes on to the welfare centre', async () => {
-    const phone = '13700137401'
+    const phone = '13722137401'
     const { page } = await session.signedInPage(phone)
     // 25 changes, one a day in March; every fifth has no expiry.
     const ledger = Array.from({ length: 25 }, (_, k) => ({
@@ -91,7 +91,7 @@ const storedMember = (page: Page) => page.evaluate(() => JSON.parse(localStorage
 
 describe('settings', () => {
   it('a member copies the ID, checks for updates, reads the filing, clears the cache and logs out', async () => {
-    const { page, id } = await memberWithProfile('13700137402')
+    const { page, id } = await memberWithProfile('13722137402')
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${SETTINGS_ROUTE}`)
@@ -134,7 +134,7 @@ describe('settings', () => {
   })
 
   it('a member who confirms the account deletion is signed out on the login page', async () => {
-    const { page } = await memberWithProfile('13700137403')
+    const { page } = await memberWithProfile('13722137403')
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${SETTINGS_ROUTE}`)
     const settings = pageOf(page, SETTINGS_ROUTE)
@@ -166,7 +166,7 @@ interface SharedCall {
 
 describe('invitation', () => {
   it('a member swaps posters, shares the poster with its QR code and the link, and reads the invitees', async () => {
-    const phone = '13700137404'
+    const phone = '13722137404'
     const { page, token } = await session.signedInPage(phone)
     const code = ((await (await fetch(`${baseUrl()}/api/user/genInviteCode`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })).json()) as { data: string }).data
     await setRewards(phone, {
@@ -243,7 +243,7 @@ describe('invitation', () => {
 
 describe('welfare centre', () => {
   it('a member signs in for the day, opens the community, submits a refused rating again and goes to invite friends', async () => {
-    const phone = '13700137405'
+    const phone = '13722137405'
     const { page } = await session.signedInPage(phone)
     const day = (offset: number) => page.evaluate((o) => {
       const d = new Date(Date.now() + o * 24 * 3600_000)

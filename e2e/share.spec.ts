@@ -4,7 +4,7 @@ import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, use
 
 const session = useBrowser()
 
-const PHONE = '13700137001'
+const PHONE = '13723137001'
 const MAKER_ROUTE = 'pages/imageHall/imageMaker/imageMaker'
 const HISTORY_ROUTE = 'pages/task/taskHistory'
 

@@ -16,7 +16,7 @@ const submissionsTo = async (path: string) => (await backendRequests()).filter((
 
 describe('shoe try-on', () => {
   it('a member puts an own shoe on a preset model and finds the try-on task in the history', async () => {
-    const { page } = await session.signedInPage('13700137301')
+    const { page } = await session.signedInPage('13724137301')
     const shoe = await png(60, 80, { r: 220, g: 40, b: 40 })
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${SHOE_ROUTE}`)
@@ -79,7 +79,7 @@ const ANIME_ROUTE = 'pages/videoHall/videoMaker/tools/videoMakerAnime'
 
 describe('video to cartoon', () => {
   it('a member turns an own video into the "3D" style and finds the video task in the history', async () => {
-    const { page } = await session.signedInPage('13700137302')
+    const { page } = await session.signedInPage('13724137302')
     const clip = Buffer.from(await (await fetch(`${baseUrl()}/api/app/media/demo-1.mp4`)).arrayBuffer())
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${ANIME_ROUTE}`)

@@ -57,7 +57,7 @@ async function drag(page: Page, target: Locator, from: { x: number; y: number },
 
 describe('task history', () => {
   it('a member follows a new picture task from waiting to its pictures, then previews, saves, deletes and makes it again', async () => {
-    const page = await signedInPage('13700137401')
+    const page = await signedInPage('13725137401')
     const prompt = '雪山下的湖泊，倒映着星空'
     await page.goto(`${baseUrl()}/#/${MAKER_ROUTE}`)
     const maker = page.locator(`.app-page[data-route="${MAKER_ROUTE}"]`)
@@ -123,7 +123,7 @@ describe('task history', () => {
   })
 
   it('shows a failed task’s message, and pages through 50 records with pull-to-refresh and load-more', async () => {
-    const phone = '13700137402'
+    const phone = '13725137402'
     const page = await signedInPage(phone)
     const { ids } = await devHook('/seed', { phone, count: 50, replace: true, running: 1 })
     await resetBackendLog()

@@ -86,7 +86,7 @@ async function makeAgainFromHistory(page: Page, task: Locator, name: string): Pr
 
 describe('single-picture tools', () => {
   it('colour-up: a member adds a picture, makes it, sees it finish in 生成记录 and makes it again from there', async () => {
-    const { page } = await session.signedInPage('13700137301')
+    const { page } = await session.signedInPage('13726137301')
     const input = await photo(300, 200, '#777777')
     const tool = await openTool(page, 'imageMakerColorUp')
 
@@ -129,7 +129,7 @@ describe('single-picture tools', () => {
   })
 
   it('resolution: options and examples, the compare slider, the result in 生成记录 and the options restored from the record', async () => {
-    const { page, token } = await session.signedInPage('13700137302')
+    const { page, token } = await session.signedInPage('13726137302')
     const input = await photo(160, 90, '#2255aa')
     const tool = await openTool(page, 'imageMakerResolution')
 
@@ -180,7 +180,7 @@ describe('single-picture tools', () => {
   })
 
   it('style transfer: an own source with a preset style, the result in 生成记录 and both pictures restored from the record', async () => {
-    const { page } = await session.signedInPage('13700137303')
+    const { page } = await session.signedInPage('13726137303')
     const input = await photo(240, 135, '#aa3355')
     const tool = await openTool(page, 'imageMakerStyleTransfer')
     const sources = tool.getByTestId('style-transfer-source')

@@ -21,7 +21,7 @@ const submissionsTo = async (path: string) => (await backendRequests()).filter((
 
 describe('video maker', () => {
   it('a member makes a video from a picture and a prompt with a style, a size and camera moves', async () => {
-    const phone = '13700137301'
+    const phone = '13727137301'
     const { page } = await session.signedInPage(phone)
     await setPoints(phone, 100)
     const photo = await sharp({ create: { width: 64, height: 40, channels: 3, background: { r: 30, g: 160, b: 90 } } }).png().toBuffer()
@@ -103,7 +103,7 @@ describe('video maker', () => {
   })
 
   it('the advanced model asks for its higher price and shows the insufficient-points pop-up, keeping the choices', async () => {
-    const phone = '13700137302'
+    const phone = '13727137302'
     const { page } = await session.signedInPage(phone)
     await setPoints(phone, 20)
     await resetBackendLog()

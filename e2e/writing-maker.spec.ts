@@ -25,7 +25,7 @@ const makerUrl = () => `${baseUrl()}/#/${MAKER_ROUTE}?item=${encodeURIComponent(
 
 describe('writing maker and history', () => {
   it('a member asks for a text with a model, a tone and a length, then reads, copies, reports and deletes the answers', async () => {
-    const { page } = await session.signedInPage('13700137301')
+    const { page } = await session.signedInPage('13728137301')
     await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     await resetBackendLog()
     await page.goto(makerUrl())
@@ -86,7 +86,7 @@ describe('writing maker and history', () => {
     const panel = page.getByTestId('report-panel')
     await expect.poll(() => panel.isVisible()).toBe(true)
     await panel.getByTestId('report-chip').first().click()
-    await panel.getByPlaceholder('输入联系电话或邮箱').fill('13700137301')
+    await panel.getByPlaceholder('输入联系电话或邮箱').fill('13728137301')
     await panel.getByTestId('report-submit').click()
     await expect.poll(() => toastShown(page, '举报提交成功')).toBe(true)
     await expect.poll(() => panel.isVisible()).toBe(false)
@@ -116,7 +116,7 @@ describe('writing maker and history', () => {
   })
 
   it('when the points run out the member is told, and the history opens without a new exchange', async () => {
-    const phone = '13700137302'
+    const phone = '13728137302'
     const { page } = await session.signedInPage(phone)
     await setPoints(phone, 0)
     await page.goto(makerUrl())
