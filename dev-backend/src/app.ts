@@ -27,6 +27,10 @@ import { shoeAndCartoonRoutes } from './routes/shoeAndCartoon'
 import { hallsRoutes } from './routes/halls'
 import { profileRoutes } from './routes/profile'
 import { rewardsRoutes } from './routes/rewards'
+import { graffitiRoutes } from './routes/graffiti'
+import { scenesRoutes } from './routes/scenes'
+import { exploreRoutes } from './routes/explore'
+import { coursesRoutes } from './routes/courses'
 import { hallRoutes } from './routes/hall'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -98,6 +102,10 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/', hallsRoutes(ctx))
   app.route('/', profileRoutes(ctx))
   app.route('/', rewardsRoutes(ctx))
+  app.route('/', graffitiRoutes(ctx))
+  app.route('/', scenesRoutes(ctx))
+  app.route('/', exploreRoutes(ctx))
+  app.route('/', coursesRoutes(ctx))
   app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
   app.route('/api', recordRoutes(ctx))
