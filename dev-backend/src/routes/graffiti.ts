@@ -1,8 +1,132 @@
+import { randomBytes } from 'node:crypto'
+import { readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { Hono } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
+import sharp from 'sharp'
+import { currentMember, ok, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
+import { TaskStatus } from '../tasks'
+import { taskRecords, type TaskRecordRow } from '../taskRecords'
+import { sceneSvg, sizeOf, styleSvg, transferStyle } from '../toolPictures'
+import type { Member } from '../types'
+import { STORED_NAME } from './upload'
+import { advanceToolTask } from './tools'
+
+/**
+ * The graffiti tool: a line art, a description, a style and a count. A task is validated like
+ * the real service would, costs its price, and then runs waiting → making → success with `n`
+ * square pictures of the line art painted over in the style's look.
+ */
+
+const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
+const TICK_MS = 250
+const MAX_PROMPT_LENGTH = 75
+const RESULT_SIDE = 768
+export const GRAFFITI_STYLES = ['<oil painting>', '<anime>', '<watercolor>', '<3d cartoon>', '<flat illustration>']
+
+type Body = Record<string, unknown>
+type Outcome = Parameters<typeof advanceToolTask>[2]
+
+const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
+
+const isWebAddress = (value: unknown): value is string => {
+  if (typeof value !== 'string') return false
+  try {
+    const { protocol } = new URL(value)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function checkGraffiti(body: Body): string | undefined {
+  const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
+  if (!prompt) return '请输入描述词'
+  if ([...prompt].length > MAX_PROMPT_LENGTH) return `描述词不能超过${MAX_PROMPT_LENGTH}个字`
+  if (body.sketch_image_url === undefined || body.sketch_image_url === '') return '缺少参数sketch_image_url'
+  if (!isWebAddress(body.sketch_image_url)) return '参数sketch_image_url的图片地址不正确'
+  if (!GRAFFITI_STYLES.includes(body.style as string)) return '不支持的风格'
+  if (!Number.isInteger(body.n) || (body.n as number) < 1 || (body.n as number) > 4) return '生成数量应为1到4之间的整数'
+  return undefined
+}
+
+/** The bytes of an upload of this server; any other address gets a stand-in drawn from it. */
+async function readPicture(ctx: DevBackendContext, address: string): Promise<Buffer> {
+  const upload = /^\/uploads\/([^/]+)$/.exec(new URL(address).pathname)
+  if (upload && STORED_NAME.test(upload[1])) return readFile(join(ctx.uploadsDir, upload[1]))
+  return sharp(Buffer.from(sceneSvg(address, { width: RESULT_SIDE, height: RESULT_SIDE }))).png().toBuffer()
+}
+
+/** The line art as a square picture in the style's look; each variant shifts the hue a little. */
+export async function paintLineArt(lineArt: Buffer, styleIndex: number, variant: number): Promise<Buffer> {
+  const square = await sharp(lineArt).rotate().resize(RESULT_SIDE, RESULT_SIDE, { fit: 'cover' }).flatten({ background: '#ffffff' }).png().toBuffer()
+  const look = await sharp(Buffer.from(styleSvg(styleIndex, { width: RESULT_SIDE, height: RESULT_SIDE }))).png().toBuffer()
+  const painted = await transferStyle(square, look)
+  return sharp(painted).modulate({ hue: (variant * 37) % 360 }).png().toBuffer()
+}
+
+async function storeResult(ctx: DevBackendContext, picture: Buffer) {
+  const name = `${randomBytes(16).toString('hex')}.png`
+  await writeFile(join(ctx.uploadsDir, name), picture, { flag: 'wx' })
+  return { cosUrl: `/uploads/${name}`, ...(await sizeOf(picture)) }
+}
+
+async function makeResults(ctx: DevBackendContext, body: Body): Promise<(row: TaskRecordRow) => void> {
+  const lineArt = await readPicture(ctx, body.sketch_image_url as string)
+  const styleIndex = GRAFFITI_STYLES.indexOf(body.style as string)
+  const results: Array<{ cosUrl: string; width: number; height: number }> = []
+  for (let i = 0; i < (body.n as number); i++) results.push(await storeResult(ctx, await paintLineArt(lineArt, styleIndex, i)))
+  return (row) => {
+    row.fileInfo = results
+  }
+}
+
+function startGraffitiTask(ctx: DevBackendContext, member: Member, body: Body): TaskRecordRow {
+  const prompt = (body.prompt as string).trim()
+  const row = taskRecords(ctx.state).add(member, {
+    type: 32,
+    status: TaskStatus.waiting,
+    progress: 0,
+    errormsg: '',
+    taskName: '涂鸦作画',
+    prompt,
+    prompt_cn: prompt,
+    fullPrompt: JSON.stringify(body),
+    fileInfo: {},
+  })
+  let outcome: Outcome = { state: 'pending' }
+  makeResults(ctx, body).then(
+    (apply) => (outcome = { state: 'done', apply }),
+    (err) => {
+      console.error(`graffiti task ${row.id} failed:`, err instanceof Error ? err.message : err)
+      outcome = { state: 'failed' }
+    },
+  )
+  const started = Date.now()
+  const timer = setInterval(() => {
+    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
+  }, TICK_MS)
+  // A running task never keeps the server from stopping.
+  timer.unref?.()
+  return row
+}
 
 /** Endpoints of the graffiti pages; full paths, mounted at the root. */
-export function graffitiRoutes(_ctx: DevBackendContext) {
+export function graffitiRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
+  r.post('/api/queue/sketchToImage', requireMember, (c) => {
+    const body: unknown = c.get('body')
+    if (!isObject(body)) return refuse(c, '请求数据格式不正确')
+    const problem = checkGraffiti(body)
+    if (problem) return refuse(c, problem)
+    const member = currentMember(c)
+    const coin = ctx.state.prices.find((p) => p.item === 'sketchToImage')?.coin
+    const price = typeof coin === 'number' && coin > 0 ? coin : 0
+    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    member.coin -= price
+    const task = startGraffitiTask(ctx, member, body)
+    return ok(c, { id: task.id }, '任务提交成功')
+  })
   return r
 }
