@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack and toasts are replaced at their seams.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+const pushed: string[] = []
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: () => undefined,
+  onUnload: () => undefined,
+  navigateTo: async (url: string) => (pushed.push(url), true),
+  navigateBack: async () => true,
+}))
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const { default: SceneExploreHall } = await import('./sceneExploreHall.vue')
+
+const row = (id: number, width = 100, height = 100) => ({ id, cover_pic: `https://cdn.example/${id}.png`, width, height })
+const full = (id: number, model: string) => ({ ...row(id), model, title: `场景${id}`, price: { coin: 6 } })
+
+let wrapper: VueWrapper | undefined
+const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
+const cells = () => [...document.body.querySelectorAll<HTMLElement>('[data-testid="scene-cell"]')]
+const column = (c: number) => [...document.body.querySelectorAll<HTMLImageElement>(`[data-testid="scene-column-${c}"] img`)].map((i) => new URL(i.src).pathname)
+
+/** The hall with one page of scenes; a scene fetch answers with `answer`. */
+async function hallWith(rows: unknown[], answer?: (id: unknown) => Promise<ApiResponse>) {
+  httpRequest.mockImplementation(async (o) => {
+    if (o.url === '/api/autoreply/queryScene') return { code: 200, message: '', data: { rows } }
+    return answer ? answer(o.data?.id) : { code: 200, message: '', data: null }
+  })
+  wrapper = mount(SceneExploreHall, { attachTo: document.body })
+  await flushPromises()
+}
+
+beforeEach(() => {
+  httpRequest.mockReset()
+  toasts.length = 0
+  pushed.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('scene explore hall', () => {
+  it('asks for the published scenes under the loading view and lays them out in two columns', async () => {
+    let answer!: (r: ApiResponse) => void
+    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    wrapper = mount(SceneExploreHall, { attachTo: document.body })
+    await flushPromises()
+    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryScene', data: { page: 1, size: 20, status: 1 } })
+    expect(loadingShown()).toBe(true)
+    answer({ code: 200, message: '', data: { rows: [row(1), row(2, 100, 200), row(3), row(4), null] } })
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect([column(0), column(1)]).toEqual([
+      ['/1.png', '/3.png'],
+      ['/2.png', '/4.png'],
+    ])
+  })
+
+  it.each([
+    ['写真', '/pages/imageHall/imageMaker/tools/imageSceneMaker'],
+    ['可灵', '/pages/videoHall/videoMaker/tools/videoSceneMakerKeLing'],
+    ['其他', undefined],
+  ])('a tap on a %s scene fetches it and opens %s', async (model, route) => {
+    let answer!: (r: ApiResponse) => void
+    await hallWith([row(7)], () => new Promise((resolve) => (answer = resolve)))
+    cells()[0].click()
+    await flushPromises()
+    expect(httpRequest.mock.calls[1][0]).toEqual({ method: 'GET', url: '/api/autoreply/getScene', data: { id: 7 } })
+    expect(loadingShown()).toBe(true)
+    answer({ code: 200, message: '', data: full(7, model) })
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    if (!route) return expect(pushed).toEqual([])
+    const [path, query] = pushed[0].split('?scene=')
+    expect([path, JSON.parse(decodeURIComponent(query))]).toEqual([route, full(7, model)])
+  })
+
+  it.each([
+    ['a refusal tells its message', async () => ({ code: 400, message: '场景不存在或已下架', data: null }), ['场景不存在或已下架']],
+    ['a failed request leaves the telling to the request layer', () => Promise.reject({ statusCode: 500 }), []],
+  ])('%s, ends the loading view and opens nothing', async (_name, answer, messages) => {
+    await hallWith([row(7)], answer as () => Promise<ApiResponse>)
+    cells()[0].click()
+    await flushPromises()
+    expect([loadingShown(), pushed, toasts.map((t) => t.title)]).toEqual([false, [], messages])
+  })
+
+  it('a cover fades in when it has loaded and also when it failed', async () => {
+    await hallWith([row(1), row(2)])
+    const covers = [...document.body.querySelectorAll<HTMLImageElement>('[data-testid="scene-cell"] img')]
+    expect(covers.map((c) => c.classList.contains('scene-cell__cover--settled'))).toEqual([false, false])
+    covers[0].dispatchEvent(new Event('load'))
+    covers[1].dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(covers.map((c) => c.classList.contains('scene-cell__cover--settled'))).toEqual([true, true])
+  })
+
+  it('a refused page tells its message and offers a retry', async () => {
+    httpRequest.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    wrapper = mount(SceneExploreHall, { attachTo: document.body })
+    await flushPromises()
+    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [row(5)] } })
+    await wrapper.find('[data-testid="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(cells()).toHaveLength(1)
+  })
+})
