@@ -1,0 +1,269 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
+const http = { request: vi.fn(), upload: vi.fn() }
+vi.mock('@/utils/http', () => ({
+  httpRequest: (o: unknown) => http.request(o),
+  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
+  goToLogin: () => nav.goToLogin(),
+}))
+
+const hooks: { load: Array<(q: Record<string, string>) => void>; unload: Array<() => void> } = { load: [], unload: [] }
+const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
+  navigateBack: () => Promise.resolve(true),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const picker = { chooseImage: vi.fn() }
+vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useVideoSceneToolsKeLingStore } = await import('@/stores/modules/videoSceneToolsKeLing')
+const { default: KeLingPage } = await import('./videoSceneMakerKeLing.vue')
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const SCENE = {
+  id: 503,
+  model: '可灵',
+  title: '让照片动起来',
+  scene_text: '上传照片，选择一个动态效果',
+  detail_btn_text: '生成动态视频',
+  price: { coin: 15 },
+  tmpl: [
+    { id: 11, pic: 'https://cdn.example/11.png', title: '微笑挥手' },
+    { id: 12, pic: 'https://cdn.example/12.png', title: '转身回眸' },
+  ],
+  user_pic_num: 2,
+  user_pic_btn_text: '上传照片',
+  user_pic_text: '请上传人物清晰的照片',
+}
+const sceneQuery = (scene: unknown) => ({ scene: encodeURIComponent(JSON.stringify(scene)) })
+
+let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
+function backend(o: { url: string }) {
+  if (o.url === '/api/queue/klingVideo') return submitAnswer()
+  return Promise.reject(new Error(`unexpected ${o.url}`))
+}
+const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/klingVideo')
+const picked = (...names: string[]) => ({
+  tempFilePaths: names.map((n) => `blob:local/${n}`),
+  tempFiles: names.map((n) => ({ path: `blob:local/${n}`, size: 1000, type: 'image/png', name: `${n}.png` })),
+  overCount: 0,
+})
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+
+async function openPage(query: Record<string, string> = sceneQuery(SCENE)) {
+  wrapper = mount(KeLingPage, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load.splice(0).forEach((fn) => fn(query))
+  await flushPromises()
+}
+async function closePage() {
+  hooks.unload.splice(0).forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+}
+
+const body = () => document.body
+const buttons = () => [...body().querySelectorAll<HTMLButtonElement>('button')]
+const buttonNamed = (text: string) => buttons().find((b) => b.textContent?.trim() === text)
+const effects = () => buttons().filter((b) => b.classList.contains('results__item'))
+const effectNames = () => effects().map((b) => b.getAttribute('aria-label'))
+const chosenEffect = () => effects().find((b) => b.getAttribute('aria-pressed') === 'true')?.getAttribute('aria-label')
+const chosenPhoto = () => body().querySelector('[data-testid="keling-chosen-photo"]')?.getAttribute('src')
+const customField = () => body().querySelector<HTMLTextAreaElement>('textarea[placeholder="请输入描述词"]')
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+async function addPhotos(...names: string[]) {
+  picker.chooseImage.mockResolvedValueOnce(picked(...names))
+  await tap(buttonNamed(SCENE.user_pic_btn_text))
+  await tap(buttons().filter((b) => b.textContent?.trim() === '相册中选').at(-1))
+}
+async function type(text: string) {
+  const field = customField()!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+const lastToast = () => toasts.at(-1)?.title
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  localStorage.setItem('chooseMediaKey-album', 'true')
+  useMemberStore().setToken('tok')
+  http.request.mockImplementation(backend)
+  http.upload.mockImplementation((paths: string[]) => Promise.resolve(paths.map((_, i) => `https://s/${i + 1}.png`)))
+  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
+})
+
+afterEach(async () => {
+  await closePage()
+  toasts.length = 0
+  hooks.load.length = 0
+  Object.values(nav).forEach((f) => f.mockReset())
+  Object.values(http).forEach((f) => f.mockReset())
+  picker.chooseImage.mockReset()
+})
+
+describe('KeLing scene video maker', () => {
+  it('shows the scene, takes two photos at once, and submits the first template without prompt_cn', async () => {
+    await openPage()
+    expect(body().querySelector('.nav__title')?.textContent).toBe('让照片动起来')
+    expect(body().textContent).toContain('上传照片，选择一个动态效果')
+    expect(body().textContent).toContain('请上传人物清晰的照片')
+    expect(body().textContent).toContain('消耗 15 积分')
+    expect(effectNames()).toEqual(['微笑挥手', '转身回眸', '自定义'])
+    expect(chosenEffect()).toBe('微笑挥手')
+
+    await addPhotos('a', 'b')
+    expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 2 }))
+    expect(chosenPhoto()).toBe('blob:local/a')
+    expect(buttonNamed(SCENE.user_pic_btn_text)).toBeUndefined()
+
+    await tap(buttonNamed('生成动态视频'))
+    expect(http.upload).toHaveBeenCalledWith(['blob:local/a', 'blob:local/b'])
+    expect(submissions().map((s) => s.data)).toEqual([
+      { scene_id: 503, model: '可灵', user_urls: ['https://s/1.png', 'https://s/2.png'], tmpl_id: 11 },
+    ])
+    expect(lastToast()).toBe('任务提交成功')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(body().querySelector('.loading-view, [data-testid="loading-view"]')).toBeNull()
+  })
+
+  it('the custom effect opens its pop-up, needs a text, sends it with -1, and is dropped for a template', async () => {
+    await openPage()
+    await addPhotos('a')
+    await tap(effects().find((b) => b.getAttribute('aria-label') === '自定义'))
+    expect(chosenEffect()).toBe('自定义')
+    expect(customField()).not.toBeNull()
+
+    await tap(buttonNamed('生成动态视频'))
+    expect(lastToast()).toBe('自定义效果的描述内容不能为空！')
+    expect(http.upload).not.toHaveBeenCalled()
+
+    await type('慢慢转身，微笑')
+    expect(body().querySelector('[data-testid="custom-count"]')?.textContent).toBe('7/100')
+    await tap(buttonNamed('完成'))
+    await tap(buttonNamed('生成动态视频'))
+    expect(submissions().at(-1)?.data).toEqual({ scene_id: 503, model: '可灵', user_urls: ['https://s/1.png'], tmpl_id: -1, prompt_cn: '慢慢转身，微笑' })
+
+    await tap(effects().find((b) => b.getAttribute('aria-label') === '转身回眸'))
+    await tap(buttonNamed('生成动态视频'))
+    expect(submissions().at(-1)?.data).toEqual({ scene_id: 503, model: '可灵', user_urls: ['https://s/1.png'], tmpl_id: 12 })
+    // The text stays for later.
+    expect(useVideoSceneToolsKeLingStore().inputValue).toBe('慢慢转身，微笑')
+  })
+
+  it('the text box stops at 100 characters and the clear icon empties it', async () => {
+    await openPage()
+    await tap(effects().find((b) => b.getAttribute('aria-label') === '自定义'))
+    await type('字'.repeat(120))
+    expect(useVideoSceneToolsKeLingStore().inputValue).toHaveLength(100)
+    expect(body().querySelector('[data-testid="custom-count"]')?.textContent).toBe('100/100')
+    await tap(buttons().find((b) => b.getAttribute('aria-label') === '清空'))
+    expect(useVideoSceneToolsKeLingStore().inputValue).toBe('')
+  })
+
+  it('the close icon removes every chosen photo and brings the add tile back', async () => {
+    await openPage()
+    await addPhotos('a', 'b')
+    await tap(buttons().find((b) => b.getAttribute('aria-label') === '删除照片'))
+    expect(chosenPhoto()).toBeUndefined()
+    expect(useVideoSceneToolsKeLingStore().tempFilePaths).toEqual([])
+    expect(buttonNamed(SCENE.user_pic_btn_text)).toBeDefined()
+  })
+
+  it.each([
+    ['a scene without templates: only 自定义, chosen', sceneQuery({ ...SCENE, tmpl: undefined }), true],
+    ['a garbled scene: no scene, only 自定义, no add tile', { scene: '%7Bbroken' }, false],
+  ])('%s', async (_name, query, hasTile) => {
+    await openPage(query)
+    expect(effectNames()).toEqual(['自定义'])
+    expect(chosenEffect()).toBe('自定义')
+    expect(!!buttonNamed(SCENE.user_pic_btn_text)).toBe(hasTile)
+  })
+
+  it('a second scene shows its own templates, the first chosen', async () => {
+    await openPage()
+    await tap(effects()[1])
+    await closePage()
+    await openPage(sceneQuery({ ...SCENE, id: 504, tmpl: [{ id: 31, pic: 'https://cdn.example/31.png', title: '花开' }] }))
+    expect(effectNames()).toEqual(['花开', '自定义'])
+    expect(chosenEffect()).toBe('花开')
+  })
+
+  it.each([
+    [
+      'signed out: the login page, nothing sent',
+      () => useMemberStore().clearToken(),
+      () => {
+        expect(nav.goToLogin).toHaveBeenCalled()
+        expect(http.upload).not.toHaveBeenCalled()
+      },
+    ],
+    [
+      'a failed upload: the failure toast, nothing posted, the photos stay',
+      () => http.upload.mockResolvedValue(['https://s/1.png']),
+      () => {
+        expect(toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
+        expect(submissions()).toHaveLength(0)
+        expect(chosenPhoto()).toBe('blob:local/a')
+      },
+    ],
+    [
+      'code 430: the insufficient-points pop-up',
+      () => (submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))),
+      () => {
+        expect(body().textContent).toContain('您的积分不足，补充后继续使用')
+        expect(nav.navigateTo).not.toHaveBeenCalled()
+      },
+    ],
+    [
+      'a rejected request: the page stays as it was',
+      () => (submitAnswer = () => Promise.reject(new Error('offline'))),
+      () => {
+        expect(nav.navigateTo).not.toHaveBeenCalled()
+        expect(chosenPhoto()).toBe('blob:local/a')
+      },
+    ],
+  ])('%s', async (_name, arrange, check) => {
+    await openPage()
+    await addPhotos('a', 'b')
+    arrange()
+    await tap(buttonNamed('生成动态视频'))
+    check()
+  })
+
+  it('no photo: "请先添加图片素材"; leaving the page empties the photos and keeps the text', async () => {
+    await openPage()
+    await tap(buttonNamed('生成动态视频'))
+    expect(lastToast()).toBe('请先添加图片素材')
+    await addPhotos('a')
+    useVideoSceneToolsKeLingStore().changeInputValue('留着')
+    await closePage()
+    expect(useVideoSceneToolsKeLingStore().tempFilePaths).toEqual([])
+    expect(useVideoSceneToolsKeLingStore().inputValue).toBe('留着')
+  })
+})
