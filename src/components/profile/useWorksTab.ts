@@ -1,4 +1,4 @@
-import { getCurrentScope, inject, onScopeDispose, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentScope, inject, onScopeDispose, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
 import { useTaskPolling } from '@/composables/useTaskPolling'
 import { emit as emitEvent } from '@/platform/events'
 import { onUnload } from '@/platform/pageStack'
@@ -45,6 +45,16 @@ export function profileLoading(status: boolean) {
 export const FIRST_SHOW_DELAY_MS = 100
 /** The list scrolled further than this hands scrolling to the tab. */
 const HAND_OVER_PX = 10
+
+/**
+ * The rows of one answered page of a works list; an answer without them rejects the page, so that
+ * the list offers to try again.
+ */
+export function pageRows(res: { code?: number; data?: { rows?: unknown } | null } | null | undefined, page: number): unknown[] {
+  const rows: unknown = res?.data?.rows
+  if (!Array.isArray(rows)) throw new Error(`page ${page} answered without rows (code ${res?.code})`)
+  return rows
+}
 
 interface WorksList {
   reload: () => Promise<void>
@@ -154,6 +164,15 @@ export function useWorksTab<T>(options: {
   if (getCurrentScope()) onScopeDispose(stop)
 
   const api: WorksTabApi = { setScrollable, reload }
+  const listEvents = { scroll: onListScroll, scrollTop: onListTop, touchDirectionChange: onTouchDirection }
+  /** What the tab's `qm-profile-works-list` is bound to, besides its ref and its rows. */
+  const listBindings = computed(() => ({
+    loader,
+    scrollEnabled: listScrolling.value,
+    onScroll: onListScroll,
+    onScrollTop: onListTop,
+    onTouchDirectionChange: onTouchDirection,
+  }))
 
   return {
     records,
@@ -163,6 +182,7 @@ export function useWorksTab<T>(options: {
     listScrolling,
     queryRunning,
     api,
-    listEvents: { scroll: onListScroll, scrollTop: onListTop, touchDirectionChange: onTouchDirection },
+    listEvents,
+    listBindings,
   }
 }
