@@ -31,6 +31,7 @@ import { graffitiRoutes } from './routes/graffiti'
 import { scenesRoutes } from './routes/scenes'
 import { exploreRoutes } from './routes/explore'
 import { coursesRoutes } from './routes/courses'
+import { kelingScenesRoutes } from './routes/kelingScenes'
 import { hallRoutes } from './routes/hall'
 import { uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -106,6 +107,7 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/', scenesRoutes(ctx))
   app.route('/', exploreRoutes(ctx))
   app.route('/', coursesRoutes(ctx))
+  app.route('/', kelingScenesRoutes(ctx))
   app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
   app.route('/api', recordRoutes(ctx))
