@@ -1,0 +1,16 @@
+import { httpRequest } from '@/utils/http'
+import type { PagedRows } from '@/types/api'
+import type { PageParams } from '@/types/records'
+import type { PictureRecord } from './imageHall'
+
+/** What the inspiration community asks the public picture list for: a keyword or a category. */
+export interface ExplorePictureParams extends PageParams {
+  rec: 1
+  search?: string
+  fid?: number | string
+}
+
+/** A page of the public pictures, searched by keyword or narrowed to a category. */
+export function fetchExplorePictures(params: ExplorePictureParams) {
+  return httpRequest<PagedRows<PictureRecord>>({ method: 'GET', url: '/api/midjourney/getList', data: { ...params } })
+}
