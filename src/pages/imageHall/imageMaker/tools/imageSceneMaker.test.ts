@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+import type { ToastOptions } from '@/platform/feedback'
+
+// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
+const http = { request: vi.fn(), upload: vi.fn() }
+vi.mock('@/utils/http', () => ({
+  httpRequest: (o: unknown) => http.request(o),
+  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
+  goToLogin: () => nav.goToLogin(),
+}))
+
+const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
+const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
+const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
+  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
+  getCurrentPages: () => [],
+}))
+
+const toasts: ToastOptions[] = []
+vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const picker = { chooseImage: vi.fn() }
+vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+
+const { createStoreContainer } = await import('@/stores')
+const { useMemberStore } = await import('@/stores/modules/member')
+const { useImageSceneMakerStore } = await import('@/stores/modules/imageSceneMaker')
+const { default: ScenePage } = await import('./imageSceneMaker.vue')
+
+const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const SCENE = {
+  id: 501,
+  model: '写真',
+  title: '森系花园写真',
+  scene_text: '在花草环绕的森林小径里',
+  detail_btn_text: '生成森系写真',
+  price: { coin: 6 },
+  tmpl: [
+    { id: 1, pic: 'https://cdn.example/t1.png', title: 'a' },
+    { id: 2, pic: 'https://cdn.example/t2.png', title: 'b' },
+  ],
+  user_pic_num: 3,
+  user_pic_btn_text: '上传正脸照片',
+  user_pic_text: '请上传1到3张正面照片',
+}
+
+let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
+const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/scenePic')
+
+const picked = (...names: string[]) => ({
+  tempFilePaths: names.map((n) => `blob:local/${n}`),
+  tempFiles: names.map((n) => ({ path: `blob:local/${n}`, size: 1000, type: 'image/png', name: `${n}.png` })),
+  overCount: 0,
+})
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+
+async function openPage(query: Record<string, string> = { scene: encodeURIComponent(JSON.stringify(SCENE)) }) {
+  wrapper = mount(ScenePage, { attachTo: document.body, global: { plugins: [pinia] } })
+  hooks.load?.(query)
+  await flushPromises()
+}
+
+const body = () => document.body
+const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLElement>('button, [role="button"]')].find((b) => b.textContent?.trim() === text)
+async function tap(el: HTMLElement | null | undefined) {
+  if (!el) throw new Error('nothing to tap')
+  el.click()
+  await flushPromises()
+}
+const addTile = () => body().querySelector<HTMLElement>('[data-testid="scene-add-tile"]')
+const photos = () => [...body().querySelectorAll<HTMLImageElement>('[data-testid="scene-photo"] .upload__photo')].map((i) => i.getAttribute('src'))
+const makeButton = () => [...body().querySelectorAll<HTMLElement>('*')].reverse().find((b) => b.textContent?.trim() === '生成森系写真' && b.closest('[data-testid="scene-maker"]'))
+const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
+
+async function addPhotos(...names: string[]) {
+  picker.chooseImage.mockResolvedValueOnce(picked(...names))
+  await tap(addTile())
+  await tap(buttonNamed('相册中选'))
+}
+
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  localStorage.clear()
+  localStorage.setItem('chooseMediaKey-album', 'true')
+  useMemberStore().setToken('tok')
+  http.request.mockImplementation((o: { url: string }) => (o.url === '/api/queue/scenePic' ? submitAnswer() : Promise.reject(new Error(`unexpected ${o.url}`))))
+  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
+})
+
+afterEach(() => {
+  unloadPage()
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  toasts.length = 0
+  delete hooks.load
+  Object.values(nav).forEach((f) => f.mockReset())
+  Object.values(http).forEach((f) => f.mockReset())
+  picker.chooseImage.mockReset()
+})
+
+describe('portrait scene maker', () => {
+  it('shows the scene, its price and its templates, and fetches no prices', async () => {
+    await openPage()
+    expect(body().textContent).toContain('森系花园写真')
+    expect(body().textContent).toContain('在花草环绕的森林小径里')
+    expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗 6 积分')
+    expect([...body().querySelectorAll<HTMLImageElement>('[data-testid="scene-templates"] img')].map((i) => i.getAttribute('src'))).toEqual(SCENE.tmpl.map((t) => t.pic))
+    expect(body().textContent).toContain('请上传1到3张正面照片')
+    expect(http.request).not.toHaveBeenCalled()
+  })
+
+  it("takes photos up to the scene's number; the add tile says 继续添加 after the first and comes back after a removal", async () => {
+    await openPage()
+    expect(addTile()?.textContent?.trim()).toBe('上传正脸照片')
+    await addPhotos('a', 'b')
+    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 3 }))
+    expect(addTile()?.textContent?.trim()).toBe('继续添加')
+    await addPhotos('c')
+    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(photos()).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
+    expect(addTile()).toBeNull()
+    await tap(body().querySelectorAll<HTMLElement>('[aria-label="删除"]')[1])
+    expect(photos()).toEqual(['blob:local/a', 'blob:local/c'])
+    expect(addTile()?.textContent?.trim()).toBe('继续添加')
+    await addPhotos('d')
+    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(photos()).toEqual(['blob:local/a', 'blob:local/c', 'blob:local/d'])
+  })
+
+  it('uploads the photos in their order, posts the scene task and opens the task history', async () => {
+    await openPage()
+    await addPhotos('b', 'a')
+    http.upload.mockResolvedValueOnce(['http://s/b.png', 'http://s/a.png'])
+    await tap(makeButton())
+    expect(http.upload).toHaveBeenCalledWith(['blob:local/b', 'blob:local/a'])
+    expect(submissions()).toEqual([{ method: 'POST', url: '/api/queue/scenePic', data: { scene_id: 501, model: '写真', user_urls: ['http://s/b.png', 'http://s/a.png'] } }])
+    expect(toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(loadingShown()).toBe(false)
+    expect(photos()).toHaveLength(2)
+  })
+
+  it.each([
+    ['not signed in: the login page, nothing sent', false, [], 0, []],
+    ['no photo: the message, nothing sent', true, [], 0, ['请先添加图片素材']],
+  ])('%s', async (_name, signedIn, names, uploads, messages) => {
+    if (!signedIn) useMemberStore().setToken('')
+    await openPage()
+    if (names.length) await addPhotos(...names)
+    await tap(makeButton())
+    expect(nav.goToLogin).toHaveBeenCalledTimes(signedIn ? 0 : 1)
+    expect([http.upload.mock.calls.length, submissions(), toasts.map((t) => t.title)]).toEqual([uploads, [], messages])
+  })
+
+  it('stops when the second of two photos fails to upload, and keeps both', async () => {
+    await openPage()
+    await addPhotos('a', 'b')
+    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    await tap(makeButton())
+    expect(toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
+    expect([submissions(), loadingShown(), photos()]).toEqual([[], false, ['blob:local/a', 'blob:local/b']])
+  })
+
+  it.each([
+    ['code 430 opens the insufficient-points pop-up', () => Promise.resolve(ok(null, 430, '积分不足')), true],
+    ['a failed request leaves the telling to the request layer', () => Promise.reject({ statusCode: 500 }), false],
+  ])('%s and keeps the page', async (_name, answer, popUp) => {
+    submitAnswer = answer
+    await openPage()
+    await addPhotos('a')
+    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    await tap(makeButton())
+    expect([nav.navigateTo.mock.calls, loadingShown(), photos(), toasts.map((t) => t.title)]).toEqual([[], false, ['blob:local/a'], []])
+    expect(!!body().querySelector('[role="dialog"][aria-label="积分不足"]')).toBe(popUp)
+  })
+
+  it('a redo shows the earlier photos as display variants at once and sends the same addresses', async () => {
+    const item = { id: 9, type: 36, status: 3, fullPrompt: JSON.stringify({ scene_id: 501, model: '写真', user_urls: ['https://cdn.example/u1.png', 'https://cdn.example/u2.png'] }) }
+    await openPage({ scene: encodeURIComponent(JSON.stringify(SCENE)), item: encodeURIComponent(JSON.stringify(item)) })
+    expect(photos().map((s) => new URL(s!).pathname)).toEqual(['/u1.png', '/u2.png'])
+    http.upload.mockImplementation(async (paths: string[]) => paths)
+    await tap(makeButton())
+    expect(http.upload).toHaveBeenCalledWith(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
+    expect(submissions()[0].data.user_urls).toEqual(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
+  })
+
+  it.each([
+    ['a garbled scene', { scene: '%7Bnot' }],
+    ['a scene that is no record', { scene: encodeURIComponent('[1]') }],
+  ])('%s opens the page without an upload area and without a crash', async (_name, query) => {
+    await openPage(query)
+    expect(body().querySelector('[data-testid="scene-upload-area"]')).toBeNull()
+    expect(body().querySelector('[data-testid="scene-maker"]')).not.toBeNull()
+  })
+
+  it('closing the page empties the photos', async () => {
+    await openPage()
+    await addPhotos('a')
+    unloadPage()
+    expect(useImageSceneMakerStore().tempFilePaths).toEqual([])
+  })
+})
