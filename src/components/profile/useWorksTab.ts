@@ -1,4 +1,5 @@
 import { computed, getCurrentScope, inject, onScopeDispose, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import { fetchDrawList } from '@/api/midjourney'
 import { useTaskPolling } from '@/composables/useTaskPolling'
 import { emit as emitEvent } from '@/platform/events'
 import { onUnload } from '@/platform/pageStack'
@@ -54,6 +55,14 @@ export function pageRows(res: { code?: number; data?: { rows?: unknown } | null 
   const rows: unknown = res?.data?.rows
   if (!Array.isArray(rows)) throw new Error(`page ${page} answered without rows (code ${res?.code})`)
   return rows
+}
+
+/** The task lists asked for in every state: pending, failed and done. */
+const ALL_STATES = 5
+
+/** One page of the member's task records of one kind (`modelid`), as the server has them. */
+export async function worksPage(modelid: number, page: number, size: number): Promise<unknown[]> {
+  return pageRows(await fetchDrawList({ page, size, modelid, type: ALL_STATES }), page)
 }
 
 interface WorksList {
