@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, type SetupContext } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+import type { ApiResponse } from '@/types/api'
+
+// The request layer and the page stack are replaced at their seams; the share component by a
+// stub that takes the requests.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+const hooks: { load?: (q: Record<string, string>) => void } = {}
+const pushed: string[] = []
+const known = new Set(['/pages/imageHall/imageMaker/imageMaker'])
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
+  onUnload: () => undefined,
+  navigateTo: async (url: string) => {
+    if (!known.has(url.split('?')[0])) return false
+    pushed.push(url)
+    return true
+  },
+  navigateBack: async () => true,
+}))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/device', async (orig) => {
+  const real = await orig<typeof import('@/platform/device')>()
+  return { ...real, windowSize: () => ({ width: 390, height: 844 }) }
+})
+
+const { default: CourseDetail } = await import('./courseDetail.vue')
+
+const shares: unknown[] = []
+const ShareStub = {
+  setup(_p: unknown, { expose }: SetupContext) {
+    expose({ toShare: (request: unknown) => shares.push(request) })
+    return () => null
+  },
+}
+
+const tools = [
+  { id: 1, cn_title: 'AI绘画', action: 2, url: '/pages/imageHall/imageMaker/imageMaker' },
+  { id: 2, cn_title: '分享说明', action: 1, url: 'https://web.example/rule.html' },
+  { id: 3, cn_title: '敬请期待', action: 2, url: '/pages/futureTool/futureTool' },
+]
+const course = (extra: Record<string, unknown> = {}) => ({
+  id: 701,
+  title: '三分钟学会AI绘画',
+  list_pic: 'https://cdn.example/701-list.png',
+  pic_video: 'https://cdn.example/701.mp4?sign=1',
+  video_ar: '9:16',
+  detail_pic: 'https://cdn.example/701-poster.png',
+  tools,
+  content: '## 第一步\n\n**打开**工具<script>window.ran = 1</script>',
+  share_title: '分享标题',
+  share_content: '分享摘要',
+  ...extra,
+})
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+beforeEach(() => {
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  httpRequest.mockReset()
+  shares.length = 0
+  pushed.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+async function open(query: Record<string, string>) {
+  wrapper = mount(CourseDetail, { attachTo: document.body, global: { plugins: [pinia], stubs: { QmShare: ShareStub, 'qm-share': ShareStub } } })
+  hooks.load?.(query)
+  await flushPromises()
+  return wrapper
+}
+const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
+/** Width and height in px of an element sized by its style. */
+const sizeOf = (w: { element: Element }) => {
+  const style = (w.element as HTMLElement).style
+  return [parseFloat(style.width), parseFloat(style.height)]
+}
+const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exists()
+
+describe('course detail', () => {
+  it('fetches the course by id under the loading view, shows video, tools and text, and shares the course', async () => {
+    let answer!: (r: ApiResponse) => void
+    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = await open({ id: '701', item: encodeURIComponent(JSON.stringify(course({ title: '别的' }))) })
+    expect(httpRequest.mock.calls).toEqual([[{ method: 'GET', url: '/api/autoreply/getCourse', data: { id: '701' } }]])
+    expect(loadingShown()).toBe(true)
+    answer({ code: 200, message: '', data: course() })
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+
+    expect(w.find('.nav__title').text()).toBe('创意课堂')
+    expect(w.find('[data-testid="course-title"]').text()).toBe('三分钟学会AI绘画')
+    const area = w.find('[data-testid="course-video-area"]')
+    // 9:16 on a 390 px page: 370 px wide, 370 × 16 / 9 high.
+    expect(sizeOf(area)).toEqual([370, expect.closeTo((370 * 16) / 9, 3)])
+    const video = w.find<HTMLVideoElement>('[data-testid="course-video"]')
+    expect(video.attributes()).toMatchObject({ src: course().pic_video, poster: course().detail_pic })
+    expect([video.element.controls, video.element.loop, video.element.autoplay]).toEqual([true, false, false])
+    expect(has(w, 'course-picture')).toBe(false)
+
+    // The poster lies over the video until the first play, then it is gone for good.
+    expect(w.find('[data-testid="course-video-poster"]').attributes('src')).toBe(course().detail_pic)
+    await video.trigger('play')
+    await video.trigger('pause')
+    expect(has(w, 'course-video-poster')).toBe(false)
+
+    expect(w.find('[data-testid="course-tools"] .section__title').text()).toBe('所需工具')
+    expect(w.findAll('[data-testid="tools-area-cell"]').map((c) => c.text())).toEqual(['AI绘画', '分享说明', '敬请期待'])
+    const markdown = w.find('[data-testid="course-markdown"]')
+    expect(markdown.find('strong').text()).toBe('打开')
+    expect(markdown.findAll('script')).toHaveLength(0)
+
+    await w.find('button[aria-label="分享"]').trigger('click')
+    expect(shares).toEqual([{ sourceType: 9, source: course() }])
+  })
+
+  it('tools: a page link opens its page, a web link the in-app web page, a missing page nothing', async () => {
+    const w = await open({ item: encodeURIComponent(JSON.stringify(course())) })
+    expect(httpRequest).not.toHaveBeenCalled()
+    known.add('/pages/web/web')
+    const cells = w.findAll('[data-testid="tools-area-cell"]')
+    for (const cell of cells) await cell.trigger('click')
+    await flushPromises()
+    expect(pushed[0]).toBe('/pages/imageHall/imageMaker/imageMaker')
+    const [path, item] = pushed[1].split('?item=')
+    expect(path).toBe('/pages/web/web')
+    expect(JSON.parse(decodeURIComponent(item))).toEqual(tools[1])
+    expect(pushed).toHaveLength(2)
+    expect(document.body.textContent).not.toContain('您当前的版本较低')
+  })
+
+  it.each([
+    ['a png shows the picture and no video', { pic_video: 'https://cdn.example/701.PNG' }, true, false, true],
+    ['another extension shows no media', { pic_video: 'https://cdn.example/701.webp' }, false, false, true],
+    ['no tools: no tools section', { tools: undefined, pic_video: 'https://cdn.example/701.jpg' }, true, false, false],
+    ['no ratio: a 16:9 video', { video_ar: undefined }, false, true, true],
+  ])('%s', async (_n, extra, picture, video, toolsShown) => {
+    const w = await open({ item: encodeURIComponent(JSON.stringify(course(extra))) })
+    expect(has(w, 'course-picture')).toBe(picture)
+    expect(has(w, 'course-video-area')).toBe(video)
+    expect(has(w, 'course-tools')).toBe(toolsShown)
+    if (video) expect(sizeOf(w.find('[data-testid="course-video-area"]'))).toEqual([370, expect.closeTo((370 * 9) / 16, 3)])
+    expect(w.find('[data-testid="course-title"]').text()).toBe('三分钟学会AI绘画')
+  })
+
+  it('the text section header shows even without content', async () => {
+    const w = await open({ item: encodeURIComponent(JSON.stringify(course({ content: '' }))) })
+    expect(w.find('[data-testid="course-content"] .section__title').text()).toBe('创作说明')
+    expect(has(w, 'course-markdown')).toBe(false)
+  })
+
+  it.each([
+    ['a refused course', { id: '999' }, (): unknown => httpRequest.mockResolvedValue({ code: 400, message: '课程不存在或已下架', data: null })],
+    ['a failed request', { id: '701' }, (): unknown => httpRequest.mockRejectedValue(new Error('offline'))],
+    ['an item that does not parse', { item: '%7Bbroken' }, (): unknown => undefined],
+    ['no query', {}, (): unknown => undefined],
+  ])('%s leaves only the navigation bar, and sharing does nothing', async (_n, query, arrange) => {
+    arrange()
+    const w = await open(query)
+    expect(has(w, 'course-detail-content')).toBe(false)
+    expect(loadingShown()).toBe(false)
+    await w.find('button[aria-label="分享"]').trigger('click')
+    expect(shares).toEqual([])
+  })
+})

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ApiResponse } from '@/types/api'
+
+// The request layer and the page stack are replaced at their seams.
+type Call = { method: string; url: string; data?: Record<string, unknown> }
+const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
+vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+const pushed: string[] = []
+vi.mock('@/platform/pageStack', () => ({
+  onLoad: () => undefined,
+  onUnload: () => undefined,
+  navigateTo: async (url: string) => (pushed.push(url), true),
+  navigateBack: async () => true,
+}))
+vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+
+const { default: LearningCenter } = await import('./learningCenter.vue')
+
+const course = (id: number) => ({ id, title: `课程${id}`, list_pic: `https://cdn.example/${id}.png`, pic_video: `https://cdn.example/${id}.mp4` })
+const page = (rows: unknown[]): ApiResponse => ({ code: 200, message: '', data: { rows } })
+
+let wrapper: VueWrapper | undefined
+const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
+const columnTitles = () =>
+  [...document.body.querySelectorAll('.learning-center__column')].map((col) => [...col.querySelectorAll('.course-cell__title')].map((t) => t.textContent))
+
+beforeEach(() => {
+  httpRequest.mockReset()
+  pushed.length = 0
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+})
+
+describe('learning centre', () => {
+  it('lists the published courses in two columns under the loading view; only a picture opens the course', async () => {
+    let answer!: (r: ApiResponse) => void
+    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    wrapper = mount(LearningCenter, { attachTo: document.body })
+    await flushPromises()
+    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryCourse', data: { page: 1, size: 20, admin: 10, status: 1 } })
+    expect(loadingShown()).toBe(true)
+    expect(wrapper.find('.nav__title').text()).toBe('创意课堂')
+
+    answer(page([course(1), course(2), null, course(3)]))
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect(columnTitles()).toEqual([
+      ['课程1', '课程3'],
+      ['课程2'],
+    ])
+    // DOM order: the left column, then the right one; the second card is course 3.
+    const cells = wrapper.findAll('[data-testid="course-cell"]')
+    await cells[1].find('.course-cell__title').trigger('click')
+    await cells[1].trigger('click')
+    expect(pushed).toEqual([])
+    await cells[1].find('[data-testid="course-cell-picture"]').trigger('click')
+    expect(pushed).toEqual(['/pages/learningCenter/courseDetail/courseDetail?id=3'])
+  })
+
+  it('shows the loading view again for a later page, and a failed page offers a retry', async () => {
+    httpRequest.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => course(i + 1))))
+    wrapper = mount(LearningCenter, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
+
+    let fail!: (e: Error) => void
+    httpRequest.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)))
+    const scroller = wrapper.find('[data-testid="paging-list"]').element
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1200 })
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    expect(httpRequest.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
+    expect(loadingShown()).toBe(true)
+    fail(new Error('offline'))
+    await flushPromises()
+    expect(loadingShown()).toBe(false)
+    expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
+
+    httpRequest.mockResolvedValue(page([course(21)]))
+    await wrapper.find('[data-testid="load-failed"]').trigger('click')
+    await flushPromises()
+    expect(httpRequest.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
+    expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(21)
+  })
+
+  it('a refused first page leaves the list empty and failed', async () => {
+    httpRequest.mockResolvedValue({ code: 400, message: '参数不正确', data: null })
+    wrapper = mount(LearningCenter, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(loadingShown()).toBe(false)
+  })
+})
