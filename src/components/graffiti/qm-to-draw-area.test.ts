@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+
+// The drawing board, mounted alone with a fake drawing surface: what it paints, and what it
+// hands to the graffiti store on "提交线稿图".
+
+type Op = [string, ...Array<string | number>]
+const drawings: Array<{ id: string; ops: Op[] }> = []
+const exports: unknown[] = []
+let exportFails = false
+const registered = new Set<string>()
+
+vi.mock('@/platform/canvas', () => ({
+  registerCanvas: (id: string) => registered.add(id),
+  unregisterCanvas: (id: string) => registered.delete(id),
+  createCanvasContext: (id: string) => {
+    if (!registered.has(id)) return undefined
+    return {
+      draw(paint: (ctx: unknown) => void) {
+        const ops: Op[] = []
+        paint({
+          set fillStyle(v: string) { ops.push(['fill', v]) },
+          set strokeStyle(v: string) { ops.push(['color', v]) },
+          set lineWidth(v: number) { ops.push(['width', v]) },
+          beginPath: () => ops.push(['begin']),
+          fillRect: (...a: number[]) => ops.push(['rect', ...a]),
+          moveTo: (x: number, y: number) => ops.push(['M', x, y]),
+          lineTo: (x: number, y: number) => ops.push(['L', x, y]),
+          arc: (x: number, y: number, r: number) => ops.push(['arc', x, y, r]),
+          stroke: () => ops.push(['stroke']),
+        })
+        drawings.push({ id, ops })
+      },
+    }
+  },
+  canvasToTempFilePath: async (o: unknown) => {
+    exports.push(o)
+    if (exportFails) throw { errMsg: 'canvasToTempFilePath:fail' }
+    return `blob:board-${exports.length}`
+  },
+}))
+vi.mock('@/platform/device', async (orig) => ({
+  ...(await orig<typeof import('@/platform/device')>()),
+  safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
+  windowSize: () => ({ width: 375, height: 812 }),
+}))
+
+const { createStoreContainer } = await import('@/stores')
+const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
+const { default: QmToDrawArea } = await import('./qm-to-draw-area.vue')
+
+// 678 design units on a 375 px wide screen.
+const S = 339
+const PAPER: Op[] = [['begin'], ['fill', '#F2F1F6'], ['rect', 0, 0, S, S]]
+const pen = (...pts: Array<[number, number]>): Op[] => [['begin'], ['color', '#000000'], ['width', 3], ...line(pts), ['stroke']]
+const rubber = (...pts: Array<[number, number]>): Op[] => [['begin'], ['color', '#F2F1F6'], ['width', 20], ...line(pts), ['stroke']]
+const ring = (x: number, y: number): Op[] => [['begin'], ['color', '#9C8FCB'], ['width', 1], ['arc', x, y, 10], ['stroke']]
+const line = (pts: Array<[number, number]>): Op[] => pts.map(([x, y], i) => [i ? 'L' : 'M', x, y])
+
+let pinia: ReturnType<typeof createStoreContainer>
+let wrapper: VueWrapper | undefined
+const actions = { close: vi.fn(), finish: vi.fn() }
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
+  pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+  vi.useRealTimers()
+  drawings.length = 0
+  exports.length = 0
+  exportFails = false
+  registered.clear()
+  Object.values(actions).forEach((a) => a.mockReset())
+})
+
+async function open() {
+  wrapper = mount(QmToDrawArea, { props: { closeAction: actions.close, finishAction: actions.finish }, global: { plugins: [pinia] } })
+  await flushPromises()
+}
+function pointer(type: string, x: number, y: number) {
+  const e = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true })
+  Object.defineProperty(e, 'pointerId', { value: 1 })
+  wrapper!.get('[data-testid="graffiti-board-surface"]').element.dispatchEvent(e)
+}
+const tap = async (label: string) => {
+  const button = wrapper!.findAll('button').find((b) => b.text().trim() === label || b.attributes('aria-label') === label)
+  if (!button) throw new Error(`no button ${label}`)
+  await button.trigger('click')
+  await flushPromises()
+}
+const last = () => drawings[drawings.length - 1].ops
+
+describe('graffiti board', () => {
+  it('shows the stored strokes on the paper 100 ms after it opens, with nothing before', async () => {
+    const store = useImageToolsGraffitiStore()
+    store.updatePaths([{ points: [{ x: 1, y: 2 }, { x: 3, y: 4 }], eraserMode: false, finished: true }])
+    await open()
+    expect(drawings).toEqual([])
+    vi.advanceTimersByTime(100)
+    expect(last()).toEqual([...PAPER, ...pen([1, 2], [3, 4])])
+  })
+
+  it('paints pen and eraser strokes in order, with the ring only while the eraser is down', async () => {
+    await open()
+    vi.advanceTimersByTime(100)
+    pointer('pointerdown', 10, 10)
+    pointer('pointermove', 50, 10)
+    pointer('pointerup', 50, 10)
+    await tap('橡皮擦')
+    pointer('pointerdown', 30, 5)
+    pointer('pointermove', 30, 15)
+    expect(last()).toEqual([...PAPER, ...pen([10, 10], [50, 10]), ...rubber([30, 5], [30, 15]), ...ring(30, 15)])
+    pointer('pointerup', 30, 15)
+    expect(last()).toEqual([...PAPER, ...pen([10, 10], [50, 10]), ...rubber([30, 5], [30, 15])])
+    // A pen stroke afterwards covers the erased place again.
+    await tap('画笔')
+    pointer('pointerdown', 20, 10)
+    pointer('pointerup', 20, 10)
+    expect(last().slice(-5)).toEqual(pen([20, 10]))
+  })
+
+  it('a cancelled touch is removed and repainted at once; reset empties the board and chooses the pen', async () => {
+    await open()
+    vi.advanceTimersByTime(100)
+    pointer('pointerdown', 10, 10)
+    pointer('pointerup', 10, 10)
+    pointer('pointerdown', 40, 40)
+    pointer('pointermove', 60, 60)
+    pointer('pointercancel', 60, 60)
+    expect(last()).toEqual([...PAPER, ...pen([10, 10])])
+    await tap('橡皮擦')
+    await tap('重置')
+    expect(last()).toEqual(PAPER)
+    expect(wrapper!.get('[aria-label="画笔"]').attributes('aria-pressed')).toBe('true')
+    pointer('pointerdown', 5, 5)
+    expect(last()).toEqual([...PAPER, ...pen([5, 5])])
+  })
+
+  it('"提交线稿图" hands over the strokes and the whole board as the only line art', async () => {
+    const store = useImageToolsGraffitiStore()
+    store.changeTempFilePaths(['https://cdn.example/picked.png'])
+    await open()
+    vi.advanceTimersByTime(100)
+    pointer('pointerdown', 10, 10)
+    pointer('pointerup', 10, 10)
+    await tap('提交线稿图')
+    expect(exports).toEqual([{ canvasId: drawings[0].id, width: S, height: S }])
+    expect([store.paths, store.tempFilePaths, store.canvasToTempFilePath]).toEqual([
+      [{ points: [{ x: 10, y: 10 }], eraserMode: false, finished: true }],
+      ['blob:board-1'],
+      'blob:board-1',
+    ])
+    expect(actions.finish).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed export keeps the line art and the board open; close hands nothing over', async () => {
+    const store = useImageToolsGraffitiStore()
+    store.changeTempFilePaths(['https://cdn.example/picked.png'])
+    await open()
+    vi.advanceTimersByTime(100)
+    pointer('pointerdown', 10, 10)
+    pointer('pointerup', 10, 10)
+    exportFails = true
+    await tap('提交线稿图')
+    expect([store.paths.length, store.tempFilePaths, actions.finish.mock.calls.length]).toEqual([1, ['https://cdn.example/picked.png'], 0])
+    pointer('pointerdown', 20, 20)
+    await tap('关闭')
+    expect([store.paths.length, actions.close.mock.calls.length]).toEqual([1, 1])
+  })
+})
