@@ -39,6 +39,10 @@ describe('KeLing scene videos', () => {
     const effects = tool.locator('.results__item')
     await expect.poll(() => effects.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['微笑挥手', '转身回眸', '自定义'])
     expect(await effects.first().getAttribute('aria-pressed')).toBe('true')
+    const pictures = effects.locator('img')
+    await expect
+      .poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true)
 
     // No photo yet.
     await tool.getByRole('button', { name: '生成动态视频' }).click()

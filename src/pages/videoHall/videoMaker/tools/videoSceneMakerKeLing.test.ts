@@ -133,7 +133,7 @@ describe('KeLing scene video maker', () => {
     expect(body().querySelector('.nav__title')?.textContent).toBe('让照片动起来')
     expect(body().textContent).toContain('上传照片，选择一个动态效果')
     expect(body().textContent).toContain('请上传人物清晰的照片')
-    expect(body().textContent).toContain('消耗 15 积分')
+    expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗 15 积分')
     expect(effectNames()).toEqual(['微笑挥手', '转身回眸', '自定义'])
     expect(chosenEffect()).toBe('微笑挥手')
 
@@ -203,6 +203,9 @@ describe('KeLing scene video maker', () => {
     expect(effectNames()).toEqual(['自定义'])
     expect(chosenEffect()).toBe('自定义')
     expect(!!buttonNamed(SCENE.user_pic_btn_text)).toBe(hasTile)
+    await tap(body().querySelector<HTMLElement>('.bottom-area button'))
+    expect(lastToast()).toBe('请先添加图片素材')
+    expect(http.upload).not.toHaveBeenCalled()
   })
 
   it('a second scene shows its own templates, the first chosen', async () => {
