@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
 
 const session = useBrowser()
@@ -13,6 +13,21 @@ const queriesOf = async (path: string) => (await backendRequests()).filter((r) =
 const PICTURES = '/api/midjourney/getList'
 const MUSIC = '/api/autoreply/queryMusicDemo'
 const VIDEOS = '/api/autoreply/queryVideoDemo'
+
+/** A finger swiping across an element from right to left, as touch events. */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const at = (k: number) => [{ x: box.x + box.width * (0.8 - 0.6 * k), y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 /** The queries of a run of pages from page 1, each with the same other members. */
 const pagesWith = (queries: Array<Record<string, string>>, rest: Record<string, string>) =>
@@ -121,9 +136,11 @@ describe('inspiration community', () => {
     await expect.poll(() => hall.isVisible()).toBe(true)
     await expect.poll(() => musicPage.getByTestId('music-cell').nth(2).getAttribute('data-playing')).toBe('true')
 
-    // The video tab has caught up with the ended search; a poster opens the video hall on it.
+    // Swiping on to the video tab makes it current; it catches up with the ended search, and a
+    // poster opens the video hall on its video.
     await resetBackendLog()
-    await hall.getByRole('tab', { name: 'AI视频' }).click()
+    await swipeLeft(page, musicPage)
+    await expect.poll(currentTab).toBe('AI视频')
     await expect.poll(() => videoPage.getByTestId('explore-video-cell').count()).toBe(5)
     expect(await queriesOf(VIDEOS)).toEqual([{ page: '1', size: '20' }])
     await videoPage.getByTestId('explore-video-cell').nth(1).getByRole('button', { name: '播放' }).click()
