@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
+import type { Page } from 'playwright-core'
+import { backendRequests, baseUrl, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+
+const session = useBrowser()
+
+const HALL = 'pages/sceneExploreHall/sceneExploreHall'
+const MAKER = 'pages/imageHall/imageMaker/tools/imageSceneMaker'
+const HISTORY = 'pages/task/taskHistory'
+const DISPLAY = 'pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay'
+
+/** A photo of its own size and colour, so that each upload can be told apart. */
+function photo(width: number, height: number, colour: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
+    `<ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 4}" ry="${height / 3}" fill="#f1c7a5"/></svg>`
+  return sharp(Buffer.from(svg)).png().toBuffer()
+}
+
+const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
+const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last()
+
+describe('portrait scenes', () => {
+  it('a member picks a scene in the hall, makes its pictures from two photos, and deletes one of them on the scene display', async () => {
+    const { page, token } = await session.signedInPage('13731000001')
+    const first = await photo(300, 400, '#3366cc')
+    const second = await photo(320, 400, '#cc3344')
+
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${HALL}`)
+    const hall = pageOf(page, HALL)
+    // Three scenes: the two portrait covers side by side, the third under the shorter left one.
+    await expect.poll(() => hall.getByTestId('scene-cell').count(), { timeout: 15_000 }).toBe(3)
+    expect(await hall.getByTestId('scene-column-0').getByTestId('scene-cell').count()).toBe(2)
+    expect(await hall.getByTestId('scene-column-1').getByTestId('scene-cell').count()).toBe(1)
+    expect((await requestsTo('/api/autoreply/queryScene'))[0].query).toMatchObject({ page: '1', size: '20', status: '1' })
+
+    await hall.getByTestId('scene-cell').first().click()
+    await expect.poll(() => page.url()).toContain(`#/${MAKER}`)
+    const maker = pageOf(page, MAKER)
+    await expect.poll(() => maker.locator('.nav__title').textContent()).toBe('森系花园写真')
+    expect(await maker.getByTestId('price-line').textContent()).toBe('消耗 6 积分')
+    await expect.poll(() => maker.getByTestId('scene-templates').locator('img').count()).toBe(3)
+
+    // No photo yet: the maker says so and sends nothing.
+    await maker.getByRole('button', { name: '生成森系写真' }).click()
+    await expect.poll(() => toastShown(page, '请先添加图片素材')).toBe(true)
+
+    const addTile = maker.getByTestId('scene-add-tile')
+    expect(await addTile.textContent()).toContain('上传正脸照片')
+    await addTile.click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '相册中选' }).last().click()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await (await chooser).setFiles([first, second].map((buffer, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer })))
+    await expect.poll(() => maker.getByTestId('scene-photo').count()).toBe(2)
+    await expect.poll(() => addTile.textContent()).toContain('继续添加')
+
+    await maker.getByRole('button', { name: '生成森系写真' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain(`#/${HISTORY}`)
+
+    const uploads = await requestsTo('/api/upload/file')
+    expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([first.length, second.length])
+    const submissions = await requestsTo('/api/queue/scenePic')
+    expect(submissions).toHaveLength(1)
+    const sent = submissions[0].body as { scene_id: number; model: string; user_urls: string[] }
+    expect([sent.scene_id, sent.model, Object.keys(sent)]).toEqual([501, '写真', ['scene_id', 'model', 'user_urls']])
+    const stored = await Promise.all(sent.user_urls.map(async (u) => (await (await fetch(u)).arrayBuffer()).byteLength))
+    expect(stored).toEqual([first.length, second.length])
+
+    // The task ends with four pictures; its first one opens the scene display.
+    const history = pageOf(page, HISTORY)
+    const task = history.getByTestId('history-row').first()
+    await expect.poll(() => task.getByTestId('scene-count').textContent().catch(() => ''), { timeout: 20_000, interval: 500 }).toBe('4张')
+    await task.getByTestId('scene-first').click()
+    await expect.poll(() => page.url()).toContain(`#/${DISPLAY}`)
+    const display = pageOf(page, DISPLAY)
+    await expect.poll(() => display.locator('.nav__title').textContent()).toBe('AI写真')
+    await expect.poll(() => display.getByTestId('scene-picture').count()).toBe(4)
+    const before = await display.getByTestId('scene-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+
+    // The second picture, deleted from its preview.
+    await resetBackendLog()
+    await display.getByTestId('scene-picture').nth(1).click()
+    await page.locator('[data-action="3"]').last().click()
+    await expect.poll(() => display.getByTestId('scene-picture').count()).toBe(3)
+    const after = await display.getByTestId('scene-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    expect(after).toEqual([before[0], before[2], before[3]])
+    const deletes = await requestsTo('/api/midjourney/deleteByIndex')
+    expect(deletes.map((d) => d.body)).toMatchObject([{ index: 1 }])
+
+    // The backend's record and the task history behind both hold three pictures now.
+    const rows = await (await fetch(`${baseUrl()}/api/midjourney/drawList?page=1&size=50`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    const id = (deletes[0].body as { id: number }).id
+    const record = (rows.data.rows as { id: number; fileInfo: unknown[] }[]).find((r) => r.id === id)
+    expect(record?.fileInfo).toHaveLength(3)
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${HISTORY}`)
+    await expect.poll(() => task.getByTestId('scene-count').textContent()).toBe('3张')
+  })
+})
