@@ -107,6 +107,32 @@ describe('graffiti board', () => {
     expect(last()).toEqual([...PAPER, ...pen([1, 2], [3, 4])])
   })
 
+  it('keeps a stroke begun before the stored strokes arrive, on top of them', async () => {
+    const store = useImageToolsGraffitiStore()
+    store.updatePaths([{ points: [{ x: 1, y: 2 }], eraserMode: false, finished: true }])
+    await open()
+    pointer('pointerdown', 10, 10)
+    pointer('pointerup', 10, 10)
+    vi.advanceTimersByTime(100)
+    expect(last()).toEqual([...PAPER, ...pen([1, 2]), ...pen([10, 10])])
+  })
+
+  it('back in front, the board takes a fresh canvas and the stored strokes replace unsubmitted ones', async () => {
+    const store = useImageToolsGraffitiStore()
+    await open()
+    vi.advanceTimersByTime(100)
+    const first = drawings[0].id
+    pointer('pointerdown', 10, 10)
+    pointer('pointerup', 10, 10)
+    store.updatePaths([{ points: [{ x: 7, y: 7 }], eraserMode: false, finished: true }])
+    vi.advanceTimersByTime(1)
+    ;(wrapper!.vm as unknown as { shown(): void }).shown()
+    await flushPromises()
+    vi.advanceTimersByTime(100)
+    expect(drawings.at(-1)!.id).not.toBe(first)
+    expect(last()).toEqual([...PAPER, ...pen([7, 7])])
+  })
+
   it('paints pen and eraser strokes in order, with the ring only while the eraser is down', async () => {
     await open()
     vi.advanceTimersByTime(100)
