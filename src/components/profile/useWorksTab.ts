@@ -29,6 +29,16 @@ export interface WorksTabApi {
  */
 export const PROFILE_POPUP_LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('profilePopupLayer')
 
+/** A bottom sheet of the profile page: the app's column, its whole height, rounded at the top. */
+export const PROFILE_SHEET_STYLE = {
+  left: 'calc((100vw - var(--app-column-width)) / 2)',
+  width: 'var(--app-column-width)',
+  height: '100%',
+  background: 'transparent',
+  borderRadius: '10px 10px 0 0',
+  overflow: 'hidden',
+}
+
 /** The profile page's pop-up layer, once it is there. */
 export function useProfilePopupLayer(): Ref<HTMLElement | null> {
   return inject(PROFILE_POPUP_LAYER, ref(null))
