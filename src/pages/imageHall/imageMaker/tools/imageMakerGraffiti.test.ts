@@ -206,6 +206,16 @@ describe('graffiti page', () => {
     expect([lineArt(), input().value, body().querySelector('.qm-loading-view, [data-testid="loading-view"]')]).toEqual(['https://cdn.example/given.png', '一棵树', null])
   })
 
+  it('the description stops at 75 characters, and the kept text comes back on the next visit', async () => {
+    await openPage()
+    await type('树'.repeat(76))
+    expect(input().value).toBe('树'.repeat(75))
+    expect(useImageToolsGraffitiStore().promptInputValue).toBe('树'.repeat(75))
+    closePage()
+    await openPage()
+    expect(input().value).toBe('树'.repeat(75))
+  })
+
   it('code 430 opens the insufficient-points pop-up', async () => {
     submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))
     http.upload.mockResolvedValueOnce(['https://cdn.example/up.png'])
