@@ -23,7 +23,7 @@ const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await ba
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last()
 
 describe('portrait scenes', () => {
-  it('a member picks a scene in the hall, makes its pictures from two photos, and deletes one of them on the scene display', async () => {
+  it('a member picks a scene in the hall, makes its pictures from two photos, and deletes one of them on the scene display, then makes it again from a preview', async () => {
     const { page, token } = await session.signedInPage('13731000001')
     const first = await photo(300, 400, '#3366cc')
     const second = await photo(320, 400, '#cc3344')
@@ -100,5 +100,20 @@ describe('portrait scenes', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toContain(`#/${HISTORY}`)
     await expect.poll(() => task.getByTestId('scene-count').textContent()).toBe('3张')
+
+    // Again from a picture's preview: "重绘" opens the scene with the same photos, sent as they are.
+    await task.getByTestId('scene-first').click()
+    await expect.poll(() => display.getByTestId('scene-picture').count()).toBe(3)
+    await display.getByTestId('scene-picture').first().click()
+    await page.locator('[data-action="0"]').last().click()
+    await expect.poll(() => page.url()).toContain(`#/${MAKER}`)
+    const redo = pageOf(page, MAKER)
+    await expect.poll(() => redo.getByTestId('scene-photo').count()).toBe(2)
+    await resetBackendLog()
+    await redo.getByRole('button', { name: '生成森系写真' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    await expect.poll(() => page.url()).toContain(`#/${HISTORY}`)
+    expect(await requestsTo('/api/upload/file')).toEqual([])
+    expect((await requestsTo('/api/queue/scenePic')).map((r) => r.body)).toEqual([sent])
   })
 })
