@@ -214,6 +214,11 @@ describe('graffiti page', () => {
     closePage()
     await openPage()
     expect(input().value).toBe('树'.repeat(75))
+    // Also after an unreadable record: what the field shows is what is sent.
+    await type('新的描述')
+    closePage()
+    await openPage({ item: '%7Bnot-json' })
+    expect([input().value, useImageToolsGraffitiStore().createTaskParameter('u').prompt]).toEqual(['新的描述', '新的描述'])
   })
 
   it('code 430 opens the insufficient-points pop-up', async () => {
