@@ -61,6 +61,26 @@ describe('learning centre', () => {
     expect(pushed).toEqual(['/pages/learningCenter/courseDetail/courseDetail?id=3'])
   })
 
+  it('places each card under the shorter column once the pictures before it have loaded', async () => {
+    httpRequest.mockResolvedValue(page([course(1), course(2), course(3), course(4)]))
+    wrapper = mount(LearningCenter, { attachTo: document.body })
+    await flushPromises()
+    const load = async (index: number, width: number, height: number) => {
+      const img = wrapper!.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]').find((w) => w.attributes('src') === course(index).list_pic)!
+      Object.defineProperty(img.element, 'naturalWidth', { configurable: true, value: width })
+      Object.defineProperty(img.element, 'naturalHeight', { configurable: true, value: height })
+      await img.trigger('load')
+    }
+    // The first picture is twice as high as wide: the next two go right.
+    await load(1, 200, 400)
+    await load(2, 200, 100)
+    await load(3, 200, 100)
+    expect(columnTitles()).toEqual([['课程1'], ['课程2', '课程3', '课程4']])
+    // A picture that fails counts as square; settled cards stay where they are.
+    await wrapper.findAll('[data-testid="course-cell-picture"]').find((w) => w.attributes('src') === course(4).list_pic)!.trigger('error')
+    expect(columnTitles()).toEqual([['课程1'], ['课程2', '课程3', '课程4']])
+  })
+
   it('shows the loading view again for a later page, and a failed page offers a retry', async () => {
     httpRequest.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => course(i + 1))))
     wrapper = mount(LearningCenter, { attachTo: document.body })
