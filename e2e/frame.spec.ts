@@ -30,11 +30,17 @@ describe('app frame', () => {
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     await expect.poll(() => profileIcon.isVisible()).toBe(true)
 
-    // A page opened by its address keeps its query; one not built yet shows the placeholder with its title.
+    // A page opened by its address keeps its query and shows its title.
     await page.goto(`${baseUrl()}/#/pages/alertCenter/alertCenter?from=link&n=2`)
-    await expect.poll(() => page.getByText('该页面即将开放').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('提醒中心').isVisible()).toBe(true)
     expect(page.url()).toContain('#/pages/alertCenter/alertCenter?from=link&n=2')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+
+    // The one page this project does not build (the update package's) opens the placeholder.
+    await page.goto(`${baseUrl()}/#/pages/appUpdate/appUpdate?from=link`)
+    await expect.poll(() => page.getByText('该页面即将开放').isVisible()).toBe(true)
+    expect(page.url()).toContain('#/pages/appUpdate/appUpdate?from=link')
 
     // Its back arrow leads home, since nothing lies below a page opened from a link.
     await page.getByRole('button', { name: '返回' }).click()
