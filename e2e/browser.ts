@@ -44,7 +44,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   })
 }
 
-/** The browser of a spec file and the phone contexts of its running test (see `useBrowser`). */
+/** The browser of a test file and the phone contexts of its running test (see `useBrowser`). */
 export interface BrowserSession {
   /** The file's browser, launched before its first test. */
   readonly browser: Browser
@@ -59,7 +59,7 @@ export interface BrowserSession {
 }
 
 /**
- * Call once at the top of a spec file: launches the browser before the file's tests and closes
+ * Call once at the top of a test file: launches the browser before the file's tests and closes
  * it after them; the phone contexts a test opens are closed when the test ends.
  */
 export function useBrowser(): BrowserSession {
@@ -111,7 +111,7 @@ export function baseUrl(): string {
 /**
  * Signs a member in through the API and returns the token (as the login page would store it).
  * The dev backend's state lives through the whole run, so
- * each spec file signs in with phone numbers of its own ("137", two digits of the file, six
+ * each test file signs in with phone numbers of its own ("137", two digits of the file, six
  * more): a member's points and records never depend on which file ran before.
  */
 export async function signInByApi(phone = '13800138000'): Promise<string> {
