@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono'
+import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import type { LoggedRequest, Member } from './types'
 import type { State } from './state'
 
@@ -25,6 +26,17 @@ export type AppContext = Context<AppEnv>
 
 export function ok(c: Context, data: unknown = null, message = '操作成功') {
   return c.json({ code: 200, message, data })
+}
+
+/** Answer to a task the member's points do not cover: HTTP 430 with code 430. */
+export function notEnoughPoints(c: Context) {
+  return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, 430 as ContentfulStatusCode)
+}
+
+/** The price of a task kind in points, by its price-list key (0 when the list has none). */
+export function priceOf(state: State, key: string): number {
+  const coin = state.prices.find((p) => p.item === key)?.coin
+  return typeof coin === 'number' && coin > 0 ? coin : 0
 }
 
 /** A refusal the way the backend makes one: HTTP 200 with code 400 and the reason. */

@@ -2,6 +2,7 @@ import { FONT, escapeXml, seeded } from './media'
 import type { State } from './state'
 import { taskRecords, type TaskRecordRow } from './taskRecords'
 import type { Member } from './types'
+import { priceOf } from './http'
 
 // Picture tasks of the main image maker: validation of the submitted body, the task records
 // with their course waiting → making → success, and the pictures they produce.
@@ -213,8 +214,7 @@ export function checkImageTaskBody(value: unknown): AcceptedBody | { error: stri
 
 /** The price of a main image task in points (0 when the price list has none). */
 export function imageTaskPrice(state: State): number {
-  const coin = state.prices.find((p) => p.item === IMAGE_PRICE_KEY)?.coin
-  return typeof coin === 'number' && coin > 0 ? coin : 0
+  return priceOf(state, IMAGE_PRICE_KEY)
 }
 
 /** One single picture's size: the long side 1024 px, the other by the ratio. */

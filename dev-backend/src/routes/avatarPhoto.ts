@@ -3,8 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, fields, ok, pagedRows, refuse, requireMember, wholeNumber } from '../http'
+import { currentMember, fields, notEnoughPoints, ok, pagedRows, priceOf, refuse, requireMember, wholeNumber } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
 import type { State } from '../state'
@@ -25,7 +24,6 @@ import { STORED_NAME } from './upload'
 export const AVATAR_TASK_TYPE = 26
 const PRICE_KEY = 'facechainGeneration'
 const TASK_NAME = '头像/写真'
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const MAX_PHOTOS = 5
 const TICK_MS = 250
 /** Size of a result picture. */
@@ -182,9 +180,8 @@ export function avatarPhotoRoutes(ctx: DevBackendContext) {
     const inputs = checkAvatarBody(body)
     if ('error' in inputs) return refuse(c, inputs.error)
     const member = currentMember(c)
-    const coin = ctx.state.prices.find((p) => p.item === PRICE_KEY)?.coin
-    const price = typeof coin === 'number' && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, PRICE_KEY)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startAvatarTask(ctx, member, body, inputs)
     return ok(c, { id: task.id }, '任务提交成功')

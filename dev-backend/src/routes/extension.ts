@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import sharp from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -20,7 +19,6 @@ import { advanceToolTask } from './tools'
  * stretch of itself that stands in for the painted surroundings.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const TICK_MS = 250
 const PRICE_KEY = 'imageOutPainting'
 /** Longest side of a result: a 4096-pixel picture widened three times would be enormous. */
@@ -213,9 +211,8 @@ export function extensionRoutes(ctx: DevBackendContext) {
     const ext = readExtension(body)
     if ('error' in ext) return refuse(c, ext.error)
     const member = currentMember(c)
-    const coin = ctx.state.prices.find((p) => p.item === PRICE_KEY)?.coin
-    const price = typeof coin === 'number' && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, PRICE_KEY)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startExtensionTask(ctx, member, body, ext)
     return ok(c, { id: task.id }, '任务提交成功')

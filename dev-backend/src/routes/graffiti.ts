@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import sharp from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -19,7 +18,6 @@ import { advanceToolTask } from './tools'
  * square pictures of the line art painted over in the style's look.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const TICK_MS = 250
 const MAX_PROMPT_LENGTH = 75
 const RESULT_SIDE = 768
@@ -121,9 +119,8 @@ export function graffitiRoutes(ctx: DevBackendContext) {
     const problem = checkGraffiti(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const coin = ctx.state.prices.find((p) => p.item === 'sketchToImage')?.coin
-    const price = typeof coin === 'number' && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, 'sketchToImage')
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startGraffitiTask(ctx, member, body)
     return ok(c, { id: task.id }, '任务提交成功')

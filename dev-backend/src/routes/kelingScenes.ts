@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, refuse, requireMember, wholeNumber } from '../http'
+import { currentMember, notEnoughPoints, ok, refuse, requireMember, wholeNumber } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import type { SceneRecord } from '../types'
@@ -16,8 +15,6 @@ export const KELING_SCENE_TASK_TYPE = 36
 const KELING_MODEL = '可灵'
 const CUSTOM_TEMPLATE_ID = -1
 const MAX_PROMPT_LENGTH = 100
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
-
 type Body = Record<string, unknown>
 
 const isWebAddress = (value: unknown): value is string => {
@@ -70,7 +67,7 @@ export function kelingScenesRoutes(ctx: DevBackendContext) {
     const member = currentMember(c)
     const coin = Number(checked.scene.price?.coin)
     const price = Number.isFinite(coin) && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startTask(ctx.state, member, {
       type: KELING_SCENE_TASK_TYPE,

@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import sharp, { type OverlayOptions } from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -20,7 +19,6 @@ import { advanceToolTask } from './tools'
  * the input: the fixed areas smoothed over, the painted area recoloured in the chosen style.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const TICK_MS = 250
 const MAX_RECTANGLES = 50
 const MAX_PROMPT_LENGTH = 100
@@ -209,9 +207,8 @@ export function maskToolsRoutes(ctx: DevBackendContext) {
       const problem = tool.check(body)
       if (problem) return refuse(c, problem)
       const member = currentMember(c)
-      const coin = ctx.state.prices.find((p) => p.item === tool.priceKey)?.coin
-      const price = typeof coin === 'number' && coin > 0 ? coin : 0
-      if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+      const price = priceOf(ctx.state, tool.priceKey)
+      if (member.coin < price) return notEnoughPoints(c)
       member.coin -= price
       const task = startMaskTask(ctx, member, tool, body)
       return ok(c, { id: task.id }, '任务提交成功')

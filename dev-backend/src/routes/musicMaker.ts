@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 
@@ -10,7 +9,6 @@ import { startTask } from '../lifecycle'
  * other task (a cover, the song and its video).
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const PRICE_KEY = 'suno'
 const MUSIC_TASK_TYPE = 13
 const MAX_LYRICS_LENGTH = 3000
@@ -92,9 +90,8 @@ export function musicMakerRoutes(ctx: DevBackendContext) {
     const problem = checkSong(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const coin = ctx.state.prices.find((p) => p.item === PRICE_KEY)?.coin
-    const price = typeof coin === 'number' && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, PRICE_KEY)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startTask(ctx.state, member, {
       type: MUSIC_TASK_TYPE,

@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 
@@ -10,7 +9,6 @@ import { startTask } from '../lifecycle'
  * success, ending with drawn posters of the orientation asked for, as many as asked for.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const PRICE_KEY = 'wanxPosterGeneration'
 
 /** The styles the service accepts by name; "" is its own default style. */
@@ -58,9 +56,8 @@ export function posterRoutes(ctx: DevBackendContext) {
     const problem = checkPosterBody(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const coin = ctx.state.prices.find((p) => p.item === PRICE_KEY)?.coin
-    const price = typeof coin === 'number' && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, PRICE_KEY)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const prompt = body.prompt_text_zh as string
     const task = startTask(ctx.state, member, {

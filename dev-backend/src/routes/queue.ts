@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, fields, ok, pagedRows, refuse, requireMember, text } from '../http'
+import { currentMember, fields, notEnoughPoints, ok, pagedRows, refuse, requireMember, text } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import {
   checkImageTaskBody,
@@ -13,9 +12,6 @@ import {
   renderTaskPicture,
 } from '../tasks'
 
-/** Answer to a task the member's points do not cover: HTTP 430 with code 430. */
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
-
 /** Task submissions. */
 export function queueRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
@@ -25,7 +21,7 @@ export function queueRoutes(ctx: DevBackendContext) {
     if ('error' in checked) return refuse(c, checked.error)
     const member = currentMember(c)
     if (member.coin < imageTaskPrice(ctx.state)) {
-      return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+      return notEnoughPoints(c)
     }
     const task = createImageTask(ctx.state, member, checked)
     return ok(c, { id: task.id }, '任务提交成功')

@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, fields, ok, pagedRows, refuse, requireMember, text, wholeNumber } from '../http'
+import { currentMember, fields, notEnoughPoints, ok, pagedRows, refuse, requireMember, text, wholeNumber } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 
@@ -10,7 +9,6 @@ import { startTask } from '../lifecycle'
  * the scene's price and runs waiting → making → success, ending with four pictures.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const TYPE_SCENE = 36
 const PORTRAIT = '写真'
 const TASK_NAME = 'AI写真'
@@ -50,7 +48,7 @@ export function scenesRoutes(ctx: DevBackendContext) {
     if (!urls.every(isWebAddress)) return refuse(c, '参数user_urls的图片地址不正确')
     const member = currentMember(c)
     const price = typeof scene.price?.coin === 'number' && scene.price.coin > 0 ? scene.price.coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startTask(state, member, {
       type: TYPE_SCENE,

@@ -3,9 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import type { Context } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
 import sharp from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderVideo, renderVideoPoster } from '../media'
@@ -24,7 +23,6 @@ import { STORED_NAME } from './upload'
  * here too, on the paths of the sample stores.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const TICK_MS = 250
 const MAX_SHOES = 4
 const RESULT_SIZE = { width: 768, height: 1024 }
@@ -163,10 +161,6 @@ function sendPicture(c: Context<AppEnv>, type: string, body: Buffer) {
 export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
-  const priceOf = (key: string) => {
-    const coin = ctx.state.prices.find((p) => p.item === key)?.coin
-    return typeof coin === 'number' && coin > 0 ? coin : 0
-  }
   const bodyOf = (value: unknown): Body | undefined =>
     value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined
 
@@ -176,8 +170,8 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
     const problem = checkShoeBody(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf('shoemodel')
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, 'shoemodel')
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     return ok(c, { id: startShoeTask(ctx, member, body).id }, '任务提交成功')
   })
@@ -188,8 +182,8 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
     const problem = checkCartoonBody(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf('video2ani')
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, 'video2ani')
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startTask(ctx.state, member, {
       type: 14,

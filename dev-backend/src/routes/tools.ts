@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppContext, AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
 import { TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
@@ -37,8 +36,6 @@ import {
 /** How long a tool task waits and works, in ms; the same course as the picture tasks. */
 export const TOOL_TIMELINE = { waitingMs: TASK_TIMELINE.waitingMs, makingMs: TASK_TIMELINE.makingMs }
 const TICK_MS = 250
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
-
 type Body = Record<string, unknown>
 
 /** What a tool's service makes: a picture, or the descriptions of keyword extraction. */
@@ -269,11 +266,6 @@ function startToolTask(ctx: DevBackendContext, member: Member, tool: ToolTask, b
   return row
 }
 
-function priceOf(ctx: DevBackendContext, key: string): number {
-  const coin = ctx.state.prices.find((p) => p.item === key)?.coin
-  return typeof coin === 'number' && coin > 0 ? coin : 0
-}
-
 export function toolRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
@@ -281,8 +273,8 @@ export function toolRoutes(ctx: DevBackendContext) {
     const inputs = tool.check(body)
     if (!Array.isArray(inputs)) return refuse(c, inputs.error)
     const member = currentMember(c)
-    const price = priceOf(ctx, tool.priceKey)
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, tool.priceKey)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const task = startToolTask(ctx, member, tool, body, inputs)
     return ok(c, { id: task.id }, '任务提交成功')

@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, originOf, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, originOf, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderPicture } from '../media'
@@ -10,7 +9,6 @@ import { renderPicture } from '../media'
  * price, and then runs waiting → making → success, ending with a poster and the sample clip.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const MAX_PROMPT_LENGTH = 1000
 
 type Body = Record<string, unknown>
@@ -74,9 +72,8 @@ export function videoRoutes(ctx: DevBackendContext) {
       const problem = model.check(body)
       if (problem) return refuse(c, problem)
       const member = currentMember(c)
-      const coin = ctx.state.prices.find((p) => p.item === model.priceKey)?.coin
-      const price = typeof coin === 'number' && coin > 0 ? coin : 0
-      if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+      const price = priceOf(ctx.state, model.priceKey)
+      if (member.coin < price) return notEnoughPoints(c)
       member.coin -= price
       const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
       const task = startTask(ctx.state, member, {

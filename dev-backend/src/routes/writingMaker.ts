@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import type { ContentfulStatusCode } from 'hono/utils/http-status'
-import { currentMember, ok, refuse, requireMember } from '../http'
+import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { nowText } from '../state'
 import { memberRecords } from '../taskRecords'
@@ -11,7 +10,6 @@ import { memberRecords } from '../taskRecords'
  * member's writing history and paid for with the "chatgpt" price.
  */
 
-const NOT_ENOUGH_POINTS = 430 as ContentfulStatusCode
 const MAX_PROMPT_LENGTH = 2000
 const PRICE_KEY = 'chatgpt'
 
@@ -71,9 +69,8 @@ export function writingMakerRoutes(ctx: DevBackendContext) {
     const problem = check(value)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const coin = ctx.state.prices.find((p) => p.item === PRICE_KEY)?.coin
-    const price = typeof coin === 'number' && coin > 0 ? coin : 0
-    if (member.coin < price) return c.json({ code: 430, message: '积分不足，请先获取积分', data: null }, NOT_ENOUGH_POINTS)
+    const price = priceOf(ctx.state, PRICE_KEY)
+    if (member.coin < price) return notEnoughPoints(c)
     member.coin -= price
     const body = value as Body & { gptModelId: number; prompt: string; tone?: string; wordCount?: string }
     const chat = records.addChat(member, {
