@@ -11,7 +11,7 @@ import { TaskStatus } from '../tasks'
 import { memberRecords, taskRecords, type PicTemplateRow, type TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
-import { advanceToolTask } from './tools'
+import { runToolTask } from './tools'
 import { STORED_NAME } from './upload'
 
 /**
@@ -25,7 +25,6 @@ export const AVATAR_TASK_TYPE = 26
 const PRICE_KEY = 'facechainGeneration'
 const TASK_NAME = '头像/写真'
 const MAX_PHOTOS = 5
-const TICK_MS = 250
 /** Size of a result picture. */
 export const AVATAR_RESULT_SIZE = { width: 768, height: 1024 }
 
@@ -118,30 +117,19 @@ function startAvatarTask(ctx: DevBackendContext, member: Member, body: Body, inp
     fileInfo: [],
   })
 
-  type Outcome = Parameters<typeof advanceToolTask>[2]
-  let outcome: Outcome = { state: 'pending' }
-  void (async () => {
-    const template = await readPicture(ctx, inputs.template)
-    const photos = await Promise.all(inputs.photos.map((address) => readPicture(ctx, address)))
-    const urls: string[] = []
-    for (let i = 0; i < inputs.n; i++) urls.push(await storeResult(ctx, await avatarPicture(template, photos[i % photos.length], i)))
-    return (r: TaskRecordRow) => {
-      r.fileInfo = urls.map((url) => ({ cosUrl: url, thumbImg: url, ...AVATAR_RESULT_SIZE }))
-    }
-  })().then(
-    (apply) => (outcome = { state: 'done', apply }),
-    (err) => {
-      console.error(`avatar task ${row.id} failed:`, err instanceof Error ? err.message : err)
-      outcome = { state: 'failed' }
-    },
+  return runToolTask(
+    row,
+    (async () => {
+      const template = await readPicture(ctx, inputs.template)
+      const photos = await Promise.all(inputs.photos.map((address) => readPicture(ctx, address)))
+      const urls: string[] = []
+      for (let i = 0; i < inputs.n; i++) urls.push(await storeResult(ctx, await avatarPicture(template, photos[i % photos.length], i)))
+      return (r: TaskRecordRow) => {
+        r.fileInfo = urls.map((url) => ({ cosUrl: url, thumbImg: url, ...AVATAR_RESULT_SIZE }))
+      }
+    })(),
+    'avatar',
   )
-
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
-  }, TICK_MS)
-  timer.unref?.()
-  return row
 }
 
 // The member's own templates: the fixtures' list to begin with, then what the member adds and deletes.

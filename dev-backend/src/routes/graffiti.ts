@@ -10,7 +10,7 @@ import { taskRecords, type TaskRecordRow } from '../taskRecords'
 import { sceneSvg, sizeOf, styleSvg, transferStyle } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
-import { advanceToolTask } from './tools'
+import { runToolTask } from './tools'
 
 /**
  * The graffiti tool: a line art, a description, a style and a count. A task is validated like
@@ -18,13 +18,11 @@ import { advanceToolTask } from './tools'
  * square pictures of the line art painted over in the style's look.
  */
 
-const TICK_MS = 250
 const MAX_PROMPT_LENGTH = 75
 const RESULT_SIDE = 768
 export const GRAFFITI_STYLES = ['<oil painting>', '<anime>', '<watercolor>', '<3d cartoon>', '<flat illustration>']
 
 type Body = Record<string, unknown>
-type Outcome = Parameters<typeof advanceToolTask>[2]
 
 const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -93,21 +91,7 @@ function startGraffitiTask(ctx: DevBackendContext, member: Member, body: Body): 
     fullPrompt: JSON.stringify(body),
     fileInfo: {},
   })
-  let outcome: Outcome = { state: 'pending' }
-  makeResults(ctx, body).then(
-    (apply) => (outcome = { state: 'done', apply }),
-    (err) => {
-      console.error(`graffiti task ${row.id} failed:`, err instanceof Error ? err.message : err)
-      outcome = { state: 'failed' }
-    },
-  )
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
-  }, TICK_MS)
-  // A running task never keeps the server from stopping.
-  timer.unref?.()
-  return row
+  return runToolTask(row, makeResults(ctx, body), 'graffiti')
 }
 
 /** Endpoints of the graffiti pages; full paths, mounted at the root. */

@@ -10,7 +10,7 @@ import { taskRecords, type TaskRecordRow } from '../taskRecords'
 import { sceneSvg, sizeOf, type Size } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
-import { advanceToolTask } from './tools'
+import { runToolTask } from './tools'
 
 /**
  * The two mask tools: fix (a picture with rectangles to fill with background) and local redraw
@@ -19,7 +19,6 @@ import { advanceToolTask } from './tools'
  * the input: the fixed areas smoothed over, the painted area recoloured in the chosen style.
  */
 
-const TICK_MS = 250
 const MAX_RECTANGLES = 50
 const MAX_PROMPT_LENGTH = 100
 export const REDRAW_STYLES = ['<auto>', '<3d cartoon>', '<anime>', '<oil painting>', '<watercolor>', '<sketch>', '<chinese painting>', '<flat illustration>']
@@ -179,22 +178,7 @@ function startMaskTask(ctx: DevBackendContext, member: Member, tool: MaskTool, b
     fullPrompt: JSON.stringify(body),
     fileInfo: {},
   })
-  type Outcome = Parameters<typeof advanceToolTask>[2]
-  let outcome: Outcome = { state: 'pending' }
-  tool.make(ctx, body).then(
-    (apply) => (outcome = { state: 'done', apply }),
-    (err) => {
-      console.error(`mask task ${row.id} failed:`, err instanceof Error ? err.message : err)
-      outcome = { state: 'failed' }
-    },
-  )
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
-  }, TICK_MS)
-  // A running task never keeps the server from stopping.
-  timer.unref?.()
-  return row
+  return runToolTask(row, tool.make(ctx, body), 'mask')
 }
 
 /** Endpoints of the fix and local-redraw tools; full paths, mounted at the root. */

@@ -13,7 +13,7 @@ import { taskRecords, type TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
 import { byteRange } from './app'
-import { advanceToolTask } from './tools'
+import { runToolTask } from './tools'
 import { STORED_NAME } from './upload'
 
 /**
@@ -23,7 +23,6 @@ import { STORED_NAME } from './upload'
  * here too, on the paths of the sample stores.
  */
 
-const TICK_MS = 250
 const MAX_SHOES = 4
 const RESULT_SIZE = { width: 768, height: 1024 }
 
@@ -102,33 +101,23 @@ function startShoeTask(ctx: DevBackendContext, member: Member, body: Body): Task
     fullPrompt: JSON.stringify(body),
     fileInfo: [],
   })
-  type Outcome = Parameters<typeof advanceToolTask>[2]
-  let outcome: Outcome = { state: 'pending' }
-  void (async () => {
-    const model = await readPicture(ctx, modelUrl, true)
-    const shoes = await Promise.all(shoeUrls.map((u) => readPicture(ctx, u, false)))
-    const stored: Array<{ cosUrl: string; thumbImg: string; width: number; height: number }> = []
-    for (let i = 0; i < (body.n as number); i++) {
-      const name = `${randomBytes(16).toString('hex')}.png`
-      await writeFile(join(ctx.uploadsDir, name), await tryOn(model, shoes, i, body.scale as number), { flag: 'wx' })
-      stored.push({ cosUrl: `/uploads/${name}`, thumbImg: `/uploads/${name}`, ...RESULT_SIZE })
-    }
-    return (r: TaskRecordRow) => {
-      r.fileInfo = stored
-    }
-  })().then(
-    (apply) => (outcome = { state: 'done', apply }),
-    (err) => {
-      console.error(`shoe task ${row.id} failed:`, err instanceof Error ? err.message : err)
-      outcome = { state: 'failed' }
-    },
+  return runToolTask(
+    row,
+    (async () => {
+      const model = await readPicture(ctx, modelUrl, true)
+      const shoes = await Promise.all(shoeUrls.map((u) => readPicture(ctx, u, false)))
+      const stored: Array<{ cosUrl: string; thumbImg: string; width: number; height: number }> = []
+      for (let i = 0; i < (body.n as number); i++) {
+        const name = `${randomBytes(16).toString('hex')}.png`
+        await writeFile(join(ctx.uploadsDir, name), await tryOn(model, shoes, i, body.scale as number), { flag: 'wx' })
+        stored.push({ cosUrl: `/uploads/${name}`, thumbImg: `/uploads/${name}`, ...RESULT_SIZE })
+      }
+      return (r: TaskRecordRow) => {
+        r.fileInfo = stored
+      }
+    })(),
+    'shoe',
   )
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
-  }, TICK_MS)
-  timer.unref?.()
-  return row
 }
 
 // The cartoon tool's example files.

@@ -220,6 +220,28 @@ export function advanceToolTask(row: TaskRecordRow, age: number, outcome: Outcom
   return true
 }
 
+/**
+ * Runs a tool task's record along its course: waiting, making while `results` are worked out,
+ * then success with them put on the record, or failure when they could not be made.
+ */
+export function runToolTask(row: TaskRecordRow, results: Promise<(row: TaskRecordRow) => void>, label: string): TaskRecordRow {
+  let outcome: Outcome = { state: 'pending' }
+  results.then(
+    (apply) => (outcome = { state: 'done', apply }),
+    (err) => {
+      console.error(`${label} task ${row.id} failed:`, err instanceof Error ? err.message : err)
+      outcome = { state: 'failed' }
+    },
+  )
+  const started = Date.now()
+  const timer = setInterval(() => {
+    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
+  }, TICK_MS)
+  // A running task never keeps the server from stopping.
+  timer.unref?.()
+  return row
+}
+
 function startToolTask(ctx: DevBackendContext, member: Member, tool: ToolTask, body: Body, inputs: string[]): TaskRecordRow {
   const row = taskRecords(ctx.state).add(member, {
     type: tool.type,
@@ -234,36 +256,25 @@ function startToolTask(ctx: DevBackendContext, member: Member, tool: ToolTask, b
     ...(tool === ANALYSIS_TASK ? { imgUrl: inputs[0], isDescy: [] } : {}),
   })
 
-  let outcome: Outcome = { state: 'pending' }
-  void (async () => {
-    const pictures = await Promise.all(inputs.map((address) => readPicture(ctx, address)))
-    const made = await tool.make(pictures, body)
-    if ('descriptions' in made) {
-      const size = await sizeOf(pictures[0]).catch(() => ({ width: 0, height: 0 }))
-      return (r: TaskRecordRow) => {
-        r.isDescy = made.descriptions
-        r.fileInfo = { cosUrl: inputs[0], thumbImg: inputs[0], ...size }
+  return runToolTask(
+    row,
+    (async () => {
+      const pictures = await Promise.all(inputs.map((address) => readPicture(ctx, address)))
+      const made = await tool.make(pictures, body)
+      if ('descriptions' in made) {
+        const size = await sizeOf(pictures[0]).catch(() => ({ width: 0, height: 0 }))
+        return (r: TaskRecordRow) => {
+          r.isDescy = made.descriptions
+          r.fileInfo = { cosUrl: inputs[0], thumbImg: inputs[0], ...size }
+        }
       }
-    }
-    const stored = await storeResult(ctx, made.picture)
-    return (r: TaskRecordRow) => {
-      r.fileInfo = { cosUrl: stored.url, thumbImg: stored.url, width: stored.width, height: stored.height }
-    }
-  })().then(
-    (apply) => (outcome = { state: 'done', apply }),
-    (err) => {
-      console.error(`tool task ${row.id} failed:`, err instanceof Error ? err.message : err)
-      outcome = { state: 'failed' }
-    },
+      const stored = await storeResult(ctx, made.picture)
+      return (r: TaskRecordRow) => {
+        r.fileInfo = { cosUrl: stored.url, thumbImg: stored.url, width: stored.width, height: stored.height }
+      }
+    })(),
+    'tool',
   )
-
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
-  }, TICK_MS)
-  // A running task never keeps the server from stopping.
-  timer.unref?.()
-  return row
 }
 
 export function toolRoutes(ctx: DevBackendContext) {
