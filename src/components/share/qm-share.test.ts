@@ -96,20 +96,44 @@ function tap(el: HTMLElement | null | undefined) {
 
 const sharedCopy = (href: string) => JSON.parse(new URL(href).searchParams.get('share')!)
 
+const music = { id: 43, type: TaskType.music, status: 3, taskName: '音乐生成', fileInfo: { cosUrl: 'https://cos.example/m.png', thumbImg: 'https://cos.example/m-cover.png' } }
+const video = { id: 44, type: TaskType.videoPika, status: 3, taskName: '视频生成', prompt: '海边', fileInfo: { cosUrl: 'https://cos.example/v.png', thumbImg: 'https://cos.example/v-poster.png' } }
+const chat = { id: 'c7', chatId: 'c7', type: TaskType.contentWriting, text: '春眠不觉晓', requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } }
+const course = { id: 702, title: '课', list_pic: 'https://cos.example/course.png', share_title: '学AI绘画', share_content: '十分钟上手' }
+
+/** Holds the configuration answer back until `release` is called, so the loading layer can be seen. */
+function holdConfiguration() {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  httpRequest.mockImplementation(async (o) => {
+    if (o.url === '/api/config/queryFronetGuest') await held
+    return answer(o)
+  })
+  return () => release()
+}
+
+const weChatMessages = () => platform.shareToWeChat.mock.calls.map(([m]) => m as { scene: string; href?: string; title?: string; summary?: string })
+const sheetEntries = () => [...document.body.querySelectorAll<HTMLElement>('.sheet__entry')]
+
 describe('sharing with WeChat installed', () => {
   beforeEach(() => {
     platform.installed = true
   })
 
   it.each([
-    ['the app', ShareSourceType.app, undefined],
-    ['a picture', ShareSourceType.image, 'https://cos.example/a.png'],
-  ])('sharing %s opens the sheet at once', async (_name, sourceType, source) => {
+    ['the app', ShareSourceType.app, undefined, [{ sceneType: 'WXSceneSession', sourceType: ShareSourceType.app }]],
+    ['a picture', ShareSourceType.image, 'https://cos.example/a.png', []],
+  ])('sharing %s opens the scene choice at once; a chat share is reported only for a link', async (_name, sourceType, source, reported) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
     await flushPromises()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
+    tap(sheetEntries()[0])
+    await flushPromises()
+    expect(weChatMessages().map((m) => m.scene)).toEqual(['WXSceneSession'])
+    expect(platform.shareBySystem).not.toHaveBeenCalled()
+    expect(reports()).toEqual(reported)
   })
 
   it('a picture record opens the preview, its confirmation the sheet; both scenes share and report', async () => {
@@ -128,13 +152,12 @@ describe('sharing with WeChat installed', () => {
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
 
-    const [chat, moments] = [...document.body.querySelectorAll<HTMLElement>('.sheet__entry')]
-    tap(chat)
+    const [chatEntry, moments] = sheetEntries()
+    tap(chatEntry)
     await flushPromises()
     tap(moments)
     await flushPromises()
-    const messages = platform.shareToWeChat.mock.calls.map(([m]) => m as { scene: string; title: string; summary: string })
-    expect(messages.map((m) => [m.scene, m.title, m.summary])).toEqual([
+    expect(weChatMessages().map((m) => [m.scene, m.title, m.summary])).toEqual([
       ['WXSceneSession', '我的橘猫', '快来看看'],
       ['WXSceneTimeline', '我的橘猫', '快来看看'],
     ])
@@ -144,53 +167,82 @@ describe('sharing with WeChat installed', () => {
     ])
     // The sheet stays open after sharing.
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
-  })
-})
-
-describe('sharing without WeChat', () => {
-  it.each([
-    ['the app', ShareSourceType.app, undefined, { url: `${BASE}?Invitecode=QM8899`, text: CONFIG.summary, picture: '/static/logo.png' }],
-    ['a picture', ShareSourceType.image, 'https://cos.example/a.png', { url: 'https://cos.example/a.png' }],
-  ])('sharing %s goes to the system sheet with no preview and no scene choice', async (_name, sourceType, source, content) => {
-    const w = mountShare()
-    await w.vm.toShare({ sourceType, source })
-    await flushPromises()
-    expect(previewShown()).toBe(false)
-    expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
-    expect(platform.shareBySystem).toHaveBeenCalledWith(content)
-    expect(reports()).toEqual([])
-  })
-
-  it('a work still opens the preview; its texts travel in the link and nothing is reported', async () => {
-    const w = mountShare()
-    await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await flushPromises()
-    expect(previewShown()).toBe(true)
-    await typeInto('[data-testid="share-title-input"] input', '<b>我的橘猫</b>')
-    tap($('[data-testid="share-now"]'))
-    await flushPromises()
-    expect(previewShown()).toBe(false)
-    expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
-    const content = platform.shareBySystem.mock.calls[0][0] as { text: string; url: string }
-    expect(content.text).toBe('快来看看')
-    expect(sharedCopy(content.url)).toMatchObject({ title: '<b>我的橘猫</b>', summary: '快来看看', href: BASE })
-    expect(isVisible('[data-testid="share-loading"]')).toBe(false)
-    expect(reports()).toEqual([])
 
     // The confirmed texts stay with the component for its next share.
     await w.vm.toShare({ sourceType: ShareSourceType.app })
     await flushPromises()
-    expect(platform.shareBySystem.mock.calls[1][0]).toEqual({ text: '快来看看', url: `${BASE}?Invitecode=QM8899`, picture: '/static/logo.png' })
+    tap(sheetEntries()[0])
+    await flushPromises()
+    expect(weChatMessages()[2]).toMatchObject({ href: `${BASE}?Invitecode=QM8899`, title: '我的橘猫', summary: '快来看看' })
   })
 
-  it('a failure while preparing is a toast, and the loading layer closes', async () => {
-    inviteCode = ''
+  it.each([
+    ['a music record', ShareSourceType.musicDetail, music],
+    ['a video record', ShareSourceType.videoDetail, video],
+    ['a writing record', ShareSourceType.textDetail, chat],
+    ['a course', ShareSourceType.courseDetail, course],
+  ])('%s opens the preview first', async (_name, sourceType, source) => {
+    const w = mountShare()
+    await w.vm.toShare({ sourceType, source })
+    await flushPromises()
+    expect(previewShown()).toBe(true)
+    expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
+  })
+
+  it('a failed WeChat share reports nothing', async () => {
+    platform.shareToWeChat.mockRejectedValue({ errMsg: 'share:fail cancel' })
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.app })
     await flushPromises()
-    expect(toasts).toEqual(['App分享失败，获取邀请码失败'])
+    tap(sheetEntries()[1])
+    await flushPromises()
+    expect(platform.shareToWeChat).toHaveBeenCalledTimes(1)
+    expect([toasts, reports()]).toEqual([[], []])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
+  })
+})
+
+describe('sharing without WeChat', () => {
+  const link = (page: string, id: string | number) => `${BASE}${page}?Invitecode=QM8899&id=${id}`
+  it.each([
+    ['the app', ShareSourceType.app, undefined, `${BASE}?Invitecode=QM8899`],
+    ['a picture record', ShareSourceType.imageDetail, picture, link('pages/task/preview/image', 42)],
+    ['a music record', ShareSourceType.musicDetail, music, link('pages/task/preview/music', 43)],
+    ['a video record', ShareSourceType.videoDetail, video, link('pages/task/preview/video', 44)],
+    ['a writing record', ShareSourceType.textDetail, chat, link('pages/task/preview/chat', 'c7')],
+    ['a course', ShareSourceType.courseDetail, course, link('pages/learningCenter/courseDetail/courseDetail', 702)],
+  ])('sharing %s shows the loading layer, then hands the link to the system sheet: no preview, no scene choice, no report', async (_name, sourceType, source, href) => {
+    const release = holdConfiguration()
+    const w = mountShare()
+    const sharing = w.vm.toShare({ sourceType, source })
+    await flushPromises()
+    expect(isVisible('[data-testid="share-loading"]')).toBe(true)
     expect(platform.shareBySystem).not.toHaveBeenCalled()
+
+    release()
+    await sharing
+    await flushPromises()
+    expect(isVisible('[data-testid="share-loading"]')).toBe(false)
+    expect(previewShown()).toBe(false)
+    expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
+    expect(platform.shareBySystem).toHaveBeenCalledTimes(1)
+    const content = platform.shareBySystem.mock.calls[0][0] as { text: string; url: string; picture: string }
+    expect(content).toEqual({ text: CONFIG.summary, url: expect.any(String), picture: '/static/logo.png' })
+    expect(content.url === href || content.url.startsWith(`${href}&share=`)).toBe(true)
+    // Where the link carries a copy of the message, it has the configured title.
+    if (content.url !== href) expect(sharedCopy(content.url)).toMatchObject({ title: CONFIG.title, summary: CONFIG.summary, href: BASE })
+    expect(platform.shareToWeChat).not.toHaveBeenCalled()
+    expect(reports()).toEqual([])
+  })
+
+  it('a picture goes to the system sheet as its address', async () => {
+    const w = mountShare()
+    await w.vm.toShare({ sourceType: ShareSourceType.image, source: 'https://cos.example/a.png' })
+    await flushPromises()
+    expect(previewShown()).toBe(false)
+    expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
+    expect(platform.shareBySystem).toHaveBeenCalledWith({ url: 'https://cos.example/a.png' })
+    expect(reports()).toEqual([])
   })
 
   it('a record that cannot make a message closes the loading layer without a message', async () => {
@@ -202,7 +254,36 @@ describe('sharing without WeChat', () => {
   })
 })
 
+describe.each([
+  ['without WeChat', false],
+  ['with WeChat, from the scene choice', true],
+])('a share without an invite code, %s', (_name, installed) => {
+  it.each([
+    ['the app', ShareSourceType.app, undefined],
+    ['a course', ShareSourceType.courseDetail, course],
+  ])('of %s stops with a toast, and the loading layer closes', async (_kind, sourceType, source) => {
+    platform.installed = installed
+    inviteCode = ''
+    const w = mountShare()
+    await w.vm.toShare({ sourceType, source })
+    await flushPromises()
+    if (installed) {
+      if (previewShown()) tap($('[data-testid="share-now"]'))
+      await flushPromises()
+      tap(sheetEntries()[0])
+      await flushPromises()
+    }
+    expect(toasts).toEqual(['App分享失败，获取邀请码失败'])
+    expect(isVisible('[data-testid="share-loading"]')).toBe(false)
+    expect([platform.shareBySystem.mock.calls, platform.shareToWeChat.mock.calls, reports()]).toEqual([[], [], []])
+  })
+})
+
 describe('the preview proposes texts for what is shared', () => {
+  beforeEach(() => {
+    platform.installed = true
+  })
+
   const longAnswer = '答'.repeat(300)
   it.each([
     [
@@ -233,8 +314,10 @@ describe('the preview proposes texts for what is shared', () => {
     await typeInto('[data-testid="share-summary-input"] textarea', '周末画的')
     tap($('[data-testid="share-now"]'))
     await flushPromises()
-    const content = platform.shareBySystem.mock.calls[0][0] as { url: string }
-    expect(sharedCopy(content.url)).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
+    tap(sheetEntries()[0])
+    await flushPromises()
+    expect(weChatMessages()[0]).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
+    expect(sharedCopy(weChatMessages()[0].href!)).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
   })
 
   it('the back arrow closes the preview without sharing', async () => {
@@ -244,6 +327,7 @@ describe('the preview proposes texts for what is shared', () => {
     tap($('[data-testid="share-preview"] button[aria-label="返回"]'))
     await flushPromises()
     expect(previewShown()).toBe(false)
-    expect(platform.shareBySystem).not.toHaveBeenCalled()
+    expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
+    expect(platform.shareToWeChat).not.toHaveBeenCalled()
   })
 })
