@@ -65,6 +65,10 @@ describe('in-app web page', () => {
     ['https://web.example/html/UserAgreement.html', `https://web.example/html/UserAgreement.html?qmrandom=${NOW}`],
     ['http://web.example/page?from=app', `http://web.example/page?from=app&qmrandom=${NOW}`],
     ['HTTPS://Web.Example/a', `https://web.example/a?qmrandom=${NOW}`],
+    // The key goes into the query the server receives; the fragment stays as it was.
+    ['https://web.example/h5/#/pages/rule?id=3', `https://web.example/h5/?qmrandom=${NOW}#/pages/rule?id=3`],
+    ['https://web.example/page?from=app#top', `https://web.example/page?from=app&qmrandom=${NOW}#top`],
+    ['https://web.example/page?#top', `https://web.example/page?qmrandom=${NOW}#top`],
   ])('shows %s as %s under the item\'s title', async (url, shown) => {
     await open(itemQuery({ url, title: '用户协议', type: 'inappweb' }))
     expect(shownSrc()).toBe(shown)
