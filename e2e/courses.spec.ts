@@ -73,14 +73,10 @@ describe('course centre', () => {
     expect(await detail.getByTestId('tools-area-cell').allTextContents()).toEqual(['AI视频'])
     expect(await detail.getByTestId('course-markdown').locator('strong').textContent()).toBe('按说明')
 
-    // Shared through the share preview, which shows the course and offers its share texts; the link is copied.
+    // Without WeChat the course is shared at once, with no share preview; the link is copied.
     await detail.getByRole('button', { name: '分享' }).click()
-    const preview = page.getByTestId('share-preview')
-    await expect.poll(() => preview.getByText('分享预览').isVisible()).toBe(true)
-    expect(await preview.getByTestId('preview-course').locator('.intro').textContent()).toBe('竖屏短视频的提示词')
-    expect(await preview.getByTestId('share-title-input').locator('input').getAttribute('placeholder')).toContain('竖屏短视频的提示词 | 创意课堂')
-    await preview.getByRole('button', { name: '立即分享' }).click()
     await expect.poll(() => page.getByText('分享链接已复制，快去粘贴给好友吧').isVisible()).toBe(true)
+    expect(await page.getByTestId('share-preview').isVisible()).toBe(false)
     const link = await page.evaluate(() => navigator.clipboard.readText())
     expect(link).toBe(`${baseUrl()}/share/${DETAIL_ROUTE}?Invitecode=${inviteCode}&id=702`)
 

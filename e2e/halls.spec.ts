@@ -205,6 +205,11 @@ describe('music hall', () => {
 
   it('a finished song of the task history plays and opens on its detail page', async () => {
     const { page } = await session.signedInPage('13713137804')
+    await page.addInitScript(() => {
+      const urls: unknown[] = []
+      ;(window as unknown as { sharedUrls: unknown[] }).sharedUrls = urls
+      Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: (data: ShareData) => (urls.push(data.url), Promise.resolve()) })
+    })
     await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
     const history = pageOf(page, HISTORY_ROUTE)
     const cell = history.getByTestId('cell-music').filter({ has: page.getByTestId('music-cover') }).first()
@@ -214,7 +219,7 @@ describe('music hall', () => {
     await expect.poll(() => page.url()).toContain(`#/${MUSIC_DETAIL_ROUTE}?item=`)
 
     const detail = pageOf(page, MUSIC_DETAIL_ROUTE)
-    const passed = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('?item=')[1])) as { fullPrompt: string; fileInfo: { thumbImg: string } }
+    const passed = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('?item=')[1])) as { id: number; fullPrompt: string; fileInfo: { thumbImg: string } }
     const body = JSON.parse(passed.fullPrompt) as { title: string; tags: string; prompt: string }
     await expect.poll(() => detail.getByTestId('music-detail-title').textContent()).toBe(body.title)
     expect(body.title).toBe(title)
@@ -223,8 +228,13 @@ describe('music hall', () => {
     expect(new URL((await detail.getByTestId('music-detail-cover').getAttribute('src'))!, baseUrl()).pathname).toBe(new URL(passed.fileInfo.thumbImg, baseUrl()).pathname)
     await expect.poll(() => detail.getByTestId('music-tool-bar').getAttribute('data-playing')).toBe('true')
 
-    // Sharing opens the share preview.
+    // Without WeChat, sharing hands the song's link to the system share sheet, with no share preview.
     await detail.getByRole('button', { name: '分享' }).click()
-    await expect.poll(() => page.getByTestId('share-preview').getByText('分享预览').isVisible()).toBe(true)
+    const sharedUrls = () => page.evaluate(() => (window as unknown as { sharedUrls: string[] }).sharedUrls)
+    await expect.poll(async () => (await sharedUrls()).length).toBe(1)
+    const [link] = await sharedUrls()
+    expect(link.startsWith(`${baseUrl()}/share/pages/task/preview/music?`)).toBe(true)
+    expect(new URL(link).searchParams.get('id')).toBe(String(passed.id))
+    expect(await page.getByTestId('share-preview').isVisible()).toBe(false)
   })
 })

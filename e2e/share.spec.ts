@@ -47,21 +47,16 @@ async function openHistory(page: Page, record: Record): Promise<Locator> {
   return task
 }
 
-/** Chooses "分享本条" in the task's more menu, retitles the work in "分享预览" and shares. */
-async function shareTask(page: Page, task: Locator, record: Record, title: string) {
-  await task.getByRole('button', { name: '更多' }).click()
-  await task.getByRole('menuitem', { name: '分享本条' }).click()
+/** Chooses "分享本条" in the task's more menu, with the finger. */
+async function shareTask(task: Locator) {
+  await task.getByRole('button', { name: '更多' }).tap()
+  await task.getByRole('menuitem', { name: '分享本条' }).tap()
+}
 
-  const preview = page.getByTestId('share-preview')
-  await expect.poll(() => preview.getByText('分享预览').isVisible()).toBe(true)
-  // Below the texts the preview shows what is shared: the task's pictures.
-  await expect.poll(() => preview.getByTestId('preview-picture').filter({ visible: true }).count()).toBe(record.fileInfo!.imageSplitterUrls!.length)
-  const titleInput = preview.getByTestId('share-title-input').locator('input')
-  // The proposal of the maker's page, once it has arrived, is offered as the default.
-  await expect.poll(() => titleInput.getAttribute('placeholder')).not.toBe('分享标题（默认：画一画就生图）')
-  await titleInput.fill(title)
-  await preview.getByRole('button', { name: '立即分享' }).click()
-  await expect.poll(() => preview.isVisible()).toBe(false)
+/** The share texts the backend configures. */
+async function shareConfig(): Promise<{ title: string; summary: string }> {
+  const res = await fetch(`${baseUrl()}/api/config/queryFronetGuest`)
+  return JSON.parse(((await res.json()) as { data: { app_share: string } }).data.app_share)
 }
 
 function readLink(link: string, record: Record, inviteCode: string, title: string) {
@@ -82,43 +77,25 @@ interface SharedCall {
   files?: Array<{ name: string; type: string; size: number }>
 }
 
-describe('sharing a finished picture task', () => {
-  it('from the task’s more menu: edits the title in the share preview, hands the link over without WeChat, reports nothing, and the link opens the app', async () => {
+/** No preview and no scene choice were offered. */
+async function expectNoPreviewNorSceneChoice(page: Page) {
+  expect(await page.getByTestId('share-preview').isVisible()).toBe(false)
+  expect(await page.getByTestId('share-sheet').isVisible()).toBe(false)
+}
+
+describe('sharing a finished picture task without WeChat', () => {
+  it('from the task’s more menu: the loading layer, then the system share sheet is handed the link; no preview, no scene choice, nothing reported, and the link opens the app', async () => {
     const token = await signInByApi(PHONE)
     const record = await seedFinishedPictureTask(token)
     const inviteCode = await api<string>('/api/user/genInviteCode', token, { method: 'POST' })
+    const config = await shareConfig()
 
-    // A browser without a share sheet: the link is copied.
+    // A browser whose Web Share API takes picture files: it records what it is handed; the
+    // member shares the first time and closes the sheet the second time.
     const context = await session.newContext()
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     const page = await context.newPage()
     await storeToken(page, token)
     await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
-    })
-    await resetBackendLog()
-    await shareTask(page, await openHistory(page, record), record, '我的橘猫午睡图')
-    await expect.poll(() => page.getByText('分享链接已复制，快去粘贴给好友吧').isVisible()).toBe(true)
-    const copied = await page.evaluate(() => navigator.clipboard.readText())
-    readLink(copied, record, inviteCode, '我的橘猫午睡图')
-
-    const sent = await backendRequests()
-    expect(sent.some((r) => r.path === '/api/config/queryFronetGuest')).toBe(true)
-    expect(sent.filter((r) => r.path === '/api/user/share')).toEqual([])
-
-    // The shared link, opened in a browser, lands on the app's picture page, which is an empty shell.
-    const visitor = await session.browser.newContext({ viewport: { width: 390, height: 844 } })
-    const landing = await visitor.newPage()
-    await landing.goto(copied)
-    await expect.poll(() => landing.url()).toContain('#/pages/task/preview/image?Invitecode=')
-    await expect.poll(() => landing.getByText('图片预览').isVisible()).toBe(true)
-    expect(await landing.getByTestId('preview-picture').count()).toBe(0)
-    await visitor.close()
-
-    // A browser with the Web Share API that takes picture files gets the summary, the link and
-    // the app's logo; a cancelled sheet is no error.
-    const sharing = await context.newPage()
-    await sharing.addInitScript(() => {
       const calls: unknown[] = []
       ;(window as unknown as { shareCalls: unknown[] }).shareCalls = calls
       Object.defineProperty(Navigator.prototype, 'canShare', {
@@ -133,21 +110,82 @@ describe('sharing a finished picture task', () => {
         },
       })
     })
-    const task = await openHistory(sharing, record)
-    await shareTask(sharing, task, record, '第二次分享')
-    const calls = () => sharing.evaluate(() => (window as unknown as { shareCalls: SharedCall[] }).shareCalls)
+    const calls = () => page.evaluate(() => (window as unknown as { shareCalls: SharedCall[] }).shareCalls)
+    const logged: string[] = []
+    page.on('console', (m) => logged.push(m.text()))
+
+    // The share configuration's answer is held back until the loading layer has been seen.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/config/queryFronetGuest*', async (route) => {
+      await held
+      await route.continue()
+    })
+
+    await resetBackendLog()
+    const task = await openHistory(page, record)
+    await shareTask(task)
+    const loading = page.getByTestId('share-loading')
+    await expect.poll(() => loading.isVisible()).toBe(true)
+    expect(await calls()).toEqual([])
+    await expectNoPreviewNorSceneChoice(page)
+    release()
+
     await expect.poll(async () => (await calls()).length).toBe(1)
+    await expect.poll(() => loading.isVisible()).toBe(false)
+    await expectNoPreviewNorSceneChoice(page)
     const [shared] = await calls()
-    expect(shared.text).toBeTruthy()
-    readLink(shared.url!, record, inviteCode, '第二次分享')
+    // The configured summary and the link, with the app's logo; the configured title travels in the link.
+    expect(shared.text).toBe(config.summary)
+    readLink(shared.url!, record, inviteCode, config.title)
     expect(shared.files).toHaveLength(1)
     expect(shared.files![0]).toMatchObject({ name: 'logo.png', type: 'image/png' })
     expect(shared.files![0].size).toBeGreaterThan(0)
 
-    await shareTask(sharing, task, record, '取消的分享')
+    const sent = await backendRequests()
+    expect(sent.filter((r) => r.path === '/api/config/queryFronetGuest').map((r) => r.method)).toEqual(['GET'])
+    expect(sent.filter((r) => r.path === '/api/user/genInviteCode').map((r) => [r.method, r.headers.hasAuthorization])).toEqual([['POST', true]])
+    expect(sent.filter((r) => r.path === '/api/user/share')).toEqual([])
+
+    // The shared link, opened in a browser, lands on the app's picture page, which is an empty shell.
+    const visitor = await session.browser.newContext({ viewport: { width: 390, height: 844 } })
+    const landing = await visitor.newPage()
+    await landing.goto(shared.url!)
+    await expect.poll(() => landing.url()).toContain('#/pages/task/preview/image?Invitecode=')
+    await expect.poll(() => landing.getByText('图片预览').isVisible()).toBe(true)
+    expect(await landing.getByTestId('preview-picture').count()).toBe(0)
+    await visitor.close()
+
+    // Sharing again, the member closes the sheet: that is no error, nothing is said or reported.
+    await shareTask(task)
     await expect.poll(async () => (await calls()).length).toBe(2)
-    await sharing.waitForTimeout(300)
-    expect(await sharing.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+    expect((await calls())[1].url).toBe(shared.url)
+    await expect.poll(() => logged.some((line) => line.includes('分享已取消'))).toBe(true)
+    await expect.poll(() => loading.isVisible()).toBe(false)
+    await expectNoPreviewNorSceneChoice(page)
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+    expect((await backendRequests()).filter((r) => r.path === '/api/user/share')).toEqual([])
+  })
+
+  it('a browser without a share sheet copies the link and says so, and reports nothing', async () => {
+    const token = await signInByApi(PHONE)
+    const record = await seedFinishedPictureTask(token)
+    const inviteCode = await api<string>('/api/user/genInviteCode', token, { method: 'POST' })
+    const config = await shareConfig()
+
+    const context = await session.newContext()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
+    const page = await context.newPage()
+    await storeToken(page, token)
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+    })
+    await resetBackendLog()
+    await shareTask(await openHistory(page, record))
+    await expect.poll(() => page.getByText('分享链接已复制，快去粘贴给好友吧').isVisible()).toBe(true)
+    await expectNoPreviewNorSceneChoice(page)
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    readLink(copied, record, inviteCode, config.title)
     expect((await backendRequests()).filter((r) => r.path === '/api/user/share')).toEqual([])
   })
 })
