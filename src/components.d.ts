@@ -116,6 +116,7 @@ declare module 'vue' {
     QmKelingImageChoosedArea: typeof import('./components/keling-scene/qm-keling-image-choosed-area.vue')['default']
     QmKelingImageUploadArea: typeof import('./components/keling-scene/qm-keling-image-upload-area.vue')['default']
     QmLoadingView: typeof import('./components/alerts/qm-loading-view.vue')['default']
+    QmMarkdownView: typeof import('./components/markdown/qm-markdown-view.vue')['default']
     QmMaskActionButton: typeof import('./components/mask-tools/qm-mask-action-button.vue')['default']
     QmMaskCanvasPopup: typeof import('./components/mask-tools/qm-mask-canvas-popup.vue')['default']
     QmMediaChooser: typeof import('./components/chooser/qm-media-chooser.vue')['default']

@@ -177,6 +177,7 @@ describe('the writing preview', () => {
     const w = mount(WritingCell, { props: { data: chat('写诗', 'claude', '**答**<img src=x onerror=alert(1)>') } })
     expect(w.find('[data-testid="writing-request"]').text()).toBe('写诗')
     expect(w.find('[data-testid="writing-mark"]').exists()).toBe(false)
+    expect(w.find('[data-testid="writing-answer"]').classes()).toContain('qm-markdown')
     expect(w.find('[data-testid="writing-answer"] strong').text()).toBe('答')
     expect(w.find('[data-testid="writing-answer"] img').exists()).toBe(false)
     await w.find('[data-testid="writing-copy"]').trigger('click')

@@ -148,6 +148,8 @@ describe('the exchange cell', () => {
     expect(w.find('[data-testid="task-time"]').text()).toMatch(/^2025\/06\/\d{2} \d{2}:\d{2}$/)
     expect(w.find('[data-testid="task-name"]').text()).toBe('文案创作')
     const answer = w.find('[data-testid="writing-answer"]')
+    // Drawn by the app's markdown view, which gives lists their markers back.
+    expect(answer.classes()).toContain('qm-markdown')
     expect(answer.find('ol li').text()).toBe('第一条')
     expect(answer.find('strong').text()).toBe('加粗')
     expect(answer.find('img').exists()).toBe(false)

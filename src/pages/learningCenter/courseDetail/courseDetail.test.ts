@@ -118,6 +118,7 @@ describe('course detail', () => {
     expect(w.find('[data-testid="course-tools"] .section__title').text()).toBe('所需工具')
     expect(w.findAll('[data-testid="tools-area-cell"]').map((c) => c.text())).toEqual(['AI绘画', '分享说明', '敬请期待'])
     const markdown = w.find('[data-testid="course-markdown"]')
+    expect(markdown.classes()).toContain('qm-markdown')
     expect(markdown.find('strong').text()).toBe('打开')
     expect(markdown.findAll('script')).toHaveLength(0)
 
