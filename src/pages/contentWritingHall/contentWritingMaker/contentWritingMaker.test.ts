@@ -25,6 +25,7 @@ vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { createStoreContainer } = await import('@/stores')
 const { useTaskStore } = await import('@/stores/modules/task')
+const { TaskType } = await import('@/types/task')
 const { default: MakerPage } = await import('./contentWritingMaker.vue')
 
 const HISTORY = '/pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
@@ -75,6 +76,8 @@ beforeEach(() => {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   http.request.mockResolvedValue(ok())
+  // As after the home page: the store holds the prices, so the page asks for nothing else.
+  useTaskStore().changPrices([{ item: 'chatgpt', coin: 3 }])
 })
 
 afterEach(() => {
@@ -239,13 +242,48 @@ describe('choices and price', () => {
     expect(sent()[0].data).toMatchObject({ gptModelId: 1, tone: '文艺', wordCount: '500' })
   })
 
-  it('the price line shows what the task store holds and never asks for the price list', async () => {
+  const PRICE_URL = '/api/autoreply/queryPrice?page=1&size=200'
+  const priceList = (rows: unknown): ApiResponse => ({ code: 200, message: '', data: { rows } })
+  const priceRequests = () => requests().filter((o) => o.url === PRICE_URL)
+
+  it('the price line follows the task store, which holds the writing price: nothing is asked for', async () => {
+    await openPage()
+    expect(byTestId('price-line')?.textContent).toBe('消耗3积分')
+    useTaskStore().changPrices([{ item: 'chatgpt', coin: 5 }])
+    await flushPromises()
+    expect(byTestId('price-line')?.textContent).toBe('消耗5积分')
+    expect(requests()).toEqual([])
+  })
+
+  it.each([
+    ['no price list at all', []],
+    ['a list without the writing price', [{ item: 'mj', coin: 2 }]],
+  ])('with %s in the store, the price list is loaded once and the cost shown', async (_name, held) => {
+    useTaskStore().changPrices(held)
+    let answer!: (res: ApiResponse) => void
+    http.request.mockReturnValueOnce(new Promise<ApiResponse>((resolve) => (answer = resolve)))
+    await openPage()
+    expect(priceRequests()).toEqual([{ method: 'GET', url: PRICE_URL }])
+    expect(byTestId('price-line')?.textContent).toBe('消耗未知积分')
+    answer(priceList([{ item: 'mj', coin: 2 }, { item: 'chatgpt', coin: 4 }]))
+    await flushPromises()
+    expect(byTestId('price-line')?.textContent).toBe('消耗4积分')
+    expect(useTaskStore().getTaskPricDesc(TaskType.image)).toBe('消耗2积分')
+    expect(priceRequests()).toHaveLength(1)
+  })
+
+  it.each([
+    ['fails', () => http.request.mockRejectedValueOnce({ statusCode: 500 })],
+    ['answers without rows', () => http.request.mockResolvedValueOnce({ code: 500, message: '服务繁忙', data: null })],
+  ])('when the price list %s, the line says the cost is unknown and sending still works', async (_name, answerWith) => {
+    useTaskStore().changPrices([])
+    answerWith()
     await openPage()
     expect(byTestId('price-line')?.textContent).toBe('消耗未知积分')
-    useTaskStore().changPrices([{ item: 'chatgpt', coin: 3 }])
-    await flushPromises()
-    expect(byTestId('price-line')?.textContent).toBe('消耗3积分')
-    expect(requests()).toEqual([])
+    await type('写点什么')
+    await tap(sendButton())
+    expect(sent()).toHaveLength(1)
+    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
   })
 
   it('the history icon opens the writing history', async () => {
