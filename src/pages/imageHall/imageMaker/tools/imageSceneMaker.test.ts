@@ -200,10 +200,32 @@ describe('portrait scene maker', () => {
   it.each([
     ['a garbled scene', { scene: '%7Bnot' }],
     ['a scene that is no record', { scene: encodeURIComponent('[1]') }],
-  ])('%s opens the page without an upload area and without a crash', async (_name, query) => {
+    ['no scene at all', {}],
+  ])('%s: no upload area, the usual button and the unknown price; a tap asks for photos and sends nothing', async (_name, query) => {
     await openPage(query)
     expect(body().querySelector('[data-testid="scene-upload-area"]')).toBeNull()
     expect(body().querySelector('[data-testid="scene-maker"]')).not.toBeNull()
+    expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗未知积分')
+    await tap(buttonNamed('开始制作'))
+    expect(toasts).toEqual([{ title: '请先添加图片素材', icon: 'none', mask: true }])
+    expect(http.upload).not.toHaveBeenCalled()
+    expect(http.request).not.toHaveBeenCalled()
+  })
+
+  it('a redo that brings the earlier photos but no scene sends nothing: without the scene there is nothing to make', async () => {
+    const task = { id: 8, fullPrompt: JSON.stringify({ scene_id: 501, model: '写真', user_urls: ['https://cdn.example/u1.png'] }) }
+    await openPage({ item: encodeURIComponent(JSON.stringify(task)) })
+    expect(useImageSceneMakerStore().tempFilePaths).toEqual(['https://cdn.example/u1.png'])
+    await tap(buttonNamed('开始制作'))
+    expect(toasts.map((t) => t.title)).toEqual(['请先添加图片素材'])
+    expect(http.upload).not.toHaveBeenCalled()
+  })
+
+  it('a scene without a button text or a price shows the usual button and the unknown price', async () => {
+    const { detail_btn_text: _text, price: _price, ...bare } = SCENE
+    await openPage({ scene: encodeURIComponent(JSON.stringify(bare)) })
+    expect(buttonNamed('开始制作')).toBeTruthy()
+    expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗未知积分')
   })
 
   it('closing the page empties the photos', async () => {

@@ -196,13 +196,17 @@ describe('KeLing scene video maker', () => {
   })
 
   it.each([
-    ['a scene without templates: only 自定义, chosen', sceneQuery({ ...SCENE, tmpl: undefined }), true],
-    ['a garbled scene: no scene, only 自定义, no add tile', { scene: '%7Bbroken' }, false],
-  ])('%s', async (_name, query, hasTile) => {
+    ['a scene without templates: only 自定义, chosen', sceneQuery({ ...SCENE, tmpl: undefined }), true, '生成动态视频', '消耗 15 积分'],
+    ['a garbled scene: no scene, only 自定义, no add tile', { scene: '%7Bbroken' }, false, '开始制作', '消耗未知积分'],
+    ['a scene that is no record', { scene: encodeURIComponent('[1]') }, false, '开始制作', '消耗未知积分'],
+    ['no scene at all', {}, false, '开始制作', '消耗未知积分'],
+  ])('%s', async (_name, query, hasTile, buttonText, priceLine) => {
     await openPage(query)
     expect(effectNames()).toEqual(['自定义'])
     expect(chosenEffect()).toBe('自定义')
     expect(!!buttonNamed(SCENE.user_pic_btn_text)).toBe(hasTile)
+    expect(body().querySelector('.bottom-area button')?.textContent?.trim()).toBe(buttonText)
+    expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe(priceLine)
     await tap(body().querySelector<HTMLElement>('.bottom-area button'))
     expect(lastToast()).toBe('请先添加图片素材')
     expect(http.upload).not.toHaveBeenCalled()
