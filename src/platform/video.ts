@@ -11,6 +11,8 @@ export interface VideoContext {
   play(): void
   pause(): void
   requestFullScreen(): void
+  /** True while the element plays (not paused, not at its end). */
+  isPlaying(): boolean
 }
 
 /** A scope to look the element up in: an element, or a component instance exposing `$el`. */
@@ -45,6 +47,10 @@ export function createVideoContext(id: string, scope?: VideoScope): VideoContext
     },
     pause() {
       el()?.pause()
+    },
+    isPlaying() {
+      const video = el()
+      return !!video && !video.paused && !video.ended
     },
     requestFullScreen() {
       const video = el()

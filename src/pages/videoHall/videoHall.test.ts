@@ -13,11 +13,13 @@ import type { ToastOptions } from '@/platform/feedback'
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const hooks: { load?: (q: Record<string, string>) => void } = {}
+const hooks: { load?: (q: Record<string, string>) => void; show: Array<() => void>; hide: Array<() => void> } = { show: [], hide: [] }
 const pushed: string[] = []
 vi.mock('@/platform/pageStack', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
   onUnload: () => undefined,
+  onShow: (fn: () => void) => hooks.show.push(fn),
+  onHide: (fn: () => void) => hooks.hide.push(fn),
   navigateTo: async (url: string) => (pushed.push(url), true),
   navigateBack: async () => true,
 }))
@@ -31,12 +33,15 @@ vi.mock('@/platform/audio', () => ({
   createAudioPlayer: (o: AudioPlayerOptions) => ({ src: o.src, play: () => audioCalls.push('play'), pause: () => audioCalls.push('pause'), destroy() {} }),
 }))
 const videoCalls: string[] = []
+/** Ids of the video elements that play now. */
+const playing = new Set<string>()
 vi.mock('@/platform/video', () => ({
   createVideoContext: (id: string) => ({
     id,
-    play: () => videoCalls.push(`play ${id}`),
-    pause: () => videoCalls.push(`pause ${id}`),
+    play: () => (videoCalls.push(`play ${id}`), playing.add(id)),
+    pause: () => (videoCalls.push(`pause ${id}`), playing.delete(id)),
     requestFullScreen: () => videoCalls.push(`fullscreen ${id}`),
+    isPlaying: () => playing.has(id),
   }),
 }))
 
@@ -60,7 +65,8 @@ beforeEach(() => {
   createApp({}).use(pinia)
   setActivePinia(pinia)
   httpRequest.mockReset()
-  for (const list of [pushed, toasts, copied, audioCalls, videoCalls, locks] as unknown[][]) list.length = 0
+  for (const list of [pushed, toasts, copied, audioCalls, videoCalls, locks, hooks.show, hooks.hide] as unknown[][]) list.length = 0
+  playing.clear()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -192,5 +198,62 @@ describe('video hall', () => {
     expect(w.findAll('[data-testid="video-hall-poster"]')).toHaveLength(3)
     await w.find('button[aria-label="逐个观看"]').trigger('click')
     expect(shownIds(w)).toEqual([99, 1, 2])
+  })
+
+  describe('a page opened over the hall', () => {
+    /** The page stack hides the hall under a new page, and shows it again when that page goes. */
+    const hideHall = () => hooks.hide.forEach((fn) => fn())
+    const showHall = () => hooks.show.forEach((fn) => fn())
+
+    it.each([
+      ['a playing video pauses, and goes on when the hall is shown again', true, ['pause 1'], ['play 1']],
+      ['a video the member had paused stays paused', false, [], []],
+    ])('%s', async (_name, stillPlaying, onHide, onShow) => {
+      await open(page([1, 2]))
+      vi.advanceTimersByTime(250)
+      expect(playing.has('1')).toBe(true)
+      if (!stillPlaying) playing.delete('1') // the element's own pause control
+      videoCalls.length = 0
+      hideHall()
+      expect(videoCalls).toEqual(onHide)
+      expect(playing.size).toBe(0)
+      videoCalls.length = 0
+      showHall()
+      expect(videoCalls).toEqual(onShow)
+      // Shown again a second time without a hide between: nothing more happens.
+      showHall()
+      expect(videoCalls).toEqual(onShow)
+    })
+
+    it('a song started on the page above keeps playing: the video stays paused when the hall comes back', async () => {
+      await open(page([1, 2]))
+      vi.advanceTimersByTime(250)
+      hideHall()
+      useMusicStore().playMusic(0, [{ id: 7, finalContent: { clip: { audio_url: '/a/7.wav' } } }])
+      audioCalls.length = 0
+      videoCalls.length = 0
+      showHall()
+      expect(plays()).toEqual([])
+      expect(audioCalls).not.toContain('pause')
+      // Nor does a later show bring it back.
+      hideHall()
+      showHall()
+      expect(plays()).toEqual([])
+    })
+
+    it('a play that comes due while the hall is hidden waits until the hall is shown again', async () => {
+      const w = await open(page(range(1, 20)))
+      vi.advanceTimersByTime(250)
+      httpRequest.mockResolvedValueOnce(page(range(21, 20)))
+      w.findComponent(Swipe).vm.$emit('change', 18)
+      hideHall()
+      videoCalls.length = 0
+      await flushPromises()
+      vi.advanceTimersByTime(250)
+      expect(plays()).toEqual([])
+      expect(playing.size).toBe(0)
+      showHall()
+      expect(plays()).toEqual(['play 19'])
+    })
   })
 })

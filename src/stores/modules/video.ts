@@ -11,8 +11,10 @@ import { useMusicStore } from './music'
 export const useVideoStore = defineStore('Video', () => {
   let current: VideoDemo | undefined
   let context: VideoContext | undefined
+  /** Set when the video was playing as its page went out of sight; anything that takes over clears it. */
+  let resumeWhenShown = false
 
-  function pause() {
+  function pauseContext() {
     if (!current || !context) return
     try {
       context.pause()
@@ -21,13 +23,45 @@ export const useVideoStore = defineStore('Video', () => {
     }
   }
 
+  function pause() {
+    resumeWhenShown = false
+    pauseContext()
+  }
+
+  /** The video's page goes out of sight: a playing video pauses and goes on at `resume`. */
+  function suspend() {
+    if (!current || !context) return
+    let playing = false
+    try {
+      playing = context.isPlaying()
+    } catch (err) {
+      debugLog('Video', 'play state not known', err)
+    }
+    if (!playing) return
+    pauseContext()
+    resumeWhenShown = true
+  }
+
+  /**
+   * The video's page is in sight again: the video paused by `suspend` goes on, unless a song has
+   * been started or resumed meanwhile (the song keeps playing and the video stays paused).
+   */
+  function resume() {
+    if (!resumeWhenShown) return
+    resumeWhenShown = false
+    if (useMusicStore().musicStatus?.playing) return
+    play()
+  }
+
   function play() {
+    resumeWhenShown = false
     useMusicStore().pause()
     context?.play()
   }
 
   /** Makes the item the active video (its element has the item's id as text) and plays it. */
   function playVideoItem(item: VideoDemo, component?: VideoScope) {
+    resumeWhenShown = false
     if (item !== current) {
       pause()
       current = item
@@ -41,5 +75,5 @@ export const useVideoStore = defineStore('Video', () => {
     context?.requestFullScreen()
   }
 
-  return { playVideoItem, play, pause, requestFullScreen }
+  return { playVideoItem, play, pause, suspend, resume, requestFullScreen }
 })
