@@ -3,6 +3,7 @@ import { ActionSheet, closeToast, showDialog, showConfirmDialog, showToast as va
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './feedback.css'
 
 /** Toasts, dialogs, the loading indicator and the action sheet. */
 
