@@ -323,34 +323,15 @@ describe('tool pages', () => {
 })
 
 describe('page rules of their own', () => {
-  it('analysis: the placeholder until a picture is chosen, then the picture within the width and 472 px', async () => {
-    const innerWidth = window.innerWidth
-    Object.defineProperty(window, 'innerWidth', { value: 390, configurable: true })
-    try {
-      await openPage('imageMakerAnalysis')
-      expect(byTestid('picture-placeholder')).not.toBeNull()
-      expect(chooserTile()?.textContent?.trim()).toBe('添加图片')
-      await choosePicture(buttonNamed('添加图片'))
-      expect(byTestid('picture-placeholder')).toBeNull()
-      expect(chooserTile()?.textContent?.trim()).toBe('更换图片')
-
-      const img = byTestid('chosen-picture') as HTMLImageElement
-      const size = () => [img.style.width, img.style.height].map((v) => Math.round(Number.parseFloat(v) * 100) / 100)
-      const loads = async (w: number, h: number) => {
-        Object.defineProperty(img, 'naturalWidth', { value: w, configurable: true })
-        Object.defineProperty(img, 'naturalHeight', { value: h, configurable: true })
-        img.dispatchEvent(new Event('load'))
-        await flushPromises()
-      }
-      // Until it has loaded: the full width less 20 px, at 355:266.
-      expect(size()).toEqual([370, 277.24])
-      await loads(800, 400)
-      expect(size()).toEqual([370, 185])
-      await loads(300, 900)
-      expect(size()).toEqual([157.33, 472])
-    } finally {
-      Object.defineProperty(window, 'innerWidth', { value: innerWidth, configurable: true })
-    }
+  // How the chosen picture fits its panel is checked in the browser, where there is a layout.
+  it('analysis: the placeholder until a picture is chosen, then the picture', async () => {
+    await openPage('imageMakerAnalysis')
+    expect(byTestid('picture-placeholder')).not.toBeNull()
+    expect(chooserTile()?.textContent?.trim()).toBe('添加图片')
+    await choosePicture(buttonNamed('添加图片'))
+    expect(byTestid('picture-placeholder')).toBeNull()
+    expect(chooserTile()?.textContent?.trim()).toBe('更换图片')
+    expect(srcOf(byTestid('chosen-picture'))).toBe(PICKED)
   })
 
   it('cartoon: a style tap changes the compare at once and keeps the photo', async () => {
