@@ -72,6 +72,10 @@ describe('course centre', () => {
     await video.evaluate((v: HTMLVideoElement) => v.pause())
     expect(await detail.getByTestId('tools-area-cell').allTextContents()).toEqual(['AI视频'])
     expect(await detail.getByTestId('course-markdown').locator('strong').textContent()).toBe('按说明')
+    // The course text's list keeps its bullets.
+    const bullets = detail.getByTestId('course-markdown').locator('ul')
+    expect(await bullets.locator('li').allTextContents()).toEqual(['多试几次', '保存满意的结果'])
+    expect(await bullets.evaluate((el) => getComputedStyle(el).listStyleType)).toBe('disc')
 
     // Without WeChat the course is shared at once, with no share preview; the link is copied.
     await detail.getByRole('button', { name: '分享' }).click()

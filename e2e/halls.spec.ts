@@ -72,8 +72,14 @@ describe('video hall', () => {
     await expect.poll(() => isPlaying(videos.nth(2)), { timeout: 15_000 }).toBe(true)
     await expect.poll(async () => (await videos.nth(2).boundingBox())?.y ?? -1).toBeGreaterThan(0)
 
+    // The maker opens over the hall: the hall's video pauses, and goes on when the member comes back.
     await hall.getByRole('button', { name: '创建自己的精美视频' }).nth(2).click()
     await expect.poll(() => page.url()).toContain('#/pages/videoHall/videoMaker/videoMaker')
+    await expect.poll(() => isPaused(videos.nth(2))).toBe(true)
+    const pausedAt = await videos.nth(2).evaluate((v: HTMLVideoElement) => v.currentTime)
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${VIDEO_HALL_ROUTE}`)
+    await expect.poll(() => videos.nth(2).evaluate((v: HTMLVideoElement, t) => !v.paused && v.currentTime > t, pausedAt), { timeout: 15_000 }).toBe(true)
   })
 })
 

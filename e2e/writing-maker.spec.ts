@@ -32,6 +32,8 @@ describe('writing maker and history', () => {
     const maker = page.locator(`.app-page[data-route="${MAKER_ROUTE}"]`)
     const box = maker.getByPlaceholder('来说点什么吧...')
     await expect.poll(() => box.isVisible(), { timeout: 15_000 }).toBe(true)
+    // Opened straight, without the home page: the maker loads the prices itself and shows the cost.
+    await expect.poll(() => maker.getByTestId('price-line').textContent()).toBe('消耗1积分')
 
     // Two taps on the random icon give the app's second sample; the member adds to it.
     await maker.getByRole('button', { name: '随机示例' }).click()
@@ -58,6 +60,11 @@ describe('writing maker and history', () => {
     // The answer is drawn from its markdown.
     expect(await newest.getByTestId('writing-answer').locator('h2').textContent()).toBe('写一段新店开业的朋友圈文案，店名叫“澜鲸咖啡”')
     expect(await newest.getByTestId('writing-answer').locator('ol li').count()).toBe(3)
+    // The list keeps its numbers: the markers are drawn, with room beside the text.
+    const numbered = newest.getByTestId('writing-answer').locator('ol')
+    expect(await numbered.evaluate((el) => getComputedStyle(el).listStyleType)).toBe('decimal')
+    expect(await numbered.locator('li').first().evaluate((el) => getComputedStyle(el).display)).toBe('list-item')
+    expect(await numbered.evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft))).toBeGreaterThan(10)
 
     const requests = await backendRequests()
     const asked = requests.filter((r) => r.path === '/api/chatgpt/chat-uniapp')
@@ -72,6 +79,7 @@ describe('writing maker and history', () => {
       wordCount: '200',
     })
     expect(asked[0].headers.hasAuthorization).toBe(true)
+    expect(requests.filter((r) => r.path === '/api/autoreply/queryPrice').map((r) => r.query)).toEqual([{ page: '1', size: '200' }])
     const list = requests.filter((r) => r.path === '/api/chatlog/chatListApp')
     expect(list.map((r) => r.query)).toEqual([{ page: '1', size: '20' }])
 
