@@ -154,11 +154,7 @@ describe('settings page', () => {
     expect(nav.reLaunch.mock.calls).toEqual([['/pages/index/index']])
   })
 
-  it.each([
-    ['a refusal in the body', { statusCode: 200, data: { code: 500, message: '注销失败', data: null } }],
-    ['a success', { statusCode: 200, data: { code: 200, message: '注销成功', data: null } }],
-  ])('a confirmed deletion answered with %s signs out and opens the login page', async (_name, answer) => {
-    backend.deleteAnswer = answer
+  it('a confirmed deletion answered with code 200 signs out and opens the login page', async () => {
     const { w, member } = await openPage()
     await tapEntry(w, '注销账号')
     expect(modals).toEqual([
@@ -187,6 +183,23 @@ describe('settings page', () => {
     expect(member.token).toBe('token-1')
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(sent).toHaveLength(confirm ? 1 : 0)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['with its reason', { code: 500, message: '账号存在未完成的订单，暂不能注销', data: null }, '账号存在未完成的订单，暂不能注销'],
+    ['without a reason', { code: 400, message: '', data: null }, '注销失败，请稍后再试'],
+    ['with a reason that is not text', { code: 403, message: null, data: null }, '注销失败，请稍后再试'],
+    ['as insufficient points', { code: 430, message: '积分不足，请先获取积分', data: null }, '积分不足，请先获取积分'],
+  ])('a deletion the backend refuses %s keeps the member signed in and says why', async (_name, body, shown) => {
+    backend.deleteAnswer = { statusCode: body.code === 430 ? 430 : 200, data: body }
+    const { w, member } = await openPage()
+    await tapEntry(w, '注销账号')
+    expect(sent).toHaveLength(1)
+    expect(toasts).toEqual([{ title: shown, icon: 'none' }])
+    expect(member.token).toBe('token-1')
+    expect(member.profile?.userInfo?.id).toBe(10001)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
