@@ -1,5 +1,6 @@
 // Starts the dev backend: `npx tsx dev-backend/main.ts`.
-// Settings: PORT (8080), DEV_SMS_CODE ("123456"), DIST_DIR (./dist), DATA_DIR (./.dev-data).
+// Settings: PORT (8080), HOST (127.0.0.1), DEV_SMS_CODE ("123456"), DEV_HOOKS ("1" mounts the
+// /__dev test hooks), DIST_DIR (./dist), DATA_DIR (./.dev-data).
 import { existsSync } from 'node:fs'
 import { readdir, rm } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
@@ -13,7 +14,7 @@ function fail(message: string): never {
 
 const settings = settingsFromEnv(process.env)
 if ('error' in settings) fail(settings.error)
-const { port, smsCode } = settings
+const { port, host, smsCode, devHooks } = settings
 const distDir = resolve(process.env.DIST_DIR ?? 'dist')
 const dataDir = resolve(process.env.DATA_DIR ?? '.dev-data')
 
@@ -25,9 +26,10 @@ if (existsSync(uploadsDir)) {
   }
 }
 
-const backend = await startDevBackend({ port, smsCode, distDir, dataDir, logRequests: true })
+const backend = await startDevBackend({ port, host, smsCode, devHooks, distDir, dataDir, logRequests: true })
 console.log(`开发后端已启动: ${backend.url}`)
 console.log(existsSync(distDir) ? `应用页面: ${backend.url}/ (来自 ${distDir})` : `未找到 ${distDir}，只提供接口服务`)
+if (devHooks) console.log('测试接口 /__dev 已开启 (DEV_HOOKS=1)，只回应本机')
 console.log(`开发用短信验证码: ${smsCode}`)
 
 const stop = () => {

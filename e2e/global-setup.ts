@@ -17,6 +17,8 @@ export default async function setup(project: TestProject) {
     port: 0,
     host: '127.0.0.1',
     smsCode: E2E_SMS_CODE,
+    // The tests read what the app sent and set up members through the /__dev hooks.
+    devHooks: true,
     // E2E_DIST_DIR points at another build of the app (default: the project's dist/).
     distDir: process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : resolve(import.meta.dirname, '../dist'),
   })

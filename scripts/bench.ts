@@ -87,7 +87,8 @@ function median(values: number[]): number {
 
 async function main() {
   execSync('npm run build --silent', { cwd: root, stdio: 'inherit' })
-  const server = await startDevBackend({ port: 0, host: '127.0.0.1', smsCode: '000000', distDir: resolve(root, 'dist') })
+  // The measurements hold answers back and seed records through the /__dev hooks.
+  const server = await startDevBackend({ port: 0, host: '127.0.0.1', smsCode: '000000', devHooks: true, distDir: resolve(root, 'dist') })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -10,13 +10,16 @@ describe('answer envelope', () => {
     ['an answer', '/api/app/index', {}, 200],
     ['a refusal', '/api/autoreply/getScene?id=999', {}, 200],
     ['bad paging', '/api/autoreply/queryVideoDemo?page=0&size=20', {}, 200],
-    ['malformed JSON', '/api/user/share', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"sceneType":' }, 200],
+    ['malformed JSON', '/api/user/share', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"sceneType":' }, 200, true],
+    ['a body over 1 MB', '/api/user/share', postJson({ sceneType: 'x'.repeat(1024 * 1024) }), 413, true],
     ['no sign-in', '/api/auth/getInfo', {}, 401],
     ['an unknown path', '/api/auth/nothing-here', {}, 404],
     ['the wrong method', '/api/user/genInviteCode', {}, 404],
-  ] as const)('is {code, message, data} for %s', async (_case, path, init, status) => {
+  ] as const)('is {code, message, data} for %s', async (_case, path, init, status, signedIn?: boolean) => {
     const { app } = testApp()
-    const res = await app.request(path, init as RequestInit)
+    const headers = new Headers((init as RequestInit).headers)
+    if (signedIn) headers.set('Authorization', `Bearer ${await signIn(app)}`)
+    const res = await app.request(path, { ...(init as RequestInit), headers })
     expect(res.status).toBe(status)
     expect(res.headers.get('content-type')).toMatch(/^application\/json/)
     const body = await res.json()

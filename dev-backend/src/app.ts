@@ -3,14 +3,14 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { createState } from './state'
-import type { AppEnv, DevBackendContext } from './http'
+import { devClock, type AppEnv, type DevBackendContext } from './http'
 import { requestContext } from './request-context'
 import { taskLifecycle } from './lifecycle'
 import { appRoutes } from './routes/app'
 import { authRoutes } from './routes/auth'
 import { autoreplyRoutes } from './routes/autoreply'
 import { configRoutes } from './routes/config'
-import { devRoutes } from './routes/dev'
+import { devRoutes, hookGate } from './routes/dev'
 import { midjourneyRoutes } from './routes/midjourney'
 import { chatgptRoutes, mjModelRoutes, queueRoutes, taskMediaRoutes } from './routes/queue'
 import { recordRoutes } from './routes/records'
@@ -50,6 +50,10 @@ export interface CreateAppOptions {
   webDir?: string
   /** Print one line (method, path, status; no query, no body) per request. */
   logRequests?: boolean
+  /** Mounts the /__dev test hooks; without it every /__dev path is not found. */
+  devHooks?: boolean
+  /** The clock of the sign-in limits (default: the system clock). */
+  now?: () => number
 }
 
 export type DevBackendApp = Hono<AppEnv>
@@ -66,6 +70,7 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
     uploadsDir,
     webDir: options.webDir ?? WEB_DIR,
     distDir: options.distDir,
+    clock: devClock(options.now),
   }
 
   const app = new Hono<AppEnv>()
@@ -78,6 +83,8 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
     })
   }
 
+  // Before every route: some modules keep the hook of their own data beside their endpoints.
+  app.use('/__dev/*', options.devHooks ? hookGate() : async (c) => c.notFound())
   app.use('/api/*', requestContext(ctx))
   // Records that nobody works on move along their course before the member's list is read.
   app.use('/api/midjourney/drawList', taskLifecycle(ctx))
@@ -111,7 +118,7 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
   app.route('/api/chatgpt', chatgptRoutes())
   app.route('/api/midjourney', midjourneyRoutes(ctx))
   app.route('/api', recordRoutes(ctx))
-  app.route('/__dev', devRoutes(ctx))
+  if (options.devHooks) app.route('/__dev', devRoutes(ctx))
   app.route('/share', shareRoutes(ctx))
   // Task pictures are drawn on request; before the fixtures' media, whose paths they share.
   app.route('/media/mj', taskMediaRoutes(ctx))

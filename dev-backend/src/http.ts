@@ -10,6 +10,25 @@ export interface DevBackendContext {
   uploadsDir: string
   webDir: string
   distDir?: string
+  /** The clock of the sign-in limits; the tests move it forward instead of waiting. */
+  clock: DevClock
+}
+
+export interface DevClock {
+  /** Milliseconds since the epoch. */
+  now(): number
+  advance(ms: number): void
+}
+
+/** A clock that runs with `base` and can be moved forward. */
+export function devClock(base: () => number = Date.now): DevClock {
+  let ahead = 0
+  return {
+    now: () => base() + ahead,
+    advance(ms) {
+      ahead += ms
+    },
+  }
 }
 
 export type AppEnv = {
@@ -42,6 +61,11 @@ export function priceOf(state: State, key: string): number {
 /** A refusal the way the backend makes one: HTTP 200 with code 400 and the reason. */
 export function refuse(c: Context, message: string) {
   return c.json({ code: 400, message, data: null })
+}
+
+/** A refusal for asking too often or too many times: HTTP 429, whose message the app shows. */
+export function tooManyRequests(c: Context, message: string) {
+  return c.json({ code: 429, message, data: null }, 429)
 }
 
 export function unauthorized(c: Context) {

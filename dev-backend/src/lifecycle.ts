@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import type { AppEnv, DevBackendContext } from './http'
 import { FIXTURES_DIR, findMemberById, findMemberByPhone, nowText, type State } from './state'
-import { TASK_TIMELINE, TaskStatus } from './tasks'
+import { pictureName, TASK_TIMELINE, TaskStatus } from './tasks'
 import { taskRecords, type NewTaskRecord, type TaskRecordRow } from './taskRecords'
 import type { Member, PictureMedia } from './types'
 
@@ -155,7 +155,9 @@ const ANALYSIS_TEXTS = [
  * paths that answers make absolute, so it is given with the origin of the request at hand.
  */
 function applyResults(state: State, row: TaskRecordRow, origin: string): void {
-  const key = (part: string) => `life/task-${row.id}-${part}`
+  // Unguessable names: a member's results cannot be found by counting task ids.
+  const pictures = pictureName()
+  const key = (part: string) => `life/task-${pictures}-${part}`
   const name = row.taskName || '作品'
   const body = bodyOf(row)
 
@@ -205,7 +207,8 @@ function applySplit(state: State, row: TaskRecordRow): void {
   const info = isPlainObject(row.fileInfo) ? row.fileInfo : {}
   const grid = positiveSize(info, { width: 2048, height: 2048 })
   const single = { width: Math.max(1, Math.round(grid.width / 2)), height: Math.max(1, Math.round(grid.height / 2)) }
-  info.imageSplitterUrls = [1, 2, 3, 4].map((n) => picture(state, `life/task-${row.id}-${n}`, single, row.taskName || '作品', `第${n}张`))
+  const pictures = pictureName()
+  info.imageSplitterUrls = [1, 2, 3, 4].map((n) => picture(state, `life/task-${pictures}-${n}`, single, row.taskName || '作品', `第${n}张`))
   row.fileInfo = info
 }
 

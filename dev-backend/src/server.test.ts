@@ -42,11 +42,16 @@ describe('startDevBackend', () => {
 
 describe('start settings', () => {
   it.each([
-    [{}, { port: 8080, smsCode: '123456' }],
-    [{ PORT: '9000', DEV_SMS_CODE: '246810' }, { port: 9000, smsCode: '246810' }],
+    [{}, { port: 8080, host: '127.0.0.1', smsCode: '123456', devHooks: false }],
+    [
+      { PORT: '9000', HOST: '0.0.0.0', DEV_SMS_CODE: '246810', DEV_HOOKS: '1' },
+      { port: 9000, host: '0.0.0.0', smsCode: '246810', devHooks: true },
+    ],
+    [{ HOST: '', DEV_HOOKS: '0' }, { port: 8080, host: '127.0.0.1', smsCode: '123456', devHooks: false }],
     [{ PORT: 'abc' }, { error: 'PORT 不是有效的端口号: abc' }],
     [{ PORT: '70000' }, { error: 'PORT 不是有效的端口号: 70000' }],
     [{ DEV_SMS_CODE: '12' }, { error: 'DEV_SMS_CODE 应为 4 到 8 位数字' }],
+    [{ DEV_HOOKS: 'yes' }, { error: 'DEV_HOOKS 只能是 1（开启测试接口）或 0: yes' }],
   ])('%j gives %j', (env, wanted) => {
     expect(settingsFromEnv(env)).toEqual(wanted)
   })

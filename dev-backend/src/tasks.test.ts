@@ -153,12 +153,14 @@ describe('a task on its way', () => {
     await vi.advanceTimersByTimeAsync(makingMs * 0.25 + 300)
     const done = await rowOf(app, token, id)
     expect([done.status, done.progress]).toEqual([3, 100])
-    expect(done.fileInfo.cosUrl).toMatch(new RegExp(`^http://localhost/media/mj/task-${id}-grid\\.svg$`))
+    // Named by 128 random bits, never by the task's id, so nobody can walk the members' pictures.
+    const name = /^http:\/\/localhost\/media\/mj\/task-([0-9a-f]{32})-grid\.svg$/.exec(done.fileInfo.cosUrl ?? '')?.[1]
+    expect(name).toBeDefined()
     expect(done.fileInfo.imageSplitterUrls).toBeUndefined()
 
     await vi.advanceTimersByTimeAsync(splitMs)
     const split = await rowOf(app, token, id)
-    expect(split.fileInfo.imageSplitterUrls).toEqual([1, 2, 3, 4].map((n) => `http://localhost/media/mj/task-${id}-${n}.svg`))
+    expect(split.fileInfo.imageSplitterUrls).toEqual([1, 2, 3, 4].map((n) => `http://localhost/media/mj/task-${name}-${n}.svg`))
 
     // The grid is two by two pictures of 16:9, drawn from the prompt.
     const grid = await app.request(new URL(split.fileInfo.cosUrl!).pathname)
@@ -184,7 +186,8 @@ describe('a task on its way', () => {
     const token = await signIn(app, PHONE)
     const { body: answer } = await call<{ id: number }>(app, SUBMIT, postJson(body({ prompt_cn: '<script>x</script>' }), token))
     await vi.advanceTimersByTimeAsync(TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 300)
-    const svg = await (await app.request(`/media/mj/task-${answer.data.id}-grid.svg`)).text()
+    const row = await rowOf(app, token, answer.data.id)
+    const svg = await (await app.request(new URL(row.fileInfo.cosUrl!).pathname)).text()
     expect(svg).not.toContain('<script>')
     expect(svg).toContain('&lt;script&gt;')
   })

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { FONT, escapeXml, seeded } from './media'
 import type { State } from './state'
 import { taskRecords, type TaskRecordRow } from './taskRecords'
@@ -52,10 +53,11 @@ interface DrawnTask {
   single: { width: number; height: number }
 }
 
-// Tasks live with the server's state and end with it.
-const drawnTasks = new WeakMap<State, Map<number, DrawnTask>>()
+// Tasks live with the server's state and end with it. They are found by the name of their
+// pictures, 128 random bits, so that nobody can walk the members' pictures by counting ids.
+const drawnTasks = new WeakMap<State, Map<string, DrawnTask>>()
 
-function drawnOf(state: State): Map<number, DrawnTask> {
+function drawnOf(state: State): Map<string, DrawnTask> {
   let map = drawnTasks.get(state)
   if (!map) {
     map = new Map()
@@ -225,6 +227,13 @@ export function singleSize(ratio: { width: number; height: number }): { width: n
 }
 
 export const TASK_MEDIA_PREFIX = '/media/mj/'
+/** A task picture's file name: "task-", the task's picture name, "-grid" or "-1" to "-4", ".svg". */
+export const TASK_PICTURE_NAME = /^task-([0-9a-f]{32})-(grid|[1-4])\.svg$/
+
+/** 128 random bits as hex: the name of a task's result pictures. */
+export function pictureName(): string {
+  return randomBytes(16).toString('hex')
+}
 
 /** How often a running task's record is brought up to date, in ms. */
 const TICK_MS = 250
@@ -234,7 +243,7 @@ const TICK_MS = 250
  * rising progress, then success with the grid, and the split pictures a little later. Answers
  * whether the course is over.
  */
-export function advanceImageTask(row: TaskRecordRow, age: number): boolean {
+export function advanceImageTask(row: TaskRecordRow, age: number, name: string): boolean {
   const { waitingMs, makingMs, splitMs } = TASK_TIMELINE
   if (row.status === TaskStatus.error) return true
   if (age < waitingMs) return false
@@ -245,7 +254,7 @@ export function advanceImageTask(row: TaskRecordRow, age: number): boolean {
     return false
   }
   const info = row.fileInfo as TaskFileInfo
-  const base = `${TASK_MEDIA_PREFIX}task-${row.id}`
+  const base = `${TASK_MEDIA_PREFIX}task-${name}`
   row.status = TaskStatus.success
   row.progress = 100
   info.cosUrl = `${base}-grid.svg`
@@ -277,10 +286,11 @@ export function createImageTask(state: State, member: Member, accepted: Accepted
     imgUrl: accepted.imgUrl,
     extraParam: accepted.extraParam,
   })
-  drawnOf(state).set(row.id, { row, description: accepted.description, single })
+  const name = pictureName()
+  drawnOf(state).set(name, { row, description: accepted.description, single })
   const started = Date.now()
   const timer = setInterval(() => {
-    if (advanceImageTask(row, Date.now() - started)) clearInterval(timer)
+    if (advanceImageTask(row, Date.now() - started, name)) clearInterval(timer)
   }, TICK_MS)
   // A running task never keeps the server from stopping.
   timer.unref?.()
@@ -335,8 +345,8 @@ function svg(natural: { width: number; height: number }, shown: { width: number;
  * The grid ("grid") or one split picture ("1" to "4") of a finished task, or nothing while
  * the task has not produced it.
  */
-export function renderTaskPicture(state: State, taskId: number, part: string, process?: string): string | undefined {
-  const task = drawnOf(state).get(taskId)
+export function renderTaskPicture(state: State, name: string, part: string, process?: string): string | undefined {
+  const task = drawnOf(state).get(name)
   if (!task) return undefined
   const { row, single, description } = task
   const info = row.fileInfo as TaskFileInfo

@@ -20,7 +20,7 @@ export function tempDir(): string {
 
 export function testApp(options: Partial<CreateAppOptions> = {}): { app: DevBackendApp; dataDir: string } {
   const dataDir = options.dataDir ?? tempDir()
-  return { app: createApp({ smsCode: SMS_CODE, dataDir, ...options }), dataDir }
+  return { app: createApp({ smsCode: SMS_CODE, dataDir, devHooks: true, ...options }), dataDir }
 }
 
 export interface Envelope<T = unknown> {

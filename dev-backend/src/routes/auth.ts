@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto'
 import { Hono } from 'hono'
 import { createMember, findMemberByPhone, issueToken } from '../state'
-import { currentMember, fields, ok, originOf, refuse, requireMember, text, withOrigin } from '../http'
+import { currentMember, fields, ok, originOf, refuse, requireMember, text, tooManyRequests, withOrigin } from '../http'
+import { noteRightCode, noteWrongCode, signInRefusal } from '../smsLimits'
 import type { AppEnv, DevBackendContext } from '../http'
 import type { Member } from '../types'
 
@@ -41,7 +42,14 @@ export function authRoutes(ctx: DevBackendContext) {
     const code = text(f.code)
     if (!PHONE_PATTERN.test(phone)) return refuse(c, '手机号格式不正确')
     if (code === '') return refuse(c, '请输入验证码')
-    if (!sameCode(code, ctx.smsCode)) return refuse(c, '验证码错误')
+    const now = ctx.clock.now()
+    const locked = signInRefusal(ctx.state, phone, now)
+    if (locked) return tooManyRequests(c, locked)
+    if (!sameCode(code, ctx.smsCode)) {
+      const lockedNow = noteWrongCode(ctx.state, phone, now)
+      return lockedNow ? tooManyRequests(c, lockedNow) : refuse(c, '验证码错误')
+    }
+    noteRightCode(ctx.state, phone)
 
     let member = findMemberByPhone(ctx.state, phone)
     const isNew = !member

@@ -1,8 +1,11 @@
-import { Hono, type MiddlewareHandler } from 'hono'
+import type { IncomingMessage } from 'node:http'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import type { AppEnv, DevBackendContext } from '../http'
 import type { State } from '../state'
 import { findMemberById, findMemberByPhone } from '../state'
 import { taskHookRoutes } from '../lifecycle'
+import { bodyTooLarge, bufferBody, TOO_LARGE } from '../request-context'
+import { clearSmsLimits } from '../smsLimits'
 
 /** Longest answer delay a test may ask for, in ms. */
 export const MAX_DELAY_MS = 60_000
@@ -28,7 +31,47 @@ export function answerDelay(ctx: DevBackendContext): MiddlewareHandler<AppEnv> {
   }
 }
 
-/** Hooks for tests; they exist on the dev server only. */
+/** Longest step a test may move the clock forward by, in ms (a day). */
+export const MAX_CLOCK_STEP_MS = 24 * 3600_000
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
+const JSON_TYPE = /^application\/json\s*(;|$)/i
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address))
+}
+
+function hookRefusal(c: Context, status: 403 | 415, message: string) {
+  return c.json({ ok: false, message }, status)
+}
+
+/**
+ * The gate in front of every /__dev hook: they answer callers on this machine only, addressed by
+ * a loopback name (so a web page whose own name was pointed at this machine gets nothing), with
+ * no Origin or this server's own, and take JSON bodies only. A web page the tester visits can
+ * send a request without asking first only with a form or text body, and always with its Origin.
+ */
+export function hookGate(): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    // Requests made in-process (the unit tests' app.request) come over no connection.
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming
+    if (incoming && !isLoopbackAddress(incoming.socket?.remoteAddress)) {
+      return hookRefusal(c, 403, 'test hooks answer callers on this machine only')
+    }
+    const url = new URL(c.req.url)
+    if (!LOOPBACK_HOST.test(url.hostname)) return hookRefusal(c, 403, 'test hooks answer at a loopback address only (localhost, 127.0.0.1, [::1])')
+    const origin = c.req.header('origin')
+    if (origin !== undefined && origin !== url.origin) return hookRefusal(c, 403, `test hooks refuse requests from other pages (Origin ${origin})`)
+    const size = await bufferBody(c)
+    if (size === TOO_LARGE) return bodyTooLarge(c)
+    if (size > 0 && !JSON_TYPE.test(c.req.header('content-type') ?? '')) {
+      return hookRefusal(c, 415, 'test hooks take JSON bodies only (Content-Type: application/json)')
+    }
+    await next()
+  }
+}
+
+/** Hooks for tests; mounted only when the dev backend is started with them. */
 export function devRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
   const { state } = ctx
@@ -38,6 +81,23 @@ export function devRoutes(ctx: DevBackendContext) {
   r.post('/reset', (c) => {
     state.requestLog.length = 0
     delaysOf(state).clear()
+    clearSmsLimits(state)
+    return c.json({ ok: true })
+  })
+
+  // {ms}: moves the clock of the sign-in limits forward, so a test need not wait out a lock.
+  r.post('/clock', async (c) => {
+    let body: unknown
+    try {
+      body = await c.req.json()
+    } catch {
+      return c.json({ ok: false, message: 'body must be JSON {ms}' }, 400)
+    }
+    const { ms } = (body ?? {}) as { ms?: unknown }
+    if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_CLOCK_STEP_MS) {
+      return c.json({ ok: false, message: `ms must be a whole number from 0 to ${MAX_CLOCK_STEP_MS}` }, 400)
+    }
+    ctx.clock.advance(ms)
     return c.json({ ok: true })
   })
 

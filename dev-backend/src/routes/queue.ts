@@ -10,6 +10,7 @@ import {
   MJ_MODELS,
   renderModelPicture,
   renderTaskPicture,
+  TASK_PICTURE_NAME,
 } from '../tasks'
 
 /** Task submissions. */
@@ -53,7 +54,6 @@ export function chatgptRoutes() {
   return r
 }
 
-const TASK_PICTURE = /^task-(\d{1,12})-(grid|[1-4])\.svg$/
 const MODEL_PICTURE = /^model-(\d{1,6})\.svg$/
 
 /** The pictures of picture tasks and model tiles, with the storage's resize rule honoured. */
@@ -62,10 +62,10 @@ export function taskMediaRoutes(ctx: DevBackendContext) {
   r.get('/:name', (c) => {
     const name = c.req.param('name')
     const process = c.req.query('x-oss-process')
-    const task = TASK_PICTURE.exec(name)
+    const task = TASK_PICTURE_NAME.exec(name)
     const model = MODEL_PICTURE.exec(name)
     const body = task
-      ? renderTaskPicture(ctx.state, Number(task[1]), task[2], process)
+      ? renderTaskPicture(ctx.state, task[1], task[2], process)
       : model
         ? renderModelPicture(Number(model[1]), process)
         : undefined

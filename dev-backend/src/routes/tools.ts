@@ -5,7 +5,7 @@ import { Hono } from 'hono'
 import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
 import type { AppContext, AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
-import { TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
+import { TASK_PICTURE_NAME, TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
@@ -165,7 +165,7 @@ export const ANALYSIS_TASK: ToolTask = {
   make: async ([input]) => ({ descriptions: await describe(input) }),
 }
 
-const TASK_PICTURE = /^\/media\/mj\/task-(\d{1,12})-(grid|[1-4])\.svg$/
+const TASK_MEDIA_FILE = /^\/media\/mj\/([^/]+)$/
 const FIXTURE_PICTURE = /^\/media\/([a-z0-9-]+\/[a-z0-9-]+)\.svg$/
 const EXAMPLE_PICTURE = /^\/ai\/([a-z0-9-]+\.png)$/
 
@@ -180,8 +180,8 @@ async function readPicture(ctx: DevBackendContext, address: string): Promise<Buf
   const example = EXAMPLE_PICTURE.exec(path)
   const examplePng = example && examplePicture(example[1])
   if (examplePng) return examplePng
-  const task = TASK_PICTURE.exec(path)
-  const taskSvg = task && renderTaskPicture(ctx.state, Number(task[1]), task[2])
+  const task = TASK_PICTURE_NAME.exec(TASK_MEDIA_FILE.exec(path)?.[1] ?? '')
+  const taskSvg = task && renderTaskPicture(ctx.state, task[1], task[2])
   if (taskSvg) return Buffer.from(taskSvg)
   const fixture = FIXTURE_PICTURE.exec(path)
   const item = fixture && ctx.state.media[fixture[1]]

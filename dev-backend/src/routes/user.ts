@@ -1,8 +1,9 @@
 import { Hono } from 'hono'
 import { ensureInviteCode, INVITE_ROUND_SIZE, nowText } from '../state'
-import { currentMember, fields, ok, refuse, requireMember, text, wholeNumber } from '../http'
+import { currentMember, fields, ok, refuse, requireMember, text, tooManyRequests, wholeNumber } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { PHONE_PATTERN } from './auth'
+import { takeCodeSend } from '../smsLimits'
 
 const SHARE_SCENES = new Set(['WXSceneSession', 'WXSceneTimeline'])
 /** Share kinds the app reports: app, picture detail, music detail, video detail, text detail, course. */
@@ -11,10 +12,13 @@ const REPORTED_SHARE_KINDS = new Set([0, 2, 4, 6, 8, 9])
 export function userRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
-  // The dev server sends no SMS: every number receives the fixed code printed at start.
+  // The dev server sends no SMS: every number receives the fixed code printed at start. Like an
+  // SMS service it sends one code a minute per number, and none to a locked number.
   r.get('/getSmsCode', (c) => {
     const phone = text(fields(c).phone)
     if (!PHONE_PATTERN.test(phone)) return refuse(c, '手机号格式不正确')
+    const refusal = takeCodeSend(ctx.state, phone, ctx.clock.now())
+    if (refusal) return tooManyRequests(c, refusal)
     return ok(c, null, '验证码已发送')
   })
 
