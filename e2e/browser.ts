@@ -137,6 +137,8 @@ export interface RecordedRequest {
   query: Record<string, string>
   body: unknown
   headers: { 'source-client'?: string; hasAuthorization: boolean; authorizedMember: string | number | null }
+  /** The HTTP status of the answer. */
+  status: number | null
 }
 
 export async function backendRequests(): Promise<RecordedRequest[]> {

@@ -66,6 +66,66 @@ describe('sign-in', () => {
     await context.close()
   })
 
+  it('tells a member who asks for codes too often or types wrong codes to wait, and lets them in after the wait', async () => {
+    const smsCode = inject('smsCode')
+    const phone = '13717137002'
+    await resetBackendLog()
+    const page = await (await session.newContext()).newPage()
+    const login = page.locator('.app-page[data-route="pages/login/login"]')
+    const toastShown = (text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+    const fillPhoneAndConsent = async () => {
+      await login.getByPlaceholder('请输入手机号').fill(phone)
+      await login.getByRole('checkbox').click()
+      await expect.poll(() => login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true')
+    }
+
+    await page.goto(`${baseUrl()}/#/pages/login/login`)
+    await fillPhoneAndConsent()
+    await login.getByRole('button', { name: '立即获取' }).click()
+    await expect.poll(() => login.getByTestId('countdown').textContent()).toMatch(/^(60|59|58)s 后重新获取$/)
+
+    // Opened afresh, the page has no countdown, but the number had its code this minute.
+    await page.reload()
+    await fillPhoneAndConsent()
+    await login.getByRole('button', { name: '立即获取' }).click()
+    await expect.poll(() => toastShown(/^验证码发送过于频繁，请(60|59|58|57|56|55)秒后再试$/)).toBe(true)
+    expect(await login.getByRole('button', { name: '立即获取' }).isVisible()).toBe(true)
+
+    // Five wrong codes lock the number; then even the right one is refused.
+    const code = login.getByPlaceholder('请输入验证码')
+    for (let i = 1; i <= 4; i++) {
+      await code.fill(`00000${i}`)
+      await login.getByRole('button', { name: '立即登录' }).click()
+      await expect.poll(() => toastShown(/^验证码错误$/)).toBe(true)
+      await expect.poll(() => toastShown(/^验证码错误$/), { timeout: 5000 }).toBe(false)
+    }
+    await code.fill('000005')
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试')).toBe(true)
+    await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试'), { timeout: 5000 }).toBe(false)
+    await code.fill(smsCode)
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试')).toBe(true)
+    expect(page.url()).toContain('#/pages/login/login')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token ?? null)).toBeNull()
+
+    // Ten minutes later the right code signs the member in.
+    const moved = await fetch(`${baseUrl()}/__dev/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ms: 10 * 60_000 }),
+    })
+    expect(moved.status).toBe(200)
+    await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试'), { timeout: 5000 }).toBe(false)
+    await login.getByRole('button', { name: '立即登录' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBeTruthy()
+
+    const requests = await backendRequests()
+    expect(requests.filter((r) => r.path === '/api/user/getSmsCode').map((r) => r.status)).toEqual([200, 429])
+    expect(requests.filter((r) => r.path === '/api/auth/loginBySmsCode').map((r) => r.status)).toEqual([200, 200, 200, 200, 429, 429, 200])
+  })
+
   it('opens an agreement from the consent row in the in-app web page', async () => {
     const context = await session.newContext()
     const page = await context.newPage()
