@@ -108,9 +108,24 @@ describe('price line of the bottom button area', () => {
   it('floats above the bottom unless notFixed, and passes icon and title to its button', () => {
     useTaskStore().changPrices(rows)
     const floating = mountArea({ taskType: TaskType.image, icon: '/static/i.png' })
-    expect(floating.classes()).toContain('bottom-area--fixed')
+    expect(floating.find('.bottom-area').classes()).toContain('bottom-area--fixed')
     expect(floating.find('img').attributes('src')).toBe('/static/i.png')
     expect(floating.find('button').text()).toBe('开始制作')
-    expect(mountArea({ taskType: TaskType.image, notFixed: true }).classes()).toContain('bottom-area--flow')
+    const flow = mountArea({ taskType: TaskType.image, notFixed: true })
+    expect(flow.classes()).toContain('bottom-area--flow')
+    expect(flow.find('[data-testid="bottom-area-room"]').exists()).toBe(false)
+  })
+
+  it('keeps room in the page as tall as the floating button with its inset, plus its gap to the bottom edge', async () => {
+    useTaskStore().changPrices(rows)
+    // The floating layer as laid out on a phone with a 34 px bottom inset.
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(18, 660, 324, 110))
+    try {
+      const w = mountArea({ taskType: TaskType.image })
+      await nextTick()
+      expect(w.find('[data-testid="bottom-area-room"]').attributes('style')).toContain('height: 120px')
+    } finally {
+      measured.mockRestore()
+    }
   })
 })
