@@ -109,6 +109,42 @@ describe('main image maker', () => {
     expect(submissions[0].headers.hasAuthorization).toBe(true)
   })
 
+  it('the AI expansion covers the whole window while it runs: taps and typing under it change nothing', async () => {
+    const page = await signedInPage('13716137203')
+    await page.goto(`${baseUrl()}/#/${MAKER_ROUTE}`)
+    const maker = page.locator(`.app-page[data-route="${MAKER_ROUTE}"]`)
+    const field = maker.getByPlaceholder('输入图片描述词')
+    await field.fill('一只猫')
+
+    // The answer is held back until the checks below are done.
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/api/chatgpt/mj-associate', async (route) => {
+      await held
+      await route.continue()
+    })
+    await resetBackendLog()
+    await maker.getByRole('button', { name: 'AI拓词' }).tap()
+
+    const loading = maker.getByTestId('loading-view')
+    await expect.poll(() => loading.isVisible()).toBe(true)
+    expect(await loading.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    const gif = (await loading.locator('img').boundingBox())!
+    expect([gif.x + gif.width / 2, gif.y + gif.height / 2]).toEqual([195, 422])
+
+    // A tap on the sample icon below lands on the layer, and keys reach no field.
+    const sample = (await maker.getByRole('button', { name: '随机描述词' }).boundingBox())!
+    await page.touchscreen.tap(sample.x + sample.width / 2, sample.y + sample.height / 2)
+    await page.keyboard.type('狗')
+    expect(await field.inputValue()).toBe('一只猫')
+
+    answer()
+    await expect.poll(() => loading.count()).toBe(0)
+    await expect.poll(() => field.inputValue()).toMatch(/^一只猫，.{4,}/)
+    const asked = (await backendRequests()).filter((r) => r.path === '/api/chatgpt/mj-associate')
+    expect(asked.map((r) => r.body)).toEqual([{ prompt: '一只猫' }])
+  })
+
   it('shows the insufficient-points pop-up when the points run out, keeping the prompt', async () => {
     const phone = '13716137202'
     const page = await signedInPage(phone)

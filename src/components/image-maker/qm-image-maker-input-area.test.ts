@@ -140,6 +140,21 @@ describe('AI expansion', () => {
     expect(toasts).toEqual([])
   })
 
+  it('locks the field while it runs, and an answer to a prompt changed meanwhile leaves the new prompt standing', async () => {
+    let release!: (v: ApiResponse) => void
+    http.request.mockReturnValue(new Promise((r) => (release = r)))
+    await mountArea()
+    await type('一只猫')
+    await tap(byLabel('AI拓词'))
+    expect(field().readOnly).toBe(true)
+    store.changeInputValue('一只狗')
+    release(ok('一只猫，柔和光影'))
+    await flushPromises()
+    expect([store.inputValue, field().value]).toEqual(['一只狗', '一只狗'])
+    expect([field().readOnly, loadingShown()]).toEqual([false, false])
+    expect(toasts).toEqual([])
+  })
+
   it('keeps an over-long answer within the 1000 characters', async () => {
     http.request.mockResolvedValue(ok('长'.repeat(1200)))
     await mountArea()

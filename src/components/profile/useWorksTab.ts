@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, inject, onScopeDispose, ref, shallowRef, watch, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
 import { fetchDrawList } from '@/api/midjourney'
 import { useTaskPolling } from '@/composables/useTaskPolling'
 import { emit as emitEvent } from '@/platform/events'
@@ -23,12 +23,6 @@ export interface WorksTabApi {
   reload: (callback?: () => void) => void
 }
 
-/**
- * Where the tabs' pop-ups are placed: a layer of the profile page outside the swiper, whose
- * moving track would otherwise carry them along.
- */
-export const PROFILE_POPUP_LAYER: InjectionKey<Ref<HTMLElement | null>> = Symbol('profilePopupLayer')
-
 /** A bottom sheet of the profile page: the app's column, its whole height, rounded at the top. */
 export const PROFILE_SHEET_STYLE = {
   left: 'calc((100vw - var(--app-column-width)) / 2)',
@@ -37,11 +31,6 @@ export const PROFILE_SHEET_STYLE = {
   background: 'transparent',
   borderRadius: '10px 10px 0 0',
   overflow: 'hidden',
-}
-
-/** The profile page's pop-up layer, once it is there. */
-export function useProfilePopupLayer(): Ref<HTMLElement | null> {
-  return inject(PROFILE_POPUP_LAYER, ref(null))
 }
 
 export const PROFILE_LOADING = 'profileLoading'
