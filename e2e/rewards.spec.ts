@@ -312,4 +312,21 @@ describe('welfare centre', () => {
     await row('invite').click()
     await expect.poll(() => page.url()).toContain(`#/${INVITE_ROUTE}?share=`)
   })
+
+  it('opened as the first page after a start, the centre loads the configuration and shows the real amounts', async () => {
+    const phone = '13722137406'
+    const { page } = await session.signedInPage(phone)
+    await resetBackendLog()
+    await page.goto(`${baseUrl()}/#/${WELFARE_ROUTE}`)
+    const welfare = pageOf(page, WELFARE_ROUTE)
+    await expect.poll(() => welfare.getByTestId('task-rating').textContent(), { timeout: 15_000 }).toContain('成功后获取 20积分')
+    expect(await welfare.getByTestId('task-rating').textContent()).not.toContain('积分积分')
+    await expect.poll(() => welfare.getByTestId('signin-calendar').isVisible()).toBe(true)
+    expect(await welfare.getByTestId('task-community').isVisible()).toBe(true)
+
+    // Signing in shows the first day's amount from the configuration.
+    await welfare.getByTestId('task-signin').getByRole('button').click()
+    await expect.poll(() => welfare.getByTestId('signin-reward').allTextContents()).toEqual(['+2'])
+    expect((await backendRequests()).filter((r) => r.path === '/api/config/queryFronetGuest')).toHaveLength(1)
+  })
 })

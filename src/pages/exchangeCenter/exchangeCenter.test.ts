@@ -234,6 +234,24 @@ describe('welfare centre', () => {
     expect(item).toEqual({ title: '分享说明', scr: '/static/common/common_arrow_right.png', url: expect.stringMatching(/\/html\/fenxiangshuoming\.html$/), type: 'inappweb' })
   })
 
+  it('opened as the first page, it loads the configuration once and shows the real amounts', async () => {
+    backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-1), dayOf(0)])
+    const pinia = createStoreContainer()
+    createApp({}).use(pinia)
+    setActivePinia(pinia)
+    useMemberStore().setToken('token-1')
+    wrapper = mount(WelfarePage, { attachTo: document.body, global: { plugins: [pinia] } })
+    hooks.load?.({})
+    await flushPromises()
+    const w = wrapper
+    expect(asked().filter((p) => p === '/api/config/queryFronetGuest')).toHaveLength(1)
+    expect(w.find('[data-testid="task-rating"]').text()).toContain('成功后获取 20积分')
+    expect(w.findAll('[data-testid="signin-reward"]').map((r) => r.text())).toEqual(['+2', '+3'])
+    expect(w.find('[data-testid="task-signin"]').exists()).toBe(true)
+    expect(w.find('[data-testid="task-community"]').exists()).toBe(true)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+  })
+
   it('without a configuration the sign-in and community sections stay hidden', async () => {
     backend['/api/config/queryFronetGuest'] = FAILED
     const w = await openPage()

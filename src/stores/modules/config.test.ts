@@ -78,6 +78,31 @@ describe('guest configuration caching', () => {
   })
 })
 
+describe('a screen that reads the configuration', () => {
+  it('shares one load among the screens that ask before it answers, and then asks no more', async () => {
+    let answer!: (a: Answer) => void
+    httpRequest.mockReturnValueOnce(new Promise<Answer>((resolve) => (answer = resolve)))
+    const store = freshStore()
+    const asked = [store.ensureAppConfig(), store.ensureAppConfig(), store.ensureAppConfig()]
+    expect(httpRequest).toHaveBeenCalledTimes(1)
+    answer(guest())
+    const got = await Promise.all(asked)
+    expect(got.map((c) => c?.app_share_coin)).toEqual(['5', '5', '5'])
+    expect(store.shareModel).toEqual(SHARE)
+    expect((await store.ensureAppConfig())?.app_share_coin).toBe('5')
+    expect(httpRequest).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a failed load the next screen asks again', async () => {
+    const store = freshStore()
+    httpRequest.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    await expect(store.ensureAppConfig()).resolves.toBeUndefined()
+    httpRequest.mockResolvedValueOnce(guest())
+    expect((await store.ensureAppConfig())?.app_share_coin).toBe('5')
+    expect(httpRequest).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('malformed JSON parts of the configuration', () => {
   it.each([
     ['not JSON', '{"appWebURL": "https://w'],

@@ -155,6 +155,19 @@ export const useConfigStore = defineStore('config', () => {
     return appConfig.value
   }
 
+  let ensuring: Promise<void> | undefined
+
+  /**
+   * The configuration for a screen that reads it: the one held, else one load shared by every
+   * screen that asks before it has answered. A failed load is tried again by the next call.
+   */
+  async function ensureAppConfig(): Promise<AppConfig | undefined> {
+    if (appConfig.value) return appConfig.value
+    ensuring ??= loadGuestConfig().finally(() => (ensuring = undefined))
+    await ensuring
+    return appConfig.value
+  }
+
   async function getAppShareConfig(force?: boolean): Promise<ShareConfig | undefined> {
     if (shareModel.value && force !== true) return shareModel.value
     await loadGuestConfig()
@@ -207,5 +220,5 @@ export const useConfigStore = defineStore('config', () => {
     return rows?.find((row) => typeof row.url === 'string' && row.url.endsWith(key))
   }
 
-  return { appConfig, appJudgeStatusRate, shareModel, getAppConfig, getAppShareConfig, getTaskConfig }
+  return { appConfig, appJudgeStatusRate, shareModel, getAppConfig, ensureAppConfig, getAppShareConfig, getTaskConfig }
 })
