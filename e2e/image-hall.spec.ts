@@ -136,6 +136,44 @@ describe('picture hall and picture detail', () => {
     expect(sent.prompt_cn).toBe(chosen!.prompt_cn)
     expect(sent.extraParam).toBe(`${chosen!.extraParam.trim()} --sref ${chosen!.fileInfo.thumbImg} --sw 1000`)
   })
+
+  it('saving a picture covers the whole window until it is saved: a tap on praise meanwhile sends nothing', async () => {
+    const page = await signedInPage('13715137503')
+    const [record] = (await hallRecords(1)).values()
+    await page.goto(`${baseUrl()}/#/${DETAIL_ROUTE}?item=${encodeURIComponent(JSON.stringify(record))}`)
+    const detail = pageAt(page, DETAIL_ROUTE)
+    const praise = detail.getByRole('button', { name: '点赞' })
+    await expect.poll(() => praise.isVisible()).toBe(true)
+
+    // The picture's download is held back until the checks below are done.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route((url) => url.href === record.fileInfo.cosUrl, async (route) => {
+      await held
+      await route.continue()
+    })
+    await detail.getByRole('button', { name: '下载' }).tap()
+    // On Android the storage explanation comes first, whole inside the window.
+    const agree = detail.getByRole('button', { name: '同意并继续' })
+    await expect.poll(() => agree.isVisible()).toBe(true)
+    const button = (await agree.boundingBox())!
+    expect(button.x).toBeGreaterThanOrEqual(0)
+    expect(button.x + button.width).toBeLessThanOrEqual(390)
+    await agree.tap()
+
+    const loading = detail.getByTestId('loading-view')
+    await expect.poll(() => loading.isVisible()).toBe(true)
+    expect(await loading.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    await resetBackendLog()
+    const box = (await praise.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+
+    release()
+    await expect.poll(() => toastShown(page, '保存成功')).toBe(true)
+    await expect.poll(() => loading.count()).toBe(0)
+    expect(await requestsTo('/api/midjourney/doDianzan')).toEqual([])
+    expect(await praise.locator('img').getAttribute('src')).toBe('/static/image-tools/praise_normal.png')
+  })
 })
 
 describe('maker-history picker', () => {
