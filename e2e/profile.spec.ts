@@ -148,3 +148,46 @@ describe('profile', () => {
     await expect.poll(() => page.url()).toContain('#/pages/profile/coin/detail')
   })
 })
+
+describe('pop-ups of the works tabs', () => {
+  it('"下载本条" in the music tab explains the storage permission inside the window; closed, nothing of it stays over the tabs', async () => {
+    const { page } = await session.signedInPage('13721137511')
+    await page.goto(`${baseUrl()}/#/${PROFILE_ROUTE}`)
+    const profile = page.locator(`.app-page[data-route="${PROFILE_ROUTE}"]`)
+    await profile.getByRole('tab', { name: '音乐' }).tap()
+    const song = profile.getByTestId('works-tab-1').getByTestId('works-row').first()
+    await expect.poll(() => song.isVisible(), { timeout: 10_000 }).toBe(true)
+
+    const download = async () => {
+      await song.getByTestId('more-button').tap()
+      await song.getByRole('menuitem', { name: '下载本条' }).tap()
+    }
+    const inWindow = async (what: string) => {
+      const box = (await profile.getByRole('button', { name: what }).boundingBox())!
+      return box.x >= 0 && box.y >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844
+    }
+    const overlays = () => page.locator('.van-overlay').evaluateAll((els) => els.filter((e) => getComputedStyle(e).display !== 'none').length)
+
+    // Not yet accepted: the explanation stands whole inside the window.
+    await download()
+    await expect.poll(() => profile.getByText('存储权限请求').isVisible()).toBe(true)
+    expect([await inWindow('同意并继续'), await inWindow('我再考虑下')]).toEqual([true, true])
+    await profile.getByRole('button', { name: '我再考虑下' }).tap()
+    await expect.poll(overlays).toBe(0)
+
+    // The menu closes with a tap beside it, and the tab bar answers again.
+    await page.touchscreen.tap(40, 700)
+    await expect.poll(() => song.getByRole('menu').count()).toBe(0)
+    await profile.getByRole('tab', { name: '视频' }).tap()
+    await expect.poll(() => profile.getByRole('tab', { name: '视频' }).getAttribute('aria-selected')).toBe('true')
+    await profile.getByRole('tab', { name: '音乐' }).tap()
+    await expect.poll(() => profile.getByRole('tab', { name: '音乐' }).getAttribute('aria-selected')).toBe('true')
+
+    // Accepted, the song is saved and the explanation is gone for good.
+    await download()
+    await profile.getByRole('button', { name: '同意并继续' }).tap()
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '保存成功' }).isVisible()).toBe(true)
+    await expect.poll(overlays).toBe(0)
+    await expect.poll(() => profile.getByTestId('loading-view').count()).toBe(0)
+  })
+})
