@@ -162,5 +162,43 @@ describe('local redraw tool', () => {
     // Back from the history the tool waits at its first step with the prompt kept.
     await page.goBack()
     await expect.poll(() => tool.getByText('对图片进行局部涂抹').isVisible()).toBe(true)
+
+    // Made again from the history: a mask is painted, then the visit is left by the back gesture.
+    const historyRoute = 'pages/task/taskHistory'
+    const history = page.locator(`.app-page[data-route="${historyRoute}"]`)
+    await tool.getByRole('button', { name: '生成记录' }).click()
+    const record = history.getByTestId('history-row').first()
+    await expect.poll(() => record.getByTestId('result-picture').count(), { timeout: 15_000 }).toBe(2)
+    const panel = page.getByTestId('image-preview-panel')
+    const makeAgain = async () => {
+      // The preview stays open under the page it opened.
+      if (!(await panel.isVisible())) await record.getByTestId('result-picture').first().click()
+      await expect.poll(() => panel.isVisible()).toBe(true)
+      await panel.getByRole('button', { name: '重绘' }).click()
+      await expect.poll(() => page.url()).toContain(`#/${route}?item=`)
+      const again = page.locator(`.app-page[data-route="${route}"]`).last()
+      await expect.poll(() => canvas.isVisible()).toBe(true)
+      return again
+    }
+    let again = await makeAgain()
+    await stroke(page, canvas, [[40, 60], [120, 160]])
+    await page.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => canvas.count()).toBe(0)
+    await expect.poll(() => again.getByTestId('chosen-mask').isVisible()).toBe(true)
+    await expect.poll(() => again.getByRole('button', { name: '下一步' }).isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${historyRoute}`)
+    await expect.poll(() => page.locator(`.app-page[data-route="${route}"]`).count()).toBe(1)
+
+    // Opened with the record once more: the task's picture at the painting step, no old mask, no "下一步".
+    again = await makeAgain()
+    await page.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => canvas.count()).toBe(0)
+    expect(await again.locator('[data-step]').getAttribute('data-step')).toBe('1')
+    const picture = again.getByTestId('chosen-picture')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await picture.getAttribute('src')).toBe(sent[0].base_image_url)
+    expect(await again.getByTestId('chosen-mask').count()).toBe(0)
+    expect(await again.getByRole('button', { name: '下一步' }).count()).toBe(0)
   })
 })

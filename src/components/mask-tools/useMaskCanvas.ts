@@ -1,8 +1,10 @@
 import { nextTick, ref, watch } from 'vue'
+import { onHide, onShow } from '@/platform/pageStack'
 
 /**
  * Whether a mask tool's canvas is shown. A newly given picture (chosen, passed in, or taken from
- * a record) is painted at once; one put back on return to the page opens no canvas.
+ * a record) is painted at once; one put back on return to the page opens no canvas, and neither
+ * does one that another page of the same tool gives the shared store while this page is hidden.
  */
 export function useMaskCanvas(store: { readonly tempFilePaths: string[]; changeTempFilePaths(list: string[]): void }) {
   const canvasShown = ref(false)
@@ -13,6 +15,10 @@ export function useMaskCanvas(store: { readonly tempFilePaths: string[]; changeT
     canvasShown.value = false
   }
 
+  let onTop = true
+  onHide(() => (onTop = false))
+  onShow(() => (onTop = true))
+
   /** Set while a picture is put back on return to the page. */
   let quietRefill = false
   watch(
@@ -22,7 +28,7 @@ export function useMaskCanvas(store: { readonly tempFilePaths: string[]; changeT
         quietRefill = false
         return
       }
-      if (list.length) void nextTick(openCanvas)
+      if (list.length && onTop) void nextTick(openCanvas)
     },
   )
 

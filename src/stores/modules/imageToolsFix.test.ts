@@ -64,15 +64,15 @@ describe('imageToolsFix', () => {
     expect(store.selectedFixExample).toBe(list![0])
   })
 
-  it('clear empties picture and strokes but keeps the mask picture; clearPaths forgets it', () => {
+  it.each([
+    ['clear', () => store.clear(), []],
+    ['clearPaths', () => store.clearPaths(), ['blob:a']],
+  ])('%s empties the strokes and forgets the mask picture', (_name, run, picture) => {
     store.changeTempFilePaths(['blob:a'])
     store.updatePaths([stroke([1, 1])])
     store.updateCanvasToTempFilePath('blob:mask')
-    store.clear()
-    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[], [], 'blob:mask'])
-    store.updatePaths([stroke([1, 1])])
-    store.clearPaths()
-    expect([store.paths, store.canvasToTempFilePath]).toEqual([[], undefined])
+    run()
+    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([picture, [], undefined])
   })
 
   it('keeps a copy of the strokes it is given', () => {

@@ -71,10 +71,13 @@ export const useImageToolsFixStore = defineStore('imageToolsFix', () => {
     return { url, rectangle: strokeRectangles(mask.paths.value, mask.naturalSize.value, mask.displayedSize.value) }
   }
 
-  /** Empties the picture and the strokes; the mask picture path stays. */
+  /**
+   * Empties the picture and the strokes and forgets the mask picture, so that a later visit
+   * never shows an old mask over another picture.
+   */
   function clear() {
     chooser.clearTempFilePaths()
-    mask.paths.value = []
+    mask.clearPaths()
   }
 
   /** Takes the task's picture back (not its rectangles); false when the body has none. */

@@ -91,12 +91,12 @@ describe('imageToolsModifyLocalAreas', () => {
     expect(store.tempFilePaths).toEqual(['https://cdn.example.com/old.png'])
   })
 
-  it('clear empties picture and strokes and keeps the mask picture and the prompt', () => {
+  it('clear empties picture, strokes and mask picture and keeps the prompt', () => {
     store.changeInputValue('猫')
     store.changeTempFilePaths(['blob:a'])
     store.updatePaths([stroke])
     store.updateCanvasToTempFilePath('blob:mask')
     store.clear()
-    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath, store.inputValue]).toEqual([[], [], 'blob:mask', '猫'])
+    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath, store.inputValue]).toEqual([[], [], undefined, '猫'])
   })
 })

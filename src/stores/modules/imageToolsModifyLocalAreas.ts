@@ -122,10 +122,13 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
     }
   }
 
-  /** Empties the picture and the strokes; the mask picture path stays. */
+  /**
+   * Empties the picture and the strokes and forgets the mask picture, so that a later visit
+   * never shows an old mask over another picture.
+   */
   function clear() {
     chooser.clearTempFilePaths()
-    mask.paths.value = []
+    mask.clearPaths()
   }
 
   /** Takes the task's base picture back (nothing else); false when the body has none. */

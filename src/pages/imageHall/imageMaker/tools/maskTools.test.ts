@@ -122,6 +122,53 @@ afterEach(() => {
   chooseImage.mockReset()
 })
 
+/** Leaves the page the way the system back gesture does: the page stack pops it. */
+async function leaveByBackGesture() {
+  hooks.unload.forEach((fn) => fn())
+  wrapper?.unmount()
+  wrapper = undefined
+  document.body.innerHTML = ''
+  for (const list of Object.values(hooks)) list.length = 0
+}
+
+describe('a visit left by the back gesture', () => {
+  it.each([
+    [FIX, () => useImageToolsFixStore(), record(TaskType.imageFix, { url: EARLIER, rectangle: [] })],
+    [REDRAW, () => useImageToolsModifyLocalAreasStore(), record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER })],
+  ])('leaves no mask behind: %s opened again with a task record shows its picture alone', async (name, useStore, item) => {
+    await openPage(name)
+    await choosePicture(buttonNamed('添加图片'))
+    finishCanvas(useStore())
+    await tap(byLabel('关闭'))
+    expect(body().querySelector('[data-testid="chosen-mask"]')).not.toBeNull()
+    await leaveByBackGesture()
+
+    await openPage(name, { item })
+    const store = useStore()
+    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[EARLIER], [], undefined])
+    await tap(byLabel('关闭'))
+    expect(body().querySelector('[data-testid="chosen-picture"]')?.getAttribute('src')).toBe(EARLIER)
+    expect(body().querySelector('[data-testid="chosen-mask"]')).toBeNull()
+    expect(buttonNamed('下一步')).toBeUndefined()
+    if (name === REDRAW) expect(body().querySelector('[data-step]')?.getAttribute('data-step')).toBe('1')
+  })
+
+  it.each([
+    [FIX, () => useImageToolsFixStore()],
+    [REDRAW, () => useImageToolsModifyLocalAreasStore()],
+  ])('%s under another page of its tool: the picture that page takes opens no canvas below', async (name, useStore) => {
+    await openPage(name)
+    hooks.hide.forEach((fn) => fn())
+    // The page above (made again from a record) takes its picture into the shared store, then goes.
+    useStore().changeTempFilePaths([EARLIER])
+    await flushPromises()
+    useStore().clear()
+    hooks.show.forEach((fn) => fn())
+    await flushPromises()
+    expect(canvasOpen()).toBe(false)
+  })
+})
+
 describe('fix page', () => {
   it('asks for a picture, then for strokes, then sends the picture with one rectangle per stroke', async () => {
     await openPage(FIX)
