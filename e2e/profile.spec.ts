@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
 
 const session = useBrowser()
@@ -146,6 +147,93 @@ describe('profile', () => {
     // The balance leads to the points ledger.
     await profile.getByTestId('points-balance').click()
     await expect.poll(() => page.url()).toContain('#/pages/profile/coin/detail')
+  })
+})
+
+/** Below the navigation bar, where the page's content shows. */
+const CONTENT_TOP = 44
+
+/**
+ * A finger on the touch screen: put down in the middle of the part of `on` that shows, moved
+ * by `dy` px in small steps and lifted, through the browser's own touch input.
+ */
+async function swipe(page: Page, on: Locator, dy: number): Promise<void> {
+  const box = await on.boundingBox()
+  const viewport = page.viewportSize()
+  if (!box || !viewport) throw new Error('nothing to swipe on')
+  const top = Math.max(box.y, CONTENT_TOP)
+  const bottom = Math.min(box.y + box.height, viewport.height)
+  if (bottom - top < 20) throw new Error(`too little of it shows to put a finger on (${top}..${bottom})`)
+  const x = Math.round(box.x + box.width / 2)
+  const y = Math.round((top + bottom) / 2)
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y + (dy * i) / steps) }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('profile scrolling', () => {
+  it('the card scrolls away and back wherever the finger starts, and the works list takes over under the pinned tab bar', async () => {
+    const phone = '13721137503'
+    const { page, token } = await session.signedInPage(phone)
+    await setPoints(phone, 200)
+    for (let i = 0; i < 6; i++) await submitVideo(token, `第${i + 1}段海边日落延时视频`)
+
+    await page.goto(`${baseUrl()}/#/${PROFILE_ROUTE}`)
+    const profile = page.locator(`.app-page[data-route="${PROFILE_ROUTE}"]`)
+    await profile.getByRole('tab', { name: '视频' }).click()
+    const videos = profile.getByTestId('works-tab-2')
+    await expect.poll(() => videos.getByTestId('works-row').count(), { timeout: 10_000 }).toBeGreaterThan(6)
+    const scroller = profile.getByTestId('profile-scroller')
+    const list = videos.getByTestId('works-list')
+    const card = profile.getByTestId('user-card')
+    const tabBar = profile.getByRole('tablist')
+    const pageTop = () => scroller.evaluate((el) => el.scrollTop)
+    const listTop = () => list.evaluate((el) => el.scrollTop)
+    const cardY = async () => Math.round((await card.boundingBox())?.y ?? NaN)
+    const cardStart = await cardY()
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true)
+
+    // A swipe on the card moves the page; one back down brings the card back.
+    await swipe(page, card, -120)
+    await expect.poll(pageTop).toBeGreaterThan(40)
+    await swipe(page, card, 300)
+    await expect.poll(pageTop).toBe(0)
+
+    // A swipe that starts on the works list while the page is at the top moves the page too.
+    await swipe(page, list, -300)
+    await expect.poll(pageTop).toBeGreaterThan(40)
+    expect(await cardY()).toBeLessThan(cardStart)
+
+    // Scrolled by the card's height, the tab bar is pinned under the navigation bar and the
+    // next swipe on the list scrolls the list, not the page.
+    await swipe(page, list, -300)
+    await expect.poll(async () => Math.round((await tabBar.boundingBox())?.y ?? -1)).toBe(CONTENT_TOP)
+    const pinnedAt = await pageTop()
+    await swipe(page, list, -300)
+    await expect.poll(listTop).toBeGreaterThan(100)
+    expect(await pageTop()).toBe(pinnedAt)
+
+    // Down again: the list goes back to its top first; from then on a swipe on the tab bar
+    // moves the page, and one up from there pins the tab bar again.
+    await swipe(page, list, 400)
+    await swipe(page, list, 400)
+    await expect.poll(listTop).toBe(0)
+    expect(await pageTop()).toBe(pinnedAt)
+    await swipe(page, tabBar, 120)
+    await expect.poll(pageTop).toBeLessThan(pinnedAt - 40)
+    await swipe(page, tabBar, -400)
+    await expect.poll(pageTop).toBe(pinnedAt)
+
+    // With the list at its top, a swipe down on the list brings the whole card back.
+    await swipe(page, list, 400)
+    await expect.poll(cardY).toBe(cardStart)
+    expect(await pageTop()).toBe(0)
   })
 })
 
