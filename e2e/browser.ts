@@ -17,8 +17,37 @@ export function chromiumPath(): string {
 
 export const PHONE = { width: 390, height: 844 }
 
+/**
+ * Content-Security-Policy violations reported by any page of the running test, from the pages'
+ * own `securitypolicyviolation` events and from the browser's console. A test with any fails.
+ */
+const cspViolations: string[] = []
+afterEach(() => {
+  const found = cspViolations.splice(0)
+  if (found.length) throw new Error(`Content-Security-Policy violations:\n${found.join('\n')}`)
+})
+
+/** Takes the violations reported so far, for a test that provokes one on purpose. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0)
+}
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__e2eCspViolation', (_source, text: string) => void cspViolations.push(`event: ${text}`))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __e2eCspViolation?: (text: string) => void }).__e2eCspViolation
+      report?.(`${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.documentURI}`)
+    })
+  })
+  context.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) cspViolations.push(`console: ${message.text()}`)
+  })
+}
+
+/** Every context of the browser, however opened, is watched for policy violations. */
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -30,6 +59,13 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   })
+  const newContext = browser.newContext.bind(browser)
+  browser.newContext = async (options) => {
+    const context = await newContext(options)
+    await watchPolicy(context)
+    return context
+  }
+  return browser
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

@@ -13,6 +13,12 @@ export const SERVER_PREFIXES = ['/api/', '/uploads/', '/media/', '/html/', '/__d
 const WEB_PAGE_NAME = /^[A-Za-z0-9_-]+\.html$/
 const MEDIA_PATH = /^\/media\/([a-z0-9-]+\/[a-z0-9-]+)\.(svg|wav)$/
 
+/** The app's own pages may be framed by the app alone (its policy in index.html cannot say so). */
+export function denyFramingByOthers(c: Context<AppEnv>): void {
+  c.header('Content-Security-Policy', "frame-ancestors 'self'")
+  c.header('X-Frame-Options', 'SAMEORIGIN')
+}
+
 const isServerPath = (path: string) => SERVER_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1))
 
 export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
@@ -75,6 +81,7 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
         // Vite puts content-hashed files under assets/; everything else may change between builds.
         const hashed = path.startsWith(join(distDir, 'assets'))
         c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        denyFramingByOthers(c)
       },
     })
     app.get('*', (c: Context<AppEnv>, next: Next) => (isServerPath(c.req.path) ? next() : serveDist(c, next)))
@@ -93,5 +100,6 @@ export function spaFallback(c: Context<AppEnv>, ctx: DevBackendContext): Respons
   const index = join(distDir, 'index.html')
   if (!existsSync(index)) return null
   c.header('Cache-Control', 'no-cache')
+  denyFramingByOthers(c)
   return c.html(readFileSync(index, 'utf8'))
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { webViewAddress } from './webview'
+import { webViewAddress, webViewSandbox } from './webview'
 
 // happy-dom does not load frame pages, so nothing here leaves the machine.
 
@@ -24,6 +24,30 @@ describe('web view', () => {
     [undefined, undefined],
   ])('opens %j as %j', (text, expected) => {
     expect(webViewAddress(text)).toBe(expected)
+  })
+
+  // The app runs at happy-dom's http://localhost:3000; the API here lies at https://api.example.
+  const OWN = 'allow-scripts allow-same-origin allow-forms allow-popups'
+  const ISOLATED = 'allow-scripts allow-forms allow-popups'
+  it.each([
+    ['https://web.example/html/kefu.html', OWN],
+    ['http://localhost:3001/other-port', OWN],
+    ['https://localhost:3000/other-scheme', OWN],
+    ['http://localhost:3000/html/kefu.html', ISOLATED],
+    ['http://LOCALHOST:3000/#/pages/index/index', ISOLATED],
+    ['https://api.example/uploads/page.html', ISOLATED],
+    ['https://api.example:443/x', ISOLATED],
+  ])('frames %s sandboxed as %j', (address, sandbox) => {
+    expect(webViewSandbox(address, ['https://api.example/'])).toBe(sandbox)
+  })
+
+  it('puts the sandbox on the frame, a fresh frame for each address', async () => {
+    const w = mount(WebView, { props: { src: 'https://web.example/a', isolatedOrigins: ['https://api.example'] } })
+    const first = w.find('iframe').element
+    expect(w.find('iframe').attributes('sandbox')).toBe(OWN)
+    await w.setProps({ src: 'https://api.example/page' })
+    expect(w.find('iframe').attributes()).toMatchObject({ sandbox: ISOLATED, src: 'https://api.example/page' })
+    expect(w.find('iframe').element).not.toBe(first)
   })
 
   it('never puts an address it may not open into the frame', () => {

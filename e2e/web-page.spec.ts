@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, signInByApi, takeCspViolations, useBrowser } from './browser'
+
+const session = useBrowser()
+
+const PHONE = '13712000001'
+const WEB = '.app-page[data-route="pages/web/web"]'
+
+/** Opens the in-app web page on an address, as a link record of the server would. */
+async function openWebPage(page: Page, url: string, title: string) {
+  const item = encodeURIComponent(JSON.stringify({ url, title, type: 'inappweb' }))
+  await page.goto(`${baseUrl()}/#/pages/web/web?item=${item}`)
+  await expect.poll(() => page.locator(`${WEB} .bar__title`).textContent()).toBe(title)
+}
+
+/**
+ * A page that tries what a crafted link would: read the app's storage through `parent`, and
+ * take the app's window over with a link to the top.
+ */
+const PROBE = `<!doctype html><meta charset="utf-8"><body>
+<p id="origin"></p><p id="parent"></p>
+<a id="top" href="https://takeover.example/" target="_top">打开</a>
+<script>
+  const attempt = (fn) => { try { return String(fn()) } catch (e) { return e.name } }
+  document.getElementById('origin').textContent = self.origin
+  document.getElementById('parent').textContent = attempt(() => parent.localStorage.getItem('member'))
+</script></body>`
+
+describe('in-app web page', () => {
+  it.each([
+    { name: "a page of the app's own origin runs without it", at: () => `${baseUrl()}/probe/own-origin.html`, origin: 'null' },
+    { name: 'a page of another origin keeps its own', at: () => 'https://maker-partner.example/probe.html', origin: 'https://maker-partner.example' },
+  ])('$name, never reaches the token and cannot replace the app', async ({ at, origin }) => {
+    const token = await signInByApi(PHONE)
+    const page = await session.phonePage(token)
+    const address = at()
+    await session.context.route(
+      (url) => url.href.startsWith(`${address}?qmrandom=`),
+      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROBE }),
+    )
+    await session.context.route('https://takeover.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>接管</h1>' }))
+
+    await openWebPage(page, address, '活动')
+    const frame = page.frameLocator(`${WEB} iframe`)
+    await expect.poll(() => frame.locator('#parent').textContent()).toBe('SecurityError')
+    expect(await frame.locator('#origin').textContent()).toBe(origin)
+
+    // A tap on a link to the top is refused: the app stays, with its member signed in.
+    const refused = page.waitForEvent('console', (m) => /allow-top-navigation/.test(m.text()))
+    await frame.locator('#top').click()
+    await refused
+    expect(page.url()).toContain('#/pages/web/web?item=')
+    expect(await page.locator(`${WEB} .bar__title`).textContent()).toBe('活动')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
+  })
+
+  it("shows the maker's customer-service page, served by the app's own origin", async () => {
+    const page = await session.phonePage()
+    await openWebPage(page, `${baseUrl()}/html/kefu.html`, '联系客服')
+    const frame = page.frameLocator(`${WEB} iframe`)
+    await expect.poll(() => frame.getByRole('heading', { name: '联系客服', level: 1 }).isVisible()).toBe(true)
+    await expect.poll(() => frame.getByText('客服邮箱：support@example.com').isVisible()).toBe(true)
+  })
+})
+
+describe('content security policy of the app', () => {
+  it('runs no script the app did not ship, and the browser reports the attempt', async () => {
+    const page = await session.phonePage()
+    await page.goto(`${baseUrl()}/`)
+    await expect.poll(() => page.getByRole('button', { name: '下次再说' }).isVisible()).toBe(true)
+    await page.evaluate(() => {
+      const s = document.createElement('script')
+      s.textContent = 'window.__injected = true'
+      document.head.append(s)
+    })
+    // Both the page's own report and the browser's console line arrive.
+    const seen: string[] = []
+    await expect
+      .poll(() => {
+        seen.push(...takeCspViolations())
+        return ['event: script-src-elem', 'console: '].map((kind) => seen.some((v) => v.startsWith(kind)))
+      })
+      .toEqual([true, true])
+    expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
+  })
+
+  it('the server lets only the app itself frame its pages', async () => {
+    for (const path of ['/', '/pages/index/index', '/share/pages/task/preview/image?Invitecode=A1&id=1']) {
+      const res = await fetch(`${baseUrl()}${path}`)
+      expect([path, res.headers.get('content-security-policy'), res.headers.get('x-frame-options')]).toEqual([path, "frame-ancestors 'self'", 'SAMEORIGIN'])
+    }
+
+    // Another site (here the same server under another name) may frame the maker's pages but
+    // not the app: the browser refuses the app's frame and says why.
+    const page = await session.phonePage()
+    await page.goto(`${baseUrl().replace('127.0.0.1', 'localhost')}/html/kefu.html`)
+    const refused = page.waitForEvent('console', (m) => /frame-ancestors/.test(m.text()))
+    await page.evaluate((app) => {
+      for (const path of ['/', '/html/yaoqingguize.html']) document.body.append(Object.assign(document.createElement('iframe'), { src: app + path }))
+    }, baseUrl())
+    await refused
+    await expect.poll(() => page.frameLocator('iframe >> nth=1').getByRole('heading', { name: '邀请规则' }).isVisible()).toBe(true)
+    const appFrame = page.frames().find((f) => f.url() === `${baseUrl()}/`)
+    expect(appFrame).toBeUndefined()
+    expect(takeCspViolations().map((v) => v.includes('frame-ancestors'))).toEqual([true])
+  })
+})

@@ -1,0 +1,96 @@
+/**
+ * The app shell's Content-Security-Policy, written into index.html at build time from the
+ * build settings. Script runs only from the app itself; the API and the example-media storage
+ * add their origins where the app reaches them; the in-app web page frames any web address the
+ * server's links name (the maker's web site among them).
+ */
+
+/** The build settings the policy depends on (Vite variables; empty means the app's own origin). */
+export interface PolicySettings {
+  VITE_API_BASE?: string
+  VITE_MEDIA_BASE?: string
+}
+
+/** The origin of a configured web address; nothing when empty or not an http(s) address. */
+function originOf(value: string | undefined): string | undefined {
+  const text = (value ?? '').trim()
+  if (!text) return undefined
+  try {
+    const url = new URL(text)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const sources = (...list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => !!s))].join(' ')
+
+/**
+ * The policy for these settings. With `devServer`, Vite's dev server also gets its hot-reload
+ * socket.
+ */
+export function contentSecurityPolicy(settings: PolicySettings, { devServer = false } = {}): string {
+  const api = originOf(settings.VITE_API_BASE)
+  const media = originOf(settings.VITE_MEDIA_BASE)
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // Vue and Vant set styles on elements; the dev server injects the CSS as style elements.
+    ['style-src', "'self' 'unsafe-inline'"],
+    // Pictures from the storage and uploads, and those the canvas and the pickers make.
+    ['img-src', sources("'self'", 'data:', 'blob:', api, media)],
+    ['media-src', sources("'self'", 'blob:', api, media)],
+    // Vant's icon font is inlined as a data: URL.
+    ['font-src', "'self' data:"],
+    // The API, downloads of results and the local files that uploads read.
+    ['connect-src', sources("'self'", 'blob:', 'data:', api, media, devServer ? 'ws: wss:' : undefined)],
+    // The in-app web page shows whatever web address a link names.
+    ['frame-src', 'http: https:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+  ]
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ')
+}
+
+/** A declaration value split at its top-level commas (a data: URL holds commas of its own). */
+function splitList(value: string): string[] {
+  const parts: string[] = []
+  let depth = 0
+  let quote = ''
+  let start = 0
+  for (let i = 0; i < value.length; i++) {
+    const ch = value[i]
+    if (quote) {
+      if (ch === quote && value[i - 1] !== '\\') quote = ''
+    } else if (ch === '"' || ch === "'") quote = ch
+    else if (ch === '(') depth++
+    else if (ch === ')') depth--
+    else if (ch === ',' && depth === 0) {
+      parts.push(value.slice(start, i).trim())
+      start = i + 1
+    }
+  }
+  parts.push(value.slice(start).trim())
+  return parts
+}
+
+const REMOTE_URL = /^url\(\s*["']?(?:[a-z][a-z0-9+.-]*:)?\/\//i
+const DATA_URL = /^url\(\s*["']?data:/i
+
+/**
+ * Fonts load only from the app and from data: URLs. Where a font face has an inlined source,
+ * its sources on other hosts are dropped: Vant's icon font names a copy on a CDN after its
+ * inlined one, and the browser reports that copy as blocked even when the inlined one loads.
+ */
+export function appFontSources() {
+  return {
+    postcssPlugin: 'app-font-sources',
+    Declaration(decl: { prop: string; value: string; parent?: { type: string; name?: string } }) {
+      if (decl.prop !== 'src' || decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return
+      const sources = splitList(decl.value)
+      if (!sources.some((s) => DATA_URL.test(s))) return
+      decl.value = sources.filter((s) => !REMOTE_URL.test(s)).join(',')
+    },
+  }
+}
+appFontSources.postcss = true
