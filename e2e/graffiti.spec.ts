@@ -74,6 +74,14 @@ describe('graffiti tool', () => {
     expect(px(20, 20)).toEqual([0xf2, 0xf1, 0xf6, 255])
     expect(px(100 * 2, 100 * 2).slice(0, 3).every((v) => v < 60)).toBe(true)
     expect(px(250 * 2, 100 * 2)).toEqual([0xf2, 0xf1, 0xf6, 255])
+    // Opaque paper to the last column and row.
+    for (const [x, y] of [
+      [info.width - 1, 20],
+      [20, info.height - 1],
+      [info.width - 1, info.height - 1],
+    ]) {
+      expect(px(x, y)).toEqual([0xf2, 0xf1, 0xf6, 255])
+    }
 
     // The task runs to its two pictures, and the history shows it with its style.
     const results = async () => {

@@ -7,10 +7,67 @@
 
 const canvases = new Map<string, HTMLCanvasElement>()
 
-/** The density of a canvas's backing store. */
-function densityOf(el: HTMLCanvasElement): number {
-  const shown = el.clientWidth || Number.parseFloat(el.style.width) || el.width
-  return shown > 0 ? el.width / shown : 1
+export interface PixelBox {
+  width: number
+  height: number
+}
+
+/**
+ * The density of a canvas's backing store on each axis: backing pixels per displayed pixel. The
+ * displayed size is the one the canvas was registered with, fractions included (the element's
+ * client size is rounded to whole pixels, which would leave the last column and row unpainted).
+ */
+export function backingScale(backing: PixelBox, shown: PixelBox): { x: number; y: number } {
+  return {
+    x: shown.width > 0 ? backing.width / shown.width : 1,
+    y: shown.height > 0 ? backing.height / shown.height : 1,
+  }
+}
+
+function shownSizeOf(el: HTMLCanvasElement): PixelBox {
+  const width = Number.parseFloat(el.style.width) || el.clientWidth || el.width
+  const height = Number.parseFloat(el.style.height) || el.clientHeight || el.height
+  return { width, height }
+}
+
+function densityOf(el: HTMLCanvasElement): { x: number; y: number } {
+  return backingScale({ width: el.width, height: el.height }, shownSizeOf(el))
+}
+
+/** A region's extent in backing pixels: a whole-canvas region is the whole store, never more. */
+function sourceExtent(region: number, scale: number, backing: number): number {
+  const extent = region * scale
+  const whole = Math.round(extent)
+  return Math.min(backing, Math.abs(extent - whole) < 1e-6 ? whole : extent)
+}
+
+export interface ExportGeometry {
+  /** The source rectangle from (0, 0) in backing pixels. */
+  sourceWidth: number
+  sourceHeight: number
+  /** The output picture's size in pixels. */
+  destWidth: number
+  destHeight: number
+}
+
+/**
+ * How an export of the region from (0, 0) reads the backing store and how large its picture is
+ * (by default the region's size times the screen's pixel density, in whole pixels).
+ */
+export function exportGeometry(
+  backing: PixelBox,
+  shown: PixelBox,
+  region: PixelBox,
+  pixelRatio: number,
+  dest: { width?: number; height?: number } = {},
+): ExportGeometry {
+  const scale = backingScale(backing, shown)
+  return {
+    sourceWidth: sourceExtent(region.width, scale.x, backing.width),
+    sourceHeight: sourceExtent(region.height, scale.y, backing.height),
+    destWidth: Math.max(1, Math.round(dest.width ?? region.width * pixelRatio)),
+    destHeight: Math.max(1, Math.round(dest.height ?? region.height * pixelRatio)),
+  }
 }
 
 /**
@@ -57,7 +114,7 @@ export function createCanvasContext(canvasId: string): CanvasContext | undefined
       ctx.save()
       ctx.setTransform(1, 0, 0, 1, 0, 0)
       ctx.clearRect(0, 0, el.width, el.height)
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+      ctx.setTransform(ratio.x, 0, 0, ratio.y, 0, 0)
       paint(ctx)
       ctx.restore()
     },
@@ -85,16 +142,19 @@ export function canvasToTempFilePath(options: CanvasExportOptions): Promise<stri
   if (!el || !el.isConnected) return fail('canvas not found')
   const { width, height } = options
   if (!(width > 0) || !(height > 0)) return fail('empty region')
-  const ratio = densityOf(el)
-  const pixelRatio = globalThis.devicePixelRatio || 1
-  const destWidth = Math.max(1, Math.round(options.destWidth ?? width * pixelRatio))
-  const destHeight = Math.max(1, Math.round(options.destHeight ?? height * pixelRatio))
+  const { sourceWidth, sourceHeight, destWidth, destHeight } = exportGeometry(
+    { width: el.width, height: el.height },
+    shownSizeOf(el),
+    { width, height },
+    globalThis.devicePixelRatio || 1,
+    { width: options.destWidth, height: options.destHeight },
+  )
   const out = document.createElement('canvas')
   out.width = destWidth
   out.height = destHeight
   const ctx = out.getContext('2d')
   if (!ctx) return fail('no drawing context')
-  ctx.drawImage(el, 0, 0, width * ratio, height * ratio, 0, 0, destWidth, destHeight)
+  ctx.drawImage(el, 0, 0, sourceWidth, sourceHeight, 0, 0, destWidth, destHeight)
   return new Promise<string>((resolve, reject) => {
     out.toBlob((blob) => {
       if (blob) resolve(URL.createObjectURL(blob))
