@@ -144,9 +144,12 @@ describe('profile', () => {
     await page.waitForTimeout(400)
     expect((await lists()).map((r) => r.query.modelid)).toEqual(['1001', '1003', '1002'])
 
-    // The balance leads to the points ledger.
+    // The balance leads to the points ledger, which lists the video's spend on top.
     await profile.getByTestId('points-balance').click()
     await expect.poll(() => page.url()).toContain('#/pages/profile/coin/detail')
+    const ledger = page.locator('.app-page[data-route="pages/profile/coin/detail"]')
+    await expect.poll(() => ledger.getByTestId('coin-type').first().textContent(), { timeout: 10_000 }).toBe('普通视频')
+    expect(await ledger.getByTestId('coin-amount').first().textContent()).toBe('-10')
   })
 })
 

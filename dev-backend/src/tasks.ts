@@ -3,7 +3,6 @@ import { FONT, escapeXml, seeded } from './media'
 import type { State } from './state'
 import { taskRecords, type TaskRecordRow } from './taskRecords'
 import type { Member } from './types'
-import { priceOf } from './http'
 
 // Picture tasks of the main image maker: validation of the submitted body, the task records
 // with their course waiting → making → success, and the pictures they produce.
@@ -214,11 +213,6 @@ export function checkImageTaskBody(value: unknown): AcceptedBody | { error: stri
 // ---------------------------------------------------------------------------------------------
 // Tasks
 
-/** The price of a main image task in points (0 when the price list has none). */
-export function imageTaskPrice(state: State): number {
-  return priceOf(state, IMAGE_PRICE_KEY)
-}
-
 /** One single picture's size: the long side 1024 px, the other by the ratio. */
 export function singleSize(ratio: { width: number; height: number }): { width: number; height: number } {
   const long = 1024
@@ -265,11 +259,10 @@ export function advanceImageTask(row: TaskRecordRow, age: number, name: string):
 }
 
 /**
- * Takes the member's points and puts a new waiting task on top of the member's records; the
+ * Puts a new waiting task on top of the member's records (the caller has taken its price); the
  * record then moves on by itself.
  */
 export function createImageTask(state: State, member: Member, accepted: AcceptedBody): TaskRecordRow {
-  member.coin -= imageTaskPrice(state)
   const single = singleSize(accepted.flags.ratio!)
   const fileInfo: TaskFileInfo = { width: single.width * 2, height: single.height * 2 }
   const row = taskRecords(state).add(member, {

@@ -3,7 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
-import { currentMember, fields, notEnoughPoints, ok, pagedRows, priceOf, refuse, requireMember, wholeNumber } from '../http'
+import { currentMember, fields, ok, pagedRows, refuse, requireMember, wholeNumber } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
 import type { State } from '../state'
@@ -168,9 +169,8 @@ export function avatarPhotoRoutes(ctx: DevBackendContext) {
     const inputs = checkAvatarBody(body)
     if ('error' in inputs) return refuse(c, inputs.error)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, PRICE_KEY)
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
+    if (unpaid) return unpaid
     const task = startAvatarTask(ctx, member, body, inputs)
     return ok(c, { id: task.id }, '任务提交成功')
   })

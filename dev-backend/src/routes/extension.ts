@@ -3,7 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -211,9 +212,8 @@ export function extensionRoutes(ctx: DevBackendContext) {
     const ext = readExtension(body)
     if ('error' in ext) return refuse(c, ext.error)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, PRICE_KEY)
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
+    if (unpaid) return unpaid
     const task = startExtensionTask(ctx, member, body, ext)
     return ok(c, { id: task.id }, '任务提交成功')
   })

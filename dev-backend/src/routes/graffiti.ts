@@ -3,7 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -103,9 +104,8 @@ export function graffitiRoutes(ctx: DevBackendContext) {
     const problem = checkGraffiti(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, 'sketchToImage')
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, 'sketchToImage')
+    if (unpaid) return unpaid
     const task = startGraffitiTask(ctx, member, body)
     return ok(c, { id: task.id }, '任务提交成功')
   })

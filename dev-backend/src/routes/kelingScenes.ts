@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { currentMember, notEnoughPoints, ok, refuse, requireMember, wholeNumber } from '../http'
+import { currentMember, ok, refuse, requireMember, wholeNumber } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import type { SceneRecord } from '../types'
@@ -67,8 +68,8 @@ export function kelingScenesRoutes(ctx: DevBackendContext) {
     const member = currentMember(c)
     const coin = Number(checked.scene.price?.coin)
     const price = Number.isFinite(coin) && coin > 0 ? coin : 0
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, { coin: price, title: checked.scene.title || '可灵视频' })
+    if (unpaid) return unpaid
     const task = startTask(ctx.state, member, {
       type: KELING_SCENE_TASK_TYPE,
       taskName: checked.scene.title || '可灵视频',

@@ -3,7 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp, { type OverlayOptions } from 'sharp'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -191,9 +192,8 @@ export function maskToolsRoutes(ctx: DevBackendContext) {
       const problem = tool.check(body)
       if (problem) return refuse(c, problem)
       const member = currentMember(c)
-      const price = priceOf(ctx.state, tool.priceKey)
-      if (member.coin < price) return notEnoughPoints(c)
-      member.coin -= price
+      const unpaid = payForTask(c, ctx.state, member, tool.priceKey)
+      if (unpaid) return unpaid
       const task = startMaskTask(ctx, member, tool, body)
       return ok(c, { id: task.id }, '任务提交成功')
     })

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 
@@ -90,9 +91,8 @@ export function musicMakerRoutes(ctx: DevBackendContext) {
     const problem = checkSong(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, PRICE_KEY)
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
+    if (unpaid) return unpaid
     const task = startTask(ctx.state, member, {
       type: MUSIC_TASK_TYPE,
       taskName: 'AI音乐',

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 
@@ -56,9 +57,8 @@ export function posterRoutes(ctx: DevBackendContext) {
     const problem = checkPosterBody(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, PRICE_KEY)
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
+    if (unpaid) return unpaid
     const prompt = body.prompt_text_zh as string
     const task = startTask(ctx.state, member, {
       type: 28,

@@ -1,11 +1,12 @@
 import { Hono } from 'hono'
-import { currentMember, fields, notEnoughPoints, ok, pagedRows, refuse, requireMember, text } from '../http'
+import { currentMember, fields, ok, pagedRows, refuse, requireMember, text } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import {
   checkImageTaskBody,
   createImageTask,
   expandPrompt,
-  imageTaskPrice,
+  IMAGE_PRICE_KEY,
   MAX_PROMPT_LENGTH,
   MJ_MODELS,
   renderModelPicture,
@@ -21,9 +22,8 @@ export function queueRoutes(ctx: DevBackendContext) {
     const checked = checkImageTaskBody(c.get('body'))
     if ('error' in checked) return refuse(c, checked.error)
     const member = currentMember(c)
-    if (member.coin < imageTaskPrice(ctx.state)) {
-      return notEnoughPoints(c)
-    }
+    const unpaid = payForTask(c, ctx.state, member, IMAGE_PRICE_KEY)
+    if (unpaid) return unpaid
     const task = createImageTask(ctx.state, member, checked)
     return ok(c, { id: task.id }, '任务提交成功')
   })

@@ -59,6 +59,11 @@ function rewardsOf(state: State, member: Member): MemberRewards {
   return mine
 }
 
+/** Writes one change of the member's points at the top of the ledger, which lists the latest first. */
+export function recordPointsChange(state: State, member: Member, type: string, coin: number, expireTime = ''): void {
+  rewardsOf(state, member).ledger.unshift({ id: nextEntryId++, type, coin, createdAt: nowText(), expire_time: expireTime })
+}
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** A day as "yyyy-MM-dd" in this server's local time. */

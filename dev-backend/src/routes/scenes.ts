@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { currentMember, fields, notEnoughPoints, ok, pagedRows, refuse, requireMember, text, wholeNumber } from '../http'
+import { currentMember, fields, ok, pagedRows, refuse, requireMember, text, wholeNumber } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 
@@ -48,8 +49,8 @@ export function scenesRoutes(ctx: DevBackendContext) {
     if (!urls.every(isWebAddress)) return refuse(c, '参数user_urls的图片地址不正确')
     const member = currentMember(c)
     const price = typeof scene.price?.coin === 'number' && scene.price.coin > 0 ? scene.price.coin : 0
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, state, member, { coin: price, title: scene.title || TASK_NAME })
+    if (unpaid) return unpaid
     const task = startTask(state, member, {
       type: TYPE_SCENE,
       taskName: TASK_NAME,

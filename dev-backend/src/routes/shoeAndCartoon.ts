@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 import sharp from 'sharp'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderVideo, renderVideoPoster } from '../media'
@@ -159,9 +160,8 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
     const problem = checkShoeBody(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, 'shoemodel')
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, 'shoemodel')
+    if (unpaid) return unpaid
     return ok(c, { id: startShoeTask(ctx, member, body).id }, '任务提交成功')
   })
 
@@ -171,9 +171,8 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
     const problem = checkCartoonBody(body)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, 'video2ani')
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, 'video2ani')
+    if (unpaid) return unpaid
     const task = startTask(ctx.state, member, {
       type: 14,
       taskName: '视频转动漫',

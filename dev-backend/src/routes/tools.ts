@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppContext, AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
 import { TASK_PICTURE_NAME, TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
@@ -284,9 +285,8 @@ export function toolRoutes(ctx: DevBackendContext) {
     const inputs = tool.check(body)
     if (!Array.isArray(inputs)) return refuse(c, inputs.error)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, tool.priceKey)
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, tool.priceKey)
+    if (unpaid) return unpaid
     const task = startToolTask(ctx, member, tool, body, inputs)
     return ok(c, { id: task.id }, '任务提交成功')
   }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { currentMember, notEnoughPoints, ok, originOf, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, originOf, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderPicture } from '../media'
@@ -72,9 +73,8 @@ export function videoRoutes(ctx: DevBackendContext) {
       const problem = model.check(body)
       if (problem) return refuse(c, problem)
       const member = currentMember(c)
-      const price = priceOf(ctx.state, model.priceKey)
-      if (member.coin < price) return notEnoughPoints(c)
-      member.coin -= price
+      const unpaid = payForTask(c, ctx.state, member, model.priceKey)
+      if (unpaid) return unpaid
       const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
       const task = startTask(ctx.state, member, {
         type: model.type,

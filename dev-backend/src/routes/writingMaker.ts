@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
-import { currentMember, notEnoughPoints, ok, priceOf, refuse, requireMember } from '../http'
+import { currentMember, ok, refuse, requireMember } from '../http'
+import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { nowText } from '../state'
 import { memberRecords } from '../taskRecords'
@@ -69,9 +70,8 @@ export function writingMakerRoutes(ctx: DevBackendContext) {
     const problem = check(value)
     if (problem) return refuse(c, problem)
     const member = currentMember(c)
-    const price = priceOf(ctx.state, PRICE_KEY)
-    if (member.coin < price) return notEnoughPoints(c)
-    member.coin -= price
+    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
+    if (unpaid) return unpaid
     const body = value as Body & { gptModelId: number; prompt: string; tone?: string; wordCount?: string }
     const chat = records.addChat(member, {
       dateTime: nowText(),
