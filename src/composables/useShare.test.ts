@@ -190,6 +190,20 @@ describe('links and messages of every shareable kind', () => {
     expect(built.message.href!.startsWith('https://web.example/s/index.html#/pages/task/preview/image?Invitecode=A%20B%26C&id=1%26share%3Dx%23y&share=')).toBe(true)
   })
 
+  it('a landing address with a query and a fragment of its own still gives working links', () => {
+    const config = { ...CONFIG, appWebURL: 'https://web.example/s/?from=app#top' }
+    const build = (sourceType: ShareData['sourceType'], source?: unknown) => {
+      const built = buildLinkMessage({ sourceType, sceneType: 'WXSceneSession', source }, config, 'QM8899')
+      if (!('message' in built)) throw new Error(built.error)
+      return built.message
+    }
+    expect(build(ShareSourceType.app).href).toBe('https://web.example/s/?from=app&Invitecode=QM8899#top')
+    const message = build(ShareSourceType.imageDetail, { id: 5, type: 1, fileInfo: { cosUrl: 'https://c.example/a.png' } })
+    const url = new URL(message.href!)
+    expect([url.pathname, url.hash, [...url.searchParams.keys()]]).toEqual(['/s/pages/task/preview/image', '#top', ['from', 'Invitecode', 'id', 'share']])
+    expect(JSON.parse(url.searchParams.get('share')!)).toEqual({ ...message, href: config.appWebURL })
+  })
+
   it('a title or summary of empty text keeps the configured one', async () => {
     const { message } = await run({ sourceType: ShareSourceType.imageDetail, source: { id: 1, type: 1, fileInfo: { cosUrl: 'https://c.example/a.png' } }, title: '', summary: '  ' })
     expect([message?.title, message?.summary]).toEqual([CONFIG.title, CONFIG.summary])

@@ -9,6 +9,7 @@ import type { ShareConfig } from '@/types/config'
 import type { AdItem } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 import { imageUrlVariants } from '@/utils/imageHelper'
+import { landingLink } from '@/utils/landingLink'
 
 /**
  * The share flow: turns what a member wants to share into a message for WeChat or for the
@@ -223,13 +224,7 @@ function idOf(source: Record<string, unknown>): string {
 /** The landing address, when it is a web address that links can be built on. */
 function landingBase(config: ShareConfig | undefined): string | undefined {
   const base = config?.appWebURL
-  if (!nonEmptyText(base)) return undefined
-  try {
-    const url = new URL(base)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? base : undefined
-  } catch {
-    return undefined
-  }
+  return nonEmptyText(base) && landingLink(base, '', []) ? base : undefined
 }
 
 /** The outcome of building: a message, or the text to tell the member. */
@@ -237,10 +232,10 @@ export type BuiltShareMessage = { message: ShareMessage } | { error: string }
 
 /**
  * Builds the web-link message of a share from the share configuration and the invite code.
- * The link is the configured landing address exactly as given, the kind's page, and the query
- * keys `Invitecode`, `id` and `share`, each value URI-encoded; `share` is the JSON copy of the
- * message as it stands before its `href` is extended. Throws `MalformedShareSource` for a
- * record or course that has no id.
+ * The link is the configured landing address with the kind's page and the query keys
+ * `Invitecode`, `id` and `share`, each value URI-encoded (see landingLink); `share` is the JSON
+ * copy of the message as it stands before its `href` is extended, so its `href` is the landing
+ * address as configured. Throws `MalformedShareSource` for a record or course that has no id.
  */
 export function buildLinkMessage(data: ShareData, config: ShareConfig, inviteCode: string): BuiltShareMessage {
   const base = landingBase(config)
@@ -257,15 +252,15 @@ export function buildLinkMessage(data: ShareData, config: ShareConfig, inviteCod
   if (nonEmptyText(data.title)) message.title = data.title
   if (nonEmptyText(data.summary)) message.summary = data.summary
 
-  const code = encodeURIComponent(inviteCode)
+  const link = (page: string, params: [string, string][]) => landingLink(base, page, [['Invitecode', inviteCode], ...params])
   if (data.sourceType === ShareSourceType.app || !LANDING_PAGES[data.sourceType]) {
-    message.href = `${base}?Invitecode=${code}`
+    message.href = link('', [])
     return { message }
   }
   const source = data.source
   if (!isPlainObject(source)) throw new MalformedShareSource('not a record')
-  const id = encodeURIComponent(idOf(source))
-  const page = LANDING_PAGES[data.sourceType]
+  const id = idOf(source)
+  const page = LANDING_PAGES[data.sourceType]!
 
   switch (data.sourceType) {
     case ShareSourceType.imageDetail: {
@@ -282,12 +277,14 @@ export function buildLinkMessage(data: ShareData, config: ShareConfig, inviteCod
     }
     case ShareSourceType.courseDetail: {
       if (nonEmptyText(source.list_pic)) message.imageUrl = shareSized(source.list_pic)
-      message.href = `${base}${page}?Invitecode=${code}&id=${id}`
+      message.href = link(page, [['id', id]])
       return { message }
     }
   }
-  const copy = encodeURIComponent(JSON.stringify(message))
-  message.href = `${base}${page}?Invitecode=${code}&id=${id}&share=${copy}`
+  message.href = link(page, [
+    ['id', id],
+    ['share', JSON.stringify(message)],
+  ])
   return { message }
 }
 

@@ -59,10 +59,18 @@ describe('opening the invitation page', () => {
     expect(httpRequest.mock.calls.some(([o]) => o.url === GEN_CODE)).toBe(asked)
   })
 
+  it('puts the code into the query of a share address that has a query and a fragment of its own', async () => {
+    useMemberStore().$patch({ inviteStatistics: { userInviteCode: 'AB12' } })
+    answers.set(GUEST, guest({ ...SHARE, appWebURL: 'https://www.site.example/h5?from=app#intro' }))
+    await openInvitePage()
+    expect(opened()).toMatchObject({ url: 'https://www.site.example/h5?from=app&Invitecode=AB12#intro' })
+  })
+
   it.each([
     ['no invite code can be had', new Error('network'), guest(SHARE)],
     ['the backend gives an empty code', { code: 200, message: '', data: '' }, guest(SHARE)],
     ['no share configuration can be had', { code: 200, message: '', data: 'CD34' }, new Error('network')],
+    ['the share address is no web address', { code: 200, message: '', data: 'CD34' }, guest({ ...SHARE, appWebURL: 'www.site.example' })],
   ])('ends silently when %s', async (_name, genAnswer, guestAnswer) => {
     answers.set(GEN_CODE, genAnswer)
     answers.set(GUEST, guestAnswer)

@@ -1,6 +1,7 @@
 import { navigateTo } from '@/platform/pageStack'
 import { useConfigStore } from '@/stores/modules/config'
 import { useMemberStore } from '@/stores/modules/member'
+import { landingLink } from '@/utils/landingLink'
 
 /** What the invitation page is opened with, as the JSON of its query key `share`. */
 export interface InviteShareData {
@@ -18,13 +19,15 @@ export const INVITE_POSTERS = [
   '/static/share/poster/invite_poster_template_03.jpeg',
 ]
 
-export function inviteShareData(inviteCode: string, appWebURL: string): InviteShareData {
-  return { inviteCode, url: `${appWebURL}?Invitecode=${inviteCode}`, posterList: [...INVITE_POSTERS] }
+/** The invitation page's data; undefined when the share address is no web address. */
+export function inviteShareData(inviteCode: string, appWebURL: string): InviteShareData | undefined {
+  const url = landingLink(appWebURL, '', [['Invitecode', inviteCode]])
+  return url === undefined ? undefined : { inviteCode, url, posterList: [...INVITE_POSTERS] }
 }
 
 /**
  * Opens the invitation page with the member's invite code and the share address. Ends
- * silently when no invite code or no share configuration can be had.
+ * silently when no invite code or no share configuration with a web address can be had.
  */
 export async function openInvitePage(): Promise<void> {
   const member = useMemberStore()
@@ -35,5 +38,6 @@ export async function openInvitePage(): Promise<void> {
   const share = await useConfigStore().getAppShareConfig()
   if (!share || typeof share.appWebURL !== 'string') return
   const data = inviteShareData(String(code), share.appWebURL)
+  if (!data) return
   await navigateTo(`${INVITE_PAGE}?share=${encodeURIComponent(JSON.stringify(data))}`)
 }
