@@ -97,4 +97,46 @@ describe('graffiti tool', () => {
     const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
     await expect.poll(() => history.getByText('3D 卡通').first().isVisible(), { timeout: 15_000 }).toBe(true)
   })
+
+  it('a line art from the album is cropped to its centred 200 × 200 square before it is sent', async () => {
+    const { page } = await session.signedInPage('13730000002')
+    // 400 × 300: red and blue bands at the sides, the green middle square 300 × 300.
+    const band = (hue: { r: number; g: number; b: number }) => sharp({ create: { width: 50, height: 300, channels: 3, background: hue } }).png().toBuffer()
+    const photo = await sharp({ create: { width: 400, height: 300, channels: 3, background: { r: 30, g: 160, b: 60 } } })
+      .composite([
+        { input: await band({ r: 220, g: 30, b: 30 }), left: 0, top: 0 },
+        { input: await band({ r: 30, g: 30, b: 220 }), left: 350, top: 0 },
+      ])
+      .png()
+      .toBuffer()
+    await page.goto(`${baseUrl()}/#/${ROUTE}`)
+    const tool = page.locator(`.app-page[data-route="${ROUTE}"]`)
+    await expect.poll(() => tool.getByPlaceholder('如：一颗大树').isVisible(), { timeout: 15_000 }).toBe(true)
+    await tool.getByPlaceholder('如：一颗大树').fill('草地')
+    await resetBackendLog()
+
+    await tool.getByRole('button', { name: '添加线稿图' }).click()
+    await page.getByRole('button', { name: '上传线稿' }).click()
+    await page.getByRole('button', { name: '相册中选' }).click()
+    const agree = page.getByRole('button', { name: '同意并继续' })
+    await expect.poll(() => agree.isVisible()).toBe(true)
+    const chooser = page.waitForEvent('filechooser')
+    await agree.click()
+    await (await chooser).setFiles([{ name: 'lines.png', mimeType: 'image/png', buffer: photo }])
+    const shown = tool.getByTestId('graffiti-line-art')
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([200, 200])
+
+    await tool.getByRole('button', { name: '立即绘制' }).click()
+    await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
+    const sent = (await backendRequests()).filter((r) => r.path === '/api/queue/sketchToImage').map((r) => r.body as { sketch_image_url: string })
+    expect(sent).toHaveLength(1)
+    const art = Buffer.from(await (await fetch(sent[0].sketch_image_url)).arrayBuffer())
+    const { data, info } = await sharp(art).removeAlpha().raw().toBuffer({ resolveWithObject: true })
+    expect([info.width, info.height]).toEqual([200, 200])
+    // Only the green middle is left, to every edge.
+    for (const [x, y] of [[0, 0], [199, 0], [0, 199], [199, 199], [100, 100]]) {
+      const at = (y * 200 + x) * 3
+      expect(Array.from(data.subarray(at, at + 3)), `pixel ${x},${y}`).toEqual([30, 160, 60])
+    }
+  })
 })

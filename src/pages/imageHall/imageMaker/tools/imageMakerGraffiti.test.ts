@@ -33,6 +33,15 @@ vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
 
+// The crop itself is tested with the canvas picture helpers; here it marks the path.
+const crops: unknown[] = []
+vi.mock('@/platform/canvasPicture', () => ({
+  cropPicture: async (path: string, crop: unknown) => {
+    crops.push(crop)
+    return `${path}-square`
+  },
+}))
+
 const registered = new Set<string>()
 vi.mock('@/platform/canvas', () => ({
   registerCanvas: (id: string) => registered.add(id),
@@ -121,6 +130,7 @@ afterEach(() => {
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
+  crops.length = 0
 })
 
 describe('graffiti page', () => {
@@ -143,13 +153,14 @@ describe('graffiti page', () => {
     picker.chooseImage.mockResolvedValueOnce(picked('sketch'))
     await tap(buttonNamed('相册中选'))
     expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ crop: { width: 200, height: 200 }, count: 1 }))
-    expect(lineArt()).toBe('blob:local/sketch')
+    expect(crops).toEqual([{ width: 200, height: 200 }])
+    expect(lineArt()).toBe('blob:local/sketch-square')
     expect(chooserTitle()).toBe('更换线稿图')
 
     await tap(buttonNamed('水彩'))
     http.upload.mockResolvedValueOnce(['https://cdn.example/up.png'])
     await tap(buttonNamed('立即绘制'))
-    expect(http.upload).toHaveBeenCalledWith(['blob:local/sketch'])
+    expect(http.upload).toHaveBeenCalledWith(['blob:local/sketch-square'])
     expect(submissions().map((o) => [o.method, o.data])).toEqual([
       ['POST', { prompt: '一只小狗', sketch_image_url: 'https://cdn.example/up.png', style: '<watercolor>', n: 2 }],
     ])
