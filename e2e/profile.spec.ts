@@ -241,7 +241,7 @@ describe('profile scrolling', () => {
 })
 
 describe('pop-ups of the works tabs', () => {
-  it('"下载本条" in the music tab explains the storage permission inside the window; closed, nothing of it stays over the tabs', async () => {
+  it('"下载本条" in the music tab explains the storage permission inside the window; closed, nothing of it stays over the tabs, and the more menu closes by a tap beside it in the last tab', async () => {
     const { page } = await session.signedInPage('13721137511')
     await page.goto(`${baseUrl()}/#/${PROFILE_ROUTE}`)
     const profile = page.locator(`.app-page[data-route="${PROFILE_ROUTE}"]`)
@@ -280,5 +280,14 @@ describe('pop-ups of the works tabs', () => {
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '保存成功' }).isVisible()).toBe(true)
     await expect.poll(overlays).toBe(0)
     await expect.poll(() => profile.getByTestId('loading-view').count()).toBe(0)
+
+    // In the last tab, three screens along the track, a tap beside the more menu closes it too.
+    await profile.getByRole('tab', { name: '文本' }).tap()
+    const writing = profile.getByTestId('works-tab-3').getByTestId('works-row').first()
+    await expect.poll(() => writing.isVisible(), { timeout: 10_000 }).toBe(true)
+    await writing.getByTestId('more-button').tap()
+    await expect.poll(() => writing.getByRole('menu').count()).toBe(1)
+    await page.touchscreen.tap(40, 700)
+    await expect.poll(() => writing.getByRole('menu').count()).toBe(0)
   })
 })
