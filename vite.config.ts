@@ -16,7 +16,9 @@ function contentSecurityPolicyMeta(): Plugin {
   return {
     name: 'content-security-policy',
     configResolved(config) {
-      policy = contentSecurityPolicy(config.env, { devServer: config.command === 'serve' })
+      // The dev backend behind the dev server's proxy hands out addresses of its own.
+      const devServer = config.command === 'serve'
+      policy = contentSecurityPolicy(config.env, { devServer, servers: devServer ? [backend] : [] })
     },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
   }

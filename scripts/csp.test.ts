@@ -50,8 +50,13 @@ describe('content security policy', () => {
     })
   })
 
-  it("lets Vite's dev server keep its hot-reload socket", () => {
-    expect(directives(contentSecurityPolicy({}, { devServer: true }))['connect-src']).toBe("'self' blob: data: ws: wss:")
+  it("lets Vite's dev server keep its hot-reload socket and the dev backend behind it", () => {
+    const policy = directives(contentSecurityPolicy({}, { devServer: true, servers: ['http://127.0.0.1:5174'] }))
+    expect([policy['img-src'], policy['media-src'], policy['connect-src']]).toEqual([
+      "'self' data: blob: http://127.0.0.1:5174",
+      "'self' blob: http://127.0.0.1:5174",
+      "'self' blob: data: http://127.0.0.1:5174 ws: wss:",
+    ])
   })
 })
 

@@ -25,25 +25,28 @@ function originOf(value: string | undefined): string | undefined {
 
 const sources = (...list: (string | undefined)[]) => [...new Set(list.filter((s): s is string => !!s))].join(' ')
 
-/**
- * The policy for these settings. With `devServer`, Vite's dev server also gets its hot-reload
- * socket.
- */
-export function contentSecurityPolicy(settings: PolicySettings, { devServer = false } = {}): string {
-  const api = originOf(settings.VITE_API_BASE)
-  const media = originOf(settings.VITE_MEDIA_BASE)
+export interface PolicyOptions {
+  /** Vite's dev server: its hot-reload socket is let through. */
+  devServer?: boolean
+  /** Further servers of pictures, media and data (the dev backend behind the dev server's proxy). */
+  servers?: readonly string[]
+}
+
+/** The policy for these settings. */
+export function contentSecurityPolicy(settings: PolicySettings, { devServer = false, servers = [] }: PolicyOptions = {}): string {
+  const origins = [settings.VITE_API_BASE, settings.VITE_MEDIA_BASE, ...servers].map(originOf)
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     // Vue and Vant set styles on elements; the dev server injects the CSS as style elements.
     ['style-src', "'self' 'unsafe-inline'"],
     // Pictures from the storage and uploads, and those the canvas and the pickers make.
-    ['img-src', sources("'self'", 'data:', 'blob:', api, media)],
-    ['media-src', sources("'self'", 'blob:', api, media)],
+    ['img-src', sources("'self'", 'data:', 'blob:', ...origins)],
+    ['media-src', sources("'self'", 'blob:', ...origins)],
     // Vant's icon font is inlined as a data: URL.
     ['font-src', "'self' data:"],
     // The API, downloads of results and the local files that uploads read.
-    ['connect-src', sources("'self'", 'blob:', 'data:', api, media, devServer ? 'ws: wss:' : undefined)],
+    ['connect-src', sources("'self'", 'blob:', 'data:', ...origins, devServer ? 'ws: wss:' : undefined)],
     // The in-app web page shows whatever web address a link names.
     ['frame-src', 'http: https:'],
     ['object-src', "'none'"],
