@@ -73,7 +73,7 @@ beforeAll(async () => {
   dataDir = node.mkdtempSync(`${node.tmpdir()}/report-panel-`)
   const child = node.spawn(`${ROOT}node_modules/.bin/tsx`, ['dev-backend/main.ts'], {
     cwd: ROOT,
-    env: { ...node.env, PORT: '0', DEV_SMS_CODE: SMS_CODE, DATA_DIR: dataDir, DIST_DIR: `${dataDir}/no-dist` },
+    env: { ...node.env, PORT: '0', DEV_HOOKS: '1', DEV_SMS_CODE: SMS_CODE, DATA_DIR: dataDir, DIST_DIR: `${dataDir}/no-dist` },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   server = child
