@@ -114,16 +114,21 @@ describe('sharing a finished picture task without WeChat', () => {
     const logged: string[] = []
     page.on('console', (m) => logged.push(m.text()))
 
-    // The share configuration's answer is held back until the loading layer has been seen.
+    // The history's cells load the configuration when they appear; the share then uses it.
+    await resetBackendLog()
+    const task = await openHistory(page, record)
+    const configRequests = async () => (await backendRequests()).filter((r) => r.path === '/api/config/queryFronetGuest')
+    await expect.poll(async () => (await configRequests()).map((r) => r.method)).toEqual(['GET'])
+
+    // The invite code's answer is held back until the loading layer has been seen.
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/config/queryFronetGuest*', async (route) => {
+    await page.route('**/api/user/genInviteCode*', async (route) => {
       await held
       await route.continue()
     })
 
     await resetBackendLog()
-    const task = await openHistory(page, record)
     await shareTask(task)
     const loading = page.getByTestId('share-loading')
     await expect.poll(() => loading.isVisible()).toBe(true)
@@ -143,7 +148,7 @@ describe('sharing a finished picture task without WeChat', () => {
     expect(shared.files![0].size).toBeGreaterThan(0)
 
     const sent = await backendRequests()
-    expect(sent.filter((r) => r.path === '/api/config/queryFronetGuest').map((r) => r.method)).toEqual(['GET'])
+    expect(sent.filter((r) => r.path === '/api/config/queryFronetGuest')).toEqual([])
     expect(sent.filter((r) => r.path === '/api/user/genInviteCode').map((r) => [r.method, r.headers.hasAuthorization])).toEqual([['POST', true]])
     expect(sent.filter((r) => r.path === '/api/user/share')).toEqual([])
 
