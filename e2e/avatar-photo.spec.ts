@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+import { backendRequests, baseUrl, chooseFromAlbum, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
 
 const session = useBrowser()
 
@@ -14,17 +14,6 @@ function photo(width: number, height: number, colour: string): Promise<Buffer> {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
     `<ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 4}" ry="${height / 3}" fill="#f1c7a5"/></svg>`
   return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
-/** Taps the control that opens the media sheet and picks the files from the album. */
-async function chooseFromAlbum(page: Page, opener: Locator, files: Buffer[]): Promise<void> {
-  const explained = await page.evaluate(() => localStorage.getItem('chooseMediaKey-album'))
-  await opener.click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '相册中选' }).last().click()
-  // The sheet explains the album access the first time.
-  if (!explained) await page.getByRole('button', { name: '同意并继续' }).click()
-  await (await chooser).setFiles(files.map((buffer, i) => ({ name: `photo-${i}.png`, mimeType: 'image/png', buffer })))
 }
 
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 
 /** Finds Debian's Chromium (or the one named by CHROMIUM_PATH / on PATH). */
@@ -194,4 +194,43 @@ export async function appToBackgroundAndBack(page: Page): Promise<void> {
       document.dispatchEvent(new Event('visibilitychange'))
     }, state)
   }
+}
+
+/** Sets what the rewards pages of one member show, through the dev backend's test hook. */
+export async function setRewards(phone: string, data: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${baseUrl()}/__dev/rewards`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, ...data }),
+  })
+  if (!res.ok) throw new Error(`rewards not set: ${await res.text()}`)
+}
+
+/** Taps the control that opens the media sheet and picks the pictures from the album. */
+export async function chooseFromAlbum(page: Page, opener: Locator, files: Buffer | Buffer[]): Promise<void> {
+  const explained = await page.evaluate(() => localStorage.getItem('chooseMediaKey-album'))
+  await opener.click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '相册中选' }).last().click()
+  // The sheet explains the album access the first time.
+  if (!explained) await page.getByRole('button', { name: '同意并继续' }).click()
+  const list = Array.isArray(files) ? files : [files]
+  await (await chooser).setFiles(
+    list.map((buffer, i) => ({ name: list.length === 1 ? 'photo.png' : `photo-${i}.png`, mimeType: 'image/png', buffer })),
+  )
+}
+
+/**
+ * A signed-in page in a browser without a system share sheet, where a shared link is copied
+ * to the clipboard.
+ */
+export async function pageWithoutShareSheet(session: BrowserSession, token: string): Promise<Page> {
+  const context = await session.newContext()
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
+  const page = await context.newPage()
+  await storeToken(page, token)
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
+  })
+  return page
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
+import { backendRequests, baseUrl, pageWithoutShareSheet, resetBackendLog, signInByApi, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -18,13 +18,7 @@ describe('course centre', () => {
     const token = await signInByApi(PHONE)
     const inviteCode = await api<string>('/api/user/genInviteCode', token, { method: 'POST' })
     // A browser without a share sheet: a shared link is copied.
-    const context = await session.newContext()
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
-    const page = await context.newPage()
-    await storeToken(page, token)
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
-    })
+    const page = await pageWithoutShareSheet(session, token)
 
     await page.goto(`${baseUrl()}/`)
     const icon = page.locator('[data-tile="创意课堂"]')

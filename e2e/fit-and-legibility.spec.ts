@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, signInByApi, storeToken, useBrowser } from './browser'
+import { baseUrl, chooseFromAlbum, setRewards, signInByApi, storeToken, useBrowser } from './browser'
 
 // What a member sees at the narrowest and the widest phone: toasts, picture boxes, the preview's
 // controls over a light result, the ledger's times and the sign-in calendar's marks.
@@ -24,31 +24,12 @@ async function memberPage(phone: string, screen: { width: number; height: number
   return page
 }
 
-async function setRewards(phone: string, data: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/rewards`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, ...data }),
-  })
-  if (!res.ok) throw new Error(`rewards not set: ${await res.text()}`)
-}
-
 /** A flat picture of its own size with a disc in the middle. */
 function photo(width: number, height: number, ground: string, disc: string): Promise<Buffer> {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${ground}"/>` +
     `<circle cx="${width / 2}" cy="${height / 2}" r="${Math.min(width, height) / 3}" fill="${disc}"/></svg>`
   return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
-/** Taps the control that opens the media sheet and picks the file from the album. */
-async function chooseFromAlbum(page: Page, opener: Locator, file: Buffer): Promise<void> {
-  const explained = await page.evaluate(() => localStorage.getItem('chooseMediaKey-album'))
-  await opener.click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '相册中选' }).click()
-  if (!explained) await page.getByRole('button', { name: '同意并继续' }).click()
-  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: file }])
 }
 
 /** The lines a shown text is laid out in, as the characters on each line. */

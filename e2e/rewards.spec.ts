@@ -1,21 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, signInByApi, useBrowser } from './browser'
+import { backendRequests, baseUrl, resetBackendLog, setRewards, signInByApi, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const LEDGER_ROUTE = 'pages/profile/coin/detail'
 const WELFARE_ROUTE = 'pages/exchangeCenter/exchangeCenter'
-
-/** Sets what the rewards pages of one member show, through the dev backend's test hook. */
-async function setRewards(phone: string, data: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/rewards`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, ...data }),
-  })
-  if (!res.ok) throw new Error(`rewards not set: ${await res.text()}`)
-}
 
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
 const texts = (l: Locator) => l.allTextContents()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
+import { backendRequests, baseUrl, pageWithoutShareSheet, resetBackendLog, signInByApi, storeToken, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -178,13 +178,7 @@ describe('sharing a finished picture task without WeChat', () => {
     const inviteCode = await api<string>('/api/user/genInviteCode', token, { method: 'POST' })
     const config = await shareConfig()
 
-    const context = await session.newContext()
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
-    const page = await context.newPage()
-    await storeToken(page, token)
-    await page.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
-    })
+    const page = await pageWithoutShareSheet(session, token)
     await resetBackendLog()
     await shareTask(await openHistory(page, record))
     await expect.poll(() => page.getByText('分享链接已复制，快去粘贴给好友吧').isVisible()).toBe(true)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, storeToken, useBrowser, type RecordedRequest } from './browser'
+import { backendRequests, baseUrl, chooseFromAlbum, resetBackendLog, storeToken, useBrowser, type RecordedRequest } from './browser'
 
 const session = useBrowser()
 
@@ -28,17 +28,6 @@ async function openTool(page: Page, name: string, query = ''): Promise<Locator> 
   const tool = page.locator(`.app-page[data-route="${TOOLS}/${name}"]`)
   await expect.poll(() => tool.isVisible()).toBe(true)
   return tool
-}
-
-/** Taps the control that opens the media sheet and picks the file from the album. */
-async function chooseFromAlbum(page: Page, opener: Locator, file: Buffer): Promise<void> {
-  const explained = await page.evaluate(() => localStorage.getItem('chooseMediaKey-album'))
-  await opener.click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.getByRole('button', { name: '相册中选' }).click()
-  // The sheet explains the album access the first time.
-  if (!explained) await page.getByRole('button', { name: '同意并继续' }).click()
-  await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: file }])
 }
 
 const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
