@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, imageMakerBody, postJson, signIn, testApp } from './test-support'
 
 interface LedgerRow {
   type: string
@@ -20,17 +20,7 @@ async function member(coin: number) {
   return { ledger, points, submit }
 }
 
-const IMAGE = {
-  prompt: '',
-  imgUrl: '',
-  extraParam: '--c 0 --s 100 --ar 1:1',
-  server_id: 0,
-  prompt_cn: '一只橘猫在窗台上晒太阳',
-  isFast: 1,
-  autoTranslation: 1,
-  autoSplit: 1,
-  mj_model_id: 1,
-}
+const IMAGE = imageMakerBody()
 const PIKA = { autoTranslation: 1, image: '', prompt: '海边的日落', sfx: false, options: { aspectRatio: 1.7777, frameRate: 24, camera: {}, parameters: {}, extend: false } }
 const WRITING = { gptModelId: 1, prompt: '写一段咖啡店开业文案', appId: 3, options: { temperature: 0.7, model: 3 }, systemMessage: '' }
 

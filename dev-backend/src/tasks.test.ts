@@ -1,24 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, imageMakerBody, postJson, signIn, testApp } from './test-support'
 import { TASK_TIMELINE, parseFlags, resizedSize } from './tasks'
 
 const SUBMIT = '/api/queue/addMjDrawQueue'
 const PHONE = '13800138000'
 
-/** A body as the app's main image maker posts it. */
-const body = (fields: Record<string, unknown> = {}) => ({
-  prompt: '',
-  imgUrl: '',
-  extraParam: '--c 0 --s 100 --ar 1:1',
-  server_id: 0,
-  prompt_cn: '一只橘猫在窗台上晒太阳',
-  isFast: 1,
-  autoTranslation: 1,
-  autoSplit: 1,
-  mj_model_id: 1,
-  ...fields,
-})
+const body = imageMakerBody
 
 interface Row {
   id: number

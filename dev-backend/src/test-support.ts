@@ -50,3 +50,17 @@ export async function signIn(app: DevBackendApp, phone = '13800138000'): Promise
   if (body.code !== 200) throw new Error(`sign-in failed: ${body.message}`)
   return body.data.token
 }
+
+/** A body as the app's main image maker posts it, with some fields replaced. */
+export const imageMakerBody = (fields: Record<string, unknown> = {}): Record<string, unknown> => ({
+  prompt: '',
+  imgUrl: '',
+  extraParam: '--c 0 --s 100 --ar 1:1',
+  server_id: 0,
+  prompt_cn: '一只橘猫在窗台上晒太阳',
+  isFast: 1,
+  autoTranslation: 1,
+  autoSplit: 1,
+  mj_model_id: 1,
+  ...fields,
+})
