@@ -87,13 +87,9 @@ export function devRoutes(ctx: DevBackendContext) {
 
   // {ms}: moves the clock of the sign-in limits forward, so a test need not wait out a lock.
   r.post('/clock', async (c) => {
-    let body: unknown
-    try {
-      body = await c.req.json()
-    } catch {
-      return c.json({ ok: false, message: 'body must be JSON {ms}' }, 400)
-    }
-    const { ms } = (body ?? {}) as { ms?: unknown }
+    const body = await hookBody(c, '{ms}')
+    if (body instanceof Response) return body
+    const { ms } = body
     if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_CLOCK_STEP_MS) {
       return c.json({ ok: false, message: `ms must be a whole number from 0 to ${MAX_CLOCK_STEP_MS}` }, 400)
     }
@@ -108,13 +104,9 @@ export function devRoutes(ctx: DevBackendContext) {
 
   // {phone or memberId, coin}: sets a member's points balance.
   r.post('/points', async (c) => {
-    let body: unknown
-    try {
-      body = await c.req.json()
-    } catch {
-      return c.json({ ok: false, message: 'body must be JSON {phone | memberId, coin}' }, 400)
-    }
-    const { phone, memberId, coin } = (body ?? {}) as { phone?: unknown; memberId?: unknown; coin?: unknown }
+    const body = await hookBody(c, '{phone | memberId, coin}')
+    if (body instanceof Response) return body
+    const { phone, memberId, coin } = body
     if (typeof coin !== 'number' || !Number.isSafeInteger(coin) || coin < 0) {
       return c.json({ ok: false, message: 'coin must be a whole number from 0' }, 400)
     }
@@ -127,13 +119,9 @@ export function devRoutes(ctx: DevBackendContext) {
 
   // {path, ms}: answers of that path wait ms before they are made; 0 ends the delay.
   r.post('/delay', async (c) => {
-    let body: unknown
-    try {
-      body = await c.req.json()
-    } catch {
-      return c.json({ ok: false, message: 'body must be JSON {path, ms}' }, 400)
-    }
-    const { path, ms } = (body ?? {}) as { path?: unknown; ms?: unknown }
+    const body = await hookBody(c, '{path, ms}')
+    if (body instanceof Response) return body
+    const { path, ms } = body
     if (typeof path !== 'string' || !path.startsWith('/')) return c.json({ ok: false, message: 'path must start with "/"' }, 400)
     if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_DELAY_MS) {
       return c.json({ ok: false, message: `ms must be a whole number from 0 to ${MAX_DELAY_MS}` }, 400)
@@ -147,4 +135,16 @@ export function devRoutes(ctx: DevBackendContext) {
   r.route('/tasks', taskHookRoutes(ctx))
 
   return r
+}
+
+/** The JSON object a hook is called with, or the 400 answer that says what the hook takes. */
+export async function hookBody(c: Context, usage: string): Promise<Record<string, unknown> | Response> {
+  let body: unknown
+  try {
+    body = await c.req.json()
+  } catch {
+    body = undefined
+  }
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) return body as Record<string, unknown>
+  return c.json({ ok: false, message: `body must be JSON ${usage}` }, 400)
 }

@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import QRCode from 'qrcode'
+import { hookBody } from './dev'
 import { findMemberById, findMemberByPhone, nowText, type State } from '../state'
 import { currentMember, fields, ok, originOf, refuse, requireMember, text } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
@@ -144,13 +145,8 @@ export function rewardsRoutes(ctx: DevBackendContext) {
   // Test hook {phone | memberId, ledger?, checkinDays?, joinedGroup?, invites?, rate?}: sets what
   // the rewards pages of one member show.
   r.post('/__dev/rewards', async (c) => {
-    let body: unknown
-    try {
-      body = await c.req.json()
-    } catch {
-      return c.json({ ok: false, message: 'body must be JSON' }, 400)
-    }
-    if (!isRecord(body)) return c.json({ ok: false, message: 'body must be an object' }, 400)
+    const body = await hookBody(c, '{phone | memberId, ...}')
+    if (body instanceof Response) return body
     const member =
       typeof body.phone === 'string'
         ? findMemberByPhone(state, body.phone)
