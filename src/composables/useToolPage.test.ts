@@ -41,7 +41,6 @@ const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsStore } = await import('@/stores/modules/imageTools')
 const { useSimpleToolPage } = await import('./useToolPage')
-const { isPictureAddress } = await import('@/utils/imageHelper')
 const { styleTransferPage, NEEDS_OWN_PICTURE_TEXT, NO_SOURCE_PRESET_TEXT, NO_STYLE_PRESET_TEXT } = await import('@/components/image-tools/styleTransfer')
 const { TaskType } = await import('@/types/task')
 const { useToolPage } = await import('./useToolPage')
@@ -98,6 +97,7 @@ describe('tool page entry', () => {
     ['src that is not an address', { src: enc('hello') }, [], false],
     ['src with a script address', { src: enc('javascript:alert(1)') }, [], false],
     ['src with a video', { src: enc('https://cdn.example.com/a.mp4') }, [], false],
+    ["src with an address of the app's own service", { src: enc(`${location.origin}/api/auth/getInfo`) }, [], false],
     ['a record of this tool', { item: enc(colorUpRecord({ ImageURL: STORED })) }, [STORED], true],
     ['a record of another tool', { item: enc(colorUpRecord({ ImageURL: STORED }, TaskType.imageAnime)) }, [], false],
     ['an item that is not JSON', { item: enc('{id:') }, [], false],
@@ -118,11 +118,6 @@ describe('tool page entry', () => {
     run('load', { item: enc(colorUpRecord({ ImageURL: STORED })) })
     expect(store.tempFilePaths).toEqual([])
     expect(page.fresh).toBe(true)
-  })
-
-  it('tells picture addresses from other text', () => {
-    expect(['https://a.b/c.jpg', 'http://a.b/c', 'blob:http://a.b/1'].every(isPictureAddress)).toBe(true)
-    expect(['/static/a.png', 'data:image/png;base64,AA', 'file:///a.png', ''].some(isPictureAddress)).toBe(false)
   })
 })
 

@@ -5,7 +5,7 @@ import { useMemberStore } from '@/stores/modules/member'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
 import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
 import type { TaskType } from '@/types/task'
-import { isPictureAddress } from '@/utils/imageHelper'
+import { pictureAddress } from '@/utils/pictureAddress'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ApiResponse } from '@/types/api'
 import { NO_PICTURE_TEXT, TASK_HISTORY_PAGE, submitToolTask, type SubmitOutcome } from '@/utils/submitToolTask'
@@ -87,8 +87,9 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
   function takeEntry(query: PageQuery) {
     const src = def.readsSrc === false ? undefined : decoded(query.src)
     if (query.src !== undefined && def.readsSrc !== false) {
-      if (src && isPictureAddress(src)) {
-        def.setPictures([src])
+      const entry = pictureAddress(src)
+      if (entry) {
+        def.setPictures([entry])
         entryGavePicture.value = true
       } else debugLog('useToolPage', 'src is not a picture address; ignored')
       return

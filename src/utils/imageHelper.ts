@@ -1,5 +1,4 @@
 import { getSystemInfoSync, windowSize } from '@/platform/device'
-import { mediaTypeOfUrl } from '@/types/task'
 
 /**
  * Addresses of a stored picture at the sizes the app shows it. The object storage resizes a
@@ -122,17 +121,4 @@ export function pxToRpx(px: number): number {
 /** Design units to pixels. */
 export function rpxToPx(units: number): number {
   return units / (750 / windowSize().width)
-}
-
-/** A web address of a picture (or a picked file's temporary address); nothing else is taken from a link. */
-export function isPictureAddress(value: string): boolean {
-  let url: URL
-  try {
-    url = new URL(value.trim())
-  } catch {
-    return false
-  }
-  if (url.protocol === 'blob:') return true
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  return mediaTypeOfUrl(url.pathname) !== 'video'
 }

@@ -273,6 +273,32 @@ describe('reading a record back', () => {
       },
     ],
     [
+      'redo leaves out pieces that are no picture addresses, of every kind',
+      record({
+        prompt_cn: '重做',
+        imgUrl: `http://a/1.png ${location.origin}/api/auth/getInfo /__dev/requests`,
+        extraParam: `--c 10 --s 200 --ar 3:4 --iw 1.5 --sref javascript:alert(1) http://a/2.png --sw 300 --cref ${location.origin}/__dev/requests --cw 40`,
+      }),
+      3,
+      undefined,
+      {
+        prompt: '重做',
+        chaos: 10,
+        stylize: 200,
+        aspect: '3:4',
+        weights: [1.5, 300, 40],
+        pictures: [pic('http://a/1.png', { refer: true }), pic('http://a/2.png', { sref: true })],
+        extraParam: '--c 10 --s 200 --ar 3:4 --iw 1.5 --sref http://a/2.png --sw 300',
+      },
+    ],
+    [
+      "make-same with a thumbnail of the app's own service keeps the listed pictures",
+      record({ prompt_cn: '同款', extraParam: '--c 30 --s 500 --ar 2:3', fileInfo: { thumbImg: `${location.origin}/api/auth/getInfo` } }),
+      2,
+      undefined,
+      { prompt: '同款', chaos: 30, stylize: 500, aspect: '2:3', weights: [0.5, 1000, 6], pictures: START_PICTURES },
+    ],
+    [
       'redo reads chaos, stylize and aspect from the older flags text when there is one',
       record({ prompt_cn: 'p', imgUrl: '', extraParam: '--c 90 --s 900 --ar 2:3 --iw 1', extraParam_old: '--c 3 --s 30 --ar 1:1' }),
       3,

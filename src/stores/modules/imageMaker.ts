@@ -3,6 +3,7 @@ import { computed, ref, type Ref } from 'vue'
 import { fetchImageMakerModels } from '@/api/imageMaker'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/platform/log'
+import { pictureAddress, pictureAddresses } from '@/utils/pictureAddress'
 import {
   CopyConfigMode,
   type AspectOption,
@@ -405,17 +406,18 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
     if (typeof record.prompt_cn === 'string') inputValue.value = record.prompt_cn
   }
 
-  /** One style-reference picture taken from the record's thumbnail; nothing when it has none. */
+  /** One style-reference picture taken from the record's thumbnail; nothing when it has no picture address there. */
   function takeThumbAsStyle(record: Record<string, unknown>) {
-    const thumb = isRecord(record.fileInfo) ? record.fileInfo.thumbImg : undefined
-    if (typeof thumb !== 'string' || thumb === '') return
+    const thumb = pictureAddress(isRecord(record.fileInfo) ? record.fileInfo.thumbImg : undefined)
+    if (!thumb) return
     imageConfigItemList.value = [{ refer: false, sref: true, cref: false, path: thumb, url: thumb }]
   }
 
+  /** The record's reference pictures; pieces that are no picture addresses are left out. */
   function redoPictures(record: Record<string, unknown>, flags: RecordFlags): ReferenceImage[] {
-    const list = typeof record.imgUrl === 'string' ? splitUrls(record.imgUrl).map(referPicture) : []
+    const list = typeof record.imgUrl === 'string' ? pictureAddresses(splitUrls(record.imgUrl)).map(referPicture) : []
     const addKind = (urls: string[] | undefined, kind: 'sref' | 'cref') => {
-      for (const url of urls ?? []) {
+      for (const url of pictureAddresses(urls)) {
         const same = list.find((p) => p.url === url)
         if (same) same[kind] = true
         else list.push({ refer: false, sref: kind === 'sref', cref: kind === 'cref', path: url, url })

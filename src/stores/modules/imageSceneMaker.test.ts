@@ -47,6 +47,12 @@ describe('imageSceneMaker', () => {
     ['a garbled body leaves the photos', record('{"user_urls": ['), ['blob:kept']],
     ['a body without a photo list leaves the photos', record({ scene_id: 501 }), ['blob:kept']],
     ['entries that are no addresses are left out', record({ user_urls: ['http://x/1.png', 3, '', null] }), ['http://x/1.png']],
+    [
+      "addresses of the app's own service and paths are left out",
+      record({ user_urls: [`${location.origin}/api/auth/getInfo`, 'http://x/1.png', '/__dev/requests', 'javascript:alert(1)', 'data:text/html,x'] }),
+      ['http://x/1.png'],
+    ],
+    ['a list of nothing but such addresses leaves no photo', record({ user_urls: [`${location.origin}/__dev/requests`] }), []],
   ])('restoreConfigFrom: %s', (_name, rec, paths) => {
     store.changeTempFilePaths(['blob:kept'])
     store.restoreConfigFrom(rec as TaskRecord)

@@ -5,6 +5,7 @@ import type { SceneRecord } from '@/types/records'
 import type { ImageSceneTaskParams } from '@/types/taskBodies'
 import type { TaskRecord } from '@/types/taskRecord'
 import { finalFullPrompt } from '@/utils/taskRecord'
+import { pictureAddresses } from '@/utils/pictureAddress'
 
 export const NO_SCENE_PHOTO_TEXT = '请先添加图片素材'
 
@@ -24,14 +25,17 @@ export const useImageSceneMakerStore = defineStore('imageSceneMaker', () => {
     clearTempFilePaths()
   }
 
-  /** Takes over the photos of an earlier task; a body without a readable photo list changes nothing. */
+  /**
+   * Takes over the photos of an earlier task, only those with picture addresses; a body without
+   * a readable photo list changes nothing.
+   */
   function restoreConfigFrom(record: TaskRecord | undefined | null) {
     const urls = finalFullPrompt(record)?.user_urls
     if (!Array.isArray(urls)) {
       debugLog('imageSceneMaker', 'record without a photo list')
       return
     }
-    changeTempFilePaths(urls.filter((u): u is string => typeof u === 'string' && u !== ''))
+    changeTempFilePaths(pictureAddresses(urls))
   }
 
   return { tempFilePaths, changeTempFilePaths, clearTempFilePaths, checkEnteredToAlert, createTaskParams, clear, restoreConfigFrom }

@@ -5,7 +5,7 @@ import { TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { mediaBase } from '@/utils/settings'
-import { isPictureAddress } from '@/utils/imageHelper'
+import { pictureAddress } from '@/utils/pictureAddress'
 import type {
   AnalysisTaskParams,
   AnimeTaskParams,
@@ -170,12 +170,6 @@ function byParameter<T extends { parameter: string | number }>(list: readonly T[
   return list.find((entry) => String(entry.parameter) === String(value))
 }
 
-/** A picture address read from a stored body: a text that is not empty, else nothing. */
-/** A stored picture's address from a task body; anything that is not a picture address is not taken. */
-function pictureOf(value: unknown): string | undefined {
-  return typeof value === 'string' && isPictureAddress(value) ? value : undefined
-}
-
 /** The entry of the new list with the same id as the one selected, else its first. */
 function sameOrFirst(list: readonly EffectOption[], selected: EffectOption | undefined): EffectOption | undefined {
   return list.find((entry) => entry.id === selected?.id) ?? list[0]
@@ -292,7 +286,7 @@ export const useImageToolsStore = defineStore('imageTools', () => {
 
   /** Sets the picture list to the stored picture; false when the body has none. */
   function restorePicture(value: unknown): boolean {
-    const picture = pictureOf(value)
+    const picture = pictureAddress(value)
     if (!picture) return false
     chooser.changeTempFilePaths([picture])
     return true
@@ -328,8 +322,8 @@ export const useImageToolsStore = defineStore('imageTools', () => {
       case TaskType.imageRemoveWatermark:
         return restorePicture(body.url)
       case TaskType.imageStyleTransfer: {
-        const major = pictureOf(body.MajorUrl)
-        const style = pictureOf(body.StyleUrl)
+        const major = pictureAddress(body.MajorUrl)
+        const style = pictureAddress(body.StyleUrl)
         if (major) chooser.changeTempFilePaths([major])
         if (style) chooser.changeSubTempFilePaths([style])
         imageSelected.value = !!major

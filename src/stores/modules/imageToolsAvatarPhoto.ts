@@ -6,7 +6,7 @@ import { debugLog } from '@/platform/log'
 import { CUSTOM_TEMPLATE_CATEGORY_ID, type AvatarTemplate, type PicTemplateParams } from '@/types/records'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
-import { isPictureAddress } from '@/utils/imageHelper'
+import { pictureAddresses } from '@/utils/pictureAddress'
 import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
 import { generateNumOptions, type ToolExample, type ToolOption } from './imageTools'
 
@@ -120,10 +120,7 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
     const n = body.n
     const count = (generateNumList.value ?? []).find((o) => (typeof n === 'number' || typeof n === 'string') && String(o.parameter) === String(n))
     if (count) selectedGenerateNum.value = count
-    const urls = Array.isArray(body.user_urls)
-      ? body.user_urls.filter((u): u is string => typeof u === 'string' && isPictureAddress(u)).slice(0, MAX_AVATAR_PHOTOS)
-      : []
-    changeTempFilePaths(urls)
+    changeTempFilePaths(pictureAddresses(body.user_urls, MAX_AVATAR_PHOTOS))
   }
 
   return {

@@ -4,7 +4,7 @@ import { useImageChooser } from '@/composables/useImageChooser'
 import { showToast } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ExtensionParameters, ExtensionTaskParams } from '@/types/taskBodies'
-import { isPictureAddress } from '@/utils/imageHelper'
+import { pictureAddress } from '@/utils/pictureAddress'
 import type { ToolExample, ToolOption } from './imageTools'
 
 export const NO_PICTURE_TEXT = '请先添加原图'
@@ -367,8 +367,8 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     const raw: unknown = record.fullPrompt
     const body: unknown = typeof raw === 'string' ? JSON.parse(raw) : raw
     if (!isPlainObject(body)) return false
-    const url = body.image_url
-    if (typeof url !== 'string' || !isPictureAddress(url)) return false
+    const url = pictureAddress(body.image_url)
+    if (!url) return false
     restoredBody = body as unknown as ExtensionTaskParams
     chooser.changeTempFilePaths([url])
     return true

@@ -5,7 +5,7 @@ import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { GraffitiTaskParams } from '@/types/taskBodies'
 import { readGraffitiTaskParams } from '@/utils/taskBodies'
-import { isPictureAddress } from '@/utils/imageHelper'
+import { pictureAddress } from '@/utils/pictureAddress'
 import { generateNumOptions, type ToolOption } from './imageTools'
 import type { StrokePoint } from './maskStrokes'
 
@@ -166,8 +166,8 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
       // Also when the restored text equals the last default: the field shows it, so it is what is sent.
       promptInputValue.value = body.prompt
     }
-    const url = body.sketch_image_url
-    if (typeof url !== 'string' || !isPictureAddress(url)) return false
+    const url = pictureAddress(body.sketch_image_url)
+    if (!url) return false
     chooser.changeTempFilePaths([url])
     return true
   }

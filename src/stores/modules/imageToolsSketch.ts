@@ -3,7 +3,7 @@ import { shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
-import { isPictureAddress } from '@/utils/imageHelper'
+import { pictureAddress } from '@/utils/pictureAddress'
 import type { SketchTaskParams } from '@/api/imageTools'
 import type { ToolExample } from './imageTools'
 
@@ -46,8 +46,8 @@ export const useImageToolsSketchStore = defineStore('imageToolsSketch', () => {
 
   /** Takes the stored portrait back as the own picture; false when the body has none. */
   function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
-    const picture = parseFullPrompt(record?.fullPrompt)?.ImageURL
-    if (typeof picture !== 'string' || !isPictureAddress(picture)) return false
+    const picture = pictureAddress(parseFullPrompt(record?.fullPrompt)?.ImageURL)
+    if (!picture) return false
     chooser.changeTempFilePaths([picture])
     return true
   }
