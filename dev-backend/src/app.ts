@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Hono } from 'hono'
 import { createState } from './state'
+import { compressAnswers } from './compression'
 import { devClock, type AppEnv, type DevBackendContext } from './http'
 import { requestContext } from './request-context'
 import { taskLifecycle } from './lifecycle'
@@ -82,6 +83,9 @@ export function createApp(options: CreateAppOptions): DevBackendApp {
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
     })
   }
+
+  // Large answers made in memory go out compressed when the browser accepts it.
+  app.use('*', compressAnswers())
 
   // Before every route: some modules keep the hook of their own data beside their endpoints.
   app.use('/__dev/*', options.devHooks ? hookGate() : async (c) => c.notFound())

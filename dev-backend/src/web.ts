@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Context, Hono, Next } from 'hono'
 import { serveStatic } from '@hono/node-server/serve-static'
+import { getMimeType } from 'hono/utils/mime'
+import { chooseEncoding, copiesOf, COPY_SUFFIX, type Encoding } from './compression'
 import type { AppEnv, DevBackendContext } from './http'
 import { renderAudio, renderPicture } from './media'
 import { STORED_NAME } from './routes/upload'
@@ -75,11 +77,28 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
   // The built app.
   const { distDir } = ctx
   if (distDir && existsSync(distDir)) {
+    // The build writes compressed copies beside its text files (name.br, name.gz): the one
+    // the browser accepts is sent in place of the file, under the file's own type.
+    const chosen = new WeakMap<Request, Encoding>()
     const serveDist = serveStatic<AppEnv>({
       root: distDir,
+      rewriteRequestPath: (path, c) => {
+        const file = path.endsWith('/') ? `${path}index.html` : path
+        const encoding = chooseEncoding(c.req.header('Accept-Encoding'), copiesOf(join(distDir, file)))
+        if (!encoding) return path
+        chosen.set(c.req.raw, encoding)
+        return file + COPY_SUFFIX[encoding]
+      },
       onFound: (path, c) => {
+        const encoding = chosen.get(c.req.raw)
+        const plain = encoding ? path.slice(0, -COPY_SUFFIX[encoding].length) : path
+        if (encoding) {
+          c.header('Content-Type', getMimeType(plain) ?? 'application/octet-stream')
+          c.header('Content-Encoding', encoding)
+        }
+        if (encoding || copiesOf(plain).length) c.header('Vary', 'Accept-Encoding')
         // Vite puts content-hashed files under assets/; everything else may change between builds.
-        const hashed = path.startsWith(join(distDir, 'assets'))
+        const hashed = plain.startsWith(join(distDir, 'assets'))
         c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
         denyFramingByOthers(c)
       },
