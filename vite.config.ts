@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/postcss-rpx.ts'
 import { appFontSources, contentSecurityPolicy } from './scripts/csp.ts'
+import { compressedCopies } from './scripts/compressed-copies.ts'
 
 // The dev server proxies the API, uploads and the maker's web pages to the dev backend,
 // so the app always talks to its own origin.
@@ -37,6 +38,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver()],
     }),
+    compressedCopies(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
