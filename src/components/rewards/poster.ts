@@ -3,6 +3,8 @@
  * the template's bottom-right box, which starts at (226, 353) and is 50 a side on that scale.
  */
 
+import { pictureAddress } from '@/utils/pictureAddress'
+
 export interface InviteShareData {
   inviteCode: string
   /** The invitation link the QR code carries. */
@@ -12,6 +14,16 @@ export interface InviteShareData {
 }
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
+
+/**
+ * A poster template the page may show: a web picture, or one of the app's own pictures under
+ * "/static/" (the path as the browser resolves it, escapes and ".." included).
+ */
+function isPosterTemplate(v: unknown): v is string {
+  if (!nonEmptyText(v)) return false
+  if (pictureAddress(v) !== undefined) return true
+  return v.startsWith('/static/') && new URL(v, 'http://app.invalid').pathname.startsWith('/static/')
+}
 
 /** The page's `share` query as invitation data; nothing when it is not readable. */
 export function readInviteShareData(raw: string | undefined): InviteShareData | undefined {
@@ -27,7 +39,7 @@ export function readInviteShareData(raw: string | undefined): InviteShareData | 
   return {
     inviteCode: typeof v.inviteCode === 'string' ? v.inviteCode : '',
     url: typeof v.url === 'string' ? v.url : '',
-    posterList: Array.isArray(v.posterList) ? v.posterList.filter(nonEmptyText) : [],
+    posterList: Array.isArray(v.posterList) ? v.posterList.filter(isPosterTemplate) : [],
   }
 }
 
