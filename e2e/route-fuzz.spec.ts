@@ -33,46 +33,6 @@ const enc = encodeURIComponent
 /** A picture-maker record the maker reads back, so that the keys read along with it are reached. */
 const IMAGE_RECORD = enc(JSON.stringify({ id: 1, type: 1, status: 3, prompt_cn: '一只猫', extraParam: '--ar 1:1' }))
 
-const toolKeys = (kind: number): KeyRead[] => [{ key: 'src' }, { key: 'item', kind }]
-
-/** The keys each page reads (its `onLoad` and what it hands the query to). */
-const KEYS_READ: Record<string, KeyRead[]> = {
-  'pages/exploreHall/exploreHall': [{ key: 'moduleType' }],
-  'pages/learningCenter/courseDetail/courseDetail': [{ key: 'id' }, { key: 'item' }],
-  'pages/imageHall/imageMaker/tools/imageSceneMaker': [{ key: 'scene' }, { key: 'item', kind: 36 }],
-  'pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay': [{ key: 'item', kind: 36 }],
-  'pages/videoHall/videoMaker/tools/videoSceneMakerKeLing': [{ key: 'scene' }],
-  'pages/imageHall/imageDetail/imageDetail': [{ key: 'item' }],
-  'pages/imageHall/imageMakerHistory/imageMakerHistory': [{ key: 'eventName' }],
-  'pages/imageHall/imageMaker/imageMaker': [
-    { key: 'item', kind: 1 },
-    { key: 'type', with: `item=${IMAGE_RECORD}&descyIndex=0` },
-    { key: 'descyIndex', with: `item=${IMAGE_RECORD}&type=2` },
-  ],
-  'pages/imageHall/imageMaker/tools/imageMakerAnalysis': toolKeys(2),
-  'pages/imageHall/imageMaker/tools/imageMakerResolution': toolKeys(22),
-  'pages/imageHall/imageMaker/tools/imageMakerColorUp': toolKeys(21),
-  'pages/imageHall/imageMaker/tools/imageMakerRemoveMori': toolKeys(31),
-  'pages/imageHall/imageMaker/tools/imageMakerFix': toolKeys(30),
-  'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas': toolKeys(27),
-  'pages/imageHall/imageMaker/tools/imageMakerAvatarPhoto': [{ key: 'item', kind: 26 }],
-  'pages/imageHall/imageMaker/tools/imageMakerPoster': toolKeys(28),
-  'pages/imageHall/imageMaker/tools/imageMakerSketch': toolKeys(33),
-  'pages/imageHall/imageMaker/tools/imageMakerGraffiti': toolKeys(32),
-  'pages/imageHall/imageMaker/tools/imageMakerRemoveWatermark': toolKeys(29),
-  'pages/imageHall/imageMaker/tools/imageMakerAnime': toolKeys(15),
-  'pages/imageHall/imageMaker/tools/imageMakerCutout': toolKeys(17),
-  'pages/imageHall/imageMaker/tools/imageMakerExtension': toolKeys(25),
-  'pages/imageHall/imageMaker/tools/imageMakerStyleTransfer': toolKeys(24),
-  'pages/musicHall/musicDetail/musicDetail': [{ key: 'item', kind: 13 }],
-  'pages/videoHall/videoHall': [{ key: 'item' }],
-  'pages/videoHall/videoDetail/videoDetail': [{ key: 'item', kind: 12 }],
-  'pages/contentWritingHall/contentWritingMaker/contentWritingMaker': [{ key: 'item' }],
-  'pages/login/login': [{ key: 'source' }, { key: 'data', with: 'source=alert' }],
-  'pages/web/web': [{ key: 'item', shape: (text) => ({ title: '活动', url: text, type: 'inappweb' }) }],
-  'pages/exchangeCenter/invite/invite': [{ key: 'share' }],
-}
-
 /** Fields pages read from a passed record, each holding a value of the wrong kind. */
 const WRONG_SHAPE = {
   id: { id: 1 },
@@ -95,6 +55,55 @@ const WRONG_SHAPE = {
   price: {},
   cover_pic: 5,
   userInviteCode: {},
+}
+
+/** A record whose every field, nested lists of pictures and templates included, holds one text. */
+const everyField = (text: string): object => {
+  const fields = Object.fromEntries(
+    [...Object.keys(WRONG_SHAPE), 'pic', 'src', 'cover', 'name', 'inviteCode', 'demoData', 'detail_btn_text', 'share_content'].map((k) => [k, text]),
+  )
+  const nested = { id: text, pic: text, url: text, title: text, src: text }
+  return { ...fields, tmpl: [nested, text], posterList: [text], fileInfo: { ...nested, cosUrl: text }, resultImages: [text, nested], price: { coin: text } }
+}
+
+const toolKeys = (kind: number): KeyRead[] => [{ key: 'src' }, { key: 'item', kind }]
+
+/** The keys each page reads (its `onLoad` and what it hands the query to). */
+const KEYS_READ: Record<string, KeyRead[]> = {
+  'pages/exploreHall/exploreHall': [{ key: 'moduleType' }],
+  'pages/learningCenter/courseDetail/courseDetail': [{ key: 'id' }, { key: 'item', shape: everyField }],
+  'pages/imageHall/imageMaker/tools/imageSceneMaker': [{ key: 'scene', shape: everyField }, { key: 'item', kind: 36, shape: everyField }],
+  'pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay': [{ key: 'item', kind: 36, shape: everyField }],
+  'pages/videoHall/videoMaker/tools/videoSceneMakerKeLing': [{ key: 'scene', shape: everyField }],
+  'pages/imageHall/imageDetail/imageDetail': [{ key: 'item' }],
+  'pages/imageHall/imageMakerHistory/imageMakerHistory': [{ key: 'eventName' }],
+  'pages/imageHall/imageMaker/imageMaker': [
+    { key: 'item', kind: 1 },
+    { key: 'type', with: `item=${IMAGE_RECORD}&descyIndex=0` },
+    { key: 'descyIndex', with: `item=${IMAGE_RECORD}&type=2` },
+  ],
+  'pages/imageHall/imageMaker/tools/imageMakerAnalysis': toolKeys(2),
+  'pages/imageHall/imageMaker/tools/imageMakerResolution': toolKeys(22),
+  'pages/imageHall/imageMaker/tools/imageMakerColorUp': toolKeys(21),
+  'pages/imageHall/imageMaker/tools/imageMakerRemoveMori': toolKeys(31),
+  'pages/imageHall/imageMaker/tools/imageMakerFix': toolKeys(30),
+  'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas': toolKeys(27),
+  'pages/imageHall/imageMaker/tools/imageMakerAvatarPhoto': [{ key: 'item', kind: 26 }],
+  'pages/imageHall/imageMaker/tools/imageMakerPoster': toolKeys(28),
+  'pages/imageHall/imageMaker/tools/imageMakerSketch': toolKeys(33),
+  'pages/imageHall/imageMaker/tools/imageMakerGraffiti': toolKeys(32),
+  'pages/imageHall/imageMaker/tools/imageMakerRemoveWatermark': toolKeys(29),
+  'pages/imageHall/imageMaker/tools/imageMakerAnime': toolKeys(15),
+  'pages/imageHall/imageMaker/tools/imageMakerCutout': toolKeys(17),
+  'pages/imageHall/imageMaker/tools/imageMakerExtension': toolKeys(25),
+  'pages/imageHall/imageMaker/tools/imageMakerStyleTransfer': toolKeys(24),
+  'pages/musicHall/musicDetail/musicDetail': [{ key: 'item', kind: 13, shape: everyField }],
+  'pages/videoHall/videoHall': [{ key: 'item' }],
+  'pages/videoHall/videoDetail/videoDetail': [{ key: 'item', kind: 12, shape: everyField }],
+  'pages/contentWritingHall/contentWritingMaker/contentWritingMaker': [{ key: 'item', shape: everyField }],
+  'pages/login/login': [{ key: 'source' }, { key: 'data', with: 'source=alert' }],
+  'pages/web/web': [{ key: 'item', shape: (text) => ({ title: '活动', url: text, type: 'inappweb' }) }],
+  'pages/exchangeCenter/invite/invite': [{ key: 'share', shape: everyField }],
 }
 
 /** The bad values, as they stand in the address. */
