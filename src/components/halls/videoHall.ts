@@ -29,3 +29,22 @@ export function isVideoDemo(value: unknown): value is VideoDemo {
   const id = (value as { id?: unknown }).id
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
 }
+
+const isWebAddress = (value: unknown): value is string => {
+  if (typeof value !== 'string') return false
+  try {
+    const { protocol } = new URL(value.trim())
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The video the hall was opened with, as the hall may show it: its video and poster only when
+ * they are web addresses (a video in a crafted address may name a script, data or relative one).
+ */
+export function openingVideoOf(video: VideoDemo): VideoDemo {
+  const { url, poster, ...rest } = video
+  return { ...rest, ...(isWebAddress(url) ? { url: url.trim() } : {}), ...(isWebAddress(poster) ? { poster: poster.trim() } : {}) }
+}
