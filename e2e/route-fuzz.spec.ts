@@ -98,7 +98,7 @@ const KEYS_READ: Record<string, KeyRead[]> = {
   'pages/imageHall/imageMaker/tools/imageMakerExtension': toolKeys(25),
   'pages/imageHall/imageMaker/tools/imageMakerStyleTransfer': toolKeys(24),
   'pages/musicHall/musicDetail/musicDetail': [{ key: 'item', kind: 13, shape: everyField }],
-  'pages/videoHall/videoHall': [{ key: 'item' }],
+  'pages/videoHall/videoHall': [{ key: 'item', shape: everyField }],
   'pages/videoHall/videoDetail/videoDetail': [{ key: 'item', kind: 12, shape: everyField }],
   'pages/contentWritingHall/contentWritingMaker/contentWritingMaker': [{ key: 'item', shape: everyField }],
   'pages/login/login': [{ key: 'source' }, { key: 'data', with: 'source=alert' }],
