@@ -1,19 +1,8 @@
-import { existsSync } from 'node:fs'
-import { execSync } from 'node:child_process'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { chromiumPath } from './chromium'
 
-/** Finds Debian's Chromium (or the one named by CHROMIUM_PATH / on PATH). */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
-  }
-}
+export { chromiumPath }
 
 export const PHONE = { width: 390, height: 844 }
 

@@ -9,7 +9,9 @@
  *  - showcase pictures requested at their stored size instead of the shown one,
  *  - the picture hall scrolled through its 336 pictures (see benchImageHall.ts),
  *  - the task history through 500 records (see benchTaskHistory.ts),
- *  - the image maker opened from its home tile (see benchImageMaker.ts).
+ *  - the image maker opened from its home tile (see benchImageMaker.ts),
+ *  - Lighthouse on the five main pages, first visit (see benchLighthouse.ts).
+ * BENCH_DIST_DIR names an app already built elsewhere to measure instead (no build then).
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -18,13 +20,15 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startDevBackend } from '../dev-backend/src/server'
-import { chromiumPath } from '../e2e/browser'
+import { chromiumPath } from '../e2e/chromium'
 import { measureImageHall, reportImageHall, type ImageHallFigures } from './benchImageHall'
 import { measureImageMaker, reportImageMaker, type ImageMakerFigures } from './benchImageMaker'
+import { measureLighthouse, reportLighthouse, type LighthouseFigures } from './benchLighthouse'
 import { measureTaskHistory, reportTaskHistory, type TaskHistoryFigures } from './benchTaskHistory'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = 5
+const distDir = process.env.BENCH_DIST_DIR ? resolve(process.env.BENCH_DIST_DIR) : resolve(root, 'dist')
 
 const FIRST_PAINT_PROBE = `new Promise((done) => {
   const read = () => {
@@ -76,7 +80,7 @@ const FULL_SIZE_PICTURES_READ = `performance
 
 function gzippedBytes(files: Iterable<string>): number {
   let bytes = 0
-  for (const f of new Set(files)) if (f !== '/') bytes += gzipSync(readFileSync(resolve(root, 'dist', `.${f}`))).length
+  for (const f of new Set(files)) if (f !== '/') bytes += gzipSync(readFileSync(resolve(distDir, `.${f}`))).length
   return bytes
 }
 
@@ -86,9 +90,9 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  execSync('npm run build --silent', { cwd: root, stdio: 'inherit' })
+  if (!process.env.BENCH_DIST_DIR) execSync('npm run build --silent', { cwd: root, stdio: 'inherit' })
   // The measurements hold answers back and seed records through the /__dev hooks.
-  const server = await startDevBackend({ port: 0, host: '127.0.0.1', smsCode: '000000', devHooks: true, distDir: resolve(root, 'dist') })
+  const server = await startDevBackend({ port: 0, host: '127.0.0.1', smsCode: '000000', devHooks: true, distDir })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -101,6 +105,7 @@ async function main() {
   let hall: ImageHallFigures | undefined
   let history: TaskHistoryFigures | undefined
   let maker: ImageMakerFigures | undefined
+  let firstVisits: LighthouseFigures | undefined
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
@@ -149,6 +154,7 @@ async function main() {
     hall = await measureImageHall(server.url.replace(/\/$/, ''), browser)
     history = await measureTaskHistory(server.url.replace(/\/$/, ''), '000000', browser)
     maker = await measureImageMaker(server.url.replace(/\/$/, ''), browser, RUNS)
+    firstVisits = await measureLighthouse(server.url.replace(/\/$/, ''), '000000')
   } finally {
     await browser.close()
     await server.close()
@@ -161,6 +167,7 @@ async function main() {
   for (const line of hall ? reportImageHall(hall) : []) console.log(line)
   for (const line of history ? reportTaskHistory(history) : []) console.log(line)
   for (const line of maker ? reportImageMaker(maker, median, gzippedBytes) : []) console.log(line)
+  for (const line of firstVisits ? reportLighthouse(firstVisits) : []) console.log(line)
 }
 
 main().catch((err) => {
