@@ -50,6 +50,16 @@ describe('detail picture', () => {
     expect(previewed).toEqual([['https://cdn.example/p.png?v=2']])
     expect(mount(TopArea).html()).toBe('<!--v-if-->')
   })
+
+  it.each(['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', '/api/user/info', '<img src=x onerror=alert(1)>'])(
+    'a record whose picture is %s shows and previews no picture',
+    async (cosUrl) => {
+      const w = mount(TopArea, { props: { data: { ...record, fileInfo: { cosUrl } } } })
+      expect(w.find('img').exists()).toBe(false)
+      await w.trigger('click')
+      expect(previewed).toEqual([])
+    },
+  )
 })
 
 describe('detail buttons', () => {
