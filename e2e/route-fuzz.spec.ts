@@ -75,7 +75,7 @@ const KEYS_READ: Record<string, KeyRead[]> = {
   'pages/imageHall/imageMaker/tools/imageSceneMaker': [{ key: 'scene', shape: everyField }, { key: 'item', kind: 36, shape: everyField }],
   'pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay': [{ key: 'item', kind: 36, shape: everyField }],
   'pages/videoHall/videoMaker/tools/videoSceneMakerKeLing': [{ key: 'scene', shape: everyField }],
-  'pages/imageHall/imageDetail/imageDetail': [{ key: 'item' }],
+  'pages/imageHall/imageDetail/imageDetail': [{ key: 'item', shape: everyField }],
   'pages/imageHall/imageMakerHistory/imageMakerHistory': [{ key: 'eventName' }],
   'pages/imageHall/imageMaker/imageMaker': [
     { key: 'item', kind: 1 },
