@@ -173,6 +173,14 @@ describe('compression over HTTP', () => {
     expect(JSON.parse(res.body.toString()).code).toBe(401)
   })
 
+  it('leaves the test hooks’ answers as they are', async () => {
+    for (let i = 0; i < 10; i++) await raw(`${backend.url}/api/app/index`)
+    const res = await raw(`${backend.url}/__dev/requests`, { 'Accept-Encoding': 'br, gzip' })
+    expect(res.body.length).toBeGreaterThan(1024)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(Array.isArray(JSON.parse(res.body.toString()))).toBe(true)
+  })
+
   it('leaves a request for a byte range as it is', async () => {
     const res = await raw(`${backend.url}/api/app/index`, { 'Accept-Encoding': 'br', Range: 'bytes=0-9' })
     expect(res.headers['content-encoding']).toBeUndefined()
