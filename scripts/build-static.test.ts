@@ -147,7 +147,7 @@ describe('buildStatic', () => {
     expect(await run()).toMatch(/^static pictures: 4 rendered, 0 up to date, 0 failed/)
 
     const png = await readFile(path.join(outputDir, 'icons/a.png'))
-    expect(pngSize(png)).toEqual([60, 30])
+    expect(pngSize(png)).toEqual([40, 20])
     const gif = await readFile(path.join(outputDir, 'spin.gif'))
     expect(gif.subarray(0, 6).toString()).toBe('GIF89a')
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([40, 40])
@@ -163,6 +163,27 @@ describe('buildStatic', () => {
     const later = new Date(Date.now() + 5000)
     await utimes(path.join(sourceDir, 'icons/a.svg'), later, later)
     expect(await run()).toMatch(/^static pictures: 1 rendered, 3 up to date/)
+  })
+
+  const badge =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="16" viewBox="0 0 24 16">' +
+    '<defs><linearGradient id="g" x2="1"><stop offset="0" stop-color="#3D7BFF"/><stop offset="1" stop-color="#FFC53D" stop-opacity="0.3"/></linearGradient></defs>' +
+    '<rect x="1" y="1" width="22" height="14" rx="5" fill="url(#g)"/><circle cx="8" cy="8" r="3.5" fill="#fff"/></svg>'
+
+  it.each([
+    ['at twice its CSS size', badge, 2, 4],
+    ['at its data-scale', badge.replace('viewBox=', 'data-scale="1" viewBox='), 1, 4],
+    ['at its data-scale above the default', badge.replace('viewBox=', 'data-scale="3" viewBox='), 3, 4],
+    ['without alpha when opaque', badge.replace(' stop-opacity="0.3"', '').replace(' x="1" y="1" width="22" height="14" rx="5"', ' width="24" height="16"'), 2, 3],
+  ])('a PNG is drawn %s, with exactly the pixels resvg draws', async (_case, text, scale, channels) => {
+    await put('badge.svg', text)
+    await run()
+    const png = await readFile(path.join(outputDir, 'badge.png'))
+    expect(pngSize(png)).toEqual([24 * scale, 16 * scale])
+    expect((await sharp(png).metadata()).channels).toBe(channels)
+    const drawn = new Resvg(text, { fitTo: { mode: 'zoom', value: scale } }).render().asPng()
+    const [built, expected] = await Promise.all([png, drawn].map((p) => sharp(p).ensureAlpha().raw().toBuffer()))
+    expect(built.equals(expected)).toBe(true)
   })
 
   it.each([

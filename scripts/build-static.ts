@@ -3,7 +3,8 @@
  * to the same relative path under public/static/.
  *
  * The output format follows the source name:
- *   name.svg       -> name.png   PNG, rendered at 3x the nominal size
+ *   name.svg       -> name.png   PNG, rendered at 2x the nominal size (the CSS size it is shown at),
+ *                                losslessly packed as tight as PNG allows
  *   name.jpg.svg   -> name.jpg   JPEG (quality 90), rendered at 2x, over data-background (default #000)
  *   name.jpeg.svg  -> name.jpeg  same as .jpg
  *   name.webp.svg  -> name.webp  lossy WebP (quality 90), rendered at 2x, over data-background (default #000)
@@ -53,7 +54,8 @@ const BUILD_CODE = [SCRIPT_FILE, path.join(path.dirname(SCRIPT_FILE), 'jpeg-enco
 
 type Format = 'png' | 'jpg' | 'jpeg' | 'gif' | 'webp'
 
-const DEFAULT_SCALE: Record<Format, number> = { png: 3, jpg: 2, jpeg: 2, gif: 2, webp: 2 }
+// Twice the CSS size: sharp on the phones of today, and no pixel more than they draw.
+const DEFAULT_SCALE: Record<Format, number> = { png: 2, jpg: 2, jpeg: 2, gif: 2, webp: 2 }
 const JPEG_QUALITY = 90
 
 export interface StaticPicture {
@@ -180,8 +182,14 @@ function parseColour(hex: string): [number, number, number] {
   return [(v >> 16) & 0xff, (v >> 8) & 0xff, v & 0xff]
 }
 
-function encodePng(svg: string, attrs: RootAttributes): Buffer {
-  return render(svg, attrs.scale ?? DEFAULT_SCALE.png).asPng()
+/**
+ * resvg writes a quick PNG; the same pixels are packed again with the strongest lossless
+ * settings, without an alpha channel when every pixel is opaque.
+ */
+async function encodePng(svg: string, attrs: RootAttributes): Promise<Buffer> {
+  const png = sharp(render(svg, attrs.scale ?? DEFAULT_SCALE.png).asPng())
+  const { isOpaque } = await png.stats()
+  return (isOpaque ? png.removeAlpha() : png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
 }
 
 function encodeJpegPicture(svg: string, attrs: RootAttributes, format: 'jpg' | 'jpeg'): Buffer {
@@ -276,7 +284,7 @@ async function buildOne(picture: StaticPicture, sourceDir: string, outputDir: st
   let data: Buffer
   switch (picture.format) {
     case 'png':
-      data = encodePng(svg, attrs)
+      data = await encodePng(svg, attrs)
       break
     case 'jpg':
     case 'jpeg':
