@@ -275,6 +275,17 @@ describe('home top bar', () => {
     await flushPromises()
     expect(pushed).toEqual([])
   })
+
+  it('the first banner picture is asked for first and at once; the others at the usual priority', () => {
+    const banner = (id: number) => ({ id, cn_title: `b${id}`, pic: `https://m.example/b${id}.png`, action: 0, url: '' })
+    const w = mountWith(components.NewQmCarouselViewToDo, { data: [banner(1), banner(2), banner(3)] })
+    const pictures = w.findAll('.van-swipe-item img')
+    expect(pictures.map((p) => [p.attributes('src')?.split('?')[0], p.attributes('fetchpriority'), p.attributes('loading')])).toEqual([
+      ['https://m.example/b1.png', 'high', undefined],
+      ['https://m.example/b2.png', undefined, undefined],
+      ['https://m.example/b3.png', undefined, undefined],
+    ])
+  })
 })
 
 describe('login-reward pop-up', () => {
