@@ -18,7 +18,7 @@ const trackPage = defineComponent({
         h('div', { class: 'track', style: 'transform: translateX(-200%)' }, [
           h('div', { class: 'cell' }, [
             loading.value ? h(QmLoadingView) : null,
-            h(QmCenterPopup, { ref: popup, zIndex: 10002 }, () => h('p', { class: 'explanation' }, '需要您授权存储权限')),
+            h(QmCenterPopup, { ref: popup, label: '存储权限请求', zIndex: 10002 }, () => h('p', { class: 'explanation' }, '需要您授权存储权限')),
           ]),
         ]),
       ])
