@@ -19,16 +19,18 @@ const RECORDS = 40
 
 interface LighthousePage {
   name: string
+  /** The page's route; the address opened is the app's root for the entry page. */
   route: string
+  entry?: boolean
   signedIn?: boolean
 }
 
 const PAGES: LighthousePage[] = [
-  { name: 'home', route: '' },
-  { name: 'picture hall', route: '#/pages/imageHall/imageHall' },
-  { name: 'image maker', route: '#/pages/imageHall/imageMaker/imageMaker' },
-  { name: 'login', route: '#/pages/login/login' },
-  { name: 'task history', route: '#/pages/task/taskHistory', signedIn: true },
+  { name: 'home', route: 'pages/index/index', entry: true },
+  { name: 'picture hall', route: 'pages/imageHall/imageHall' },
+  { name: 'image maker', route: 'pages/imageHall/imageMaker/imageMaker' },
+  { name: 'login', route: 'pages/login/login' },
+  { name: 'task history', route: 'pages/task/taskHistory', signedIn: true },
 ]
 
 export interface LighthouseRun {
@@ -126,7 +128,7 @@ async function runOnce(base: string, page: LighthousePage, token: string | undef
   const browser = await launchChromium()
   try {
     if (page.signedIn && token) await storeToken(browser.port, base, token)
-    const result = await lighthouse(`${base}/${page.route}`, {
+    const result = await lighthouse(page.entry ? `${base}/` : `${base}/#/${page.route}`, {
       port: browser.port,
       output: 'json',
       logLevel: 'error',
@@ -138,7 +140,8 @@ async function runOnce(base: string, page: LighthousePage, token: string | undef
     const { categories, audits, runtimeError, finalDisplayedUrl } = result.lhr
     if (runtimeError) throw new Error(`Lighthouse on ${page.name}: ${runtimeError.code} ${runtimeError.message}`)
     // A page that sent the visitor elsewhere (the login page, for one) was not measured.
-    if (new URL(finalDisplayedUrl).hash !== new URL(`${base}/${page.route}`).hash) {
+    const shown = new URL(finalDisplayedUrl).hash.slice(2).split('?')[0]
+    if (shown !== page.route) {
       throw new Error(`${page.name} ended on ${finalDisplayedUrl}, not on its own address`)
     }
     const value = (id: string) => audits[id]?.numericValue ?? NaN
