@@ -39,17 +39,26 @@ describe('in-app web page', () => {
       (url) => url.href.startsWith(`${address}?qmrandom=`),
       (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: PROBE }),
     )
-    await session.context.route('https://takeover.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>接管</h1>' }))
+    let takeovers = 0
+    await session.context.route('https://takeover.example/**', (route) => {
+      takeovers += 1
+      return route.fulfill({ contentType: 'text/html', body: '<h1>接管</h1>' })
+    })
 
     await openWebPage(page, address, '活动')
     const frame = page.frameLocator(`${WEB} iframe`)
     await expect.poll(() => frame.locator('#parent').textContent()).toBe('SecurityError')
     expect(await frame.locator('#origin').textContent()).toBe(origin)
 
-    // A tap on a link to the top is refused: the app stays, with its member signed in.
-    const refused = page.waitForEvent('console', (m) => /allow-top-navigation/.test(m.text()))
+    // A tap on a link to the top is refused: the app stays, with its member signed in. The
+    // browser says so on the console; a busy machine may report a cross-origin frame's line
+    // late or not at all, so the line is awaited for a while and the outcome is what counts.
+    const refused = page
+      .waitForEvent('console', { predicate: (m) => /allow-top-navigation/.test(m.text()), timeout: 5000 })
+      .catch(() => undefined)
     await frame.locator('#top').click()
     await refused
+    expect(takeovers).toBe(0)
     expect(page.url()).toContain('#/pages/web/web?item=')
     expect(await page.locator(`${WEB} .bar__title`).textContent()).toBe('活动')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
