@@ -14,3 +14,16 @@ export function chromiumPath(): string {
     throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH')
   }
 }
+
+/**
+ * Flags for a headless Chromium on a machine without the outside network: no background
+ * connections, updates or sync that would only be refused.
+ */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/chromium'
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/chromium'
 
 const RUNS = 3
 const PHONE = '13700138888'
@@ -46,15 +46,7 @@ export interface LighthouseFigures {
   pages: Array<{ name: string; runs: LighthouseRun[] }>
 }
 
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-]
+const FLAGS = ['--headless', ...CHROMIUM_FLAGS]
 
 /** A Chromium of its own with a fresh profile, and the port of its DevTools protocol. */
 async function launchChromium(): Promise<{ port: number; close: () => Promise<void> }> {
