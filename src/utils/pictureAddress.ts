@@ -61,6 +61,18 @@ function firstSegment(pathname: string): string | undefined {
   return segments[0] ?? ''
 }
 
+/** The address, trimmed, when it is a web (http or https) address; else nothing. */
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  const address = value.trim()
+  try {
+    const { protocol } = new URL(address)
+    return protocol === 'http:' || protocol === 'https:' ? address : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** The address, trimmed, when it may be taken as a picture of the member; else nothing. */
 export function pictureAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined

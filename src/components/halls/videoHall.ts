@@ -1,4 +1,5 @@
 import type { VideoDemo } from '@/types/records'
+import { webAddress } from '@/utils/pictureAddress'
 
 /** The rules of the video hall's list. */
 
@@ -30,21 +31,13 @@ export function isVideoDemo(value: unknown): value is VideoDemo {
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
 }
 
-const isWebAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value.trim())
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /**
  * The video the hall was opened with, as the hall may show it: its video and poster only when
  * they are web addresses (a video in a crafted address may name a script, data or relative one).
  */
 export function openingVideoOf(video: VideoDemo): VideoDemo {
   const { url, poster, ...rest } = video
-  return { ...rest, ...(isWebAddress(url) ? { url: url.trim() } : {}), ...(isWebAddress(poster) ? { poster: poster.trim() } : {}) }
+  const videoUrl = webAddress(url)
+  const posterUrl = webAddress(poster)
+  return { ...rest, ...(videoUrl ? { url: videoUrl } : {}), ...(posterUrl ? { poster: posterUrl } : {}) }
 }
