@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './scripts/postcss-rpx.ts'
 import { appFontSources, contentSecurityPolicy } from './scripts/csp.ts'
 import { compressedCopies } from './scripts/compressed-copies.ts'
+import { inlinedFontsAsFiles } from './scripts/font-files.ts'
 
 // The dev server proxies the API, uploads and the maker's web pages to the dev backend,
 // so the app always talks to its own origin.
@@ -38,6 +39,7 @@ export default defineConfig({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver()],
     }),
+    inlinedFontsAsFiles(),
     compressedCopies(),
   ],
   resolve: {

@@ -5,6 +5,7 @@ import { useMemberStore } from './stores/modules/member'
 import { configureSession, installRequestInterceptor } from './utils/http'
 import { onBackKey } from './platform/app'
 import { navigateBack } from './platform/pageStack'
+import { preloadFeedbackWhenIdle } from './platform/feedback'
 import './styles/global.css'
 
 const pinia = createStoreContainer()
@@ -16,3 +17,4 @@ configureSession({
 onBackKey(() => void navigateBack())
 
 createApp(App).use(pinia).mount('#app')
+preloadFeedbackWhenIdle()

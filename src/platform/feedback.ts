@@ -1,14 +1,10 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showConfirmDialog, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import './feedback.css'
-
-/** Toasts, dialogs, the loading indicator and the action sheet. */
-
-// Above every pop-up container of the app (bottom sheets sit at 10001, their own explanations at 10002).
-const FEEDBACK_LAYER = 20000
+/**
+ * Toasts, dialogs, the loading indicator and the action sheet.
+ *
+ * Vant's pop-ups, their styles and its icon font are not needed for the first paint, so they
+ * live in `feedbackVant.ts`, fetched when the app is idle after start-up or on first use,
+ * whichever comes first. Calls made before it arrives run in the order they were made.
+ */
 
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
@@ -18,31 +14,6 @@ export interface ToastOptions {
   /** Blocks taps on the page while the toast shows. */
   mask?: boolean
   duration?: number
-}
-
-export function showToast(options: ToastOptions | string): void {
-  const o = typeof options === 'string' ? { title: options } : options
-  const icon = o.icon ?? 'none'
-  vantToast({
-    message: o.title,
-    type: icon === 'none' ? 'text' : icon,
-    forbidClick: o.mask ?? false,
-    duration: o.duration ?? (icon === 'loading' ? 0 : 2000),
-    wordBreak: 'break-word',
-    zIndex: FEEDBACK_LAYER,
-  })
-}
-
-export function hideToast(): void {
-  closeToast()
-}
-
-export function showLoading(title = '加载中'): void {
-  showToast({ title, icon: 'loading', mask: true, duration: 0 })
-}
-
-export function hideLoading(): void {
-  closeToast()
 }
 
 export interface ModalOptions {
@@ -55,57 +26,84 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
-export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
-  const options = {
-    title: o.title,
-    message: o.content,
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: o.confirmColor,
-    theme: 'round-button' as const,
-    zIndex: FEEDBACK_LAYER,
+type Vant = typeof import('./feedbackVant')
+
+let vant: Vant | undefined
+let loading: Promise<Vant> | undefined
+/** Calls still waiting for the module; while any waits, later calls queue behind them. */
+let waiting = 0
+
+function loadVant(): Promise<Vant> {
+  loading ??= import('./feedbackVant').then(
+    (m) => (vant = m),
+    (err: unknown) => {
+      // A failed fetch (offline at first use) is tried again by the next call.
+      loading = undefined
+      throw err
+    },
+  )
+  return loading
+}
+
+function withVant(run: (v: Vant) => void): void {
+  if (vant && waiting === 0) {
+    run(vant)
+    return
   }
+  waiting++
+  loadVant().then(
+    (v) => {
+      waiting--
+      run(v)
+    },
+    () => {
+      waiting--
+    },
+  )
+}
+
+/** Fetches the pop-up module ahead of its first use, once the page has loaded and the app is idle. */
+export function preloadFeedbackWhenIdle(): void {
+  const preload = () => void loadVant().catch(() => undefined)
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(preload, { timeout: 2000 }) : setTimeout(preload, 200)
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
+}
+
+export function showToast(options: ToastOptions | string): void {
+  withVant((v) => v.showToast(options))
+}
+
+export function hideToast(): void {
+  withVant((v) => v.hideToast())
+}
+
+export function showLoading(title = '加载中'): void {
+  showToast({ title, icon: 'loading', mask: true, duration: 0 })
+}
+
+export function hideLoading(): void {
+  hideToast()
+}
+
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean }> {
+  let v: Vant
   try {
-    if (o.showCancel === false) await showDialog(options)
-    else await showConfirmDialog({ ...options, theme: undefined })
-    return { confirm: true }
+    v = await loadVant()
   } catch {
     return { confirm: false }
   }
+  return v.showModal(o)
 }
 
 /** Opens an action sheet; resolves with the tapped index, or -1 when it was dismissed. */
-export function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name) => ({ name })),
-          cancelText,
-          closeOnClickAction: true,
-          zIndex: FEEDBACK_LAYER,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(-1)
-          },
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-        }),
-    })
-    app.mount(host)
-  })
+export async function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
+  let v: Vant
+  try {
+    v = await loadVant()
+  } catch {
+    return -1
+  }
+  return v.showActionSheet(itemList, cancelText)
 }
