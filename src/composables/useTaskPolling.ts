@@ -3,7 +3,10 @@ import { refreshTasks } from '@/api/midjourney'
 import { debugLog } from '@/platform/log'
 import { TaskStatus } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
-import { isMusicRecord, isPendingTask, keepFinalFullPrompt, taskStatusOf } from '@/utils/taskRecord'
+import { isMusicRecord } from '@/utils/taskCellKinds'
+import { taskStatusOf } from '@/utils/taskRecord'
+import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
+import { isPendingTask } from '@/utils/taskStates'
 
 /** How often the running records of a list are asked for, in ms. */
 export const POLL_INTERVAL_MS = 2000

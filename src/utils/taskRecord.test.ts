@@ -1,27 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { TaskAction, TaskStatus, TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
-import {
-  clipForCell,
-  finalFullPrompt,
-  formatTaskTime,
-  historyDispatcherOf,
-  imageHistoryCellKind,
-  isPendingTask,
-  keepFinalFullPrompt,
-  moreMenuItemOf,
-  musicDurationText,
-  readTaskBody,
-  shareRewardOf,
-  taskActionList,
-  taskDescription,
-  taskFailureMessage,
-  taskPictureUrls,
-  taskResults,
-  taskStatusText,
-  videoHistoryCellKind,
-  writingTaskRecord,
-} from './taskRecord'
+import { historyDispatcherOf, imageHistoryCellKind, videoHistoryCellKind } from './taskCellKinds'
+import { taskPictureUrls, taskResults } from './taskFiles'
+import { writingTaskRecord } from './taskRecord'
+import { finalFullPrompt, keepFinalFullPrompt, readTaskBody } from './taskRecordBody'
+import { isPendingTask, moreMenuItemOf, taskActionList } from './taskStates'
+import { clipForCell, formatTaskTime, musicDurationText, shareRewardOf, taskDescription, taskFailureMessage, taskStatusText } from './taskTexts'
 
 /** A record built from loose fields: tests feed it what a backend or an older version might send. */
 const record = (over: Record<string, unknown>): TaskRecord => ({ id: 1, type: 21, status: 3, ...over }) as TaskRecord

@@ -1,6 +1,7 @@
 import { TaskType } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
-import { taskFile, taskTypeOf } from '@/utils/taskRecord'
+import { taskFile } from '@/utils/taskFiles'
+import { taskTypeOf } from '@/utils/taskRecord'
 
 /** A split picture of a grid record, as the maker-history picker builds it. */
 export interface SplitPictureInfo extends TaskFileInfo {

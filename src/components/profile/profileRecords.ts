@@ -1,6 +1,9 @@
 import { TaskStatus } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
-import { isPendingTask, keepFinalFullPrompt, taskFile, taskStatusOf } from '@/utils/taskRecord'
+import { taskFile } from '@/utils/taskFiles'
+import { taskStatusOf } from '@/utils/taskRecord'
+import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
+import { isPendingTask } from '@/utils/taskStates'
 
 /** Waiting or making, or finished while its video file has not come yet. */
 export function isPendingVideo(record: TaskRecord): boolean {

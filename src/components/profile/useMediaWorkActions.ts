@@ -4,7 +4,7 @@ import { emit as emitEvent } from '@/platform/events'
 import { debugLog } from '@/platform/log'
 import { TaskAction } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
-import { taskFile } from '@/utils/taskRecord'
+import { taskFile } from '@/utils/taskFiles'
 import { withoutId } from './profileRecords'
 import { PROFILE_MORE_ACTION, profileLoading } from './useWorksTab'
 

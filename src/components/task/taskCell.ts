@@ -3,7 +3,8 @@ import { windowSize } from '@/platform/device'
 import { showToast } from '@/platform/feedback'
 import { previewImages, type PreviewOptions } from '@/platform/media'
 import { imageUrlVariantsByHeight, imageUrlVariantsByWidth } from '@/utils/imageHelper'
-import { taskFailureMessage, taskStatusOf, taskStatusText } from '@/utils/taskRecord'
+import { taskStatusOf } from '@/utils/taskRecord'
+import { taskFailureMessage, taskStatusText } from '@/utils/taskTexts'
 import type { TaskRecord } from '@/types/taskRecord'
 
 /** What the history cells share: the failure message, the full-screen preview and picture sizes. */

@@ -4,7 +4,7 @@ import { debugLog } from '@/platform/log'
 import type { SceneRecord } from '@/types/records'
 import type { ImageSceneTaskParams } from '@/types/taskBodies'
 import type { TaskRecord } from '@/types/taskRecord'
-import { finalFullPrompt } from '@/utils/taskRecord'
+import { finalFullPrompt } from '@/utils/taskRecordBody'
 import { pictureAddresses } from '@/utils/pictureAddress'
 
 export const NO_SCENE_PHOTO_TEXT = '请先添加图片素材'

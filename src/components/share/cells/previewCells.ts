@@ -1,6 +1,8 @@
 import { TaskType, isImageTask, isSceneTask } from '@/types/task'
 import type { ChatLog, TaskRecord } from '@/types/taskRecord'
-import { readTaskBody, sceneModelOf, taskFile, taskResults, taskTypeOf } from '@/utils/taskRecord'
+import { taskFile, taskResults } from '@/utils/taskFiles'
+import { taskTypeOf } from '@/utils/taskRecord'
+import { readTaskBody, sceneModelOf } from '@/utils/taskRecordBody'
 
 /**
  * What the read-only cells of a share preview draw: which cell shows a record, the input

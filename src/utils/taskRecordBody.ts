@@ -1,0 +1,127 @@
+import { TaskType } from '@/types/task'
+import type {
+  AnalysisTaskParams,
+  AnimeTaskParams,
+  AvatarPhotoTaskParams,
+  ExtensionTaskParams,
+  FixTaskParams,
+  GraffitiTaskParams,
+  ImageMakerTaskParams,
+  ImageSceneTaskParams,
+  ImageUrlTaskParams,
+  KeLingSceneTaskParams,
+  ModifyLocalAreaTaskParams,
+  MusicTaskParams,
+  PosterTaskParams,
+  ReadBody,
+  ResolutionTaskParams,
+  ShoeAITaskParams,
+  StyleTransferTaskParams,
+  UrlTaskParams,
+  VideoAnimeTaskParams,
+  VideoPikaTaskParams,
+  VideoRunwayTaskParams,
+} from '@/types/taskBodies'
+import type { TaskRecord } from '@/types/taskRecord'
+import { isPlainObject } from './looseValues'
+import * as bodies from './taskBodies'
+import { taskTypeOf } from './taskRecord'
+
+// The stored body of a task record (what was asked for), read in the shape of its kind.
+
+/**
+ * The record's stored body as an object: its `fullPrompt` parsed, or the `finalFullPrompt` the
+ * app keeps when the text is missing or unreadable.
+ */
+export function finalFullPrompt(record: TaskRecord | undefined | null): Record<string, unknown> | undefined {
+  if (!record) return undefined
+  return bodies.parseFullPrompt(record.fullPrompt) ?? (isPlainObject(record.finalFullPrompt) ? record.finalFullPrompt : undefined)
+}
+
+/**
+ * Sets `finalFullPrompt` on a record that has none, when its `fullPrompt` can be read, so later
+ * readers reuse it; a record that already carries one is left as it is.
+ */
+export function keepFinalFullPrompt(record: TaskRecord | undefined | null): Record<string, unknown> | undefined {
+  if (!record) return undefined
+  if (isPlainObject(record.finalFullPrompt)) return record.finalFullPrompt
+  const body = bodies.parseFullPrompt(record.fullPrompt)
+  if (body && Object.isExtensible(record)) record.finalFullPrompt = body
+  return body
+}
+
+/** The stored body of every kind that has one, as the readers give it back. */
+export interface TaskBodies {
+  [TaskType.image]: ReadBody<ImageMakerTaskParams>
+  [TaskType.imageAnalysis]: ReadBody<AnalysisTaskParams>
+  [TaskType.videoRunway]: ReadBody<VideoRunwayTaskParams>
+  [TaskType.videoPika]: ReadBody<VideoPikaTaskParams>
+  [TaskType.music]: ReadBody<MusicTaskParams>
+  [TaskType.videoAnime]: ReadBody<VideoAnimeTaskParams>
+  [TaskType.imageAnime]: ReadBody<AnimeTaskParams>
+  [TaskType.imageHDDivision]: ReadBody<ImageUrlTaskParams>
+  [TaskType.imageHDBodyDivision]: ReadBody<ImageUrlTaskParams>
+  [TaskType.imageHDGoodsDivision]: ReadBody<ImageUrlTaskParams>
+  [TaskType.imageHDAvatarDivision]: ReadBody<ImageUrlTaskParams>
+  [TaskType.imageColorUp]: ReadBody<ImageUrlTaskParams>
+  [TaskType.imageResolution]: ReadBody<ResolutionTaskParams>
+  [TaskType.imageStyleTransfer]: ReadBody<StyleTransferTaskParams>
+  [TaskType.imageExtension]: ReadBody<ExtensionTaskParams>
+  [TaskType.imageAvatarPhoto]: ReadBody<AvatarPhotoTaskParams>
+  [TaskType.imageModifyLocalArea]: ReadBody<ModifyLocalAreaTaskParams>
+  [TaskType.imagePoster]: ReadBody<PosterTaskParams>
+  [TaskType.imageRemoveWatermark]: ReadBody<UrlTaskParams>
+  [TaskType.imageFix]: ReadBody<FixTaskParams>
+  [TaskType.imageRemoveMori]: ReadBody<UrlTaskParams>
+  [TaskType.imageGraffiti]: ReadBody<GraffitiTaskParams>
+  [TaskType.imageSketch]: ReadBody<ImageUrlTaskParams>
+  [TaskType.imageShoeAI]: ReadBody<ShoeAITaskParams>
+  [TaskType.scene]: ReadBody<ImageSceneTaskParams> | ReadBody<KeLingSceneTaskParams>
+}
+
+export type BodyKind = keyof TaskBodies
+
+const BODY_READERS: { [K in BodyKind]: (body: unknown) => TaskBodies[K] | undefined } = {
+  [TaskType.image]: bodies.readImageMakerTaskParams,
+  [TaskType.imageAnalysis]: bodies.readAnalysisTaskParams,
+  [TaskType.videoRunway]: bodies.readVideoRunwayTaskParams,
+  [TaskType.videoPika]: bodies.readVideoPikaTaskParams,
+  [TaskType.music]: bodies.readMusicTaskParams,
+  [TaskType.videoAnime]: bodies.readVideoAnimeTaskParams,
+  [TaskType.imageAnime]: bodies.readAnimeTaskParams,
+  [TaskType.imageHDDivision]: bodies.readImageUrlTaskParams,
+  [TaskType.imageHDBodyDivision]: bodies.readImageUrlTaskParams,
+  [TaskType.imageHDGoodsDivision]: bodies.readImageUrlTaskParams,
+  [TaskType.imageHDAvatarDivision]: bodies.readImageUrlTaskParams,
+  [TaskType.imageColorUp]: bodies.readImageUrlTaskParams,
+  [TaskType.imageResolution]: bodies.readResolutionTaskParams,
+  [TaskType.imageStyleTransfer]: bodies.readStyleTransferTaskParams,
+  [TaskType.imageExtension]: bodies.readExtensionTaskParams,
+  [TaskType.imageAvatarPhoto]: bodies.readAvatarPhotoTaskParams,
+  [TaskType.imageModifyLocalArea]: bodies.readModifyLocalAreaTaskParams,
+  [TaskType.imagePoster]: bodies.readPosterTaskParams,
+  [TaskType.imageRemoveWatermark]: bodies.readUrlTaskParams,
+  [TaskType.imageFix]: bodies.readFixTaskParams,
+  [TaskType.imageRemoveMori]: bodies.readUrlTaskParams,
+  [TaskType.imageGraffiti]: bodies.readGraffitiTaskParams,
+  [TaskType.imageSketch]: bodies.readImageUrlTaskParams,
+  [TaskType.imageShoeAI]: bodies.readShoeAITaskParams,
+  [TaskType.scene]: (body) =>
+    isPlainObject(body) && body.model === '可灵' ? bodies.readKeLingSceneTaskParams(body) : bodies.readImageSceneTaskParams(body),
+}
+
+/**
+ * The stored body of a record of the given kind, read with that kind's reader. A record of
+ * another kind gives nothing, so a body is never read in the shape of a kind it is not.
+ */
+export function readTaskBody<K extends BodyKind>(record: TaskRecord | undefined | null, kind: K): TaskBodies[K] | undefined {
+  if (!record || taskTypeOf(record) !== kind) return undefined
+  const body = finalFullPrompt(record)
+  return body ? BODY_READERS[kind](body) : undefined
+}
+
+/** The `model` of a scene record's body ("写真" or "可灵"), or nothing. */
+export function sceneModelOf(record: TaskRecord | undefined | null): string | undefined {
+  const model = finalFullPrompt(record)?.model
+  return typeof model === 'string' ? model : undefined
+}
