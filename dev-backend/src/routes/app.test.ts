@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { renderVideo } from '../media'
+import { renderVideo } from '../sampleVideo'
 import { call, testApp } from '../test-support'
 import { byteRange } from './app'
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import { ok, originOf, withOrigin } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
-import { renderVideo, renderVideoPoster } from '../media'
+import { renderVideo, renderVideoPoster } from '../sampleVideo'
 import { musicDemoRow, publishedAds } from './autoreply'
 import { answerDelay } from './dev'
 
