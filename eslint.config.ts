@@ -3,7 +3,7 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import globals from 'globals'
 
 export default defineConfigWithVueTs(
-  { ignores: ['dist/**', 'public/**', 'node_modules/**', 'src/components.d.ts', '.dev-data/**'] },
+  { ignores: ['dist/**', 'public/**', 'node_modules/**', 'src/components.d.ts', '.dev-data/**', 'android/**', 'ios/**'] },
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,
   {
