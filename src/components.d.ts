@@ -191,6 +191,7 @@ declare module 'vue' {
     QmStyleTransferArea: typeof import('./components/image-tools/qm-style-transfer-area.vue')['default']
     QmTaskFailureMark: typeof import('./components/task/qm-task-failure-mark.vue')['default']
     QmTaskHeader: typeof import('./components/task/qm-task-header.vue')['default']
+    QmTaskHistoryButton: typeof import('./components/task-maker/qm-task-history-button.vue')['default']
     QmTaskInputsStrip: typeof import('./components/task/qm-task-inputs-strip.vue')['default']
     QmTaskMakerBottomButtonArea: typeof import('./components/task-maker/qm-task-maker-bottom-button-area.vue')['default']
     QmTaskMakerNextButtonArea: typeof import('./components/image-tools/qm-task-maker-next-button-area.vue')['default']

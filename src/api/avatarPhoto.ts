@@ -1,10 +1,11 @@
 import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { AvatarTemplate } from '@/types/records'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
 
 /** The avatar photo task (kind 26): the member's faces put into a template picture. */
 export function submitAvatarPhotoTask(body: AvatarPhotoTaskParams) {
-  return httpRequest<{ id: number } | null>({ method: 'POST', url: '/api/queue/facechainGeneration', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/facechainGeneration', data: { ...body } })
 }
 
 /** Adds a picture as one of the member's own templates. */

@@ -1,7 +1,7 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { GraffitiTaskParams } from '@/types/taskBodies'
 
 /** Submits a graffiti task (the uploaded line art with its settings); code 200 accepted, 430 not enough points. */
 export function submitGraffitiTask(body: GraffitiTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/sketchToImage', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/sketchToImage', data: { ...body } })
 }

@@ -1,4 +1,5 @@
 import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { PagedRows } from '@/types/api'
 import type { ImageMakerModel } from '@/types/imageMaker'
 import type { ImageMakerTaskParams } from '@/types/taskBodies'
@@ -23,5 +24,5 @@ export function expandImagePrompt(prompt: string) {
 
 /** Submits a main image task; code 200 accepted, 430 not enough points. */
 export function submitImageMakerTask(body: ImageMakerTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/addMjDrawQueue', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/addMjDrawQueue', data: { ...body } })
 }

@@ -1,7 +1,7 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { PosterTaskParams } from '@/types/taskBodies'
 
 /** Submits a poster task; code 200 accepted, 430 not enough points. */
 export function submitPosterTask(body: PosterTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/wanxPosterGeneration', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/wanxPosterGeneration', data: { ...body } })
 }

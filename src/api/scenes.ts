@@ -1,4 +1,5 @@
 import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { PagedRows } from '@/types/api'
 import type { SceneRecord } from '@/types/records'
 import type { ImageSceneTaskParams } from '@/types/taskBodies'
@@ -10,5 +11,5 @@ export function fetchScenes(params: { page: number; size: number; status: number
 
 /** Posts a portrait scene task. */
 export function submitImageSceneTask(body: ImageSceneTaskParams) {
-  return httpRequest<{ id: number } | null>({ method: 'POST', url: '/api/queue/scenePic', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/scenePic', data: { ...body } })
 }

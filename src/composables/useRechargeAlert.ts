@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/pageStack'
 import { debugLog } from '@/platform/log'
-import type { ApiResponse } from '@/types/api'
 import type { PopupContainer } from './useCommonPopup'
 
 const WELFARE_CENTRE = '/pages/exchangeCenter/exchangeCenter'
@@ -13,7 +12,7 @@ const WELFARE_CENTRE = '/pages/exchangeCenter/exchangeCenter'
 export function useRechargeAlert() {
   const alertPopup = ref<PopupContainer | null>(null)
 
-  function showAlert(res: ApiResponse) {
+  function showAlert(res: { code: number; message: string; data?: unknown }) {
     const popup = alertPopup.value
     if (!popup) return
     debugLog('useRechargeAlert', 'points do not cover the task', res?.code, res?.message)

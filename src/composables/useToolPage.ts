@@ -1,16 +1,13 @@
 import { computed, reactive, ref } from 'vue'
-import { navigateTo, onHide, onLoad, onShow, onUnload, type PageQuery } from '@/platform/pageStack'
+import { onHide, onLoad, onShow, onUnload, type PageQuery } from '@/platform/pageStack'
 import { debugLog } from '@/platform/log'
-import { useMemberStore } from '@/stores/modules/member'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
 import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
 import type { TaskType } from '@/types/task'
 import { pictureAddress } from '@/utils/pictureAddress'
 import type { TaskRecord } from '@/types/taskRecord'
-import type { ApiResponse } from '@/types/api'
-import { NO_PICTURE_TEXT, TASK_HISTORY_PAGE, submitToolTask, type SubmitOutcome } from '@/utils/submitToolTask'
-import { useLoading } from './useLoading'
-import { useRechargeAlert } from './useRechargeAlert'
+import { NO_PICTURE_TEXT, type SubmissionAnswer } from '@/utils/submitToolTask'
+import { useTaskSubmission } from './useTaskSubmission'
 import type { PopupContainer } from './useCommonPopup'
 
 /**
@@ -34,7 +31,7 @@ export interface ToolPageDefinition<B> {
   /** The pictures to upload, in order; by default the first own picture. */
   uploads?(): string[]
   buildBody(urls: string[]): B
-  send(body: B): Promise<ApiResponse>
+  send(body: B): Promise<SubmissionAnswer>
   /**
    * The own inputs held in the tool's store; by default the picture list. The simple tools share
    * one store, and a tool page unloads by emptying it, so a page shown again after another tool
@@ -68,12 +65,16 @@ export function recordFromQuery(raw: string | undefined, kinds: readonly number[
 
 /**
  * The frame of every tool page: reads `src` or `item` once at load, clears the pictures at unload,
- * and runs the one submission chain with the page's loading view and insufficient-points pop-up.
+ * and runs the one submission path (`useTaskSubmission`) with the page's loading view and
+ * insufficient-points pop-up.
  */
 export function useToolPage<B>(def: ToolPageDefinition<B>) {
-  const member = useMemberStore()
-  const { isLoading, changLoadingStatus, loadingStyle } = useLoading()
-  const { alertPopup, showAlert, closeAlertPopup } = useRechargeAlert()
+  const { submit, isLoading, loadingStyle, alertPopup, closeAlertPopup } = useTaskSubmission<B>({
+    validate: def.validate ?? (() => (def.pictures().length ? undefined : NO_PICTURE_TEXT)),
+    pictures: def.uploads ?? (() => def.pictures().slice(0, 1)),
+    buildBody: (urls) => def.buildBody(urls),
+    send: (body) => def.send(body),
+  })
 
   /**
    * Set when the page was opened with an input that really gave a picture: the page then works
@@ -132,32 +133,9 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
   })
   onUnload(() => def.unload())
 
-  let submitting = false
-  async function submit(): Promise<SubmitOutcome | undefined> {
-    if (submitting) return undefined
-    submitting = true
-    try {
-      return await submitToolTask<B>({
-        checkLoginStatus: () => member.checkLoginStatus(),
-        validate: def.validate ?? (() => (def.pictures().length ? undefined : NO_PICTURE_TEXT)),
-        pictures: def.uploads ?? (() => def.pictures().slice(0, 1)),
-        buildBody: (urls) => def.buildBody(urls),
-        send: (body) => def.send(body),
-        loading: changLoadingStatus,
-        insufficientPoints: showAlert,
-      })
-    } finally {
-      submitting = false
-    }
-  }
-
   /** Template ref of the page's centred pop-up container that holds the insufficient-points window. */
   function bindAlertPopup(el: unknown) {
     alertPopup.value = (el as PopupContainer | null) ?? null
-  }
-
-  function openHistory() {
-    void navigateTo(TASK_HISTORY_PAGE)
   }
 
   // One reactive record, so that templates read its members directly.
@@ -168,7 +146,6 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
     picture,
     setPictures: (paths: string[]) => def.setPictures(paths),
     submit,
-    openHistory,
     isLoading,
     loadingStyle,
     alertPopup,

@@ -187,13 +187,15 @@ export interface KeLingSceneTaskParams {
   prompt_cn?: string
 }
 
-/** Extract keywords (kind 2). */
+/**
+ * Extract keywords (kind 2): posted to the main image maker's endpoint and told apart from its
+ * bodies by `type`; the other fields are fixed.
+ */
 export interface AnalysisTaskParams {
   imgUrl: string
-  /** Always 2. */
-  type: number
-  server_id: number
-  autoSplit: number
+  type: 2
+  server_id: 0
+  autoSplit: 3
 }
 
 /** Resolution up-scale (kind 22). */
@@ -235,9 +237,11 @@ export interface StyleTransferTaskParams {
   StyleUrl: string
 }
 
-/** What a reader could take out of a stored body: every field may be missing. */
+/** What a reader could take out of a stored body: every field may be missing, and a fixed number may read as any number. */
 export type ReadBody<T> = T extends readonly (infer U)[]
   ? U[]
   : T extends object
     ? { [K in keyof T]?: ReadBody<T[K]> }
-    : T
+    : T extends number
+      ? number
+      : T

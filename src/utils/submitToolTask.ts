@@ -2,6 +2,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
 import { debugLog } from '@/platform/log'
 import type { ApiResponse } from '@/types/api'
+import { isInsufficientPoints, readAnswer, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
 import { uploadFilesSequentially } from './http'
 
 export const NO_PICTURE_TEXT = '请先添加原图'
@@ -11,84 +12,139 @@ export const SUBMITTED_TEXT = '任务提交成功'
 export const SUBMIT_REFUSED_TEXT = '任务提交失败，请稍后再试'
 export const TASK_HISTORY_PAGE = '/pages/task/taskHistory'
 
-/** What one tool page gives the submission chain. */
-export interface ToolSubmission<B> {
-  /** The member store's sign-in check; it opens the login page itself when it answers false. */
-  checkLoginStatus(): boolean
+/**
+ * The one submission path of every maker. A page describes its task once; the path runs
+ *
+ *   sign-in check → validation → loading view on → uploads (one by one, in order) → body →
+ *   POST → answer → loading view off
+ *
+ * and hands back what came of it. Pages use it through `useTaskSubmission` (composables), which
+ * adds the double-tap guard, the page's loading view and insufficient-points pop-up, and stops
+ * at once when the page has gone; the tool pages get it through `useToolPage`.
+ *
+ * The answer (`answerSubmission`):
+ * - accepted (code 200): "任务提交成功" and the task history;
+ * - refused with 430: `insufficientPoints` (by default the page's pop-up);
+ * - any other refusal: its message, or "任务提交失败，请稍后再试" when it has none;
+ * - failed (network, time-out, HTTP error, 401): nothing more, the request layer has told the member.
+ * The inputs are never touched, so after any outcome but `submitted` the member can try again as
+ * they are.
+ */
+export interface TaskSubmission<B> {
+  /** The sign-in check; it opens the login page itself when it answers false. Absent: no check. */
+  checkLoginStatus?(): boolean
   /** The first validation message, or nothing when the inputs are complete. */
   validate(): string | undefined
-  /** The pictures to send, in order; addresses that already start with "http" are not uploaded again. */
-  pictures(): string[]
-  /** The task body from the pictures' stored addresses, in the same order. */
+  /**
+   * The files to upload, in order; absent or empty: nothing is uploaded. With the default upload,
+   * addresses that already start with "http" pass unchanged.
+   */
+  pictures?(): string[]
+  /**
+   * Uploads the files and resolves with the stored addresses got before the first failure
+   * (fewer than the files: the upload failed). By default `uploadFilesSequentially`.
+   */
+  upload?(paths: string[]): Promise<string[]>
+  /** Said when an upload failed; by default "图片上传失败，请重新提交！". */
+  uploadFailedText?: string
+  /** Told the stored addresses before the body is built (a page that keeps them for the next try). */
+  uploaded?(urls: string[]): void
+  /** The task body from the stored addresses, in the order of `pictures`. */
   buildBody(urls: string[]): B
-  /** Posts the body to the tool's endpoint. */
-  send(body: B): Promise<ApiResponse>
+  /** Posts the body to the maker's endpoint. */
+  send(body: B): Promise<SubmissionAnswer>
   /** The page's loading view. */
   loading(on: boolean): void
-  /** Opens the insufficient-points pop-up with the refusal. */
-  insufficientPoints(res: ApiResponse): void
+  /** The answer to a refusal with code 430. */
+  insufficientPoints(refusal: ApiRefusal): void
+  /** False once the page has gone: nothing more is sent, said or opened for it. Absent: always there. */
+  alive?(): boolean
 }
 
-export type SubmitOutcome = 'signedOut' | 'invalid' | 'uploadFailed' | 'submitted' | 'insufficientPoints' | 'refused' | 'failed'
-
 /**
- * The make button of every tool page: sign-in check, validation, upload of the chosen pictures
- * one by one, task body, POST, and the answer. The inputs are never touched, so after any
- * outcome the member can submit again as they are.
+ * What a submit function hands back: its `apiCall` result. The raw `ApiResponse` of a submit
+ * function still calling `httpRequest` is read here the same way, until none is left.
  */
-export async function submitToolTask<B>(s: ToolSubmission<B>): Promise<SubmitOutcome> {
-  if (!s.checkLoginStatus()) return 'signedOut'
+export type SubmissionAnswer = ApiResult<unknown> | ApiResponse | undefined
+
+export type SubmitOutcome =
+  | 'signedOut'
+  | 'invalid'
+  | 'uploadFailed'
+  | 'submitted'
+  | 'insufficientPoints'
+  | 'refused'
+  | 'failed'
+  /** The page went away during the upload or the request; nothing more was done for it. */
+  | 'left'
+
+/** Runs one submission; never rejects. */
+export async function submitToolTask<B>(s: TaskSubmission<B>): Promise<SubmitOutcome> {
+  if (s.checkLoginStatus && !s.checkLoginStatus()) return 'signedOut'
   const message = s.validate()
   if (message) {
     showToast({ title: message, icon: 'none', mask: true })
     return 'invalid'
   }
+  const alive = s.alive ?? (() => true)
 
   s.loading(true)
   try {
-    const pictures = s.pictures()
-    let urls: string[]
-    try {
-      urls = await uploadFilesSequentially(pictures)
-    } catch (err) {
-      debugLog('submitToolTask', 'upload step failed', err)
-      return 'failed'
-    }
-    if (urls.length !== pictures.length) {
-      showToast({ title: UPLOAD_FAILED_TEXT, icon: 'fail', mask: true })
-      return 'uploadFailed'
+    const pictures = s.pictures?.() ?? []
+    let urls: string[] = []
+    if (pictures.length) {
+      try {
+        urls = await (s.upload ?? uploadFilesSequentially)(pictures)
+      } catch (err) {
+        debugLog('submitToolTask', 'upload step failed', err)
+        return 'failed'
+      }
+      if (!alive()) return 'left'
+      if (urls.length !== pictures.length) {
+        showToast({ title: s.uploadFailedText ?? UPLOAD_FAILED_TEXT, icon: 'fail', mask: true })
+        return 'uploadFailed'
+      }
+      s.uploaded?.(urls)
     }
 
-    let res: ApiResponse
+    let answer: SubmissionAnswer
     try {
-      res = await s.send(s.buildBody(urls))
+      answer = await s.send(s.buildBody(urls))
     } catch (err) {
       // The request layer has already told the member (or opened the login page).
       debugLog('submitToolTask', 'submission failed', err)
       return 'failed'
     }
-    return answerSubmission(res, s.insufficientPoints)
+    if (!alive()) return 'left'
+    return answerSubmission(answer, s.insufficientPoints)
   } finally {
     s.loading(false)
   }
 }
 
+function resultOf(answer: SubmissionAnswer): ApiResult<unknown> {
+  if (answer === undefined || answer === null || typeof answer !== 'object') return { ok: false, kind: 'refused', code: 0, message: '' }
+  if ('ok' in answer && typeof answer.ok === 'boolean') return answer
+  return readAnswer(answer as ApiResponse)
+}
+
 /**
- * What every maker does with the answer to its submission: on code 200 "任务提交成功" and the
- * task history, on 430 the insufficient-points pop-up, otherwise the refusal's message (or a
- * plain one) while the inputs stay for another try.
+ * What every maker does with the answer to its submission: accepted → "任务提交成功" and the task
+ * history; 430 → `insufficientPoints`; another refusal → its message or "任务提交失败，请稍后再试";
+ * failed → nothing (the request layer has told the member).
  */
-export function answerSubmission(res: ApiResponse | undefined, insufficientPoints: (res: ApiResponse) => void): SubmitOutcome {
-  if (res?.code === 200) {
+export function answerSubmission(answer: SubmissionAnswer, insufficientPoints: (refusal: ApiRefusal) => void): SubmitOutcome {
+  const result = resultOf(answer)
+  if (result.ok) {
     showToast({ title: SUBMITTED_TEXT, icon: 'success', mask: true })
     void navigateTo(TASK_HISTORY_PAGE)
     return 'submitted'
   }
-  if (res?.code === 430) {
-    insufficientPoints(res)
+  if (result.kind === 'failed') return 'failed'
+  if (isInsufficientPoints(result)) {
+    insufficientPoints(result)
     return 'insufficientPoints'
   }
-  const refusal = typeof res?.message === 'string' && res.message.trim() ? res.message : SUBMIT_REFUSED_TEXT
-  showToast({ title: refusal, icon: 'none', mask: true })
+  showToast({ title: refusalText(result, SUBMIT_REFUSED_TEXT), icon: 'none', mask: true })
   return 'refused'
 }

@@ -1,6 +1,7 @@
 import type { ToolPageDefinition } from '@/composables/useToolPage'
 import type { useImageToolsStore } from '@/stores/modules/imageTools'
-import { postToolTask, type StyleTransferTaskParams } from '@/api/imageTools'
+import { postToolTask } from '@/api/imageTools'
+import type { StyleTransferTaskParams } from '@/types/taskBodies'
 import { TaskType } from '@/types/task'
 
 type Store = ReturnType<typeof useImageToolsStore>

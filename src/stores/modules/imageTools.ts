@@ -12,7 +12,7 @@ import type {
   ColorUpTaskParams,
   CutoutTaskParams,
   ResolutionTaskParams,
-} from '@/api/imageTools'
+} from '@/types/taskBodies'
 
 /** An option chip of a tool: `parameter` is what the task body carries. */
 export interface ToolOption {

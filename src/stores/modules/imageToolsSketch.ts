@@ -4,7 +4,7 @@ import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { pictureAddress } from '@/utils/pictureAddress'
-import type { SketchTaskParams } from '@/api/imageTools'
+import type { SketchTaskParams } from '@/types/taskBodies'
 import type { ToolExample } from './imageTools'
 
 /** The portrait-to-sketch example: a portrait and its sketch, both pictures of the app's package. */

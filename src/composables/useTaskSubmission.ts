@@ -1,0 +1,61 @@
+import { onUnload } from '@/platform/pageStack'
+import { useMemberStore } from '@/stores/modules/member'
+import { submitToolTask, type SubmitOutcome, type TaskSubmission } from '@/utils/submitToolTask'
+import { useLoading } from './useLoading'
+import { useRechargeAlert } from './useRechargeAlert'
+
+/**
+ * A maker's task as it gives it to `useTaskSubmission`: the checks, the files, the body and
+ * the submit function (see `TaskSubmission` in utils/submitToolTask for each member).
+ */
+export interface MakerTask<B> extends Omit<TaskSubmission<B>, 'checkLoginStatus' | 'loading' | 'insufficientPoints' | 'alive'> {
+  /** False for a maker that lets the request layer ask for the sign-in; by default the member store checks first. */
+  needsSignIn?: boolean
+  /** By default the page's insufficient-points pop-up (`alertPopup`) opens. */
+  insufficientPoints?: TaskSubmission<B>['insufficientPoints']
+}
+
+/**
+ * The make button of a maker page, on the one submission path:
+ *
+ *   const { submit, isLoading, alertPopup, closeAlertPopup } = useTaskSubmission({
+ *     validate: () => store.checkEnteredToAlert(),
+ *     pictures: () => [...store.tempFilePaths],
+ *     buildBody: (urls) => store.createTaskParams(urls),
+ *     send: submitSomethingTask,
+ *   })
+ *
+ * `submit()` runs one submission at a time (a second tap while one runs does nothing and
+ * resolves undefined) and resolves with its outcome. Once the page has unloaded, an upload or
+ * answer that arrives later posts, says and opens nothing. The page binds `alertPopup` to its
+ * centred pop-up that holds the insufficient-points window and shows its loading view while
+ * `isLoading`.
+ */
+export function useTaskSubmission<B>(task: MakerTask<B>) {
+  const { isLoading, changLoadingStatus, loadingStyle } = useLoading()
+  const { alertPopup, showAlert, closeAlertPopup } = useRechargeAlert()
+
+  let alive = true
+  onUnload(() => {
+    alive = false
+  })
+
+  let submitting = false
+  async function submit(): Promise<SubmitOutcome | undefined> {
+    if (submitting) return undefined
+    submitting = true
+    try {
+      return await submitToolTask<B>({
+        ...task,
+        checkLoginStatus: task.needsSignIn === false ? undefined : () => useMemberStore().checkLoginStatus(),
+        loading: changLoadingStatus,
+        insufficientPoints: task.insufficientPoints ?? showAlert,
+        alive: () => alive,
+      })
+    } finally {
+      submitting = false
+    }
+  }
+
+  return { submit, isLoading, loadingStyle, alertPopup, showAlert, closeAlertPopup }
+}
