@@ -5,7 +5,7 @@ import { debugLog } from '@/platform/log'
 import { MusicToolBarStatus } from '@/types/task'
 import type { MusicDemoContent } from '@/types/records'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
-import { useVideoStore } from './video'
+import { usePlaybackStore } from './playback'
 
 /**
  * A song the store plays: one of the member's music task records, or a sample song whose
@@ -58,13 +58,7 @@ export const useMusicStore = defineStore('music', () => {
   let currentIndex: number | undefined
   let player: AudioPlayer | undefined
 
-  function pauseVideo() {
-    try {
-      useVideoStore().pause()
-    } catch (err) {
-      debugLog('music', 'pausing the video failed', err)
-    }
-  }
+  const playback = usePlaybackStore()
 
   function releasePlayer() {
     const old = player
@@ -91,7 +85,7 @@ export const useMusicStore = defineStore('music', () => {
       return false
     }
     currentIndex = i
-    pauseVideo()
+    playback.starting('music')
     selectedMusic.value = { ...song }
     musicStatus.value = { playing: true }
     releasePlayer()
@@ -122,7 +116,7 @@ export const useMusicStore = defineStore('music', () => {
   function playMusic(index: number, list: SongRecord[]) {
     musicList.value = Array.isArray(list) ? list : []
     const started = startSong(index)
-    pauseVideo()
+    playback.starting('music')
     return started
   }
 
@@ -159,6 +153,8 @@ export const useMusicStore = defineStore('music', () => {
   function changeMusicToolBarStatus(status: MusicToolBarStatus) {
     if (musicToolBarStatus.value !== status) musicToolBarStatus.value = status
   }
+
+  playback.register('music', { pause, playing: () => musicStatus.value?.playing === true })
 
   return {
     musicToolBarStatus,

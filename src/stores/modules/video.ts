@@ -2,10 +2,11 @@ import { defineStore } from 'pinia'
 import { createVideoContext, type VideoContext, type VideoScope } from '@/platform/video'
 import { debugLog } from '@/platform/log'
 import type { VideoDemo } from '@/types/records'
-import { useMusicStore } from './music'
+import { usePlaybackStore } from './playback'
 
 /**
- * The one active video of the video hall. Playing it pauses the music; starting a song pauses it.
+ * The one active video of the video hall. Playing it pauses the music; starting a song pauses it
+ * (the playback coordinator keeps that rule).
  * Its state is internal: callers only drive it.
  */
 export const useVideoStore = defineStore('Video', () => {
@@ -13,6 +14,7 @@ export const useVideoStore = defineStore('Video', () => {
   let context: VideoContext | undefined
   /** Set when the video was playing as its page went out of sight; anything that takes over clears it. */
   let resumeWhenShown = false
+  const playback = usePlaybackStore()
 
   function pauseContext() {
     if (!current || !context) return
@@ -49,13 +51,13 @@ export const useVideoStore = defineStore('Video', () => {
   function resume() {
     if (!resumeWhenShown) return
     resumeWhenShown = false
-    if (useMusicStore().musicStatus?.playing) return
+    if (playback.isPlaying('music')) return
     play()
   }
 
   function play() {
     resumeWhenShown = false
-    useMusicStore().pause()
+    playback.starting('video')
     context?.play()
   }
 
@@ -67,13 +69,15 @@ export const useVideoStore = defineStore('Video', () => {
       current = item
       context = createVideoContext(String(item.id), component)
     }
-    useMusicStore().pause()
+    playback.starting('video')
     context?.play()
   }
 
   function requestFullScreen() {
     context?.requestFullScreen()
   }
+
+  playback.register('video', { pause })
 
   return { playVideoItem, play, pause, suspend, resume, requestFullScreen }
 })
