@@ -1,19 +1,34 @@
-import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall } from '@/utils/apiResult'
 import type { PageParams } from '@/types/records'
 import type { ChatLog } from '@/types/taskRecord'
 
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The list rows that are exchanges: objects with an id. */
+export function chatRows(rows: unknown): ChatLog[] {
+  if (!Array.isArray(rows)) return []
+  return rows.filter(
+    (r): r is ChatLog => isPlainObject(r) && (typeof r.chatId === 'number' || (typeof r.chatId === 'string' && r.chatId !== '')),
+  )
+}
+
+/** The exchanges of a page `{ rows }`; a page without a list of rows is unusable. */
+function readChatPage(data: unknown): ChatLog[] | undefined {
+  const rows = isPlainObject(data) ? data.rows : undefined
+  return Array.isArray(rows) ? chatRows(rows) : undefined
+}
+
 /** A page of the member's writing exchanges. */
 export function fetchChatList(params: PageParams) {
-  return httpRequest<PagedRows<ChatLog>>({ method: 'GET', url: '/api/chatlog/chatListApp', data: { ...params } })
+  return apiCall({ method: 'GET', url: '/api/chatlog/chatListApp', data: { ...params } }, readChatPage)
 }
 
 /** Deletes one writing exchange. */
 export function deleteChat(chatId: ChatLog['chatId']) {
-  return httpRequest({ method: 'POST', url: '/api/chatlog/del', data: { id: chatId } })
+  return apiCall({ method: 'POST', url: '/api/chatlog/del', data: { id: chatId } })
 }
 
 /** Deletes every writing exchange of the member. */
 export function deleteAllChats() {
-  return httpRequest({ method: 'POST', url: '/api/chatlog/delAllChatLog' })
+  return apiCall({ method: 'POST', url: '/api/chatlog/delAllChatLog' })
 }

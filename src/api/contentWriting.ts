@@ -1,4 +1,4 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { ContentWritingTaskParams } from '@/types/contentWriting'
 
 /** How long a writing request may take: the answer is written before the service replies. */
@@ -6,5 +6,5 @@ export const WRITING_REQUEST_TIMEOUT = 60_000
 
 /** Asks the writing service for a text; the exchange lands in the member's writing history. */
 export function submitContentWriting(body: ContentWritingTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/chatgpt/chat-uniapp', data: { ...body }, timeout: WRITING_REQUEST_TIMEOUT })
+  return apiCall({ method: 'POST', url: '/api/chatgpt/chat-uniapp', data: { ...body }, timeout: WRITING_REQUEST_TIMEOUT })
 }

@@ -1,5 +1,5 @@
 import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall } from '@/utils/apiResult'
 import type { MusicTaskParams } from '@/types/taskBodies'
 import type { MusicTypeOption } from '@/types/musicMaker'
 
@@ -10,19 +10,48 @@ export const MUSIC_STYLES_URL = '/api/autoreply/queryMusicType?title=&parent=%E5
 
 const LYRICS_TIMEOUT = 30_000
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * The options of a page `{ rows }` that can be shown and sent: each needs an id and a title.
+ * An answer without a list of rows is unusable.
+ */
+export function readMusicOptions(data: unknown): MusicTypeOption[] | undefined {
+  const rows = isRecord(data) ? data.rows : undefined
+  if (!Array.isArray(rows)) return undefined
+  return rows
+    .filter((r): r is Record<string, unknown> => isRecord(r) && Number.isFinite(Number(r.id)) && r.id !== null && r.id !== '' && typeof r.title === 'string')
+    .map((r) => ({
+      id: Number(r.id),
+      title: r.title as string,
+      pic: typeof r.pic === 'string' ? r.pic : '',
+      parent: typeof r.parent === 'string' ? r.parent : '',
+      type: typeof r.type === 'string' ? r.type : '',
+    }))
+}
+
+/** The lyrics of an answer `{ text }`; an answer without text is unusable. */
+function readLyrics(data: unknown): string | undefined {
+  const text = isRecord(data) ? data.text : undefined
+  return typeof text === 'string' && text !== '' ? text : undefined
+}
+
 /** One of the two fixed option lists of the music maker. */
 export function fetchMusicTypes(url: typeof MUSIC_GENRES_URL | typeof MUSIC_STYLES_URL) {
-  return httpRequest<PagedRows<MusicTypeOption>>({ method: 'GET', url })
+  return apiCall({ method: 'GET', url }, readMusicOptions)
 }
 
 /** New lyrics for an empty text, a polished version of a text. */
 export function makeAiLyrics(prompt: string) {
-  return httpRequest<{ text?: string } | null>({
-    method: 'POST',
-    url: '/api/queue/makeAiLyrics',
-    data: { prompt },
-    timeout: LYRICS_TIMEOUT,
-  })
+  return apiCall(
+    {
+      method: 'POST',
+      url: '/api/queue/makeAiLyrics',
+      data: { prompt },
+      timeout: LYRICS_TIMEOUT,
+    },
+    readLyrics,
+  )
 }
 
 /** Submits a song; code 200 accepted, 430 not enough points. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appIdOf, chatKeys, chatRows, nextSampleIndex, readWritingApp, sampleLinesOf } from './writingMaker'
+import { chatRows } from '@/api/chatlog'
+import { appIdOf, chatKeys, nextSampleIndex, readWritingApp, sampleLinesOf } from './writingMaker'
 
 const encoded = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 

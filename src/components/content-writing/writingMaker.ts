@@ -1,5 +1,6 @@
 import type { WritingApp } from '@/types/contentWriting'
 import type { ChatLog } from '@/types/taskRecord'
+import { fetchChatList } from '@/api/chatlog'
 
 /** What the writing maker reads from its address and the rules of its sample lines. */
 
@@ -39,12 +40,14 @@ export function nextSampleIndex(last: number | undefined, count: number): number
   return last === undefined ? 0 : (last + 1) % count
 }
 
-/** The list rows that are exchanges: objects with an id. */
-export function chatRows(rows: unknown): ChatLog[] {
-  if (!Array.isArray(rows)) return []
-  return rows.filter(
-    (r): r is ChatLog => isPlainObject(r) && (typeof r.chatId === 'number' || (typeof r.chatId === 'string' && r.chatId !== '')),
-  )
+/**
+ * One page of the member's writing exchanges for a paging list; a page that could not be had
+ * rejects, so that the list offers to try again.
+ */
+export async function loadChatPage(page: number, size: number): Promise<ChatLog[]> {
+  const res = await fetchChatList({ page, size })
+  if (!res.ok) throw new Error(`page ${page} answered without rows (${res.kind}, code ${res.code})`)
+  return res.data
 }
 
 /** One key per row: its chatId, with a count for rows that share one (pages can overlap after deletes). */

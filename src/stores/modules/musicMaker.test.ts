@@ -4,11 +4,9 @@ import { setActivePinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
 import type { MusicTypeOption } from '@/types/musicMaker'
 
+// The backend's answers by address, at the request layer: the option lists' reader runs as in the app.
 const fetchMusicTypes = vi.fn()
-vi.mock('@/api/musicMaker', async (original) => ({
-  ...(await original<typeof import('@/api/musicMaker')>()),
-  fetchMusicTypes: (url: string) => fetchMusicTypes(url),
-}))
+vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => fetchMusicTypes(o.url) }))
 vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { useMusicMakerStore, MUSIC_TIMBRES } = await import('./musicMaker')

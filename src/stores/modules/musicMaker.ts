@@ -15,22 +15,6 @@ const option = (id: number, title: string): MusicTypeOption => Object.freeze({ i
 export const MUSIC_MODELS: readonly MusicTypeOption[] = Object.freeze([option(0, '歌曲'), option(ACCOMPANIMENT_MODEL_ID, '伴奏')])
 export const MUSIC_TIMBRES: readonly MusicTypeOption[] = Object.freeze([option(0, '随机'), option(1, '男生'), option(2, '女生')])
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** The rows of an option answer that can be shown and sent: each needs an id and a title. */
-function optionRows(rows: unknown): MusicTypeOption[] | undefined {
-  if (!Array.isArray(rows)) return undefined
-  return rows
-    .filter((r): r is Record<string, unknown> => isRecord(r) && Number.isFinite(Number(r.id)) && r.id !== null && r.id !== '' && typeof r.title === 'string')
-    .map((r) => ({
-      id: Number(r.id),
-      title: r.title as string,
-      pic: typeof r.pic === 'string' ? r.pic : '',
-      parent: typeof r.parent === 'string' ? r.parent : '',
-      type: typeof r.type === 'string' ? r.type : '',
-    }))
-}
-
 /** The song maker's choices: the model, a timbre, a genre and a style, and the task body's tags. */
 export const useMusicMakerStore = defineStore('musicMaker', () => {
   const modelList = ref<MusicTypeOption[]>()
@@ -52,17 +36,16 @@ export const useMusicMakerStore = defineStore('musicMaker', () => {
   }
 
   async function loadOptions(url: typeof MUSIC_GENRES_URL | typeof MUSIC_STYLES_URL, list: Ref<MusicTypeOption[] | undefined>, selected: Ref<MusicTypeOption | undefined>) {
-    try {
-      const res = await fetchMusicTypes(url)
-      const rows = res?.code === 200 ? optionRows(res.data?.rows) : undefined
-      if (!rows) return
-      list.value = rows
-      // Choices stay from earlier visits; one the new list offers shows as chosen again.
-      if (selected.value) selected.value = rows.find((r) => r.id === selected.value!.id) ?? selected.value
-    } catch (err) {
-      // The request layer has told the member; the grid keeps what it showed.
-      debugLog('musicMaker', 'option list not loaded', url, String(err))
+    const res = await fetchMusicTypes(url)
+    if (!res.ok) {
+      // The grid keeps what it showed.
+      debugLog('musicMaker', 'option list not loaded', url, res.kind, res.code)
+      return
     }
+    const rows = res.data
+    list.value = rows
+    // Choices stay from earlier visits; one the new list offers shows as chosen again.
+    if (selected.value) selected.value = rows.find((r) => r.id === selected.value!.id) ?? selected.value
   }
 
   const loadGenress = () => loadOptions(MUSIC_GENRES_URL, genresList, selectedGenres)

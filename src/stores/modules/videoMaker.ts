@@ -100,14 +100,6 @@ const AXIS_OF_VALUE: Readonly<Record<string, CameraAxisKey>> = Object.freeze({
   out: 'zoom',
 })
 
-/** The style rows that can be shown and chosen: records with a text name. */
-function readStyles(data: unknown): VideoStyleOption[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data
-    .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && typeof (row as { name?: unknown }).name === 'string')
-    .map((row) => ({ ...row, name: row.name as string, src: typeof row.src === 'string' ? row.src : '' }))
-}
-
 export const useVideoMakerStore = defineStore('videoMaker', () => {
   const { tempFilePaths, changeTempFilePaths, clearTempFilePaths } = useChooser()
 
@@ -150,16 +142,12 @@ export const useVideoMakerStore = defineStore('videoMaker', () => {
    * the new list no longer offers that name.
    */
   async function loadStyles() {
-    let rows: VideoStyleOption[] | undefined
-    try {
-      const res = await fetchVideoStyles()
-      rows = readStyles(res?.data)
-    } catch (err) {
-      // The request layer has shown its own message.
-      debugLog('videoMaker', 'style list not loaded', (err as { statusCode?: number })?.statusCode)
+    const res = await fetchVideoStyles()
+    if (!res.ok) {
+      debugLog('videoMaker', 'style list not loaded', res.kind, res.code)
       return
     }
-    if (!rows) return
+    const rows = res.data
     styleList.value = rows
     const chosen = selectedStyle.value
     if (chosen) selectedStyle.value = rows.find((s) => s.name === chosen.name) ?? chosen
