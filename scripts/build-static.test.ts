@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildStatic, outputFor } from './build-static'
-import { encodeJpeg } from './jpeg-encoder'
 
 /** Decodes a JPEG by letting resvg draw it, returning RGBA pixels. */
 function decodeJpeg(jpeg: Buffer, width: number, height: number): Uint8Array {
@@ -44,56 +43,6 @@ describe('outputFor', () => {
     ['a.b/name.svg', 'a.b/name.png', 'png'],
   ])('%s -> %s', (source, output, format) => {
     expect(outputFor(source)).toEqual({ source, output, format })
-  })
-})
-
-describe('encodeJpeg', () => {
-  function gradientPicture(width: number, height: number): Uint8Array {
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
-      `<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#3D7BFF"/><stop offset="1" stop-color="#FFC53D"/></linearGradient></defs>` +
-      `<rect width="${width}" height="${height}" fill="url(#g)"/><circle cx="12" cy="10" r="7" fill="#0f0905"/></svg>`
-    return new Resvg(svg).render().pixels
-  }
-
-  /** Seeded noise: every coefficient of every block is busy. */
-  function noisePicture(width: number, height: number): Uint8Array {
-    const px = new Uint8Array(width * height * 4)
-    let seed = 12345
-    for (let i = 0; i < px.length; i++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff
-      px[i] = i % 4 === 3 ? 255 : seed >> 23
-    }
-    return px
-  }
-
-  it.each([
-    ['a gradient', gradientPicture, 32],
-    ['noise', noisePicture, 24],
-  ])('round-trips %s whose size is not a multiple of 8', (_name, make, minimum) => {
-    const width = 37
-    const height = 21
-    const source = make(width, height)
-    const decoded = decodeJpeg(encodeJpeg(source, width, height, 90), width, height)
-    expect(psnr(source, decoded)).toBeGreaterThan(minimum)
-  })
-
-  it.each([
-    [0, 0, 0],
-    [255, 255, 255],
-    [61, 123, 255],
-    [210, 210, 210],
-  ])('keeps the flat colour %i,%i,%i', (r, g, b) => {
-    const width = 16
-    const height = 9
-    const source = new Uint8Array(width * height * 4)
-    for (let i = 0; i < source.length; i += 4) source.set([r, g, b, 255], i)
-    const decoded = decodeJpeg(encodeJpeg(source, width, height), width, height)
-    for (let i = 0; i < decoded.length; i += 4) {
-      expect(Math.abs(decoded[i] - r)).toBeLessThanOrEqual(3)
-      expect(Math.abs(decoded[i + 1] - g)).toBeLessThanOrEqual(3)
-      expect(Math.abs(decoded[i + 2] - b)).toBeLessThanOrEqual(3)
-    }
   })
 })
 
@@ -163,6 +112,22 @@ describe('buildStatic', () => {
     const later = new Date(Date.now() + 5000)
     await utimes(path.join(sourceDir, 'icons/a.svg'), later, later)
     expect(await run()).toMatch(/^static pictures: 1 rendered, 3 up to date/)
+  })
+
+  /** A picture with see-through parts, so the JPEG shows its data-background there. */
+  const translucent = (width: number, height: number) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" data-scale="1" data-background="#3d7bff">` +
+    `<defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#FFC53D"/><stop offset="1" stop-color="#0f0905" stop-opacity="0"/></linearGradient></defs>` +
+    `<rect width="${width}" height="${height}" fill="url(#g)"/><circle cx="12" cy="10" r="7" fill="#0f0905"/></svg>`
+
+  it('a JPEG is a baseline picture without chroma subsampling of what resvg draws over its data-background', async () => {
+    // 37×21: the picture ends inside a block.
+    const text = translucent(37, 21)
+    await put('odd.jpeg.svg', text)
+    await run()
+    const jpeg = await readFile(path.join(outputDir, 'odd.jpeg'))
+    expect(await sharp(jpeg).metadata()).toMatchObject({ format: 'jpeg', width: 37, height: 21, channels: 3, chromaSubsampling: '4:4:4', isProgressive: false })
+    expect(psnr(decodeJpeg(jpeg, 37, 21), new Resvg(text, { background: '#3d7bff' }).render().pixels)).toBeGreaterThan(32)
   })
 
   const badge =

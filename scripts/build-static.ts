@@ -5,7 +5,8 @@
  * The output format follows the source name:
  *   name.svg       -> name.png   PNG, rendered at 2x the nominal size (the CSS size it is shown at),
  *                                losslessly packed as tight as PNG allows
- *   name.jpg.svg   -> name.jpg   JPEG (quality 90), rendered at 2x, over data-background (default #000)
+ *   name.jpg.svg   -> name.jpg   baseline JPEG (quality 90, no chroma subsampling), rendered at 2x,
+ *                                over data-background (default #000)
  *   name.jpeg.svg  -> name.jpeg  same as .jpg
  *   name.webp.svg  -> name.webp  lossy WebP (quality 90), rendered at 2x, over data-background (default #000)
  *   name.gif.svg   -> name.gif   animated GIF, rendered at 2x: the one element carrying the
@@ -26,7 +27,7 @@
  * fonts are never loaded, so a rendering does not depend on the machine.
  *
  * The build is incremental: an output newer than its source and than this script
- * (and the JPEG encoder) is left alone. Any failure is reported per file and the
+ * is left alone. Any failure is reported per file and the
  * build rejects; run as a script it then exits with a non-zero code.
  *
  *   npx tsx scripts/build-static.ts [--force]
@@ -37,7 +38,6 @@ import * as gifencModule from 'gifenc'
 import { copyFile, mkdir, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { encodeJpeg } from './jpeg-encoder'
 
 // gifenc is CommonJS for Node (everything on the default export) and ESM for
 // bundlers (named exports); take whichever form was loaded.
@@ -50,7 +50,7 @@ const ROOT = path.resolve(path.dirname(SCRIPT_FILE), '..')
 const SOURCE_DIR = path.join(ROOT, 'assets', 'static')
 const OUTPUT_DIR = path.join(ROOT, 'public', 'static')
 /** Code whose change must re-render every picture. */
-const BUILD_CODE = [SCRIPT_FILE, path.join(path.dirname(SCRIPT_FILE), 'jpeg-encoder.ts')]
+const BUILD_CODE = [SCRIPT_FILE]
 
 type Format = 'png' | 'jpg' | 'jpeg' | 'gif' | 'webp'
 
@@ -192,11 +192,12 @@ async function encodePng(svg: string, attrs: RootAttributes): Promise<Buffer> {
   return (isOpaque ? png.removeAlpha() : png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
 }
 
-function encodeJpegPicture(svg: string, attrs: RootAttributes, format: 'jpg' | 'jpeg'): Buffer {
+/** Baseline JPEG without chroma subsampling, so thin coloured lines keep their colour. */
+async function encodeJpegPicture(svg: string, attrs: RootAttributes, format: 'jpg' | 'jpeg'): Promise<Buffer> {
   const background = attrs.background ?? '#000000'
   parseColour(background)
-  const image = render(svg, attrs.scale ?? DEFAULT_SCALE[format], background)
-  return encodeJpeg(image.pixels, image.width, image.height, JPEG_QUALITY)
+  const png = render(svg, attrs.scale ?? DEFAULT_SCALE[format], background).asPng()
+  return sharp(png).jpeg({ quality: JPEG_QUALITY, chromaSubsampling: '4:4:4' }).toBuffer()
 }
 
 async function encodeWebp(svg: string, attrs: RootAttributes): Promise<Buffer> {
@@ -288,7 +289,7 @@ async function buildOne(picture: StaticPicture, sourceDir: string, outputDir: st
       break
     case 'jpg':
     case 'jpeg':
-      data = encodeJpegPicture(svg, attrs, picture.format)
+      data = await encodeJpegPicture(svg, attrs, picture.format)
       break
     case 'gif':
       data = encodeGif(svg, attrs)
