@@ -4,7 +4,7 @@
  * the Node binary of the `node` dev dependency when the running Node is older.
  *
  * Usage: `npm run native:sync` (both platforms), `npm run native:sync -- android` (one), and
- * `--skip-build` to sync the `dist/` already built. The build settings (Vite variables, the
+ * `--skip-build` to sync the `dist/` already built (it builds only when there is none). The build settings (Vite variables, the
  * native ones of capacitor.config.ts) come from the environment and the `.env` files, as for
  * `vite build`.
  */
@@ -35,7 +35,7 @@ function run(command: string, commandArgs: string[], env: NodeJS.ProcessEnv): vo
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const mode = process.env.NODE_ENV === 'development' ? 'development' : 'production'
   const env = { ...loadEnv(mode, root, ['VITE_', 'NATIVE_']), ...process.env }
-  if (!skipBuild) run('npm', ['run', 'build'], env)
+  if (!skipBuild || !existsSync(join(root, 'dist', 'index.html'))) run('npm', ['run', 'build'], env)
   const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
   const targets = platforms.length ? platforms : ['android', 'ios']
   for (const platform of targets) run(capacitorNode(), [cli, 'sync', platform], env)

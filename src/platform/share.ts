@@ -29,6 +29,9 @@ export interface AppIdentity {
   urlScheme: string
 }
 
+/** WeChat: the application the WeChat share needs. */
+export const WECHAT_APP: AppIdentity = { androidPackage: 'com.tencent.mm', urlScheme: 'weixin://' }
+
 interface WeChatPlugin {
   isInstalled(options: AppIdentity): Promise<{ installed: boolean }>
   share(message: WeChatShareMessage): Promise<void>
