@@ -1,4 +1,3 @@
-import { httpRequest } from '@/utils/http'
 import { apiCall } from '@/utils/apiResult'
 import type { AvatarTemplate } from '@/types/records'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
@@ -10,10 +9,10 @@ export function submitAvatarPhotoTask(body: AvatarPhotoTaskParams) {
 
 /** Adds a picture as one of the member's own templates. */
 export function addUserPicTemplate(pic: string) {
-  return httpRequest<AvatarTemplate | null>({ method: 'POST', url: '/api/autoreply/addUserPicTemplate', data: { pic } })
+  return apiCall<AvatarTemplate | null>({ method: 'POST', url: '/api/autoreply/addUserPicTemplate', data: { pic } })
 }
 
 /** Deletes one of the member's own templates. */
 export function delUserPicTemplate(id: number) {
-  return httpRequest<null>({ method: 'POST', url: '/api/autoreply/delUserPicTemplate', data: { id } })
+  return apiCall({ method: 'POST', url: '/api/autoreply/delUserPicTemplate', data: { id } })
 }

@@ -1,28 +1,29 @@
-import { httpRequest } from '@/utils/http'
 import { apiCall } from '@/utils/apiResult'
-import type { PagedRows } from '@/types/api'
-import type { ImageMakerModel } from '@/types/imageMaker'
 import type { ImageMakerTaskParams } from '@/types/taskBodies'
 
 /** The AI expansion may take longer than an ordinary request. */
 export const AI_EXPANSION_TIMEOUT = 10_000
 
-/** The models the main image maker offers (only the active ones). */
+/** A page's rows; an answer without a list of rows is unusable (the next opening asks again). */
+function pageRows(data: unknown): unknown[] | undefined {
+  const rows = typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined
+  return Array.isArray(rows) ? rows : undefined
+}
+
+/** The models the main image maker offers (only the active ones), as sent: the caller keeps the usable ones. */
 export function fetchImageMakerModels() {
-  return httpRequest<PagedRows<ImageMakerModel>>({ method: 'GET', url: '/api/autoreply/queryMjModel?status=1' })
+  return apiCall<unknown[]>({ method: 'GET', url: '/api/autoreply/queryMjModel?status=1' }, pageRows)
 }
 
-/** An expanded picture description made from the member's prompt; `data` is the new text. */
+/** An expanded picture description made from the member's prompt; only a text with words is usable. */
 export function expandImagePrompt(prompt: string) {
-  return httpRequest<string>({
-    method: 'POST',
-    url: '/api/chatgpt/mj-associate',
-    timeout: AI_EXPANSION_TIMEOUT,
-    data: { prompt },
-  })
+  return apiCall<string>(
+    { method: 'POST', url: '/api/chatgpt/mj-associate', timeout: AI_EXPANSION_TIMEOUT, data: { prompt } },
+    (data) => (typeof data === 'string' && data.trim() !== '' ? data : undefined),
+  )
 }
 
-/** Submits a main image task; code 200 accepted, 430 not enough points. */
+/** Submits a main image task; refused with 430 when the points do not cover it. */
 export function submitImageMakerTask(body: ImageMakerTaskParams) {
   return apiCall({ method: 'POST', url: '/api/queue/addMjDrawQueue', data: { ...body } })
 }

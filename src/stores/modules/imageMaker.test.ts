@@ -5,7 +5,8 @@ import { createStoreContainer } from '@/stores'
 import type { AspectOption, ReferenceImage } from '@/types/imageMaker'
 
 const fetchImageMakerModels = vi.fn()
-vi.mock('@/api/imageMaker', () => ({ fetchImageMakerModels: () => fetchImageMakerModels() }))
+// The model list's request is answered here; the API function reads the answer as in the app.
+vi.mock('@/utils/http', () => ({ httpRequest: () => fetchImageMakerModels() }))
 vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { useImageMakerStore, ASPECT_STORAGE_KEY, readRecordFlags } = await import('./imageMaker')
@@ -573,6 +574,7 @@ describe('models', () => {
     ['a rejection', () => fetchImageMakerModels.mockRejectedValueOnce({ statusCode: 500 })],
     ['a refusal', () => fetchImageMakerModels.mockResolvedValueOnce({ code: 500, message: 'x', data: null })],
     ['rows that are no list', () => fetchImageMakerModels.mockResolvedValueOnce({ code: 200, message: '', data: { rows: 'x' } })],
+    ['an answer without rows', () => fetchImageMakerModels.mockResolvedValueOnce({ code: 200, message: '', data: {} })],
   ])('after %s has no list and asks again next time', async (_name, arrange) => {
     arrange()
     const s = freshStore()

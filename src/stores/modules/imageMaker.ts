@@ -229,18 +229,14 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
       selectFirstModel()
       return
     }
-    try {
-      const res = await fetchImageMakerModels()
-      const rows = res?.data?.rows
-      if (res?.code !== 200 || !Array.isArray(rows)) {
-        debugLog('imageMaker', 'model list not usable', res?.code)
-        return
-      }
-      modelList.value = rows.filter((m): m is ImageMakerModel => isRecord(m) && (typeof m.id === 'number' || typeof m.id === 'string'))
-      selectFirstModel()
-    } catch {
-      // The request layer has told the member; the next opening asks again.
+    const result = await fetchImageMakerModels()
+    if (!result.ok) {
+      // A failure was told by the request layer; either way the next opening asks again.
+      debugLog('imageMaker', 'model list not usable', result.code)
+      return
     }
+    modelList.value = result.data.filter((m): m is ImageMakerModel => isRecord(m) && (typeof m.id === 'number' || typeof m.id === 'string'))
+    selectFirstModel()
   }
 
   function changeSelectedModel(model: ImageMakerModel | undefined) {

@@ -7,7 +7,8 @@ import type { ToastOptions } from '@/platform/feedback'
 const toasts: ToastOptions[] = []
 vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
 const fetchImageMakerModels = vi.fn()
-vi.mock('@/api/imageMaker', () => ({ fetchImageMakerModels: () => fetchImageMakerModels() }))
+// The model list's request is answered here; the API function reads the answer as in the app.
+vi.mock('@/utils/http', () => ({ httpRequest: () => fetchImageMakerModels() }))
 
 const { createStoreContainer } = await import('@/stores')
 const { useImageMakerStore, ASPECT_STORAGE_KEY } = await import('@/stores/modules/imageMaker')
