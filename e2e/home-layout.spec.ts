@@ -71,4 +71,17 @@ describe('home page layout', () => {
     const seen = await shifts()
     expect(total(seen), JSON.stringify(seen)).toBeLessThan(0.02)
   })
+  it('a first visit: the placeholders give way to the data and its tile pictures at once, and nothing moves', async () => {
+    const page = await session.phonePage()
+    const shifts = await recordShifts(page)
+    await delayHomeAnswer(1500)
+    await page.goto(`${baseUrl()}/`)
+    await expect.poll(() => page.getByTestId('home').getAttribute('data-source'), { timeout: 10_000 }).toBe('fresh')
+    await expect.poll(() => page.locator('[data-testid="tool-grid"] [data-tile="AI绘画"]').count()).toBe(1)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+
+    const seen = await shifts()
+    expect(total(seen), JSON.stringify(seen)).toBeLessThan(0.02)
+  })
 })

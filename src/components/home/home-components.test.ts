@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, nextTick } from 'vue'
+import { tilePicture, toolGridSizes } from './toolGrid'
 import { flushPromises, mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
@@ -198,6 +199,23 @@ describe('home tool grid', () => {
     await flushPromises()
     expect(pushed).toEqual([])
     expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
+  })
+
+  it('gives a tile whose picture is known its height at once, and leaves the others to their picture', async () => {
+    const data = {
+      ad_mj: [{ id: 1, action: 2, url: '/pages/imageHall/imageHall', cn_title: 'W', pic: 'https://oss.example/w.png' }],
+      ad_gpt: [{ id: 2, action: 2, url: '/pages/musicHall/musicHall', cn_title: 'H', pic: 'https://oss.example/h.png' }],
+      ad_video: [{ id: 3, action: 2, url: '/pages/videoHall/videoHall', cn_title: 'U', pic: 'https://oss.example/u.png' }],
+      ad_tools: [],
+    }
+    const sizes = toolGridSizes(390)
+    const aspects = { [tilePicture(data.ad_mj[0], sizes.fullWidth)]: 0.25, [tilePicture(data.ad_gpt[0], sizes.halfWidth)]: 0.5 }
+    const w = mountWith(components.QmFunctionalView, { data, aspects })
+    const styleOf = (name: string) => w.find(`[data-tile="${name}"]`).attributes('style')
+    // 370 px wide at a quarter; 180 px wide at a half; the third picture is not known yet.
+    expect(styleOf('W')).toContain('width: 370px; height: 93px')
+    expect(styleOf('H')).toContain('width: 180px; height: 90px')
+    expect(styleOf('U')).not.toContain('height')
   })
 
   it('lays the two-up tiles from both lists in order and offers the update for a page the app lacks', async () => {
