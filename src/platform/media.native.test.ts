@@ -1,18 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-// The installed app: the pickers and the save go through the Camera and Filesystem plugins.
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } }))
+// The installed app: the pickers go through the Camera plugin, the save through the album plugin.
+const device = vi.hoisted(() => ({ platform: 'android' }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => device.platform } }))
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), recordVideo: vi.fn(), chooseFromGallery: vi.fn() }))
-const filesystem = vi.hoisted(() => ({ writeFile: vi.fn() }))
+const albums = vi.hoisted(() => ({ getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn(), saveVideo: vi.fn() }))
 vi.mock('@capacitor/camera', async () => ({ ...(await import('@capacitor/camera/dist/esm/definitions.js')), Camera: camera }))
-vi.mock('@capacitor/filesystem', async () => ({
-  ...(await import('@capacitor/filesystem/dist/esm/definitions.js')),
-  Filesystem: filesystem,
-}))
+vi.mock('@capacitor-community/media', () => ({ Media: albums }))
 
-const { chooseImage, chooseVideo, saveToAlbum } = await import('./media')
+const { chooseImage, chooseVideo, saveToAlbum, resetAlbumCache } = await import('./media')
 const { MediaTypeSelection } = await import('@capacitor/camera/dist/esm/definitions.js')
-const { Directory } = await import('@capacitor/filesystem/dist/esm/definitions.js')
 
 const WEB = 'https://localhost/_capacitor_file_/data/cache/'
 /** Files the web view serves under their web paths: bytes and the type it reports. */
@@ -104,34 +101,85 @@ describe('native pickers', () => {
 
 describe('native save', () => {
   const TEMP = 'blob:https://localhost/temp-1'
+  const ANDROID_ALBUMS = '/storage/emulated/0/Android/media/com.lanjing.aidesign'
+
+  beforeEach(() => {
+    resetAlbumCache()
+    device.platform = 'android'
+    albums.getAlbumsPath.mockResolvedValue({ path: ANDROID_ALBUMS })
+    albums.createAlbum.mockResolvedValue(undefined)
+    albums.getAlbums.mockResolvedValue({ albums: [] })
+    albums.savePhoto.mockResolvedValue({ filePath: 'saved' })
+    albums.saveVideo.mockResolvedValue({ filePath: 'saved' })
+  })
 
   it.each([
-    ['its own name', 'ab12.png', '澜鲸AI设计/ab12.png'],
-    ['a name with folder parts', '../../etc/x.png', '澜鲸AI设计/etcx.png'],
-  ])('writes the downloaded file under %s into the Documents folder', async (_, fileName, path) => {
-    served[TEMP] = { bytes: [1, 2, 3], type: 'image/png' }
-    filesystem.writeFile.mockResolvedValue({ uri: 'file:///storage/emulated/0/Documents/' + path })
+    ['a picture', 'ab12.png', 'image/png', 'savePhoto', 'data:image/png;base64,AQID', 'ab12'],
+    ['a video', 'clip.mp4', 'video/mp4', 'saveVideo', 'data:video/mp4;base64,AQID', 'clip'],
+    ['a name with folder parts', '../../etc/x.jpg', 'image/jpeg', 'savePhoto', 'data:image/jpeg;base64,AQID', 'etcx'],
+  ] as const)('puts %s into the app album on Android', async (_, fileName, type, method, path, name) => {
+    served[TEMP] = { bytes: [1, 2, 3], type }
     const released = vi.spyOn(URL, 'revokeObjectURL')
-    await expect(saveToAlbum(TEMP, fileName, 'image/png')).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
-    expect(filesystem.writeFile).toHaveBeenCalledExactlyOnceWith({ path, data: 'AQID', directory: Directory.Documents, recursive: true })
+    await expect(saveToAlbum(TEMP, fileName, type)).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
+    expect(albums.createAlbum).toHaveBeenCalledExactlyOnceWith({ name: '澜鲸AI设计' })
+    expect(albums[method]).toHaveBeenCalledExactlyOnceWith({ path, albumIdentifier: `${ANDROID_ALBUMS}/澜鲸AI设计`, fileName: name })
+    expect(albums[method === 'savePhoto' ? 'saveVideo' : 'savePhoto']).not.toHaveBeenCalled()
     expect(released).toHaveBeenCalledWith(TEMP)
     expect(document.querySelector('a')).toBeNull()
   })
 
+  it('keeps using the Android album the plugin already has, and looks it up once', async () => {
+    served[TEMP] = { bytes: [1], type: 'image/png' }
+    albums.createAlbum.mockRejectedValue(new Error('Album already exists'))
+    await saveToAlbum(TEMP, 'a.png', 'image/png')
+    await saveToAlbum(TEMP, 'b.png', 'image/png')
+    expect(albums.getAlbumsPath).toHaveBeenCalledTimes(1)
+    expect(albums.savePhoto.mock.calls.map(([o]) => [o.albumIdentifier, o.fileName])).toEqual([
+      [`${ANDROID_ALBUMS}/澜鲸AI设计`, 'a'],
+      [`${ANDROID_ALBUMS}/澜鲸AI设计`, 'b'],
+    ])
+  })
+
   it.each([
-    ['the write is refused', true, new Error('Permission denied'), 'saveToAlbum:fail Permission denied'],
-    ['the write fails with a plugin error', true, { code: 'OS-PLUG-FILE-0008', message: 'Disk full' }, 'saveToAlbum:fail Disk full'],
+    ['an album of that name exists', [{ albums: [{ name: '澜鲸AI设计', identifier: 'A-1' }] }], false, 'A-1'],
+    ['the album is made on first use', [{ albums: [{ name: '其他', identifier: 'B' }] }, { albums: [{ name: '澜鲸AI设计', identifier: 'A-2' }] }], true, 'A-2'],
+    ['the library may only be added to', [new Error('Access denied')], false, undefined],
+  ] as const)('on iOS: %s', async (_, answers, made, albumIdentifier) => {
+    device.platform = 'ios'
+    served[TEMP] = { bytes: [1, 2, 3], type: 'image/jpeg' }
+    for (const answer of answers) {
+      if (answer instanceof Error) albums.getAlbums.mockRejectedValueOnce(answer)
+      else albums.getAlbums.mockResolvedValueOnce(answer)
+    }
+    await expect(saveToAlbum(TEMP, 'p.jpg', 'image/jpeg')).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
+    expect(albums.createAlbum).toHaveBeenCalledTimes(made ? 1 : 0)
+    expect(albums.getAlbumsPath).not.toHaveBeenCalled()
+    expect(albums.savePhoto).toHaveBeenCalledExactlyOnceWith({ path: 'data:image/jpeg;base64,AQID', albumIdentifier, fileName: 'p' })
+  })
+
+  it.each([
+    ['the member refused the album', true, new Error('Unable to complete operation; user denied permission request.'), 'saveToAlbum:fail Unable to complete operation; user denied permission request.'],
+    ['the plugin fails', true, { code: 'FS_ERROR', message: 'Disk full' }, 'saveToAlbum:fail Disk full'],
     ['the temporary file is gone', false, undefined, 'saveToAlbum:fail temporary file 404'],
-  ])('rejects when %s, and still releases the temporary file', async (_, present, writeError, errMsg) => {
+  ])('rejects when %s, and still releases the temporary file', async (_, present, saveError, errMsg) => {
     if (present) served[TEMP] = { bytes: [1], type: 'video/mp4' }
-    filesystem.writeFile.mockRejectedValue(writeError)
+    albums.saveVideo.mockRejectedValue(saveError)
     const released = vi.spyOn(URL, 'revokeObjectURL')
     await expect(saveToAlbum(TEMP, 'v.mp4', 'video/mp4')).rejects.toEqual({ errMsg })
     expect(released).toHaveBeenCalledWith(TEMP)
   })
 
+  it('tries the Android album again after its folder could not be found', async () => {
+    served[TEMP] = { bytes: [1], type: 'image/png' }
+    albums.getAlbumsPath.mockRejectedValueOnce(new Error('no media directory'))
+    await expect(saveToAlbum(TEMP, 'a.png', 'image/png')).rejects.toEqual({ errMsg: 'saveToAlbum:fail no media directory' })
+    await expect(saveToAlbum(TEMP, 'a.png', 'image/png')).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
+    expect(albums.getAlbumsPath).toHaveBeenCalledTimes(2)
+  })
+
   it('refuses a missing file without touching the plugin', async () => {
     await expect(saveToAlbum('', 'x.png', 'image/png')).rejects.toEqual({ errMsg: 'saveToAlbum:fail no file' })
-    expect(filesystem.writeFile).not.toHaveBeenCalled()
+    expect(albums.savePhoto).not.toHaveBeenCalled()
+    expect(albums.saveVideo).not.toHaveBeenCalled()
   })
 })

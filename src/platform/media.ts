@@ -1,7 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 import type { MediaResult } from '@capacitor/camera'
-import { APP_NAME, isNative } from './device'
+import { APP_NAME, isNative, platformName } from './device'
 import { debugLog } from './log'
 
 /**
@@ -320,46 +320,96 @@ function base64Of(blob: Blob): Promise<string> {
   })
 }
 
+type MediaPlugin = (typeof import('@capacitor-community/media'))['Media']
+
+/** The album's identifier once it was found or made, for the rest of the app's life. */
+let albumIdentifier: Promise<string | undefined> | undefined
+
+function messageOf(err: unknown): string {
+  if (err instanceof Error) return err.message
+  return String((err as { message?: unknown })?.message ?? err)
+}
+
 /**
- * The installed app writes the file through the Filesystem plugin into a folder named after the
- * app in the Documents directory. On Android that is the shared Documents folder of the device
- * (Android 9 and older need the storage permission the downloader asks for; Android 10 needs the
- * app's legacy-storage flag); the system's gallery does not list it as a photo album. On iOS it
- * is the app's own Documents folder, which the Files app shows only when the app's package
- * enables file sharing; nothing goes into the Photos library.
+ * The "澜鲸AI设计" album. On Android it is a folder of the app's media directory, which the
+ * system's gallery lists as an album once a file is in it (made on first use; the plugin
+ * refuses to make it twice, which is not a failure). On iOS it is a Photos album, found by its
+ * name or made; without full access to the library (the member allowed adding only) there is
+ * none, and the file goes into the library without an album.
  */
-async function saveWithFilesystem(tempFilePath: string, fileName: string, mimeType: string): Promise<SaveResult> {
-  const { Filesystem, Directory } = await import('@capacitor/filesystem')
+async function findAlbum(media: MediaPlugin): Promise<string | undefined> {
+  if (platformName() === 'android') {
+    const { path } = await media.getAlbumsPath()
+    await media.createAlbum({ name: APP_NAME }).catch((err: unknown) => debugLog('media', 'album kept', messageOf(err)))
+    return `${path}/${APP_NAME}`
+  }
+  const named = async () => (await media.getAlbums()).albums.find((a) => a.name === APP_NAME)?.identifier
+  try {
+    const found = await named()
+    if (found) return found
+    await media.createAlbum({ name: APP_NAME })
+    return await named()
+  } catch (err) {
+    debugLog('media', 'no album, saving to the library', messageOf(err))
+    return undefined
+  }
+}
+
+function albumOf(media: MediaPlugin): Promise<string | undefined> {
+  albumIdentifier ??= findAlbum(media).catch((err: unknown) => {
+    albumIdentifier = undefined
+    throw err
+  })
+  return albumIdentifier
+}
+
+/** A file's name without its extension, as the album plugin takes it. */
+function baseName(fileName: string): string {
+  return safeName(fileName).replace(/\.[A-Za-z0-9]{1,5}$/, '') || `lanjing-${Date.now()}`
+}
+
+/**
+ * The installed app hands the file to the album plugin: a picture as a photo, anything else
+ * as a video, into the app's album (see `findAlbum`). The file travels as a data address,
+ * which both systems' plugins take.
+ */
+async function saveWithMediaPlugin(tempFilePath: string, fileName: string, mimeType: string): Promise<SaveResult> {
+  const { Media } = await import('@capacitor-community/media')
   try {
     const res = await fetch(tempFilePath)
     if (!res.ok) throw new Error(`temporary file ${res.status}`)
     const blob = await res.blob()
-    const data = await base64Of(mimeType && !blob.type ? new Blob([blob], { type: mimeType }) : blob)
-    const { uri } = await Filesystem.writeFile({
-      path: `${APP_NAME}/${safeName(fileName)}`,
-      data,
-      directory: Directory.Documents,
-      recursive: true,
-    })
-    debugLog('media', `saved to ${uri}`)
+    const type = mimeType || blob.type
+    const data = await base64Of(blob)
+    const options = {
+      path: `data:${type || 'application/octet-stream'};base64,${data}`,
+      albumIdentifier: await albumOf(Media),
+      fileName: baseName(fileName),
+    }
+    const { filePath } = type.startsWith('image/') ? await Media.savePhoto(options) : await Media.saveVideo(options)
+    debugLog('media', `saved to ${filePath ?? 'the photo library'}`)
     return { errMsg: 'saveToAlbum:ok' }
   } catch (err) {
-    const message = err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? err)
-    throw { errMsg: `saveToAlbum:fail ${message}` } satisfies MediaFailure
+    throw { errMsg: `saveToAlbum:fail ${messageOf(err)}` } satisfies MediaFailure
   } finally {
     if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
   }
 }
 
+/** Forgets the album found, for tests. */
+export function resetAlbumCache(): void {
+  albumIdentifier = undefined
+}
+
 /**
  * Saves a downloaded temporary file to the photo album under `fileName`. The browser has no
  * album: the file is handed to the download manager, which files it with the device's downloads
- * and media. The installed app writes it to the device's storage (see `saveWithFilesystem`).
+ * and media. The installed app puts it into the system's photo album (see `saveWithMediaPlugin`).
  * The temporary file is released afterwards.
  */
 export async function saveToAlbum(tempFilePath: string, fileName: string, mimeType: string): Promise<SaveResult> {
   if (!tempFilePath) throw { errMsg: 'saveToAlbum:fail no file' } satisfies MediaFailure
-  if (isNative()) return saveWithFilesystem(tempFilePath, fileName, mimeType)
+  if (isNative()) return saveWithMediaPlugin(tempFilePath, fileName, mimeType)
   const doc = globalThis.document
   if (!doc?.body) throw { errMsg: 'saveToAlbum:fail no file' } satisfies MediaFailure
   const link = doc.createElement('a')
