@@ -8,6 +8,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // Resets the shared platform fakes (src/platform/__mocks__) after every test.
+      setupFiles: ['src/test/setup.ts'],
       // A page test's first case also loads the page's whole module graph; on a busy machine
       // that alone can take seconds.
       testTimeout: 20_000,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { RequestOptions } from '@/platform/transport'
+import { mountPage, stack } from '@/test/pageTest'
 
 // No network: every request fails at the transport.
 const sent: RequestOptions[] = []
@@ -11,15 +11,7 @@ vi.mock('@/platform/transport', () => ({
     throw new Error('offline')
   },
 }))
-const back = vi.fn(async () => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateBack: () => back(),
-  navigateTo: vi.fn(async () => true),
-  onLoad: vi.fn(),
-  onUnload: vi.fn(),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-}))
+vi.mock('@/platform/pageStack')
 
 const { default: AlertCenter } = await import('./alertCenter.vue')
 const { useMemberStore } = await import('@/stores/modules/member')
@@ -27,10 +19,7 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const NOTICE =
   '产品内容为AI模型生成的内容，会员用户生成的内容版权，归会员账号持有者所有，但所有用户禁止利用此功能生产的内容从事违法活动，请严格遵守“中华人民共和国法律”。'
 
-let wrapper: VueWrapper | undefined
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   sent.length = 0
 })
 
@@ -42,14 +31,12 @@ describe('notice centre', () => {
     const pinia = createPinia()
     setActivePinia(pinia)
     if (token) useMemberStore().$patch({ token })
-    wrapper = mount(AlertCenter, { global: { plugins: [pinia] } })
-    await flushPromises()
+    const wrapper = await mountPage(AlertCenter, { pinia })
     expect(wrapper.find('.nav__title').text()).toBe('提醒中心')
     expect(wrapper.find('[data-testid="alert-notice"]').text()).toBe(NOTICE)
     expect(sent).toEqual([])
 
     await wrapper.find('button[aria-label="返回"]').trigger('click')
-    expect(back).toHaveBeenCalledTimes(1)
-    back.mockClear()
+    expect(stack.backs()).toEqual([1])
   })
 })

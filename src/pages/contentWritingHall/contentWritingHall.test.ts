@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, stack } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: () => undefined,
-  onUnload: () => undefined,
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-}))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
 
 const { default: WritingHall } = await import('./contentWritingHall.vue')
 
@@ -29,21 +21,13 @@ const cells = () => document.body.querySelectorAll<HTMLElement>('[data-testid="w
 
 beforeEach(() => {
   httpRequest.mockReset()
-  toasts.length = 0
-  pushed.length = 0
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('writing hall', () => {
   it('lists the apps under the loading view and opens the maker with the whole app', async () => {
     let answer!: (r: ApiResponse) => void
     httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    wrapper = mount(WritingHall, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(WritingHall)
     expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/app/list', data: { page: 1, size: 20, app_show: 1 } })
     expect(loadingShown()).toBe(true)
 
@@ -54,25 +38,23 @@ describe('writing hall', () => {
     expect([...cells()].map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['应用1说明1', '应用2说明2'])
 
     cells()[1].click()
-    const [path, query] = pushed[0].split('?item=')
+    const [path, query] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/contentWritingHall/contentWritingMaker/contentWritingMaker')
     expect(JSON.parse(decodeURIComponent(query))).toEqual(withSamples)
   })
 
   it('the history icon opens the writing history', async () => {
     httpRequest.mockResolvedValue(page([]))
-    wrapper = mount(WritingHall, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(WritingHall)
     expect(document.body.querySelector('[data-testid="empty-view"]')).not.toBeNull()
     await wrapper.find('button[aria-label="文本会话历史"]').trigger('click')
-    expect(pushed).toEqual(['/pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'])
+    expect(stack.opened()).toEqual(['/pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'])
   })
 
   it('a refused page tells its message, offers a retry, and later pages load without the full loading view', async () => {
     httpRequest.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
-    wrapper = mount(WritingHall, { attachTo: document.body })
-    await flushPromises()
-    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    wrapper = await mountPage(WritingHall)
+    expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(loadingShown()).toBe(false)
 
     httpRequest.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => app(i + 1))))

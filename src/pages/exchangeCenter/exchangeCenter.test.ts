@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), toasts, the picture picker and
 // the page stack are replaced at their seams; the page's load hook is run by the test.
@@ -34,25 +32,10 @@ vi.mock('@/platform/transport', () => ({
 }))
 const uploads: UploadOptions[] = []
 const uploadAnswer = { fail: false }
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 vi.mock('@/platform/media', () => ({ chooseImage: async () => ({ tempFilePaths: ['blob:screenshot'], tempFiles: [], overCount: 0 }) }))
-const hooks: Record<string, (arg?: unknown) => void> = {}
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  onLoad: (fn: (q: unknown) => void) => (hooks.load = fn),
-  onReady: vi.fn(),
-  onUnload: vi.fn(),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: WelfarePage } = await import('./exchangeCenter.vue')
 
@@ -68,17 +51,14 @@ const CONFIG = {
 let wrapper: VueWrapper | undefined
 
 async function openPage() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   useMemberStore().setToken('token-1')
-  wrapper = mount(WelfarePage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
+  wrapper = await mountPage(WelfarePage, { pinia })
   // The home page has fetched the configuration before.
   await wrapper.find('[aria-label="刷新"]').trigger('click')
   await flushPromises()
   sent.length = 0
-  hooks.load?.({})
+  stack.load({})
   await flushPromises()
   return wrapper
 }
@@ -93,9 +73,7 @@ const titles = (w: VueWrapper) => w.findAll('[data-testid="signin-title"]').map(
 beforeEach(() => {
   sent.length = 0
   uploads.length = 0
-  toasts.length = 0
   uploadAnswer.fail = false
-  navigateTo.mockClear()
   backend = {
     '/api/config/queryFronetGuest': ok(CONFIG),
     '/api/user/dayByDayCheckinList': ok([dayOf(-1)]),
@@ -104,10 +82,6 @@ beforeEach(() => {
     '/api/user/inviteStat': ok({ total_num: 4, this_turn_num: 2, this_turn_left: 3 }),
     '/api/config/getaboutList': ok({ rows: [{ code: 'https://cdn.example/group-qr.png' }] }),
   }
-})
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
 })
 
 describe('welfare centre', () => {
@@ -132,7 +106,7 @@ describe('welfare centre', () => {
     sent.length = 0
     await w.findAll('[data-testid="signin-cell"]')[5].trigger('click')
     await tapButton(w, 'signin')
-    expect(toasts.map((t) => t.title)).toEqual(['今日您已签到！', '今日您已签到！'])
+    expect(feedback.titles()).toEqual(['今日您已签到！', '今日您已签到！'])
     expect(sent).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
@@ -179,7 +153,7 @@ describe('welfare centre', () => {
     const w = await openPage()
     expect(buttonText(w, 'rating')).toBe(text)
     await tapButton(w, 'rating')
-    expect(toasts.map((t) => t.title)).toEqual(outcome === 'toast' ? ['审核中'] : [])
+    expect(feedback.titles()).toEqual(outcome === 'toast' ? ['审核中'] : [])
     expect(w.find('[data-testid="rate-submit-area"]').exists()).toBe(false)
   })
 
@@ -198,7 +172,7 @@ describe('welfare centre', () => {
       await flushPromises()
     }
     await send()
-    expect(toasts.map((t) => t.title)).toEqual(['请上传截图'])
+    expect(feedback.titles()).toEqual(['请上传截图'])
 
     await form().find('button').trigger('click')
     await flushPromises()
@@ -226,22 +200,20 @@ describe('welfare centre', () => {
     backend['/api/config/queryFronetGuest'] = ok({ ...CONFIG, app_share: JSON.stringify({ appWebURL: 'https://share.example/' }) })
     const w = await openPage()
     await tapButton(w, 'invite')
-    const url = navigateTo.mock.calls[0][0]
+    const url = stack.opened()[0]
     expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('share=')[1]))).toMatchObject({ url: 'https://share.example/?Invitecode=LJ8K2Q' })
     await tapButton(w, 'share')
-    const item = JSON.parse(decodeURIComponent(navigateTo.mock.calls[1][0].split('item=')[1]))
+    const item = JSON.parse(decodeURIComponent(stack.opened()[1].split('item=')[1]))
     expect(item).toEqual({ title: '分享说明', scr: '/static/common/common_arrow_right.png', url: expect.stringMatching(/\/html\/fenxiangshuoming\.html$/), type: 'inappweb' })
   })
 
   it('opened as the first page, it loads the configuration once and shows the real amounts', async () => {
     backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-1), dayOf(0)])
-    const pinia = createStoreContainer()
-    createApp({}).use(pinia)
-    setActivePinia(pinia)
+    const pinia = useStores()
     useMemberStore().setToken('token-1')
     wrapper = mount(WelfarePage, { attachTo: document.body, global: { plugins: [pinia] } })
-    hooks.load?.({})
+    stack.load({})
     await flushPromises()
     const w = wrapper
     expect(asked().filter((p) => p === '/api/config/queryFronetGuest')).toHaveLength(1)

@@ -1,25 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
-import type { ToastOptions } from '@/platform/feedback'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The page stack, the request layer and toasts are replaced at their seams.
-const entry = { route: 'pages/exploreHall/exploreHall', options: {} as Record<string, string> }
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: () => undefined,
-  onShow: () => undefined,
-  onHide: () => undefined,
-  onUnload: () => undefined,
-  usePageEntry: () => entry,
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-}))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
 
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 type Answer = (call: Call) => Promise<unknown>
@@ -55,29 +40,18 @@ const video = (id: number) => ({ id, url: `https://m.example/${id}.mp4`, poster:
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   calls.length = 0
-  toasts.length = 0
-  pushed.length = 0
-  entry.options = {}
   answers = {
     [CATEGORIES]: ok(CATEGORY_LIST),
     [PICTURES]: ok({ rows: [picture(1), picture(2)] }),
     [MUSIC]: ok({ rows: [song(11)] }),
     [VIDEOS]: ok({ rows: [video(21)] }),
   }
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
+  useStores()
 })
 
 async function open(moduleType?: string) {
-  if (moduleType !== undefined) entry.options = { moduleType }
-  wrapper = mount(ExploreHall, { attachTo: document.body })
-  await flushPromises()
+  stack.at('pages/exploreHall/exploreHall', moduleType === undefined ? {} : { moduleType })
+  wrapper = await mountPage(ExploreHall)
   return wrapper
 }
 
@@ -123,7 +97,7 @@ describe('explore hall', () => {
     ])
 
     await wrapper!.find('[data-testid="explore-video-cell"] button').trigger('click')
-    expect(pushed).toEqual([`/pages/videoHall/videoHall?item=${encodeURIComponent(JSON.stringify(video(21)))}`])
+    expect(stack.opened()).toEqual([`/pages/videoHall/videoHall?item=${encodeURIComponent(JSON.stringify(video(21)))}`])
   })
 
   it('a keyword reloads the current tab only; another tab catches up when shown, and once only', async () => {
@@ -161,7 +135,7 @@ describe('explore hall', () => {
     const mark = calls.length
     await input().setValue('   ')
     await wrapper!.find('button[aria-label="搜索"]').trigger('click')
-    expect(toasts).toEqual([{ title: '请输入您要搜索的关键词', icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: '请输入您要搜索的关键词', icon: 'none' }])
     expect(resultLine().text()).toBe('关于 “猫” 的搜索结果')
     expect(calls.slice(mark)).toEqual([])
 
@@ -233,7 +207,7 @@ describe('explore hall', () => {
     answers[MUSIC] = ok({ rows: [song(11), { id: 12, content: '{garbled' }, 'no record'] })
     answers[PICTURES] = () => Promise.resolve({ code: 500, message: '服务器开小差了', data: null })
     await open('1')
-    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了'])
+    expect(feedback.titles()).toEqual(['服务器开小差了'])
     expect(wrapper!.findAll('[data-testid="music-cell"]')).toHaveLength(2)
     expect(wrapper!.find('[data-testid="explore-page-2"] [data-testid="load-failed"]').exists()).toBe(true)
   })

@@ -1,47 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, stack } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: () => undefined,
-  onUnload: () => undefined,
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-}))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
 
 const { default: ImageHall } = await import('./imageHall.vue')
 
 const picture = (id: number) => ({ id, type: 1, status: 3, fileInfo: { cosUrl: `https://cdn.example/${id}.png`, thumbImg: `https://cdn.example/${id}.png`, width: 3, height: 4 } })
 
-let wrapper: VueWrapper | undefined
 const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
 
 beforeEach(() => {
   httpRequest.mockReset()
-  toasts.length = 0
-  pushed.length = 0
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('picture hall', () => {
   it('asks for the recommended pictures under the loading view and a tap opens the detail', async () => {
     let answer!: (r: ApiResponse) => void
     httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    wrapper = mount(ImageHall, { attachTo: document.body })
-    await flushPromises()
+    await mountPage(ImageHall)
     expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/midjourney/getList', data: { page: 1, size: 20, rec: 1 } })
     expect(loadingShown()).toBe(true)
 
@@ -51,14 +34,13 @@ describe('picture hall', () => {
     const cells = document.body.querySelectorAll<HTMLElement>('[data-testid="image-cell"]')
     expect(cells).toHaveLength(2)
     cells[1].click()
-    expect(JSON.parse(decodeURIComponent(pushed[0].split('?item=')[1]))).toEqual(picture(2))
+    expect(JSON.parse(decodeURIComponent(stack.opened()[0].split('?item=')[1]))).toEqual(picture(2))
   })
 
   it('a refused page tells its message and offers a retry', async () => {
     httpRequest.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
-    wrapper = mount(ImageHall, { attachTo: document.body })
-    await flushPromises()
-    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    const wrapper = await mountPage(ImageHall)
+    expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(loadingShown()).toBe(false)
     httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [picture(5)] } })
     await wrapper.find('[data-testid="load-failed"]').trigger('click')

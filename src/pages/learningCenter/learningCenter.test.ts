@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
+import { mountPage, stack } from '@/test/pageTest'
 
 // The request layer and the page stack are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: () => undefined,
-  onUnload: () => undefined,
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-}))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
 
 const { default: LearningCenter } = await import('./learningCenter.vue')
 
@@ -27,20 +21,13 @@ const columnTitles = () =>
 
 beforeEach(() => {
   httpRequest.mockReset()
-  pushed.length = 0
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('learning centre', () => {
   it('lists the published courses in two columns under the loading view; only a picture opens the course', async () => {
     let answer!: (r: ApiResponse) => void
     httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    wrapper = mount(LearningCenter, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(LearningCenter)
     expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryCourse', data: { page: 1, size: 20, admin: 10, status: 1 } })
     expect(loadingShown()).toBe(true)
     expect(wrapper.find('.nav__title').text()).toBe('创意课堂')
@@ -56,15 +43,14 @@ describe('learning centre', () => {
     const cells = wrapper.findAll('[data-testid="course-cell"]')
     await cells[1].find('.course-cell__title').trigger('click')
     await cells[1].trigger('click')
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
     await cells[1].find('[data-testid="course-cell-picture"]').trigger('click')
-    expect(pushed).toEqual(['/pages/learningCenter/courseDetail/courseDetail?id=3'])
+    expect(stack.opened()).toEqual(['/pages/learningCenter/courseDetail/courseDetail?id=3'])
   })
 
   it('places each card under the shorter column once the pictures before it have loaded', async () => {
     httpRequest.mockResolvedValue(page([course(1), course(2), course(3), course(4)]))
-    wrapper = mount(LearningCenter, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(LearningCenter)
     const load = async (index: number, width: number, height: number) => {
       const img = wrapper!.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]').find((w) => w.attributes('src') === course(index).list_pic)!
       Object.defineProperty(img.element, 'naturalWidth', { configurable: true, value: width })
@@ -83,8 +69,7 @@ describe('learning centre', () => {
 
   it('shows the loading view again for a later page, and a failed page offers a retry', async () => {
     httpRequest.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => course(i + 1))))
-    wrapper = mount(LearningCenter, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
 
     let fail!: (e: Error) => void
@@ -110,8 +95,7 @@ describe('learning centre', () => {
 
   it('a refused first page leaves the list empty and failed', async () => {
     httpRequest.mockResolvedValue({ code: 400, message: '参数不正确', data: null })
-    wrapper = mount(LearningCenter, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(0)
     expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
     expect(loadingShown()).toBe(false)

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
+import { feedback, log, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The API functions and the platform's page stack, toasts and log are replaced at their seams.
 const api = { sendSmsCode: vi.fn(), loginWithSmsCode: vi.fn() }
@@ -11,25 +10,10 @@ vi.mock('@/api/auth', () => ({
   loginWithSmsCode: (p: unknown) => api.loginWithSmsCode(p),
 }))
 
-const hooks: { load?: (q: Record<string, string>) => void; ready?: () => void } = {}
-let pages: Array<{ route: string; options: Record<string, string> }> = []
-const nav = { navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onReady: (fn: () => void) => (hooks.ready = fn),
-  getCurrentPages: () => pages,
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  navigateBack: (delta?: number) => Promise.resolve(nav.navigateBack(delta) ?? true),
-  redirectTo: (url: string) => Promise.resolve(nav.redirectTo(url) ?? true),
-}))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/log')
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
-
-const logged: unknown[][] = []
-vi.mock('@/platform/log', () => ({ debugLog: (...args: unknown[]) => logged.push(args) }))
-
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { webBase } = await import('@/utils/settings')
 const { default: LoginPage } = await import('./login.vue')
@@ -55,14 +39,9 @@ let wrapper: VueWrapper | undefined
 let member: ReturnType<typeof useMemberStore>
 
 async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(LoginPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.(query)
-  hooks.ready?.()
-  await flushPromises()
+  wrapper = await mountPage(LoginPage, { query })
   return wrapper
 }
-
-let pinia: ReturnType<typeof createStoreContainer>
 
 const body = () => document.body
 const buttonNamed = (text: string) =>
@@ -101,25 +80,15 @@ async function fillAndTick(phone = PHONE, code = CODE) {
 }
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   localStorage.clear()
   member = useMemberStore()
-  pages = [...LOGIN_PAGES]
+  stack.pages = [...LOGIN_PAGES]
   api.sendSmsCode.mockResolvedValue(ok(null, 200, '验证码已发送'))
   api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: 0 }, 200, '登录成功'))
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  toasts.length = 0
-  logged.length = 0
-  delete hooks.load
-  delete hooks.ready
-  Object.values(nav).forEach((f) => f.mockReset())
   Object.values(api).forEach((f) => f.mockReset())
   vi.useRealTimers()
 })
@@ -161,7 +130,7 @@ describe('SMS code countdown', () => {
     await openPage()
     await fillAndTick()
     await tap('立即获取')
-    expect(toasts).toEqual(expected)
+    expect(feedback.titles()).toEqual(expected)
     expect(countdownText()).toBeUndefined()
     expect(buttonNamed('立即获取')).toBeDefined()
     expect(vi.getTimerCount()).toBe(0)
@@ -194,7 +163,7 @@ describe('phone check', () => {
     await type(phoneField(), phone)
     await tap('立即获取')
     expect(api.sendSmsCode.mock.calls).toEqual(passes ? [[phone]] : [])
-    expect(toasts).toEqual(passes ? [] : ['请输入正确的手机号'])
+    expect(feedback.titles()).toEqual(passes ? [] : ['请输入正确的手机号'])
   })
 })
 
@@ -203,7 +172,7 @@ describe('consent', () => {
     await openPage()
     await type(phoneField(), '123')
     await tap('立即获取')
-    expect(toasts).toEqual(['请输入正确的手机号'])
+    expect(feedback.titles()).toEqual(['请输入正确的手机号'])
     expect(consentShown()).toBe(false)
 
     await type(phoneField(), PHONE)
@@ -226,7 +195,7 @@ describe('consent', () => {
     await openPage()
     await tap('立即登录')
     expect(consentShown()).toBe(true)
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
 
     await tap('同意并继续')
     expect(ticked()).toBe(true)
@@ -265,7 +234,7 @@ describe('consent', () => {
     await openPage()
     await tap(text)
     const item = JSON.stringify({ url: webBase() + path, title })
-    expect(nav.navigateTo.mock.calls).toEqual([['/pages/web/web?item=' + encodeURIComponent(item)]])
+    expect(stack.opened()).toEqual(['/pages/web/web?item=' + encodeURIComponent(item)])
     expect(item.indexOf('"url"')).toBeLessThan(item.indexOf('"title"'))
   })
 })
@@ -274,16 +243,16 @@ describe('sign-in', () => {
   it.each([
     ['a page below it', LOGIN_PAGES, { back: 1, home: 0 }],
     ['alone on the stack (after a relaunch)', [LOGIN_PAGES[1]], { back: 0, home: 1 }],
-  ])('stores the token and leaves; with %s', async (_label, stack, leave) => {
-    pages = [...stack]
+  ])('stores the token and leaves; with %s', async (_label, pages, leave) => {
+    stack.pages = [...pages]
     await openPage()
     await fillAndTick()
     await tap('立即登录')
     expect(api.loginWithSmsCode.mock.calls).toEqual([[{ phone: PHONE, code: CODE }]])
     expect(member.token).toBe(TOKEN)
     expect(JSON.parse(localStorage.getItem('member') ?? '{}').token).toBe(TOKEN)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(leave.back)
-    expect(nav.redirectTo.mock.calls).toEqual(leave.home ? [['/pages/index/index']] : [])
+    expect(stack.backs()).toHaveLength(leave.back)
+    expect(stack.opened('redirectTo')).toEqual(leave.home ? ['/pages/index/index'] : [])
     expect(loadingShown()).toBe(false)
   })
 
@@ -299,9 +268,9 @@ describe('sign-in', () => {
     await openPage()
     await fillAndTick()
     await tap('立即登录')
-    expect(toasts).toEqual(expected)
+    expect(feedback.titles()).toEqual(expected)
     expect(member.token).toBe('')
-    expect([nav.navigateBack.mock.calls, nav.redirectTo.mock.calls]).toEqual([[], []])
+    expect([stack.backs(), stack.opened('redirectTo')]).toEqual([[], []])
     expect([phoneField().value, codeField().value]).toEqual([PHONE, CODE])
     expect(loadingShown()).toBe(false)
     expect(receiptShown()).toBe(false)
@@ -314,7 +283,7 @@ describe('sign-in', () => {
     await tap('立即登录')
     await type(phoneField(), PHONE)
     await tap('立即登录')
-    expect(toasts).toEqual(['请输入正确的手机号', '请输入验证码'])
+    expect(feedback.titles()).toEqual(['请输入正确的手机号', '请输入验证码'])
     expect(api.loginWithSmsCode).not.toHaveBeenCalled()
   })
 
@@ -333,7 +302,7 @@ describe('sign-in', () => {
     pending.resolve(ok({ token: TOKEN }))
     await flushPromises()
     expect(loadingShown()).toBe(false)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 
   it('never writes the code or the token to the debug log', async () => {
@@ -342,7 +311,7 @@ describe('sign-in', () => {
     await tap('立即获取')
     await tap('立即登录')
     expect(member.token).toBe(TOKEN)
-    const text = JSON.stringify(logged)
+    const text = JSON.stringify(log.lines)
     expect(text).not.toContain(CODE)
     expect(text).not.toContain(TOKEN)
   })
@@ -360,11 +329,11 @@ describe('reward receipt', () => {
     expect(member.token).toBe(TOKEN)
     expect(receiptShown()).toBe(true)
     expect(body().querySelector('[data-testid="reward-message"]')?.textContent).toBe(config.app_login_pop_coin_new)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(stack.backs()).toEqual([])
 
     await tap('知道了')
     expect(receiptShown()).toBe(false)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 
   it.each([
@@ -382,12 +351,12 @@ describe('reward receipt', () => {
     await tap('立即登录')
     expect(member.token).toBe(TOKEN)
     expect(receiptShown()).toBe(false)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 
-  it('a query that cannot be read is logged as an error', async () => {
+  it('a query that cannot be read is log.lines as an error', async () => {
     await openPage({ source: 'alert', data: encodeURIComponent('{app_login') })
-    expect(logged.some((args) => args.includes('错误:'))).toBe(true)
+    expect(log.lines.some((args) => args.includes('错误:'))).toBe(true)
   })
 
   it('the back arrow leaves without the receipt', async () => {
@@ -395,6 +364,6 @@ describe('reward receipt', () => {
     body().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click()
     await flushPromises()
     expect(receiptShown()).toBe(false)
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 })

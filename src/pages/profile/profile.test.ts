@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type SetupContext } from 'vue'
+import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, toasts, the page stack, the share component and the player.
 const backend = {
@@ -42,24 +41,9 @@ vi.mock('@/platform/transport', () => ({
 const downloadFile = vi.fn(async (_url: string): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }))
 vi.mock('@/platform/media', () => ({ saveToAlbum: async () => ({ errMsg: 'saveToAlbum:ok' }), previewImages: vi.fn() }))
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback')
 
-const hooks = { load: [] as Array<(q: Record<string, string>) => void>, unload: [] as Array<() => void> }
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  getCurrentPages: () => [],
-  usePageEntry: () => undefined,
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onReady: vi.fn(),
-  onReachBottom: vi.fn(),
-}))
+vi.mock('@/platform/pageStack')
 
 const toShare = vi.fn()
 vi.mock('@/components/share/qm-share.vue', async () => {
@@ -79,7 +63,6 @@ const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
 const createAudioPlayer = vi.fn(() => player)
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { emit } = await import('@/platform/events')
@@ -115,12 +98,10 @@ const video = (id: number): TaskRecord => ({
 let wrapper: VueWrapper | undefined
 
 async function openPage(options: { token?: string } = {}) {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   if (options.token) useMemberStore().setToken(options.token)
   wrapper = mount(Profile, { global: { plugins: [pinia] }, attachTo: document.body })
-  hooks.load.forEach((fn) => fn({}))
+  stack.load({})
   await vi.advanceTimersByTimeAsync(250)
   await flushPromises()
   return wrapper
@@ -145,13 +126,9 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   localStorage.clear()
   sent.length = 0
-  toasts.length = 0
-  hooks.load.length = 0
-  hooks.unload.length = 0
   backend.lists = { '1001': [avatar(1, 3)], '1002': [video(20)], '1003': [song(10), song(11)] }
   backend.chats = [{ chatId: 30, dateTime: '2026-01-01 10:00:00', requestOptions: { prompt: '写一首诗' }, text: '床前明月光' }]
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
-  navigateTo.mockClear()
   downloadFile.mockClear()
   toShare.mockClear()
   createAudioPlayer.mockClear()
@@ -159,7 +136,7 @@ beforeEach(() => {
   player.pause.mockClear()
 })
 afterEach(() => {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
@@ -187,7 +164,7 @@ describe('profile page', () => {
     const w = await openPage({ token })
     expect(w.find('[data-testid="points-coin"]').text()).toBe(shown)
     await w.find('[data-testid="points-balance"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/profile/coin/detail')
+    expect(stack.opened()).toContain('/pages/profile/coin/detail')
   })
 
   it.each([
@@ -239,7 +216,7 @@ describe('profile page', () => {
     await menu(rows(w, 1)[0], 3)
     expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 10 }]])
     expect(rows(w, 1).map((r) => r.attributes('data-id'))).toEqual(left)
-    expect(toasts.map((t) => t.title)).toEqual(said)
+    expect(feedback.titles()).toEqual(said)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
@@ -257,7 +234,7 @@ describe('profile page', () => {
     useMusicStore().musicStatus = { playing: false }
     await rows(w, 1)[0].find('[data-testid="music-cover"]').trigger('click')
     expect(player.play).toHaveBeenCalledTimes(1)
-    expect(navigateTo.mock.calls.map(([url]) => url.split('?')[0])).toEqual(Array(3).fill('/pages/musicHall/musicDetail/musicDetail'))
+    expect(stack.opened().map((url) => url.split('?')[0])).toEqual(Array(3).fill('/pages/musicHall/musicDetail/musicDetail'))
   })
 
   it('a writing exchange is shared through the page and deleted from its tab', async () => {
@@ -278,8 +255,7 @@ describe('profile page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
     expect(rows(w, 2)[0].find('[data-testid="video-poster"]').exists()).toBe(true)
-    hooks.unload.forEach((fn) => fn())
-    hooks.unload.length = 0
+    stack.unload()
     const before = sent.length
     await vi.advanceTimersByTimeAsync(6000)
     expect(sent.length).toBe(before)
@@ -295,9 +271,9 @@ describe('profile page', () => {
     })
     const w = await openPage({ token: 'tk' })
     await menu(rows(w, 0)[0], 1)
-    await vi.waitFor(() => expect(toasts).toHaveLength(1))
+    await vi.waitFor(() => expect(feedback.toasts).toHaveLength(1))
     expect(downloadFile.mock.calls.map(([url]) => url)).toEqual([pic(1, 1), pic(1, 2), pic(1, 3)])
-    expect(toasts).toEqual([toast])
+    expect(feedback.toasts).toEqual([toast])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 

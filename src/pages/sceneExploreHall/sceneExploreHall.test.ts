@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, stack } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: () => undefined,
-  onUnload: () => undefined,
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-}))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
 
 const { default: SceneExploreHall } = await import('./sceneExploreHall.vue')
 
@@ -34,27 +26,18 @@ async function hallWith(rows: unknown[], answer?: (id: unknown) => Promise<ApiRe
     if (o.url === '/api/autoreply/queryScene') return { code: 200, message: '', data: { rows } }
     return answer ? answer(o.data?.id) : { code: 200, message: '', data: null }
   })
-  wrapper = mount(SceneExploreHall, { attachTo: document.body })
-  await flushPromises()
+  wrapper = await mountPage(SceneExploreHall)
 }
 
 beforeEach(() => {
   httpRequest.mockReset()
-  toasts.length = 0
-  pushed.length = 0
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('scene explore hall', () => {
   it('asks for the published scenes under the loading view and lays them out in two columns', async () => {
     let answer!: (r: ApiResponse) => void
     httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    wrapper = mount(SceneExploreHall, { attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(SceneExploreHall)
     expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryScene', data: { page: 1, size: 20, status: 1 } })
     expect(loadingShown()).toBe(true)
     answer({ code: 200, message: '', data: { rows: [row(1), row(2, 100, 200), row(3), row(4), null] } })
@@ -80,8 +63,8 @@ describe('scene explore hall', () => {
     answer({ code: 200, message: '', data: full(7, model) })
     await flushPromises()
     expect(loadingShown()).toBe(false)
-    if (!route) return expect(pushed).toEqual([])
-    const [path, query] = pushed[0].split('?scene=')
+    if (!route) return expect(stack.opened()).toEqual([])
+    const [path, query] = stack.opened()[0].split('?scene=')
     expect([path, JSON.parse(decodeURIComponent(query))]).toEqual([route, full(7, model)])
   })
 
@@ -92,7 +75,7 @@ describe('scene explore hall', () => {
     await hallWith([row(7)], answer as () => Promise<ApiResponse>)
     cells()[0].click()
     await flushPromises()
-    expect([loadingShown(), pushed, toasts.map((t) => t.title)]).toEqual([false, [], messages])
+    expect([loadingShown(), stack.opened(), feedback.titles()]).toEqual([false, [], messages])
   })
 
   it('a cover fades in when it has loaded and also when it failed', async () => {
@@ -107,9 +90,8 @@ describe('scene explore hall', () => {
 
   it('a refused page tells its message and offers a retry', async () => {
     httpRequest.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
-    wrapper = mount(SceneExploreHall, { attachTo: document.body })
-    await flushPromises()
-    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    wrapper = await mountPage(SceneExploreHall)
+    expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [row(5)] } })
     await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()

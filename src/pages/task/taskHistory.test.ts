@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick, type SetupContext } from 'vue'
+import { nextTick, type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -47,24 +46,9 @@ vi.mock('@/platform/media', () => ({
   previewImages: vi.fn(),
 }))
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 
-const hooks = { load: [] as Array<(q: Record<string, string>) => void>, unload: [] as Array<() => void> }
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  getCurrentPages: () => [],
-  usePageEntry: () => undefined,
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onReady: vi.fn(),
-  onReachBottom: vi.fn(),
-}))
+vi.mock('@/platform/pageStack')
 
 // The page's share component, as far as the page uses it.
 const toShare = vi.fn()
@@ -85,7 +69,6 @@ const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
 const createAudioPlayer = vi.fn(() => player)
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { emit } = await import('@/platform/events')
 const { ShareSourceType } = await import('@/composables/useShare')
@@ -137,11 +120,9 @@ let wrapper: VueWrapper | undefined
 
 async function openPage(rows: TaskRecord[]) {
   backend.rows = rows
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   wrapper = mount(TaskHistory, { global: { plugins: [pinia] }, attachTo: document.body })
-  hooks.load.forEach((fn) => fn({}))
+  stack.load({})
   await flushPromises()
   // The rows come within a few frames.
   const w = wrapper
@@ -163,17 +144,13 @@ async function menu(w: VueWrapper, id: TaskRecord['id'], action: number) {
 
 beforeEach(() => {
   sent.length = 0
-  toasts.length = 0
-  hooks.load.length = 0
-  hooks.unload.length = 0
   downloads.saved.length = 0
   downloads.fetch.mockReset().mockImplementation(async () => ok())
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
-  navigateTo.mockClear()
   toShare.mockClear()
 })
 afterEach(() => {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
@@ -204,7 +181,7 @@ describe('task history page', () => {
     await menu(w, 1, 3)
     expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
     expect(rowIds(w)).toEqual(left)
-    expect(toasts.map((t) => t.title)).toEqual(shown)
+    expect(feedback.titles()).toEqual(shown)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
@@ -238,10 +215,10 @@ describe('task history page', () => {
       return outcome[n - 1] ? ok() : { statusCode: 404, tempFilePath: '', mimeType: '' }
     })
     await menu(w, 1, 1)
-    await vi.waitFor(() => expect(toasts).toHaveLength(1))
+    await vi.waitFor(() => expect(feedback.toasts).toHaveLength(1))
     expect(downloads.fetch.mock.calls.map(([u]) => u)).toEqual([pic(1, 1), pic(1, 2), pic(1, 3)])
     expect(most).toBe(1)
-    expect(toasts).toEqual([toast])
+    expect(feedback.toasts).toEqual([toast])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
@@ -254,7 +231,7 @@ describe('task history page', () => {
   ])('saves %s', async (_name, record, fetched, said) => {
     const w = await openPage([record])
     await menu(w, record.id, TaskAction.download)
-    await vi.waitFor(() => expect(toasts.map((t) => t.title)).toEqual([said]))
+    await vi.waitFor(() => expect(feedback.titles()).toEqual([said]))
     expect(downloads.fetch.mock.calls.map(([url]) => url)).toEqual(fetched)
     expect(downloads.saved).toHaveLength(fetched.length)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
@@ -285,7 +262,7 @@ describe('task history page', () => {
     await panel.find('[data-testid="report-submit"]').trigger('click')
     await flushPromises()
     expect(sent.filter((o) => o.url.endsWith('/api/autoreply/addJubao')).map((o) => (o.data as { taskid: unknown }).taskid)).toEqual([record.id])
-    expect(toasts.map((t) => t.title)).toEqual(['举报提交成功'])
+    expect(feedback.titles()).toEqual(['举报提交成功'])
     expect(w.findComponent(ReportPanel).exists()).toBe(false)
 
     // A cell that names a picture hands its index on to the panel.
@@ -306,16 +283,16 @@ describe('task history page', () => {
     music.musicStatus = { playing: false }
     await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
     expect(player.play).toHaveBeenCalledTimes(1)
-    expect(navigateTo).toHaveBeenCalledTimes(3)
-    for (const [url] of navigateTo.mock.calls) expect(url).toMatch(/^\/pages\/musicHall\/musicDetail\/musicDetail\?item=/)
-    expect(JSON.parse(decodeURIComponent(navigateTo.mock.calls[0][0].split('?item=')[1])).id).toBe(3)
+    expect(stack.opened()).toHaveLength(3)
+    for (const url of stack.opened()) expect(url).toMatch(/^\/pages\/musicHall\/musicDetail\/musicDetail\?item=/)
+    expect(JSON.parse(decodeURIComponent(stack.opened()[0].split('?item=')[1])).id).toBe(3)
   })
 
   it('opens a finished video’s detail with the record', async () => {
     const w = await openPage([video(2)])
     await row(w, 2).find('[data-testid="video-box"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledTimes(1)
-    const [url] = navigateTo.mock.calls[0]
+    expect(stack.opened()).toHaveLength(1)
+    const url = stack.opened()[0]
     expect(url.split('?')[0]).toBe('/pages/videoHall/videoDetail/videoDetail')
     expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual(video(2))
   })
@@ -328,7 +305,7 @@ describe('task history page', () => {
     emit('deleteTaskEvent', { source: '', taskInfo: tool(1), isDelete: true })
     await nextTick()
     expect(rowIds(w)).toEqual(['2', '3'])
-    hooks.unload.forEach((fn) => fn())
+    stack.unload()
     emit('deleteTaskEvent', { source: '', taskInfo: tool(3), isDelete: true })
     await nextTick()
     expect(rowIds(w)).toEqual(['2', '3'])
@@ -350,8 +327,7 @@ describe('task history page', () => {
     emit('deleteTaskEvent', { source: '', taskInfo: tool(2, 2) })
     await vi.advanceTimersByTimeAsync(2000)
     expect(polls()).toHaveLength(3)
-    hooks.unload.forEach((fn) => fn())
-    hooks.unload.length = 0
+    stack.unload()
     await vi.advanceTimersByTimeAsync(10_000)
     expect(polls()).toHaveLength(3)
   })

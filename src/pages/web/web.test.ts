@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import { feedback, log, mountPage, stack } from '@/test/pageTest'
 
 // The page stack, toasts, log and the web view itself are replaced at the platform seam.
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-const navigateBack = vi.fn()
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  navigateBack: (delta?: number) => Promise.resolve(navigateBack(delta) ?? true),
-}))
-
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
-
-const logged: unknown[][] = []
-vi.mock('@/platform/log', () => ({ debugLog: (...args: unknown[]) => logged.push(args) }))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/log')
 
 vi.mock('@/platform/WebView.vue', () => ({
   default: defineComponent({
@@ -39,9 +31,7 @@ const NOW = 1_700_000_000_123
 let wrapper: VueWrapper | undefined
 
 async function open(query: Record<string, string>) {
-  wrapper = mount(WebPage)
-  hooks.load?.(query)
-  await flushPromises()
+  wrapper = await mountPage(WebPage, { query })
   return wrapper
 }
 const itemQuery = (item: unknown) => ({ item: encodeURIComponent(JSON.stringify(item)) })
@@ -50,14 +40,6 @@ const barTitle = () => wrapper!.find('.bar__title').text()
 
 beforeEach(() => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW)
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  delete hooks.load
-  toasts.length = 0
-  logged.length = 0
-  navigateBack.mockReset()
 })
 
 describe('in-app web page', () => {
@@ -74,7 +56,7 @@ describe('in-app web page', () => {
     expect(shownSrc()).toBe(shown)
     expect(barTitle()).toBe('用户协议')
     expect(wrapper!.find('[data-testid="web-view"]').attributes('data-progress-color')).toBe('#0E7ADF')
-    expect([toasts, navigateBack.mock.calls]).toEqual([[], []])
+    expect([feedback.titles(), stack.backs()]).toEqual([[], []])
   })
 
   it('titles the bar from title only: a link record with cn_title shows no title', async () => {
@@ -95,9 +77,9 @@ describe('in-app web page', () => {
     await open(query)
     expect(wrapper!.find('[data-testid="web-view"]').exists()).toBe(false)
     expect(wrapper!.text()).toContain('无法打开该页面')
-    expect(toasts).toEqual(['无法打开该页面'])
-    expect(navigateBack).toHaveBeenCalledTimes(1)
-    expect(logged.some((args) => args.includes('错误:'))).toBe(true)
+    expect(feedback.titles()).toEqual(['无法打开该页面'])
+    expect(stack.backs()).toEqual([1])
+    expect(log.lines.some((args) => args.includes('错误:'))).toBe(true)
   })
 
   it.each([
@@ -113,15 +95,15 @@ describe('in-app web page', () => {
     expect(wrapper!.find('[data-testid="web-view"]').exists()).toBe(false)
     expect(wrapper!.find('.web__refused').exists()).toBe(false)
     expect(wrapper!.text().trim()).toBe('')
-    expect(toasts).toEqual([])
-    expect(navigateBack).not.toHaveBeenCalled()
-    expect(logged.some((args) => args.includes('错误:'))).toBe(true)
+    expect(feedback.titles()).toEqual([])
+    expect(stack.backs()).toEqual([])
+    expect(log.lines.some((args) => args.includes('错误:'))).toBe(true)
   })
 
   it('writes messages from the shown page to the debug log and does nothing else', async () => {
     await open(itemQuery({ url: 'https://web.example/kefu.html', title: '联系客服' }))
     await wrapper!.find('[data-testid="web-view"]').trigger('click')
-    expect(logged).toEqual([[expect.any(String), expect.any(String), { hello: 'app' }]])
-    expect([toasts, navigateBack.mock.calls]).toEqual([[], []])
+    expect(log.lines).toEqual([[expect.any(String), expect.any(String), { hello: 'app' }]])
+    expect([feedback.titles(), stack.backs()]).toEqual([[], []])
   })
 })

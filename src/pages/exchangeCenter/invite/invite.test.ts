@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type SetupContext } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
+import { type SetupContext } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { QrCodeDrawOptions } from '@/platform/qrcode'
+import { mountPage, stack, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the canvases, the QR generator, picture loading, the page
 // stack and the share component are replaced at their seams; the page's hooks are run by the test.
@@ -21,8 +21,7 @@ vi.mock('@/platform/transport', () => ({
     return url.includes('missing') ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: `blob:${url}`, mimeType: 'image/jpeg' }
   },
 }))
-vi.mock('@/platform/feedback', () => ({ showToast: () => undefined }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 /** Every committed poster drawing: the pictures drawn, in order. */
 const drawings: string[][] = []
@@ -57,18 +56,7 @@ vi.mock('@/platform/canvasPicture', () => ({
   },
 }))
 
-const hooks: Record<string, (arg?: unknown) => void> = {}
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  onLoad: (fn: (q: unknown) => void) => (hooks.load = fn),
-  onReady: (fn: () => void) => (hooks.ready = fn),
-  onUnload: (fn: () => void) => (hooks.unload = fn),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 const toShare = vi.fn()
 vi.mock('@/components/share/qm-share.vue', async () => {
   const { h } = await import('vue')
@@ -83,7 +71,6 @@ vi.mock('@/components/share/qm-share.vue', async () => {
   }
 })
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: InvitePage } = await import('./invite.vue')
 
@@ -95,16 +82,13 @@ let wrapper: VueWrapper | undefined
 
 /** Mounts the page in a top area 600 px high and runs its load and ready hooks. */
 async function openPage(share: string | undefined = enc(SHARE), stored?: Record<string, number>) {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   const member = useMemberStore()
   member.setToken('token-1')
   if (stored) member.inviteStatistics = stored
-  wrapper = mount(InvitePage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
-  hooks.load?.(share === undefined ? {} : { share })
-  hooks.ready?.()
+  wrapper = await mountPage(InvitePage, { pinia })
+  stack.load(share === undefined ? {} : { share })
+  stack.ready()
   await flushPromises()
   return wrapper
 }
@@ -120,7 +104,6 @@ beforeEach(() => {
   exportFails.qrcode = false
   exportFails.poster = false
   toShare.mockReset()
-  navigateTo.mockClear()
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 })
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 430 })
   backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
@@ -213,7 +196,7 @@ describe('invitation page', () => {
   it('opens the invitation rules in the in-app web page', async () => {
     const w = await openPage()
     await tap(w, '邀请规则>>')
-    const url = navigateTo.mock.calls[0][0]
+    const url = stack.opened()[0]
     expect(url.startsWith('/pages/web/web?item=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.slice('/pages/web/web?item='.length)))).toEqual({
       title: '邀请规则',

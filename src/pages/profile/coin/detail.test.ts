@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { PointsLedgerEntry } from '@/api/rewards'
+import { mountPage, stack } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), the window and the page
 // stack are replaced at their seams.
@@ -27,26 +26,15 @@ vi.mock('@/platform/transport', () => ({
     return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
   },
 }))
-vi.mock('@/platform/feedback', () => ({ showToast: () => undefined }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 vi.mock('@/platform/device', async (orig) => ({
   ...(await orig<typeof import('@/platform/device')>()),
   // 360 × 640 holds 12 rows a page.
   windowSize: () => ({ width: 360, height: 640 }),
   safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
 }))
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  onLoad: vi.fn(),
-  onUnload: vi.fn(),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onReady: vi.fn(),
-}))
+vi.mock('@/platform/pageStack')
 
-const { createStoreContainer } = await import('@/stores')
 const { default: LedgerPage } = await import('./detail.vue')
 
 /** 30 entries: id i changed on day i of March, expiring on day 30 − i of April, every third without expiry. */
@@ -65,11 +53,7 @@ let wrapper: VueWrapper | undefined
 
 async function openPage(ledger: PointsLedgerEntry[]) {
   backend.ledger = ledger
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  wrapper = mount(LedgerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
+  wrapper = await mountPage(LedgerPage)
   return wrapper
 }
 
@@ -83,13 +67,8 @@ const nextPage = (w: VueWrapper) => tap(w, '.van-pagination__item--next button')
 
 beforeEach(() => {
   sent.length = 0
-  navigateTo.mockClear()
   backend.ledgerStatus = 200
   backend.config = undefined
-})
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
 })
 
 describe('points ledger page', () => {
@@ -142,10 +121,10 @@ describe('points ledger page', () => {
   it('the banner fetches a missing configuration first, and opens the welfare centre only with one', async () => {
     const w = await openPage(LEDGER)
     await tap(w, '[data-testid="free-coin-banner"]')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     backend.config = { app_checkin_status: '1' }
     await tap(w, '[data-testid="free-coin-banner"]')
-    expect(navigateTo.mock.calls).toEqual([['/pages/exchangeCenter/exchangeCenter']])
+    expect(stack.opened()).toEqual(['/pages/exchangeCenter/exchangeCenter'])
   })
 })

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type SetupContext } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { SetupContext } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import type { ModalOptions, ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the dialogs, the clipboard, the saved files, the update
 // check, the page stack and the share component are replaced at their seams.
@@ -16,17 +15,7 @@ vi.mock('@/platform/transport', () => ({
     return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
   },
 }))
-const toasts: ToastOptions[] = []
-const modals: ModalOptions[] = []
-const modalAnswer = { confirm: true }
-vi.mock('@/platform/feedback', () => ({
-  showToast: (o: ToastOptions) => toasts.push(o),
-  showModal: async (o: ModalOptions) => {
-    modals.push(o)
-    return modalAnswer
-  },
-}))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 const copied: string[] = []
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
 vi.mock('@/platform/device', async (orig) => {
@@ -45,18 +34,7 @@ vi.mock('@/platform/savedFiles', () => ({
 }))
 const update = { answer: (): Promise<{ code: number }> => Promise.resolve({ code: 0 }) }
 vi.mock('@/platform/appUpdate', () => ({ checkAppUpdate: () => update.answer() }))
-const nav = { navigateTo: vi.fn(async (_url: string) => true), reLaunch: vi.fn(async (_url: string) => true) }
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => nav.navigateTo(url),
-  reLaunch: (url: string) => nav.reLaunch(url),
-  navigateBack: vi.fn(),
-  onLoad: vi.fn(),
-  onUnload: vi.fn(),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onReady: vi.fn(),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 const toShare = vi.fn()
 vi.mock('@/components/share/qm-share.vue', async () => {
   const { h } = await import('vue')
@@ -71,7 +49,6 @@ vi.mock('@/components/share/qm-share.vue', async () => {
   }
 })
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { settingsEntries } = await import('@/components/rewards/settingsEntries')
 const { default: SettingsPage } = await import('./config.vue')
@@ -79,16 +56,13 @@ const { default: SettingsPage } = await import('./config.vue')
 let wrapper: VueWrapper | undefined
 
 async function openPage(profile: Record<string, unknown> | null = { userInfo: { id: 10001 } }) {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   const member = useMemberStore()
   member.setToken('token-1')
   member.inviteCode = 'LJ8K2Q'
   member.inviteStatistics = { total_num: 3 }
   member.setProfile(profile ?? undefined)
-  wrapper = mount(SettingsPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
+  wrapper = await mountPage(SettingsPage)
   return { w: wrapper, member }
 }
 const tapEntry = async (w: VueWrapper, title: string) => {
@@ -99,21 +73,13 @@ const signedOut = (member: ReturnType<typeof useMemberStore>) => [member.token, 
 
 beforeEach(() => {
   sent.length = 0
-  toasts.length = 0
-  modals.length = 0
   copied.length = 0
-  modalAnswer.confirm = true
+  feedback.modalFallback = true
   files.list = []
   files.listFails = false
   files.removals.clear()
-  nav.navigateTo.mockClear()
-  nav.reLaunch.mockClear()
   update.answer = () => Promise.resolve({ code: 0 })
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '注销成功', data: null } }
-})
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
 })
 
 describe('settings entries', () => {
@@ -138,9 +104,9 @@ describe('settings page', () => {
     const [kefu, , , , filing] = settingsEntries()
     await tapEntry(w, '联系客服')
     await tapEntry(w, '备案信息')
-    expect(nav.navigateTo.mock.calls).toEqual([
-      [`/pages/web/web?item=${encodeURIComponent(JSON.stringify(kefu))}`],
-      [`${filing.url}?item=${encodeURIComponent(JSON.stringify(filing))}`],
+    expect(stack.opened()).toEqual([
+      `/pages/web/web?item=${encodeURIComponent(JSON.stringify(kefu))}`,
+      `${filing.url}?item=${encodeURIComponent(JSON.stringify(filing))}`,
     ])
     await tapEntry(w, '分享好友')
     expect(toShare.mock.calls).toEqual([[{ sourceType: 0 }]])
@@ -149,15 +115,15 @@ describe('settings page', () => {
   it('logging out asks nothing and sends nothing, and relaunches on the home page', async () => {
     const { w, member } = await openPage()
     await tapEntry(w, '退出登录')
-    expect([modals, sent]).toEqual([[], []])
+    expect([feedback.modals, sent]).toEqual([[], []])
     expect(signedOut(member)).toEqual(['', '', undefined, undefined])
-    expect(nav.reLaunch.mock.calls).toEqual([['/pages/index/index']])
+    expect(stack.opened('reLaunch')).toEqual(['/pages/index/index'])
   })
 
   it('a confirmed deletion answered with code 200 signs out and opens the login page', async () => {
     const { w, member } = await openPage()
     await tapEntry(w, '注销账号')
-    expect(modals).toEqual([
+    expect(feedback.modals).toEqual([
       {
         title: '提示',
         content: '您确认要注销账号吗？注销后您的信息将被清除，并且无法恢复，请谨慎操作！',
@@ -168,7 +134,7 @@ describe('settings page', () => {
     ])
     expect(sent.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([['POST', '/api/user/delUser']])
     expect(signedOut(member)).toEqual(['', '', undefined, undefined])
-    expect(nav.reLaunch.mock.calls).toEqual([['/pages/login/login']])
+    expect(stack.opened('reLaunch')).toEqual(['/pages/login/login'])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
@@ -176,12 +142,12 @@ describe('settings page', () => {
     ['cancelled', false, undefined],
     ['failed on the wire', true, { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }],
   ])('a deletion %s leaves the member signed in', async (_name, confirm, answer) => {
-    modalAnswer.confirm = confirm
+    feedback.modalFallback = confirm
     if (answer) backend.deleteAnswer = answer
     const { w, member } = await openPage()
     await tapEntry(w, '注销账号')
     expect(member.token).toBe('token-1')
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(stack.opened('reLaunch')).toEqual([])
     expect(sent).toHaveLength(confirm ? 1 : 0)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
@@ -196,19 +162,19 @@ describe('settings page', () => {
     const { w, member } = await openPage()
     await tapEntry(w, '注销账号')
     expect(sent).toHaveLength(1)
-    expect(toasts).toEqual([{ title: shown, icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
     expect(member.token).toBe('token-1')
     expect(member.profile?.userInfo?.id).toBe(10001)
-    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(stack.opened('reLaunch')).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
   it('clearing the cache: nothing saved says so at once; otherwise the last file’s removal ends it', async () => {
     const { w } = await openPage()
     await tapEntry(w, '清除缓存')
-    expect(toasts).toEqual([{ title: '暂无缓存', icon: 'success', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '暂无缓存', icon: 'success', mask: true }])
+    feedback.toasts.length = 0
 
-    toasts.length = 0
     files.list = ['a', 'b', 'c']
     await tapEntry(w, '清除缓存')
     expect([...files.removals.keys()]).toEqual(['a', 'b', 'c'])
@@ -218,13 +184,13 @@ describe('settings page', () => {
     // A failed removal is only logged.
     files.removals.get('c')!.reject(new Error('busy'))
     await flushPromises()
-    expect(toasts).toEqual([{ title: '缓存已清理完毕', icon: 'success', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '缓存已清理完毕', icon: 'success', mask: true }])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
+    feedback.toasts.length = 0
 
-    toasts.length = 0
     files.listFails = true
     await tapEntry(w, '清除缓存')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 

@@ -1,8 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
+import { describe, expect, it, vi } from 'vitest'
+import { type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { mountPage, useStores } from '@/test/pageTest'
 
 const backend = { answer: { statusCode: 200, data: { code: 200, message: '', data: [] as unknown[] } } as { statusCode: number; data: unknown } }
 const sent: RequestOptions[] = []
@@ -12,28 +11,19 @@ vi.mock('@/platform/transport', () => ({
     return { ...backend.answer, header: {} }
   },
 }))
-vi.mock('@/platform/feedback', () => ({ showToast: () => undefined }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
-vi.mock('@/platform/pageStack', () => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
 
-const { createStoreContainer } = await import('@/stores')
 const { default: DetailPage } = await import('./detail.vue')
 
 let wrapper: VueWrapper | undefined
 async function openPage(answer: { statusCode: number; data: unknown }) {
   backend.answer = answer
   sent.length = 0
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  wrapper = mount(DetailPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
+  const pinia = useStores()
+  wrapper = await mountPage(DetailPage, { pinia })
   return wrapper
 }
-afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
-})
 
 const line = (w: VueWrapper) => w.findAll('[data-testid="invite-record"]').map((r) => r.findAll('span').map((s) => s.text()))
 

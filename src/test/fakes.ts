@@ -1,0 +1,44 @@
+import type { VueWrapper } from '@vue/test-utils'
+import { pageStackFake } from '@/platform/__mocks__/pageStack'
+import { feedbackFake } from '@/platform/__mocks__/feedback'
+import { logFake } from '@/platform/__mocks__/log'
+
+/**
+ * The shared fakes and what is closed after every test. This module is loaded by the test set-up
+ * before any test file, so it imports nothing but the fakes themselves: a module loaded here would
+ * be loaded before the test file's own `vi.mock` calls and escape them.
+ */
+
+export { pageStackFake, feedbackFake, logFake }
+
+const mounted: VueWrapper[] = []
+const closers: Array<() => void> = []
+
+/** Runs `fn` once after the test, before the fakes are reset. */
+export function afterTest(fn: () => void): void {
+  closers.push(fn)
+}
+
+/** Unmounts this wrapper after the test. */
+export function unmountAfterTest(wrapper: VueWrapper): void {
+  mounted.push(wrapper)
+}
+
+/**
+ * Closes what the test opened (the page's unload hooks, then unmounting what `mountPage` mounted,
+ * and the document with it) and resets the fakes.
+ */
+export function closeTest(): void {
+  try {
+    pageStackFake.unload()
+  } finally {
+    for (const fn of closers.splice(0)) fn()
+    if (mounted.length) {
+      for (const w of mounted.splice(0)) w.unmount()
+      document.body.innerHTML = ''
+    }
+    pageStackFake.reset()
+    feedbackFake.reset()
+    logFake.reset()
+  }
+}

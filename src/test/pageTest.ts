@@ -1,0 +1,60 @@
+import { createApp, type Component } from 'vue'
+import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { setActivePinia, type Pinia } from 'pinia'
+import { createStoreContainer } from '@/stores'
+import { afterTest, pageStackFake, unmountAfterTest } from './fakes'
+import type { PageQuery } from '@/platform/pageStack'
+
+/**
+ * How a page or component test sets itself up. The platform seams have fakes in
+ * `src/platform/__mocks__/`: a test file takes the ones it needs with `vi.mock('@/platform/…')`
+ * (no factory) and reads or steers them through `stack` and `feedback` here. `mountPage` mounts
+ * with the app's store container and opens the page the way the stack does; whatever a test
+ * mounted with `mountPage`, recorded or registered is closed and forgotten after it (`./fakes.ts`).
+ */
+
+export { pageStackFake as stack, feedbackFake as feedback, logFake as log } from './fakes'
+
+let testStores: Pinia | undefined
+
+/**
+ * A fresh store container of the app, installed and active as `main.ts` sets it up; the pages
+ * this test mounts use it.
+ */
+export function useStores(): Pinia {
+  const pinia = createStoreContainer()
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
+  if (!testStores) afterTest(() => (testStores = undefined))
+  testStores = pinia
+  return pinia
+}
+
+export interface MountPageOptions<C> {
+  /** The page's query, handed to its load hooks; without one the page is only mounted. */
+  query?: PageQuery
+  props?: ComponentMountingOptions<C>['props']
+  /** Extra mounting options; the store container is added to its plugins. */
+  global?: ComponentMountingOptions<C>['global']
+  /** The store container; by default the one `useStores()` made in this test, else a fresh one. */
+  pinia?: Pinia
+}
+
+/**
+ * Mounts a page into the document with the store container. Given a query, it then runs the
+ * page's hooks as the stack does when the page opens on top (load with the query, show, ready)
+ * and waits for what they started.
+ */
+export async function mountPage<C extends Component>(page: C, options: MountPageOptions<C> = {}): Promise<VueWrapper> {
+  const pinia = options.pinia ?? testStores ?? useStores()
+  const global = { ...options.global, plugins: [...(options.global?.plugins ?? []), pinia] }
+  const wrapper = mount(page as Component, { attachTo: document.body, props: options.props, global }) as VueWrapper
+  unmountAfterTest(wrapper)
+  if (options.query) {
+    pageStackFake.load(options.query)
+    pageStackFake.show()
+    pageStackFake.ready()
+  }
+  await flushPromises()
+  return wrapper
+}

@@ -1,0 +1,4 @@
+import { afterEach } from 'vitest'
+import { closeTest } from './fakes'
+
+afterEach(closeTest)
