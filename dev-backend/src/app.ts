@@ -53,7 +53,7 @@ export interface CreateAppOptions {
   logRequests?: boolean
   /** Mounts the /__dev test hooks; without it every /__dev path is not found. */
   devHooks?: boolean
-  /** The clock of the sign-in limits (default: the system clock). */
+  /** The base of the server's clock (default: the system clock). */
   now?: () => number
 }
 

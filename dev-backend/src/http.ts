@@ -10,23 +10,47 @@ export interface DevBackendContext {
   uploadsDir: string
   webDir: string
   distDir?: string
-  /** The clock of the sign-in limits; the tests move it forward instead of waiting. */
+  /**
+   * The server's clock: the sign-in limits and the tasks' courses read it. The tests move it
+   * forward (POST /__dev/clock) instead of waiting.
+   */
   clock: DevClock
 }
 
 export interface DevClock {
   /** Milliseconds since the epoch. */
   now(): number
+  /** Moves the clock forward; every course that follows it takes the step at once. */
   advance(ms: number): void
+  /**
+   * Follows a course on this clock: `step` gets the ms passed on it since this call, every
+   * `everyMs` of real time and right after each move of the clock, until it answers true.
+   * A course never keeps the process from ending.
+   */
+  follow(everyMs: number, step: (elapsed: number) => boolean): void
 }
 
-/** A clock that runs with `base` and can be moved forward. */
-export function devClock(base: () => number = Date.now): DevClock {
+/** A clock that runs with `base` (the system clock by default) and can be moved forward. */
+export function devClock(base: () => number = () => Date.now()): DevClock {
   let ahead = 0
+  const courses = new Set<() => void>()
+  const now = () => base() + ahead
   return {
-    now: () => base() + ahead,
+    now,
     advance(ms) {
       ahead += ms
+      for (const run of [...courses]) run()
+    },
+    follow(everyMs, step) {
+      const started = now()
+      const run = () => {
+        if (!step(now() - started)) return
+        clearInterval(timer)
+        courses.delete(run)
+      }
+      const timer = setInterval(run, everyMs)
+      timer.unref?.()
+      courses.add(run)
     },
   }
 }

@@ -241,7 +241,7 @@ function step(state: State, row: TaskRecordRow, course: Course, now: number, ori
  * Brings the member's records up to date: records this module drives move on, and pending
  * records from before the server started are taken over.
  */
-export function advanceMemberRecords(state: State, member: Member, now = Date.now(), origin = ''): void {
+export function advanceMemberRecords(state: State, member: Member, now: number, origin = ''): void {
   const life = lifecycleOf(state, now)
   for (const row of taskRecords(state).list(member)) {
     if (life.failed.has(row)) continue
@@ -256,26 +256,29 @@ export function advanceMemberRecords(state: State, member: Member, now = Date.no
   }
 }
 
-/** Runs the courses before any read of the task records. */
+/** Runs the courses, on the server's clock, before any read of the task records. */
 export function taskLifecycle(ctx: DevBackendContext): MiddlewareHandler<AppEnv> {
-  lifecycleOf(ctx.state)
+  lifecycleOf(ctx.state, ctx.clock.now())
   return async (c, next) => {
     const member = c.get('member')
-    if (member) advanceMemberRecords(ctx.state, member, Date.now(), new URL(c.req.url).origin)
+    if (member) advanceMemberRecords(ctx.state, member, ctx.clock.now(), new URL(c.req.url).origin)
     await next()
   }
 }
 
 /**
- * Puts a new waiting record on top of the member's list and starts its course: it moves on
- * whenever the member's records are read, and ends with results of its kind.
+ * Puts a new waiting record on top of the member's list and starts its course on the server's
+ * clock: it moves on whenever the member's records are read, and ends with results of its kind.
  */
 export function startTask(
-  state: State,
+  ctx: Pick<DevBackendContext, 'state' | 'clock'>,
   member: Member,
   record: Omit<NewTaskRecord, 'status' | 'progress' | 'errormsg'>,
-  now = Date.now(),
 ): TaskRecordRow {
+  return startCourse(ctx.state, member, record, ctx.clock.now())
+}
+
+function startCourse(state: State, member: Member, record: Omit<NewTaskRecord, 'status' | 'progress' | 'errormsg'>, now: number): TaskRecordRow {
   const row = taskRecords(state).add(member, { ...record, status: TaskStatus.waiting, progress: 0, errormsg: '' })
   lifecycleOf(state, now).courses.set(row, { start: now, resultsApplied: false })
   return row
@@ -343,7 +346,7 @@ export interface SeedRequest {
  * Adds `count` records of mixed kinds to a member's list, a minute apart, the newest first.
  * The `running` newest ones start waiting and then run their course; the others are finished.
  */
-export function seedTasks(state: State, member: Member, request: SeedRequest, now = Date.now()): TaskRecordRow[] {
+export function seedTasks(state: State, member: Member, request: SeedRequest, now: number): TaskRecordRow[] {
   const tasks = taskRecords(state)
   if (request.replace) for (const row of tasks.list(member)) tasks.remove(member, row.id)
   const pool = templates()
@@ -358,7 +361,7 @@ export function seedTasks(state: State, member: Member, request: SeedRequest, no
       else if (record.type === TYPE_ANALYSIS) record.isDescy = []
       else record.fileInfo = Array.isArray(record.fileInfo) ? [] : undefined
     }
-    added.unshift(i < running ? startTask(state, member, record, now) : tasks.add(member, record))
+    added.unshift(i < running ? startCourse(state, member, record, now) : tasks.add(member, record))
   }
   return added
 }
@@ -400,7 +403,7 @@ export function taskHookRoutes(ctx: DevBackendContext) {
     if (running !== undefined && (typeof running !== 'number' || !Number.isInteger(running) || running < 0)) {
       return c.json({ ok: false, message: 'running must be a whole number from 0' }, 400)
     }
-    const rows = seedTasks(state, member, { count, replace: replace === true, running })
+    const rows = seedTasks(state, member, { count, replace: replace === true, running }, ctx.clock.now())
     return c.json({ ok: true, ids: rows.map((row) => row.id) })
   })
 

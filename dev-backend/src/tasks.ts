@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { FONT, escapeXml, seeded } from './media'
+import type { DevClock } from './http'
 import type { State } from './state'
 import { taskRecords, type TaskRecordRow } from './taskRecords'
 import type { Member } from './types'
@@ -260,9 +261,9 @@ export function advanceImageTask(row: TaskRecordRow, age: number, name: string):
 
 /**
  * Puts a new waiting task on top of the member's records (the caller has taken its price); the
- * record then moves on by itself.
+ * record then moves on by itself, on the server's clock.
  */
-export function createImageTask(state: State, member: Member, accepted: AcceptedBody): TaskRecordRow {
+export function createImageTask(state: State, clock: DevClock, member: Member, accepted: AcceptedBody): TaskRecordRow {
   const single = singleSize(accepted.flags.ratio!)
   const fileInfo: TaskFileInfo = { width: single.width * 2, height: single.height * 2 }
   const row = taskRecords(state).add(member, {
@@ -281,12 +282,7 @@ export function createImageTask(state: State, member: Member, accepted: Accepted
   })
   const name = pictureName()
   drawnOf(state).set(name, { row, description: accepted.description, single })
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceImageTask(row, Date.now() - started, name)) clearInterval(timer)
-  }, TICK_MS)
-  // A running task never keeps the server from stopping.
-  timer.unref?.()
+  clock.follow(TICK_MS, (age) => advanceImageTask(row, age, name))
   return row
 }
 

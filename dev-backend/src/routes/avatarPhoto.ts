@@ -119,6 +119,7 @@ function startAvatarTask(ctx: DevBackendContext, member: Member, body: Body, inp
   })
 
   return runToolTask(
+    ctx.clock,
     row,
     (async () => {
       const template = await readPicture(ctx, inputs.template)

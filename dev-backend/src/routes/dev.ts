@@ -85,7 +85,8 @@ export function devRoutes(ctx: DevBackendContext) {
     return c.json({ ok: true })
   })
 
-  // {ms}: moves the clock of the sign-in limits forward, so a test need not wait out a lock.
+  // {ms}: moves the server's clock forward, so a test need not wait out a sign-in lock or a
+  // task's course: running tasks take the step at once.
   r.post('/clock', async (c) => {
     const body = await hookBody(c, '{ms}')
     if (body instanceof Response) return body

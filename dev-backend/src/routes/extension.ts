@@ -192,14 +192,11 @@ function startExtensionTask(ctx: DevBackendContext, member: Member, body: Body, 
       outcome = { state: 'failed' }
     },
   )
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (!advanceToolTask(row, Date.now() - started, outcome)) return
+  ctx.clock.follow(TICK_MS, (age) => {
+    if (!advanceToolTask(row, age, outcome)) return false
     if (row.status === TaskStatus.error && failWith) row.errormsg = failWith
-    clearInterval(timer)
-  }, TICK_MS)
-  // A running task never keeps the server from stopping.
-  timer.unref?.()
+    return true
+  })
   return row
 }
 

@@ -92,7 +92,7 @@ function startGraffitiTask(ctx: DevBackendContext, member: Member, body: Body): 
     fullPrompt: JSON.stringify(body),
     fileInfo: {},
   })
-  return runToolTask(row, makeResults(ctx, body), 'graffiti')
+  return runToolTask(ctx.clock, row, makeResults(ctx, body), 'graffiti')
 }
 
 /** Endpoints of the graffiti pages; full paths, mounted at the root. */

@@ -70,7 +70,7 @@ export function kelingScenesRoutes(ctx: DevBackendContext) {
     const price = Number.isFinite(coin) && coin > 0 ? coin : 0
     const unpaid = payForTask(c, ctx.state, member, { coin: price, title: checked.scene.title || '可灵视频' })
     if (unpaid) return unpaid
-    const task = startTask(ctx.state, member, {
+    const task = startTask(ctx, member, {
       type: KELING_SCENE_TASK_TYPE,
       taskName: checked.scene.title || '可灵视频',
       prompt: checked.wish,

@@ -179,7 +179,7 @@ function startMaskTask(ctx: DevBackendContext, member: Member, tool: MaskTool, b
     fullPrompt: JSON.stringify(body),
     fileInfo: {},
   })
-  return runToolTask(row, tool.make(ctx, body), 'mask')
+  return runToolTask(ctx.clock, row, tool.make(ctx, body), 'mask')
 }
 
 /** Endpoints of the fix and local-redraw tools; full paths, mounted at the root. */

@@ -93,7 +93,7 @@ export function musicMakerRoutes(ctx: DevBackendContext) {
     const member = currentMember(c)
     const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
     if (unpaid) return unpaid
-    const task = startTask(ctx.state, member, {
+    const task = startTask(ctx, member, {
       type: MUSIC_TASK_TYPE,
       taskName: 'AI音乐',
       prompt: '',

@@ -60,7 +60,7 @@ export function posterRoutes(ctx: DevBackendContext) {
     const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
     if (unpaid) return unpaid
     const prompt = body.prompt_text_zh as string
-    const task = startTask(ctx.state, member, {
+    const task = startTask(ctx, member, {
       type: 28,
       taskName: '魔法海报',
       prompt,

@@ -24,7 +24,7 @@ export function queueRoutes(ctx: DevBackendContext) {
     const member = currentMember(c)
     const unpaid = payForTask(c, ctx.state, member, IMAGE_PRICE_KEY)
     if (unpaid) return unpaid
-    const task = createImageTask(ctx.state, member, checked)
+    const task = createImageTask(ctx.state, ctx.clock, member, checked)
     return ok(c, { id: task.id }, '任务提交成功')
   })
 

@@ -51,7 +51,7 @@ export function scenesRoutes(ctx: DevBackendContext) {
     const price = typeof scene.price?.coin === 'number' && scene.price.coin > 0 ? scene.price.coin : 0
     const unpaid = payForTask(c, state, member, { coin: price, title: scene.title || TASK_NAME })
     if (unpaid) return unpaid
-    const task = startTask(state, member, {
+    const task = startTask(ctx, member, {
       type: TYPE_SCENE,
       taskName: TASK_NAME,
       prompt: '',

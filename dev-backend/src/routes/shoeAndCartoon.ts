@@ -103,6 +103,7 @@ function startShoeTask(ctx: DevBackendContext, member: Member, body: Body): Task
     fileInfo: [],
   })
   return runToolTask(
+    ctx.clock,
     row,
     (async () => {
       const model = await readPicture(ctx, modelUrl, true)
@@ -173,7 +174,7 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
     const member = currentMember(c)
     const unpaid = payForTask(c, ctx.state, member, 'video2ani')
     if (unpaid) return unpaid
-    const task = startTask(ctx.state, member, {
+    const task = startTask(ctx, member, {
       type: 14,
       taskName: '视频转动漫',
       prompt: '',

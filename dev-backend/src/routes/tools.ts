@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import { currentMember, ok, refuse, requireMember } from '../http'
 import { payForTask } from '../points'
-import type { AppContext, AppEnv, DevBackendContext } from '../http'
+import type { AppContext, AppEnv, DevBackendContext, DevClock } from '../http'
 import { renderPicture } from '../media'
 import { TASK_PICTURE_NAME, TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -225,7 +225,12 @@ export function advanceToolTask(row: TaskRecordRow, age: number, outcome: Outcom
  * Runs a tool task's record along its course: waiting, making while `results` are worked out,
  * then success with them put on the record, or failure when they could not be made.
  */
-export function runToolTask(row: TaskRecordRow, results: Promise<(row: TaskRecordRow) => void>, label: string): TaskRecordRow {
+export function runToolTask(
+  clock: DevClock,
+  row: TaskRecordRow,
+  results: Promise<(row: TaskRecordRow) => void>,
+  label: string,
+): TaskRecordRow {
   let outcome: Outcome = { state: 'pending' }
   results.then(
     (apply) => (outcome = { state: 'done', apply }),
@@ -234,12 +239,7 @@ export function runToolTask(row: TaskRecordRow, results: Promise<(row: TaskRecor
       outcome = { state: 'failed' }
     },
   )
-  const started = Date.now()
-  const timer = setInterval(() => {
-    if (advanceToolTask(row, Date.now() - started, outcome)) clearInterval(timer)
-  }, TICK_MS)
-  // A running task never keeps the server from stopping.
-  timer.unref?.()
+  clock.follow(TICK_MS, (age) => advanceToolTask(row, age, outcome))
   return row
 }
 
@@ -258,6 +258,7 @@ function startToolTask(ctx: DevBackendContext, member: Member, tool: ToolTask, b
   })
 
   return runToolTask(
+    ctx.clock,
     row,
     (async () => {
       const pictures = await Promise.all(inputs.map((address) => readPicture(ctx, address)))

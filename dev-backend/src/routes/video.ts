@@ -76,7 +76,7 @@ export function videoRoutes(ctx: DevBackendContext) {
       const unpaid = payForTask(c, ctx.state, member, model.priceKey)
       if (unpaid) return unpaid
       const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
-      const task = startTask(ctx.state, member, {
+      const task = startTask(ctx, member, {
         type: model.type,
         taskName: model.taskName,
         prompt,
