@@ -1,176 +1,34 @@
 import { defineStore } from 'pinia'
 import { computed, ref, type Ref } from 'vue'
 import { fetchImageMakerModels } from '@/api/imageMaker'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/platform/log'
 import { pictureAddress, pictureAddresses } from '@/utils/pictureAddress'
-import {
-  CopyConfigMode,
-  type AspectOption,
-  type ImageMakerModel,
-  type ReferenceImage,
-  type SliderInfo,
-} from '@/types/imageMaker'
+import { CopyConfigMode, type ImageMakerModel, type ReferenceImage, type SliderInfo } from '@/types/imageMaker'
 import type { ImageMakerTaskParams } from '@/types/taskBodies'
+import { PRESET_ASPECTS, useAspectList } from './imageMakerAspects'
+import {
+  CHAOS_INFO,
+  CREF_INFO,
+  formatFlagNumber,
+  readRecordFlags,
+  REFER_INFO,
+  snapToStep,
+  splitUrls,
+  SREF_INFO,
+  STYLIZE_INFO,
+  type RecordFlags,
+} from './imageMakerFlags'
 
-/** Where the aspect list (presets and the member's own ratios) is kept between starts. */
-export const ASPECT_STORAGE_KEY = 'mj-image-aspect'
+// The store's parts keep their own modules; callers may keep importing them from here.
+export * from './imageMakerAspects'
+export * from './imageMakerFlags'
+
 export const EMPTY_PROMPT_MESSAGE = '请输入图片描述词'
-/** Said when a custom ratio's width or height is not a positive whole number. */
-export const ASPECT_SIDE_MESSAGE = '宽和高请输入大于0的整数'
-/** The settings panel offers its add tile only below this many custom ratios. */
-export const MAX_CUSTOM_ASPECTS = 3
-/** Custom ratios are numbered on from here. */
-const FIRST_CUSTOM_ID = 101
-
-export const PRESET_ASPECTS: readonly Readonly<AspectOption>[] = Object.freeze([
-  { id: 0, title: '默认', subTitle: '1:1', aspect: 1 },
-  { id: 1, title: '照片', subTitle: '3:4', aspect: 3 / 4 },
-  { id: 2, title: '人像', subTitle: '2:3', aspect: 2 / 3 },
-  { id: 3, title: '封面', subTitle: '5:6', aspect: 5 / 6 },
-  { id: 4, title: '壁纸', subTitle: '9:16', aspect: 9 / 16 },
-])
-
-export const CHAOS_INFO: Readonly<SliderInfo> = Object.freeze({
-  min: 0,
-  max: 100,
-  step: 1,
-  default: 0,
-  desc: '想象力：数值越大，越天马行空，默认0',
-})
-export const STYLIZE_INFO: Readonly<SliderInfo> = Object.freeze({
-  min: 1,
-  max: 1000,
-  step: 1,
-  default: 100,
-  desc: '艺术性：数值越大，越具有艺术性，默认100',
-})
-export const REFER_INFO: Readonly<SliderInfo> = Object.freeze({
-  min: 0,
-  max: 2,
-  step: 0.1,
-  default: 1,
-  desc: '：对生成图整体影响力，数值越大影响越大',
-})
-export const SREF_INFO: Readonly<SliderInfo> = Object.freeze({
-  min: 0,
-  max: 1000,
-  step: 1,
-  default: 100,
-  desc: '：生成图结构、风格相似度，数值越大，相似度越高',
-})
-export const CREF_INFO: Readonly<SliderInfo> = Object.freeze({
-  min: 0,
-  max: 100,
-  step: 1,
-  default: 100,
-  desc: '：生成图人物/主体相似度，数值越大，相似度越高',
-})
 
 /** The style weight a "制作同款" copy starts with. */
 const MAKE_SAME_SREF = 1000
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A width or height of a custom ratio: a positive whole number. */
-export function isAspectSide(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0
-}
-
-const RATIO_TEXT = /^([1-9]\d*):([1-9]\d*)$/
-
-/** The aspect entry for a custom width and height. */
-export function aspectFromSides(width: number, height: number): Pick<AspectOption, 'width' | 'height' | 'subTitle' | 'aspect'> {
-  return { width, height, subTitle: `${width}:${height}`, aspect: width / height }
-}
-
-/**
- * One stored aspect entry when it can be drawn and sent: an id, a title and a ratio text of two
- * positive whole numbers (a "--ar 0:9" would be refused by the drawing service); the aspect is
- * taken from the ratio text, so a damaged number cannot distort the tile.
- */
-function readStoredAspect(value: unknown): AspectOption | undefined {
-  if (!isRecord(value)) return undefined
-  const { id, title, subTitle } = value
-  if (typeof id !== 'number' || !Number.isFinite(id) || typeof title !== 'string' || typeof subTitle !== 'string') return undefined
-  const match = RATIO_TEXT.exec(subTitle)
-  if (!match) return undefined
-  const w = Number(match[1])
-  const h = Number(match[2])
-  const entry: AspectOption = { id, title, subTitle, aspect: w / h }
-  if (value.custom === true) {
-    entry.custom = true
-    entry.width = w
-    entry.height = h
-  }
-  return entry
-}
-
-/** The stored aspect list, or nothing when it is missing or not a list of usable aspects. */
-export function readStoredAspects(stored: unknown): AspectOption[] | undefined {
-  if (!Array.isArray(stored)) return undefined
-  const list = stored.map(readStoredAspect).filter((a): a is AspectOption => a !== undefined)
-  return list.length ? list : undefined
-}
-
-/** Numbers in their shortest decimal form (0, 100, 1.5), without binary rounding noise. */
-export function formatFlagNumber(value: number): string {
-  return String(Number(value.toPrecision(12)))
-}
-
-/** A slider value snapped to its step, so that 0.1 steps stay 0.7 and never 0.7000000000000001. */
-function snapToStep(value: number, info: SliderInfo): number {
-  const step = info.step ?? 1
-  const decimals = (String(step).split('.')[1] ?? '').length
-  return Number((Math.round(value / step) * step).toFixed(decimals))
-}
-
-/** What the flags text of a task record says; a flag that is absent stays undefined. */
-export interface RecordFlags {
-  chaos?: number
-  stylize?: number
-  ratio?: string
-  refer?: number
-  sref?: number
-  srefUrls?: string[]
-  cref?: number
-  crefUrls?: string[]
-}
-
-const splitUrls = (text: string) => text.split(' ').filter((piece) => piece.trim() !== '')
-
-/**
- * Reads the flags of a record. Chaos, stylize and the aspect come from the base text (the older
- * `extraParam_old` when the record has one), the weights and the style and character pictures
- * from `extraParam`.
- */
-export function readRecordFlags(record: Record<string, unknown>): RecordFlags {
-  const extra = typeof record.extraParam === 'string' ? record.extraParam : ''
-  const old = record.extraParam_old
-  const base = typeof old === 'string' && old !== '' ? old : extra
-  const flags: RecordFlags = {}
-  const whole = (text: string, re: RegExp) => {
-    const m = re.exec(text)
-    return m ? Number(m[1]) : undefined
-  }
-  // A blank is required after each flag name, so "--s" never reads "--sref" or "--sw".
-  flags.chaos = whole(base, /--c\s+(\d+)/)
-  flags.stylize = whole(base, /--s\s+(\d+)/)
-  const ar = /--ar\s+(\d+):(\d+)/.exec(base)
-  if (ar) flags.ratio = `${ar[1]}:${ar[2]}`
-  flags.refer = whole(extra, /--iw\s+(\d+(?:\.\d+)?)/)
-  flags.sref = whole(extra, /--sw\s+(\d+)/)
-  if (flags.sref !== undefined) {
-    const m = /--sref\s+(.*?)\s+--sw/.exec(extra)
-    if (m) flags.srefUrls = splitUrls(m[1])
-  }
-  flags.cref = whole(extra, /--cw\s+(\d+)/)
-  if (flags.cref !== undefined) {
-    const m = /--cref\s+(.*?)\s+--cw/.exec(extra)
-    if (m) flags.crefUrls = splitUrls(m[1])
-  }
-  return flags
-}
 
 /** A mode or index given as a number or as its decimal text; NaN otherwise. */
 function numberOf(value: unknown): number {
@@ -194,10 +52,8 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
   let committedModel: ImageMakerModel | undefined
 
   // Aspect ratios; the list is kept under "mj-image-aspect".
-  const aspectList = ref<AspectOption[] | undefined>()
-  const selectedAspect = ref<AspectOption | undefined>()
-  let committedAspect: AspectOption | undefined
-  const showDeleteAspect = ref<AspectOption | undefined>()
+  const aspects = useAspectList()
+  const { aspectList, selectedAspect, showDeleteAspect, loadAspects } = aspects
 
   const chaos = ref(CHAOS_INFO.default)
   const stylize = ref(STYLIZE_INFO.default)
@@ -243,75 +99,6 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
     selectedModel.value = model
   }
 
-  function saveAspects() {
-    setStorageSync(ASPECT_STORAGE_KEY, aspectList.value)
-  }
-
-  function selectAndCommitAspect(aspect: AspectOption | undefined) {
-    selectedAspect.value = aspect
-    committedAspect = aspect
-  }
-
-  /** Reads the aspect list once per app life (stored list or the presets) and selects its first entry. */
-  function loadAspects() {
-    if (aspectList.value) return
-    let list: AspectOption[] | undefined
-    try {
-      list = readStoredAspects(getStorageSync(ASPECT_STORAGE_KEY))
-    } catch {
-      list = undefined
-    }
-    aspectList.value = list ?? PRESET_ASPECTS.map((a) => ({ ...a }))
-    selectAndCommitAspect(aspectList.value[0])
-  }
-
-  function changeSelectedAspect(aspect: AspectOption | undefined) {
-    selectedAspect.value = aspect
-  }
-
-  function changeShowDeleteAspect(aspect: AspectOption | undefined) {
-    showDeleteAspect.value = aspect
-  }
-
-  function lastIndexOfId(id: number): number {
-    const list = aspectList.value ?? []
-    for (let i = list.length - 1; i >= 0; i--) if (list[i].id === id) return i
-    return -1
-  }
-
-  /**
-   * Replaces the custom ratio with the same id, or adds a new one numbered after the last
-   * custom ratio; the entry is selected and committed and the list stored. A width or height
-   * that is not a positive whole number is refused (false) and nothing changes.
-   */
-  function addOrUpdateAspect(entry: AspectOption): boolean {
-    if (!isAspectSide(entry.width) || !isAspectSide(entry.height)) return false
-    loadAspects()
-    const list = aspectList.value!
-    const next: AspectOption = { ...entry, ...aspectFromSides(entry.width, entry.height), custom: true }
-    const found = lastIndexOfId(entry.id)
-    if (found >= 0) {
-      list[found] = next
-    } else {
-      const lastCustom = [...list].reverse().find((a) => a.custom === true)
-      next.id = lastCustom ? lastCustom.id + 1 : FIRST_CUSTOM_ID
-      next.title = `设置${next.id - 100}`
-      list.push(next)
-    }
-    selectAndCommitAspect(next)
-    saveAspects()
-    return true
-  }
-
-  /** Removes the ratio with that id; the first entry is then selected and committed. */
-  function deleteAspect(entry: AspectOption) {
-    const found = lastIndexOfId(entry?.id)
-    if (found < 0) return
-    aspectList.value!.splice(found, 1)
-    selectAndCommitAspect(aspectList.value![0])
-    saveAspects()
-  }
-
   function changeChaos(value: number) {
     setSlider(chaos, value, CHAOS_INFO)
   }
@@ -323,7 +110,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
   /** Commits model, aspect, chaos and stylize. */
   function sure() {
     committedModel = selectedModel.value
-    committedAspect = selectedAspect.value
+    aspects.commit()
     committedChaos = chaos.value
     committedStylize = stylize.value
   }
@@ -331,7 +118,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
   /** Brings model, aspect, chaos and stylize back to their committed copies. */
   function cancel() {
     selectedModel.value = committedModel
-    selectedAspect.value = committedAspect
+    aspects.revert()
     chaos.value = committedChaos
     stylize.value = committedStylize
   }
@@ -477,9 +264,9 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
 
   /** The task body: chaos and stylize live, model, aspect and weights as committed. */
   function createTaskParams(): ImageMakerTaskParams {
-    if (!committedAspect) loadAspects()
+    if (!aspects.committed()) loadAspects()
     let imgUrl = ''
-    let extraParam = `--c ${formatFlagNumber(chaos.value)} --s ${formatFlagNumber(stylize.value)} --ar ${committedAspect?.subTitle ?? PRESET_ASPECTS[0].subTitle}`
+    let extraParam = `--c ${formatFlagNumber(chaos.value)} --s ${formatFlagNumber(stylize.value)} --ar ${aspects.committed()?.subTitle ?? PRESET_ASPECTS[0].subTitle}`
     const urlsOf = (kind: 'refer' | 'sref' | 'cref') =>
       imageConfigItemList.value.filter((p) => p[kind] && typeof p.url === 'string' && p.url !== '').map((p) => p.url!)
     const referUrls = urlsOf('refer')
@@ -508,7 +295,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
 
   /** Empties the maker when its page unloads; the model and aspect lists stay. */
   function clear() {
-    if (!committedAspect) loadAspects()
+    if (!aspects.committed()) loadAspects()
     imageConfigItemList.value = []
     resetImagesConfig()
     reset()
@@ -525,11 +312,11 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
     aspectList,
     selectedAspect,
     loadAspects,
-    changeSelectedAspect,
+    changeSelectedAspect: aspects.changeSelectedAspect,
     showDeleteAspect,
-    changeShowDeleteAspect,
-    addOrUpdateAspect,
-    deleteAspect,
+    changeShowDeleteAspect: aspects.changeShowDeleteAspect,
+    addOrUpdateAspect: aspects.addOrUpdateAspect,
+    deleteAspect: aspects.deleteAspect,
     chaos,
     chaosInfo: CHAOS_INFO,
     changeChaos,
