@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { PageFlag } from '@/platform/pageStack'
-import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, routes } from './pages'
+import { parsePageUrl, type PageFlag } from '@/platform/pageStack'
+import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, pagePath, pageUrl, routes, type PageName } from './pages'
 
 // The route table as the product defines it, in registration order: path | window title | flags.
 const TABLE = `
@@ -93,5 +93,55 @@ describe('route table', () => {
     const files = Object.keys(import.meta.glob('./pages/**/*.vue')).map((f) => f.replace(/^\.\//, '').replace(/\.vue$/, ''))
     const paths = new Set(routes.map((r) => r.path))
     expect(files.filter((f) => !paths.has(f))).toEqual([])
+  })
+})
+
+describe('page addresses', () => {
+  it('every route builds an address the page stack reads back as that route with its own keys', () => {
+    const paths = new Set(routes.map((r) => r.path))
+    for (const route of routes) {
+      expect(pagePath(route.name)).toBe(route.path)
+      expect(pageUrl(route.name as 'index')).toBe(`/${route.path}`)
+      const all = Object.fromEntries(route.query.map((k, i) => [k, `v${i} &=?#%`]))
+      const url = (pageUrl as (name: PageName, query?: Record<string, string>) => string)(route.name, all)
+      const { route: read, query } = parsePageUrl(url)
+      expect(paths.has(read)).toBe(true)
+      expect(read).toBe(route.path)
+      expect(Object.keys(query)).toEqual(route.query)
+      for (const [k, v] of Object.entries(query)) expect(decodeURIComponent(v)).toBe(all[k])
+    }
+  })
+
+  // Share links, push payloads, stored records and e2e checks rely on these exact texts.
+  it.each([
+    [pageUrl('taskHistory'), '/pages/task/taskHistory'],
+    [pageUrl('web', { item: JSON.stringify({ url: 'https://a.b/c?d=1', title: '协议' }) }), '/pages/web/web?item=%7B%22url%22%3A%22https%3A%2F%2Fa.b%2Fc%3Fd%3D1%22%2C%22title%22%3A%22%E5%8D%8F%E8%AE%AE%22%7D'],
+    [pageUrl('imageMaker', { descyIndex: 2, type: 4, item: '{"id":7}' }), '/pages/imageHall/imageMaker/imageMaker?item=%7B%22id%22%3A7%7D&type=4&descyIndex=2'],
+    [pageUrl('imageMaker', { item: '{}', type: 3 }), '/pages/imageHall/imageMaker/imageMaker?item=%7B%7D&type=3'],
+    [pageUrl('login', { source: 'alert', data: '{}' }), '/pages/login/login?data=%7B%7D&source=alert'],
+    [pageUrl('imageSceneMaker', { item: '1', scene: '2' }), '/pages/imageHall/imageMaker/tools/imageSceneMaker?scene=2&item=1'],
+    [pageUrl('exploreHall', { moduleType: 0 }), '/pages/exploreHall/exploreHall?moduleType=0'],
+    [pageUrl('courseDetail', { id: 'a b' }), '/pages/learningCenter/courseDetail/courseDetail?id=a%20b'],
+    [pageUrl('imageMakerHistory', { eventName: '' }), '/pages/imageHall/imageMakerHistory/imageMakerHistory?eventName='],
+    [pageUrl('imageMakerResolution', { src: undefined }), '/pages/imageHall/imageMaker/tools/imageMakerResolution'],
+  ])('%s', (built, expected) => {
+    expect(built).toBe(expected)
+  })
+
+  it('refuses a misspelt page or query key at the type check', () => {
+    const wrong = [
+      // @ts-expect-error no page of that name
+      () => pageUrl('imageMakr'),
+      // @ts-expect-error no such query key on the image maker
+      () => pageUrl('imageMaker', { itme: '{}' }),
+      // @ts-expect-error the task history takes no query
+      () => pageUrl('taskHistory', { item: '{}' }),
+      // @ts-expect-error query values are text or numbers
+      () => pageUrl('web', { item: { url: 'https://a.b' } }),
+      // @ts-expect-error no page of that name
+      () => pagePath('pages/web/web'),
+    ]
+    // Checked by the type check alone: an unused `@ts-expect-error` fails it.
+    void wrong
   })
 })

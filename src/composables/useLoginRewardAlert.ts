@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { navigateTo } from '@/platform/pageStack'
+import { pageUrl } from '@/pages'
 import type { AppConfig } from '@/types/config'
 import type { PopupContainer } from './useCommonPopup'
 
@@ -23,8 +24,7 @@ export function useLoginRewardAlert() {
   function closeAlertPopup(ok: boolean) {
     alertPopup.value?.close()
     if (!ok) return
-    const data = encodeURIComponent(JSON.stringify(alertConfig.value ?? {}))
-    void navigateTo(`/pages/login/login?data=${data}&source=alert`)
+    void navigateTo(pageUrl('login', { data: JSON.stringify(alertConfig.value ?? {}), source: 'alert' }))
   }
 
   return { alertConfig, alertPopup, configAlertData, showAlert, closeAlertPopup }

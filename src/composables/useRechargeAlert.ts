@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import { navigateTo } from '@/platform/pageStack'
+import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import type { PopupContainer } from './useCommonPopup'
 
-const WELFARE_CENTRE = '/pages/exchangeCenter/exchangeCenter'
+const WELFARE_CENTRE = pageUrl('exchangeCenter')
 
 /**
  * The insufficient-points pop-up of a maker page: opened for a submission answered with code

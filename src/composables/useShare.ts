@@ -10,6 +10,7 @@ import type { AdItem } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 import { imageUrlVariants } from '@/utils/imageHelper'
 import { landingLink } from '@/utils/landingLink'
+import { pagePath } from '@/pages'
 
 /**
  * The share flow: turns what a member wants to share into a message for WeChat or for the
@@ -110,11 +111,11 @@ const SYSTEM_SHARE_PICTURE = '/static/logo.png'
 
 /** Landing page of each kind shared as a web link to a page (the app itself lands on the bare address). */
 const LANDING_PAGES: Partial<Record<ShareSourceType, string>> = {
-  [ShareSourceType.imageDetail]: 'pages/task/preview/image',
-  [ShareSourceType.musicDetail]: 'pages/task/preview/music',
-  [ShareSourceType.videoDetail]: 'pages/task/preview/video',
-  [ShareSourceType.textDetail]: 'pages/task/preview/chat',
-  [ShareSourceType.courseDetail]: 'pages/learningCenter/courseDetail/courseDetail',
+  [ShareSourceType.imageDetail]: pagePath('previewImage'),
+  [ShareSourceType.musicDetail]: pagePath('previewMusic'),
+  [ShareSourceType.videoDetail]: pagePath('previewVideo'),
+  [ShareSourceType.textDetail]: pagePath('previewChat'),
+  [ShareSourceType.courseDetail]: pagePath('courseDetail'),
 }
 
 /** The message kind a source type is shared as. */

@@ -1,5 +1,6 @@
 import { getStorageSync, setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/pageStack'
+import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { httpRequest } from './http'
 import { appStoreUrl } from './settings'
@@ -137,7 +138,7 @@ export async function openAdItem(item: AdItem | undefined, onPageMissing?: () =>
   if (!isRecord(item)) return
   const action = Number(item.action)
   if (action === AdAction.web) {
-    await navigateTo(`/pages/web/web?item=${encodeURIComponent(JSON.stringify(item))}`)
+    await navigateTo(pageUrl('web', { item: JSON.stringify(item) }))
     return
   }
   if (action !== AdAction.page) return
@@ -167,7 +168,7 @@ const EXPLORE_MODULE: Record<HomeSection, number> = {
 
 /** The explore hall on the tab of a showcase ("更多》" of its section). */
 export function exploreSectionPath(section: HomeSection): string {
-  return `/pages/exploreHall/exploreHall?moduleType=${EXPLORE_MODULE[section]}`
+  return pageUrl('exploreHall', { moduleType: EXPLORE_MODULE[section] })
 }
 
 /** Texts and target of the pop-up that asks for an update when a tile names a missing page. */

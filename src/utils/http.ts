@@ -12,6 +12,7 @@ import {
 import { getSystemInfoSync, packagingChannel, platformName } from '@/platform/device'
 import { showToast } from '@/platform/feedback'
 import { getCurrentPages, navigateTo, redirectTo } from '@/platform/pageStack'
+import { LOGIN_PAGE, PROFILE_PAGE, pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { apiBase } from './settings'
 import type { ApiResponse, UploadResponse } from '@/types/api'
@@ -27,8 +28,6 @@ export const DEFAULT_REQUEST_TIMEOUT = 10_000
 export const UPLOAD_TIMEOUT = 60_000
 export const UPLOAD_PATH = '/api/upload/file?sex=0&resize=0&accelerate=0'
 
-const LOGIN_ROUTE = 'pages/login/login'
-const PROFILE_ROUTE = 'pages/profile/profile'
 
 export interface HttpOptions {
   method: HttpMethod
@@ -125,10 +124,10 @@ let loginOpening: Promise<unknown> | undefined
 export function goToLogin(): void {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
-  if (top?.route === LOGIN_ROUTE || loginOpening) return
+  if (top?.route === LOGIN_PAGE || loginOpening) return
   session.clearProfile()
-  const open = top?.route === PROFILE_ROUTE ? redirectTo : navigateTo
-  loginOpening = open('/' + LOGIN_ROUTE).finally(() => {
+  const open = top?.route === PROFILE_PAGE ? redirectTo : navigateTo
+  loginOpening = open(pageUrl('login')).finally(() => {
     loginOpening = undefined
   })
 }

@@ -1,5 +1,6 @@
 import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
+import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import type { ApiResponse } from '@/types/api'
 import { isInsufficientPoints, readAnswer, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
@@ -10,7 +11,7 @@ export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新提交！'
 export const SUBMITTED_TEXT = '任务提交成功'
 /** Shown for a refusal that carries no message of its own. */
 export const SUBMIT_REFUSED_TEXT = '任务提交失败，请稍后再试'
-export const TASK_HISTORY_PAGE = '/pages/task/taskHistory'
+export const TASK_HISTORY_PAGE = pageUrl('taskHistory')
 
 /**
  * The one submission path of every maker. A page describes its task once; the path runs

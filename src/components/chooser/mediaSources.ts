@@ -13,8 +13,6 @@ export const DEFAULT_MEDIA_SOURCES: readonly MediaSourceItem[] = Object.freeze([
   { sourceType: 'history', title: '出图记录', icon: '/static/media-chooser/history.png' },
 ])
 
-export const MAKER_HISTORY_PAGE = '/pages/imageHall/imageMakerHistory/imageMakerHistory'
-
 let created = 0
 
 /**

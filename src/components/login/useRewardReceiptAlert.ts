@@ -1,9 +1,10 @@
 import { ref } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/pageStack'
+import { pageUrl } from '@/pages'
 import type { PopupContainer } from '@/composables/useCommonPopup'
 import type { AppConfig } from '@/types/config'
 
-const HOME_PAGE = '/pages/index/index'
+const HOME_PAGE = pageUrl('index')
 
 /**
  * Leaves the login page: back to the page below it, or to the home page when the login page

@@ -1,4 +1,5 @@
 import { navigateTo } from '@/platform/pageStack'
+import { pageUrl } from '@/pages'
 import { useConfigStore } from '@/stores/modules/config'
 import { useMemberStore } from '@/stores/modules/member'
 import { landingLink } from '@/utils/landingLink'
@@ -12,7 +13,7 @@ export interface InviteShareData {
   posterList: string[]
 }
 
-export const INVITE_PAGE = '/pages/exchangeCenter/invite/invite'
+export const INVITE_PAGE = pageUrl('invite')
 export const INVITE_POSTERS = [
   '/static/share/poster/invite_poster_template_01.jpeg',
   '/static/share/poster/invite_poster_template_02.jpeg',
@@ -39,5 +40,5 @@ export async function openInvitePage(): Promise<void> {
   if (!share || typeof share.appWebURL !== 'string') return
   const data = inviteShareData(String(code), share.appWebURL)
   if (!data) return
-  await navigateTo(`${INVITE_PAGE}?share=${encodeURIComponent(JSON.stringify(data))}`)
+  await navigateTo(pageUrl('invite', { share: JSON.stringify(data) }))
 }

@@ -42,5 +42,5 @@ export function withoutId<T extends { id?: unknown }>(list: readonly T[], id: un
   return list.filter((row) => String(row?.id) !== String(id))
 }
 
-/** The record as the query value `item` of a detail page. */
-export const recordQuery = (record: TaskRecord) => `item=${encodeURIComponent(JSON.stringify(record))}`
+/** The query of a detail page that shows the record. */
+export const recordQuery = (record: TaskRecord) => ({ item: JSON.stringify(record) })

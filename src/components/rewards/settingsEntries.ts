@@ -1,4 +1,5 @@
 import { webPageUrl } from '@/utils/webPages'
+import { pageUrl } from '@/pages'
 
 /** A row of the settings list: "inappweb" opens `url` in the in-app web page, "page" the app page at `url`, "action" runs the action named by `url`. */
 export interface WebPageItem {
@@ -11,7 +12,7 @@ export interface WebPageItem {
 export type SettingsAction = 'clearCache' | 'share' | 'cancelAccount' | 'logout'
 
 const ARROW = '/static/common/common_arrow_right.png'
-export const FILING_PAGE = '/pages/profile/config/filingInformation/filingInformation'
+export const FILING_PAGE = pageUrl('filingInformation')
 
 /** The settings list in its order; the web addresses are read from the build settings. */
 export function settingsEntries(): WebPageItem[] {

@@ -8,6 +8,7 @@ import { readImageSceneTaskParams, readMusicTaskParams } from '@/utils/taskBodie
 import type { AppConfig, JudgeStatusEntry, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
 import type { AdItem } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
+import { pagePath } from '@/pages'
 
 /**
  * The server's guest configuration for the whole app: reward amounts, switches and pop-up
@@ -90,31 +91,31 @@ export function rateSectionShown(map: JudgeStatusMap | undefined, channel: strin
 
 /** The page a task kind is made on; a link record's `url` must end with it. */
 const PAGE_KEYS: Partial<Record<number, string>> = {
-  [TaskType.contentWriting]: 'pages/contentWritingHall/contentWritingMaker/contentWritingMaker',
-  [TaskType.image]: 'pages/imageHall/imageMaker/imageMaker',
-  [TaskType.imageAnalysis]: 'pages/imageHall/imageMaker/tools/imageMakerAnalysis',
-  [TaskType.videoRunway]: 'pages/videoHall/videoMaker/videoMaker',
-  [TaskType.videoPika]: 'pages/videoHall/videoMaker/videoMaker',
-  [TaskType.videoAnime]: 'pages/videoHall/videoMaker/tools/videoMakerAnime',
-  [TaskType.imageAnime]: 'pages/imageHall/imageMaker/tools/imageMakerAnime',
+  [TaskType.contentWriting]: pagePath('contentWritingMaker'),
+  [TaskType.image]: pagePath('imageMaker'),
+  [TaskType.imageAnalysis]: pagePath('imageMakerAnalysis'),
+  [TaskType.videoRunway]: pagePath('videoMaker'),
+  [TaskType.videoPika]: pagePath('videoMaker'),
+  [TaskType.videoAnime]: pagePath('videoMakerAnime'),
+  [TaskType.imageAnime]: pagePath('imageMakerAnime'),
   [TaskType.imageWordArt]: 'wordArt',
   [TaskType.imageHDDivision]: 'segmentHDCommonImage',
   [TaskType.imageHDBodyDivision]: 'segmentHDBody',
   [TaskType.imageHDGoodsDivision]: 'segmentCommodity',
   [TaskType.imageHDAvatarDivision]: 'segmentHead',
-  [TaskType.imageColorUp]: 'pages/imageHall/imageMaker/tools/imageMakerColorUp',
-  [TaskType.imageResolution]: 'pages/imageHall/imageMaker/tools/imageMakerResolution',
-  [TaskType.imageStyleTransfer]: 'pages/imageHall/imageMaker/tools/imageMakerStyleTransfer',
-  [TaskType.imageExtension]: 'pages/imageHall/imageMaker/tools/imageMakerExtension',
-  [TaskType.imageAvatarPhoto]: 'pages/imageHall/imageMaker/tools/imageMakerAvatarPhoto',
-  [TaskType.imageModifyLocalArea]: 'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas',
-  [TaskType.imagePoster]: 'pages/imageHall/imageMaker/tools/imageMakerPoster',
-  [TaskType.imageRemoveWatermark]: 'pages/imageHall/imageMaker/tools/imageMakerRemoveWatermark',
-  [TaskType.imageFix]: 'pages/imageHall/imageMaker/tools/imageMakerFix',
-  [TaskType.imageRemoveMori]: 'pages/imageHall/imageMaker/tools/imageMakerRemoveMori',
-  [TaskType.imageGraffiti]: 'pages/imageHall/imageMaker/tools/imageMakerGraffiti',
-  [TaskType.imageSketch]: 'pages/imageHall/imageMaker/tools/imageMakerSketch',
-  [TaskType.imageShoeAI]: 'pages/imageHall/imageMaker/tools/imageMakerShoeAITryOn',
+  [TaskType.imageColorUp]: pagePath('imageMakerColorUp'),
+  [TaskType.imageResolution]: pagePath('imageMakerResolution'),
+  [TaskType.imageStyleTransfer]: pagePath('imageMakerStyleTransfer'),
+  [TaskType.imageExtension]: pagePath('imageMakerExtension'),
+  [TaskType.imageAvatarPhoto]: pagePath('imageMakerAvatarPhoto'),
+  [TaskType.imageModifyLocalArea]: pagePath('imageMakerModifyLocalAreas'),
+  [TaskType.imagePoster]: pagePath('imageMakerPoster'),
+  [TaskType.imageRemoveWatermark]: pagePath('imageMakerRemoveWatermark'),
+  [TaskType.imageFix]: pagePath('imageMakerFix'),
+  [TaskType.imageRemoveMori]: pagePath('imageMakerRemoveMori'),
+  [TaskType.imageGraffiti]: pagePath('imageMakerGraffiti'),
+  [TaskType.imageSketch]: pagePath('imageMakerSketch'),
+  [TaskType.imageShoeAI]: pagePath('imageMakerShoeAITryOn'),
 }
 
 /** Length of the music lyrics proposed as a share summary, in characters. */
