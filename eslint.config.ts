@@ -1,6 +1,155 @@
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { ESLint, Rule } from 'eslint'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 import globals from 'globals'
+
+const SRC = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src')
+
+/**
+ * The rooms of `src/` from the top down. Arrows point one way: a room imports only the rooms
+ * it lists (and itself). `types` (wire types) is open to all; `routes` is the route table
+ * `src/pages.ts`, which every room above the platform uses to open pages; `styles` holds the
+ * global style sheet; `root` is the start-up (`main.ts`, `App.vue`), which wires everything.
+ */
+const LAYERS = {
+  root: ['pages', 'components', 'stores', 'composables', 'api', 'utils', 'platform', 'routes', 'types', 'styles'],
+  pages: ['components', 'stores', 'composables', 'api', 'utils', 'platform', 'routes', 'types'],
+  components: ['stores', 'composables', 'api', 'utils', 'platform', 'routes', 'types'],
+  stores: ['composables', 'api', 'utils', 'platform', 'routes', 'types'],
+  composables: ['stores', 'api', 'utils', 'platform', 'routes', 'types'],
+  api: ['utils', 'platform', 'types'],
+  utils: ['platform', 'routes', 'types'],
+  platform: [],
+  routes: ['platform', 'types'],
+  types: [],
+  styles: [],
+} as const satisfies Record<string, readonly string[]>
+type Layer = keyof typeof LAYERS
+
+const ROOMS = new Set<string>(['pages', 'components', 'stores', 'composables', 'api', 'utils', 'platform', 'types', 'styles'])
+
+function layerOf(file: string): Layer | undefined {
+  const rel = path.relative(SRC, file).split(path.sep).join('/')
+  if (rel.startsWith('../') || path.isAbsolute(rel)) return undefined
+  if (rel === 'main.ts' || rel === 'App.vue') return 'root'
+  if (rel === 'pages.ts' || rel === 'pages') return 'routes'
+  const room = rel.split('/')[0]
+  return ROOMS.has(room) && rel.includes('/') ? (room as Layer) : undefined
+}
+
+/** The file an import names inside `src/`, or nothing for a package. */
+function importedFile(from: string, spec: string): string | undefined {
+  if (spec.startsWith('@/')) return path.join(SRC, spec.slice(2))
+  if (spec.startsWith('./') || spec.startsWith('../')) return path.resolve(path.dirname(from), spec)
+  return undefined
+}
+
+const SOURCE_EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
+/** Static imports and re-exports with their clause, and dynamic imports, of a module's text. */
+const IMPORT_STATEMENT = /\b(?:import|export)\s+(type\s)?[^'";]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g
+
+/** The app files a module imports at run time (type-only imports left out), read from its text. */
+function runtimeImportsOf(file: string): string[] {
+  const found = SOURCE_EXTENSIONS.map((ext) => file + ext).find((f) => existsSync(f) && statSync(f).isFile())
+  if (!found) return []
+  let text: string
+  try {
+    text = readFileSync(found, 'utf8')
+  } catch {
+    return []
+  }
+  return [...text.matchAll(IMPORT_STATEMENT)].flatMap(([, typeOnly, spec, dynamicSpec]) => {
+    if (typeOnly) return []
+    return importedFile(found, spec ?? dynamicSpec) ?? []
+  })
+}
+
+const withoutExtension = (file: string) => file.replace(/(\/index)?\.(ts|vue)$/, '')
+
+type ImportNode = Parameters<NonNullable<Rule.RuleListener['ImportDeclaration']>>[0]['source']
+
+/** Calls `check` with the source of each import, re-export and dynamic import of a module. */
+function onEachImport(check: (source: ImportNode & { value: string }, typeOnly: boolean) => void): Rule.RuleListener {
+  const visit = (source: unknown, declaration: unknown) => {
+    const node = source as ImportNode | null | undefined
+    const kind = declaration as { importKind?: string; exportKind?: string }
+    const typeOnly = kind.importKind === 'type' || kind.exportKind === 'type'
+    if (node?.type === 'Literal' && typeof node.value === 'string') check(node as ImportNode & { value: string }, typeOnly)
+  }
+  return {
+    ImportDeclaration: (node) => visit(node.source, node),
+    ExportNamedDeclaration: (node) => visit(node.source, node),
+    ExportAllDeclaration: (node) => visit(node.source, node),
+    ImportExpression: (node) => visit(node.source, node),
+  }
+}
+
+const direction: Rule.RuleModule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports follow the rooms of src/ downwards: pages → components → stores/composables → api → utils → platform.' },
+    messages: { upward: 'The {{from}} layer may not import from {{to}} ({{spec}}); it may import {{allowed}}.' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.physicalFilename
+    const from = layerOf(file)
+    if (!from) return {}
+    const allowed: readonly string[] = LAYERS[from]
+    return onEachImport((source) => {
+      const target = importedFile(file, source.value)
+      const to = target && layerOf(target)
+      if (!to || to === from || allowed.includes(to)) return
+      context.report({
+        node: source,
+        messageId: 'upward',
+        data: { from, to, spec: source.value, allowed: allowed.length ? allowed.join(', ') : 'nothing of the app' },
+      })
+    })
+  },
+}
+
+const noMutualImport: Rule.RuleModule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Two modules of the app never import each other at run time (type-only imports aside).' },
+    messages: { mutual: '{{spec}} imports this module too: two modules that import each other are one concern (or need a third that both use).' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.physicalFilename
+    if (!layerOf(file)) return {}
+    const self = withoutExtension(file)
+    return onEachImport((source, typeOnly) => {
+      const target = importedFile(file, source.value)
+      if (typeOnly || !target || !layerOf(target)) return
+      if (runtimeImportsOf(target).some((f) => withoutExtension(f) === self)) {
+        context.report({ node: source, messageId: 'mutual', data: { spec: source.value } })
+      }
+    })
+  },
+}
+
+const layers: ESLint.Plugin = { rules: { direction, 'no-mutual-import': noMutualImport } }
+
+/** What only the platform layer touches: the browser's globals, Capacitor and Vant's imperative API. */
+const PLATFORM_GLOBALS = ['window', 'document', 'navigator', 'localStorage', 'devicePixelRatio', 'fetch']
+const BROWSER_MESSAGE = 'Only src/platform/ touches the browser directly.'
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/__mocks__/**', 'src/test/**']
+
+const GLOBAL_THIS_BROWSER = {
+  selector: `MemberExpression[object.name='globalThis'][property.name=/^(${PLATFORM_GLOBALS.join('|')})$/]`,
+  message: BROWSER_MESSAGE,
+}
+// Page addresses are built from the route table (`pageUrl`, `pagePath` of src/pages.ts).
+const PAGE_PATH_MESSAGE = 'Build page addresses with pageUrl or pagePath of src/pages.ts.'
+const PAGE_PATH_LITERALS = [
+  { selector: 'Literal[value=/^\\/?pages\\//]', message: PAGE_PATH_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: PAGE_PATH_MESSAGE },
+]
 
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'public/**', 'node_modules/**', 'src/components.d.ts', '.dev-data/**', 'android/**', 'ios/**'] },
@@ -18,15 +167,44 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // Only the platform layer touches the browser and Vant's imperative API directly.
+    // Imports go down the rooms of src/ only, and no two modules import each other.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    ignores: TEST_FILES,
+    plugins: { layers },
+    rules: {
+      'layers/direction': 'error',
+      'layers/no-mutual-import': 'error',
+      'no-restricted-syntax': ['error', ...PAGE_PATH_LITERALS],
+    },
+  },
+  {
+    // The music and video stores still import each other (each stops the other's playback);
+    // a warning until one playback coordinator takes that over.
+    files: ['src/stores/modules/music.ts', 'src/stores/modules/video.ts'],
+    rules: { 'layers/no-mutual-import': 'warn' },
+  },
+  {
+    // Only the platform layer touches the browser, Capacitor and Vant's imperative API directly.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', ...TEST_FILES],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'vant', message: 'Use the feedback module of the platform layer.' }] },
+        {
+          paths: [{ name: 'vant', message: 'Use the feedback module of the platform layer.' }],
+          patterns: [
+            { group: ['vant/*'], message: 'Use the feedback module of the platform layer.' },
+            { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'], message: 'Capacitor is reached through a module of src/platform/.' },
+          ],
+        },
       ],
-      'no-restricted-globals': ['error', 'fetch', 'localStorage'],
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map((name) => ({ name, message: BROWSER_MESSAGE }))],
+      'no-restricted-syntax': ['error', GLOBAL_THIS_BROWSER, ...PAGE_PATH_LITERALS],
     },
+  },
+  {
+    // The route table is where page paths are written.
+    files: ['src/pages.ts'],
+    rules: { 'no-restricted-syntax': ['error', GLOBAL_THIS_BROWSER] },
   },
 )

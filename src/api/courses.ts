@@ -1,6 +1,6 @@
 import { httpRequest } from '@/utils/http'
 import type { PagedRows } from '@/types/api'
-import type { Course } from '@/composables/useShare'
+import type { Course } from '@/types/records'
 
 /** A course as the course centre lists it. */
 export interface CourseRecord extends Course {

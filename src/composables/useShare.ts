@@ -6,7 +6,6 @@ import { useConfigStore } from '@/stores/modules/config'
 import { useMemberStore } from '@/stores/modules/member'
 import { TaskType } from '@/types/task'
 import type { ShareConfig } from '@/types/config'
-import type { AdItem } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 import { imageUrlVariants } from '@/utils/imageHelper'
 import { landingLink } from '@/utils/landingLink'
@@ -46,23 +45,6 @@ export enum ShareContentKind {
 
 /** A WeChat chat, or the WeChat moments feed. */
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
-
-/** A course as the share reads it. */
-export interface Course {
-  id: number | string
-  title?: string
-  /** Share thumbnail. */
-  list_pic?: string
-  /** A picture or a video address, told apart by its extension. */
-  pic_video?: string
-  /** Poster of a video course. */
-  detail_pic?: string
-  tools?: AdItem[]
-  /** Markdown text. */
-  content?: string
-  share_title?: string
-  share_content?: string
-}
 
 /** What one share is about. */
 export interface ShareData {

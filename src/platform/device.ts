@@ -87,6 +87,11 @@ function osOf(ua: string): { osName: string; system: string } {
   return { osName: 'unknown', system: 'unknown' }
 }
 
+/** Device pixels per CSS pixel now (1 where the browser does not say). */
+export function pixelRatio(): number {
+  return globalThis.devicePixelRatio || 1
+}
+
 let systemInfo: SystemInfo | undefined
 
 export function getSystemInfoSync(): SystemInfo {
@@ -99,7 +104,7 @@ export function getSystemInfoSync(): SystemInfo {
     platform: platformName(),
     ...osOf(ua),
     model,
-    pixelRatio: globalThis.devicePixelRatio || 1,
+    pixelRatio: pixelRatio(),
     windowWidth: width,
     windowHeight: height,
     screenWidth: screen?.width ?? width,

@@ -139,3 +139,20 @@ export interface ShareReport {
 
 /** Id of the avatar library's custom category, which holds the member's own templates. */
 export const CUSTOM_TEMPLATE_CATEGORY_ID = -1
+
+/** A course of the course centre, as the course pages and the share read it. */
+export interface Course {
+  id: number | string
+  title?: string
+  /** Share thumbnail. */
+  list_pic?: string
+  /** A picture or a video address, told apart by its extension. */
+  pic_video?: string
+  /** Poster of a video course. */
+  detail_pic?: string
+  tools?: AdItem[]
+  /** Markdown text. */
+  content?: string
+  share_title?: string
+  share_content?: string
+}

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { ESLint } from 'eslint'
+import { beforeAll, describe, expect, it } from 'vitest'
+
+// The lint step keeps the rooms of src/ apart: fixture code is linted as if it stood at a path
+// of the tree, through the project's own ESLint configuration.
+
+let eslint: ESLint
+
+beforeAll(() => {
+  eslint = new ESLint()
+})
+
+/** The rules a text breaks at a path, as "rule:severity" (1 warning, 2 error). */
+async function broken(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return result.messages.map((m) => `${m.ruleId ?? m.message}:${m.severity}`)
+}
+
+const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n\n<template><div></div></template>\n`
+
+describe('imports follow the layers downwards', () => {
+  it.each([
+    ['a store takes a component', 'src/stores/modules/x.ts', `import Header from '@/components/task/qm-task-header.vue'\nexport const h = Header`],
+    ['a store takes a page', 'src/stores/modules/x.ts', `export const load = () => import('@/pages/index/index.vue')`],
+    ['a composable takes a component by a relative path', 'src/composables/useX.ts', `import { recordQuery } from '../components/profile/profileRecords'\nexport const q = recordQuery`],
+    ['an API module takes a type of a composable', 'src/api/x.ts', `import type { ShareData } from '@/composables/useShare'\nexport type X = ShareData`],
+    ['an API module takes a store', 'src/api/x.ts', `import { useMemberStore } from '../stores/modules/member'\nexport const s = useMemberStore`],
+    ['an API module opens a page', 'src/api/x.ts', `import { pageUrl } from '@/pages'\nexport const u = pageUrl('web')`],
+    ['a util takes an API function', 'src/utils/x.ts', `import { fetchCourses } from '@/api/courses'\nexport const f = fetchCourses`],
+    ['the platform takes a util', 'src/platform/x.ts', `import { httpRequest } from '@/utils/http'\nexport const r = httpRequest`],
+    ['the platform takes a wire type', 'src/platform/x.ts', `import type { ApiResponse } from '@/types/api'\nexport type R = ApiResponse`],
+    ['the platform takes the route table', 'src/platform/x.ts', `export * from '../pages'`],
+    ['a wire type takes a util', 'src/types/x.ts', `import type { HttpOptions } from '@/utils/http'\nexport type O = HttpOptions`],
+    ['the route table takes a component', 'src/pages.ts', `import Placeholder from '@/components/page-placeholder.vue'\nexport const p = Placeholder`],
+    ['a component takes a page', 'src/components/x/y.vue', vue(`import Index from '@/pages/index/index.vue'\nvoid Index`)],
+  ])('refused: %s', async (_name, filePath, code) => {
+    expect(await broken(filePath, code)).toEqual(['layers/direction:2'])
+  })
+
+  it.each([
+    ['a page takes components, stores, composables, API, utils, platform, types and the table', 'src/pages/x/x.vue',
+      vue(`import Header from '@/components/task/qm-task-header.vue'
+import { useMemberStore } from '@/stores/modules/member'
+import { useLoading } from '@/composables/useLoading'
+import { fetchCourses } from '@/api/courses'
+import { httpRequest } from '@/utils/http'
+import { navigateTo } from '@/platform/pageStack'
+import type { TaskRecord } from '@/types/taskRecord'
+import { pageUrl } from '@/pages'
+const all: unknown[] = [Header, useMemberStore, useLoading, fetchCourses, httpRequest, navigateTo, pageUrl]
+const record: TaskRecord | undefined = undefined
+void [all, record]`)],
+    ['a component takes another component, a store and a composable', 'src/components/x/y.ts', `import { recordQuery } from '../profile/profileRecords'\nimport { useMusicStore } from '@/stores/modules/music'\nimport { useShare } from '@/composables/useShare'\nexport const all = [recordQuery, useMusicStore, useShare]`],
+    ['a store takes a composable', 'src/stores/modules/x.ts', `import { useLoading } from '@/composables/useLoading'\nexport const l = useLoading`],
+    ['a util opens a page from the route table', 'src/utils/x.ts', `import { pageUrl } from '../pages'\nexport const u = pageUrl('taskHistory')`],
+    ['the start-up takes pages, stores and styles', 'src/main.ts', `import './styles/global.css'\nimport { routes } from './pages'\nimport { useMemberStore } from './stores/modules/member'\nexport const all = [routes, useMemberStore]`],
+    ['a test takes whatever it checks', 'src/utils/x.test.ts', `import Index from '@/pages/index/index.vue'\nexport const i = Index`],
+  ])('allowed: %s', async (_name, filePath, code) => {
+    expect(await broken(filePath, code)).toEqual([])
+  })
+})
+
+describe('two modules never import each other at run time', () => {
+  it('refuses an import back from a module that imports this one', async () => {
+    // The feedback module loads its Vant side on first use.
+    expect(await broken('src/platform/feedbackVant.ts', `import { showToast } from './feedback'\nexport const t = showToast`)).toEqual(['layers/no-mutual-import:2'])
+  })
+
+  it('lets a type-only import back through', async () => {
+    expect(await broken('src/platform/feedbackVant.ts', `import type { ToastOptions } from './feedback'\nexport type T = ToastOptions`)).toEqual([])
+  })
+})
+
+describe('only the platform layer touches the browser, Capacitor and Vant', () => {
+  const touches: Array<[string, string, string]> = [
+    ['the document', `export const title = () => document.title`, 'no-restricted-globals:2'],
+    ['the window', `export const open = (u: string) => window.open(u)`, 'no-restricted-globals:2'],
+    ['the navigator', `export const ua = () => navigator.userAgent`, 'no-restricted-globals:2'],
+    ['local storage', `export const read = () => localStorage.getItem('k')`, 'no-restricted-globals:2'],
+    ['the pixel ratio', `export const ratio = () => devicePixelRatio`, 'no-restricted-globals:2'],
+    ['fetch', `export const get = (u: string) => fetch(u)`, 'no-restricted-globals:2'],
+    ['the document through globalThis', `export const doc = () => globalThis.document`, 'no-restricted-syntax:2'],
+    ['the pixel ratio through globalThis', `export const ratio = () => globalThis.devicePixelRatio || 1`, 'no-restricted-syntax:2'],
+    ['a Capacitor plug-in', `import { Camera } from '@capacitor/camera'\nexport const c = Camera`, 'no-restricted-imports:2'],
+    ['a community Capacitor plug-in', `import { Media } from '@capacitor-community/media'\nexport const m = Media`, 'no-restricted-imports:2'],
+    ["Vant's imperative API", `import { showToast } from 'vant'\nexport const t = showToast`, 'no-restricted-imports:2'],
+    ["Vant's modules", `import { showDialog } from 'vant/es/dialog'\nexport const d = showDialog`, 'no-restricted-imports:2'],
+  ]
+
+  it.each(touches)('refused outside the platform: %s', async (_name, code, rule) => {
+    expect(await broken('src/components/x/y.ts', code)).toEqual([rule])
+  })
+
+  it.each(touches)('allowed in the platform: %s', async (_name, code) => {
+    expect(await broken('src/platform/x.ts', code)).toEqual([])
+  })
+
+  it('refused in a component script too', async () => {
+    expect(await broken('src/components/x/y.vue', vue(`const ratio = globalThis.devicePixelRatio\nconst w = window.innerWidth\nvoid [ratio, w]`))).toEqual([
+      'no-restricted-syntax:2',
+      'no-restricted-globals:2',
+    ])
+  })
+})
+
+describe('page addresses come from the route table', () => {
+  it.each([
+    ['a written address', `export const u = '/pages/web/web'`],
+    ['a route path', `export const r = 'pages/task/taskHistory'`],
+    ['an address with a query', 'export const u = (q: string) => `/pages/web/web?item=${q}`'],
+  ])('refused: %s', async (_name, code) => {
+    expect(await broken('src/components/x/y.ts', code)).toEqual(['no-restricted-syntax:2'])
+    expect(await broken('src/platform/x.ts', code)).toEqual(['no-restricted-syntax:2'])
+  })
+
+  it('the route table writes them', async () => {
+    expect(await broken('src/pages.ts', `export const r = 'pages/task/taskHistory'`)).toEqual([])
+  })
+})
