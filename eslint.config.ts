@@ -178,12 +178,6 @@ export default defineConfigWithVueTs(
     },
   },
   {
-    // The music and video stores still import each other (each stops the other's playback);
-    // a warning until one playback coordinator takes that over.
-    files: ['src/stores/modules/music.ts', 'src/stores/modules/video.ts'],
-    rules: { 'layers/no-mutual-import': 'warn' },
-  },
-  {
     // Only the platform layer touches the browser, Capacitor and Vant's imperative API directly.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**', ...TEST_FILES],
