@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_CHANNEL?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_FILING_NUMBER?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }
 
 interface ImportMeta {
