@@ -1,4 +1,4 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall, isRecord } from '@/utils/apiResult'
 
 /** `data` of a successful SMS sign-in. */
 export interface SmsLoginResult {
@@ -8,16 +8,19 @@ export interface SmsLoginResult {
   is_new_user?: number | string
 }
 
+/** The sign-in data when it holds a token; anything else is no usable sign-in. */
+function readSmsLogin(data: unknown): SmsLoginResult | undefined {
+  if (!isRecord(data) || typeof data.token !== 'string' || !data.token) return undefined
+  const isNew = data.is_new_user
+  return { token: data.token, is_new_user: typeof isNew === 'number' || typeof isNew === 'string' ? isNew : undefined }
+}
+
 /** Asks the backend to text a one-time code to the number, sent exactly as typed. */
 export function sendSmsCode(phone: string) {
-  return httpRequest<null>({ method: 'GET', url: '/api/user/getSmsCode', data: { phone } })
+  return apiCall({ method: 'GET', url: '/api/user/getSmsCode', data: { phone } })
 }
 
 /** Signs in with the number and the texted code; the request layer adds the device fields. */
 export function loginWithSmsCode(params: { phone: string; code: string }) {
-  return httpRequest<SmsLoginResult | null>({
-    method: 'GET',
-    url: '/api/auth/loginBySmsCode',
-    data: { phone: params.phone, code: params.code },
-  })
+  return apiCall({ method: 'GET', url: '/api/auth/loginBySmsCode', data: { phone: params.phone, code: params.code } }, readSmsLogin)
 }

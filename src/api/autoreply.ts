@@ -1,5 +1,4 @@
-import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall, readers } from '@/utils/apiResult'
 import { CUSTOM_TEMPLATE_CATEGORY_ID } from '@/types/records'
 import type {
   AdItem,
@@ -15,7 +14,7 @@ import type {
 
 /** Whether the member has rated the app and how the rating was judged. */
 export function fetchRateInfo() {
-  return httpRequest<RateInfo>({ method: 'GET', url: '/api/autoreply/rateInfo' })
+  return apiCall({ method: 'GET', url: '/api/autoreply/rateInfo' }, readers.object<RateInfo>)
 }
 
 /**
@@ -27,34 +26,30 @@ export function fetchPicTemplates(params: PicTemplateParams) {
     params.pid === CUSTOM_TEMPLATE_CATEGORY_ID
       ? '/api/autoreply/queryUserPicTemplate'
       : '/api/autoreply/querySysPicTemplate'
-  return httpRequest<PagedRows<AvatarTemplate>>({ method: 'GET', url, data: { ...params } })
+  return apiCall({ method: 'GET', url, data: { ...params } }, readers.records<AvatarTemplate>)
 }
 
-/** One scene of the scene-explore hall, in full. */
+/** One scene of the scene-explore hall, in full; an answer without one is a refusal in the backend's words. */
 export function fetchScene(id: number | string) {
-  return httpRequest<SceneRecord>({ method: 'GET', url: '/api/autoreply/getScene', data: { id } })
+  return apiCall({ method: 'GET', url: '/api/autoreply/getScene', data: { id } }, readers.object<SceneRecord>, { keepWords: true })
 }
 
 /** A page of sample videos, optionally searched. */
 export function fetchVideoDemos(params: SearchPageParams) {
-  return httpRequest<PagedRows<VideoDemo>>({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { ...params } })
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { ...params } }, readers.records<VideoDemo>)
 }
 
 /** A page of sample songs, optionally searched. */
 export function fetchMusicDemos(params: SearchPageParams) {
-  return httpRequest<PagedRows<MusicDemo>>({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { ...params } })
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { ...params } }, readers.page<MusicDemo>)
 }
 
 /** The points every task kind costs. */
 export function fetchPrices() {
-  return httpRequest<PagedRows<PriceEntry>>({ method: 'GET', url: '/api/autoreply/queryPrice?page=1&size=200' })
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryPrice?page=1&size=200' }, readers.page<PriceEntry>)
 }
 
 /** All link records with their share texts; the caller picks rows by the end of their `url`. */
 export function fetchShareLinkRecords() {
-  return httpRequest<PagedRows<AdItem>>({
-    method: 'GET',
-    url: '/api/autoreply/queryAd',
-    data: { url: '', page: 1, size: 200 },
-  })
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryAd', data: { url: '', page: 1, size: 200 } }, readers.records<AdItem>)
 }

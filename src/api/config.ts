@@ -1,7 +1,7 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall, readers } from '@/utils/apiResult'
 import type { AppConfig } from '@/types/config'
 
 /** The server's guest configuration (reward amounts, switches, share and review settings). */
 export function fetchGuestConfig() {
-  return httpRequest<AppConfig>({ method: 'GET', url: '/api/config/queryFronetGuest' })
+  return apiCall({ method: 'GET', url: '/api/config/queryFronetGuest' }, readers.object<AppConfig>)
 }

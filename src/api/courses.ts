@@ -1,5 +1,4 @@
-import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall, readers } from '@/utils/apiResult'
 import type { Course } from '@/types/records'
 
 /** A course as the course centre lists it. */
@@ -10,14 +9,13 @@ export interface CourseRecord extends Course {
 
 /** A page of the published courses. */
 export function fetchCourses(params: { page: number; size: number }) {
-  return httpRequest<PagedRows<CourseRecord>>({
-    method: 'GET',
-    url: '/api/autoreply/queryCourse',
-    data: { page: params.page, size: params.size, admin: 10, status: 1 },
-  })
+  return apiCall(
+    { method: 'GET', url: '/api/autoreply/queryCourse', data: { page: params.page, size: params.size, admin: 10, status: 1 } },
+    readers.records<CourseRecord>,
+  )
 }
 
 /** One course by its id. */
 export function fetchCourse(id: number | string) {
-  return httpRequest<CourseRecord>({ method: 'GET', url: '/api/autoreply/getCourse', data: { id } })
+  return apiCall({ method: 'GET', url: '/api/autoreply/getCourse', data: { id } }, readers.object<CourseRecord>)
 }

@@ -1,5 +1,4 @@
-import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall, readers } from '@/utils/apiResult'
 import type { PageParams } from '@/types/records'
 import type { PictureRecord } from './imageHall'
 
@@ -12,5 +11,5 @@ export interface ExplorePictureParams extends PageParams {
 
 /** A page of the public pictures, searched by keyword or narrowed to a category. */
 export function fetchExplorePictures(params: ExplorePictureParams) {
-  return httpRequest<PagedRows<PictureRecord>>({ method: 'GET', url: '/api/midjourney/getList', data: { ...params } })
+  return apiCall({ method: 'GET', url: '/api/midjourney/getList', data: { ...params } }, readers.records<PictureRecord>)
 }

@@ -1,5 +1,4 @@
-import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall, readers } from '@/utils/apiResult'
 import type { PageParams } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 
@@ -19,15 +18,18 @@ export enum PictureMarkKind {
 
 /** A page of the pictures recommended to everybody. */
 export function fetchRecommendedPictures(params: PageParams) {
-  return httpRequest<PagedRows<PictureRecord>>({ method: 'GET', url: '/api/midjourney/getList', data: { ...params, rec: 1 } })
+  return apiCall({ method: 'GET', url: '/api/midjourney/getList', data: { ...params, rec: 1 } }, readers.records<PictureRecord>)
 }
 
-/** One picture as it stands now, with the member's praise and collect marks. */
+/**
+ * One picture as it stands now, with the member's praise and collect marks. The data is left
+ * to the page to judge: an accepted answer without a readable record is no refusal to tell.
+ */
 export function fetchPictureDetail(id: TaskRecord['id']) {
-  return httpRequest<PictureRecord | null>({ method: 'GET', url: '/api/midjourney/drawInfo2', data: { id } })
+  return apiCall({ method: 'GET', url: '/api/midjourney/drawInfo2', data: { id } })
 }
 
-/** Sets (`on` true) or clears a praise or a collect mark of a picture; code 200 means done. */
+/** Sets (`on` true) or clears a praise or a collect mark of a picture; a success means done. */
 export function markPicture(id: TaskRecord['id'], kind: PictureMarkKind, on: boolean) {
-  return httpRequest({ method: 'POST', url: '/api/midjourney/doDianzan', data: { taskid: id, type: kind, action: on ? 1 : 0 } })
+  return apiCall({ method: 'POST', url: '/api/midjourney/doDianzan', data: { taskid: id, type: kind, action: on ? 1 : 0 } })
 }

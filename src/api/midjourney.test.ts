@@ -32,8 +32,8 @@ describe('deleteTask', () => {
     expect(httpRequest).toHaveBeenCalledWith({ method: 'POST', url, data })
   })
 
-  it('passes a failure on to the caller', async () => {
+  it('hands a failure to the caller as a failed result', async () => {
     httpRequest.mockRejectedValue({ statusCode: 500 })
-    await expect(deleteTask({ id: 9 }, 0)).rejects.toEqual({ statusCode: 500 })
+    await expect(deleteTask({ id: 9 }, 0)).resolves.toEqual({ ok: false, kind: 'failed', code: 0, message: '' })
   })
 })

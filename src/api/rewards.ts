@@ -1,5 +1,4 @@
-import { httpRequest } from '@/utils/http'
-import type { PagedRows } from '@/types/api'
+import { apiCall, readers } from '@/utils/apiResult'
 
 /** One change of the member's points. */
 export interface PointsLedgerEntry {
@@ -30,40 +29,40 @@ export interface AboutEntry {
 
 /** The member's whole points ledger, in one answer. */
 export function fetchBalanceLog() {
-  return httpRequest<PointsLedgerEntry[]>({ method: 'GET', url: '/api/midjourney/balanceLogAPP' })
+  return apiCall({ method: 'GET', url: '/api/midjourney/balanceLogAPP' }, readers.list<PointsLedgerEntry>)
 }
 
 /** Deletes the member's account. */
 export function deleteAccount() {
-  return httpRequest({ method: 'POST', url: '/api/user/delUser' })
+  return apiCall({ method: 'POST', url: '/api/user/delUser' })
 }
 
 /** The days ("yyyy-MM-dd") on which the member signed in. */
 export function fetchCheckinDays() {
-  return httpRequest<string[]>({ method: 'GET', url: '/api/user/dayByDayCheckinList' })
+  return apiCall({ method: 'GET', url: '/api/user/dayByDayCheckinList' }, readers.list<unknown>)
 }
 
 /** Signs the member in for today. */
 export function checkinToday() {
-  return httpRequest({ method: 'GET', url: '/api/user/dayByDayCheckin' })
+  return apiCall({ method: 'GET', url: '/api/user/dayByDayCheckin' })
 }
 
-/** 1 when the member has joined the community group. */
+/** Whether the member has joined the community group (the backend answers 1, as a number or a text). */
 export function fetchJoinedGroup() {
-  return httpRequest<number>({ method: 'GET', url: '/api/midjourney/isJoinWxGroup' })
+  return apiCall({ method: 'GET', url: '/api/midjourney/isJoinWxGroup' }, (data) => Number(data) === 1)
 }
 
 /** The maker's "about" entries of a web site domain. */
 export function fetchAboutList(domain: string) {
-  return httpRequest<PagedRows<AboutEntry>>({ method: 'GET', url: '/api/config/getaboutList', data: { domain } })
+  return apiCall({ method: 'GET', url: '/api/config/getaboutList', data: { domain } }, readers.page<AboutEntry>)
 }
 
 /** Submits a rating of the app: where it was written and the screenshot's address. */
 export function submitRate(data: { pos: string; pic: string }) {
-  return httpRequest({ method: 'POST', url: '/api/autoreply/addRate', data: { ...data } })
+  return apiCall({ method: 'POST', url: '/api/autoreply/addRate', data: { ...data } })
 }
 
 /** Everyone the member invited, in one answer. */
 export function fetchInviteRecords() {
-  return httpRequest<InviteRecord[]>({ method: 'GET', url: '/api/user/inviteRecord' })
+  return apiCall({ method: 'GET', url: '/api/user/inviteRecord' }, readers.list<InviteRecord>)
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
+import type { ApiRefusal } from '@/utils/apiResult'
 import type { PopupContainer } from './useCommonPopup'
 
 const WELFARE_CENTRE = pageUrl('exchangeCenter')
@@ -13,10 +14,10 @@ const WELFARE_CENTRE = pageUrl('exchangeCenter')
 export function useRechargeAlert() {
   const alertPopup = ref<PopupContainer | null>(null)
 
-  function showAlert(res: { code: number; message: string; data?: unknown }) {
+  function showAlert(refusal: Pick<ApiRefusal, 'code' | 'message' | 'data'>) {
     const popup = alertPopup.value
     if (!popup) return
-    debugLog('useRechargeAlert', 'points do not cover the task', res?.code, res?.message)
+    debugLog('useRechargeAlert', 'points do not cover the task', refusal.code, refusal.message)
     popup.open()
   }
 

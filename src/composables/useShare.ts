@@ -6,6 +6,7 @@ import { useConfigStore } from '@/stores/modules/config'
 import { useMemberStore } from '@/stores/modules/member'
 import { TaskType } from '@/types/task'
 import type { ShareConfig } from '@/types/config'
+import { describeRefusal } from '@/utils/apiResult'
 import type { TaskRecord } from '@/types/taskRecord'
 import { imageUrlVariants } from '@/utils/imageHelper'
 import { landingLink } from '@/utils/landingLink'
@@ -315,9 +316,8 @@ export async function prepareShare(request: PrepareShareRequest): Promise<void> 
 }
 
 function sendReport(data: ShareData): void {
-  reportShare({ sceneType: data.sceneType, sourceType: data.sourceType }).then(
-    (res) => debugLog('share', 'share reported', res?.code, res?.message),
-    (err) => debugLog('share', 'share report failed', (err as { statusCode?: number })?.statusCode),
+  void reportShare({ sceneType: data.sceneType, sourceType: data.sourceType }).then((answer) =>
+    answer.ok ? debugLog('share', 'share reported', answer.message) : debugLog('share', 'share report failed', describeRefusal(answer), answer.message),
   )
 }
 

@@ -7,6 +7,7 @@ import { isMusicRecord } from '@/utils/taskCellKinds'
 import { taskStatusOf } from '@/utils/taskRecord'
 import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
 import { isPendingTask } from '@/utils/taskStates'
+import { describeRefusal } from '@/utils/apiResult'
 
 /** How often the running records of a list are asked for, in ms. */
 export const POLL_INTERVAL_MS = 2000
@@ -98,16 +99,15 @@ export function useTaskPolling(options: TaskPollingOptions) {
     try {
       const res = await refreshTasks(pending)
       if (disposed) return
-      const rows: unknown = res?.data?.rows
-      if (!Array.isArray(rows)) {
-        debugLog('taskPolling', 'poll answer without rows', res?.code)
+      if (!res.ok) {
+        debugLog('taskPolling', 'poll answer without rows', describeRefusal(res))
         return
       }
       if (isBusy()) {
         debugLog('taskPolling', 'poll answer dropped while the list is busy')
         return
       }
-      records.value = applyPollAnswer(records.value, rows)
+      records.value = applyPollAnswer(records.value, res.data)
       if (!pendingRecords(records.value, isPending).length) stopTaskPolling()
     } catch (err) {
       debugLog('taskPolling', 'poll failed', (err as { statusCode?: number })?.statusCode ?? String(err))

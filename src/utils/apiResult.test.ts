@@ -12,7 +12,7 @@ const toasts: string[] = []
 vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
 vi.mock('@/platform/pageStack', () => ({ getCurrentPages: () => [], navigateTo: () => Promise.resolve(true), redirectTo: () => Promise.resolve(true) }))
 
-const { apiCall, readers, refusalText, isInsufficientPoints } = await import('./apiResult')
+const { apiCall, dataOrThrow, readers, refusalText, isInsufficientPoints, tellRefusal } = await import('./apiResult')
 
 const reply = (statusCode: number, data: unknown) => () => Promise.resolve({ statusCode, data, header: {} } as HttpAnswer)
 
@@ -32,10 +32,59 @@ describe('apiCall reads every answer once', () => {
     expect(result).toMatchObject(expected)
   })
 
+  it('keeps the words of an unusable success only when asked to', async () => {
+    answer = reply(200, { code: 200, message: '无数据', data: null })
+    expect(await apiCall({ method: 'GET', url: '/api/x' }, readers.object)).toMatchObject({ ok: false, kind: 'refused', code: 200, message: '' })
+    expect(await apiCall({ method: 'GET', url: '/api/x' }, readers.object, { keepWords: true })).toMatchObject({ ok: false, code: 200, message: '无数据' })
+  })
+
   it('says who tells the member', async () => {
     answer = reply(200, { code: 430, message: '', data: null })
     const result = await apiCall({ method: 'POST', url: '/api/x' })
     expect(isInsufficientPoints(result)).toBe(true)
     expect(!result.ok && refusalText(result, '提交失败')).toBe('提交失败')
+  })
+})
+
+describe('readers', () => {
+  const row = { id: 1 }
+  it.each([
+    ['page: rows as they came', readers.page, { rows: [row, null, 3] }, [row, null, 3]],
+    ['page: missing rows are unusable', readers.page, {}, undefined],
+    ['page: no object', readers.page, [row], undefined],
+    ['records: only plain objects stay', readers.records, { rows: [row, null, [1], 'x'] }, [row]],
+    ['records: rows that are no list', readers.records, { rows: 'x' }, undefined],
+    ['recordList: only plain objects stay', readers.recordList, [row, 2, null], [row]],
+    ['recordList: no list', readers.recordList, { rows: [] }, undefined],
+    ['list: any list', readers.list, [1, 'a'], [1, 'a']],
+    ['object: a list is none', readers.object, [1], undefined],
+  ])('%s', (_name, read: (d: unknown) => unknown, data, expected) => {
+    expect(read(data)).toEqual(expected)
+  })
+})
+
+describe('telling and throwing', () => {
+  const refused = { ok: false, kind: 'refused', code: 400, message: '' } as const
+  const failed = { ok: false, kind: 'failed', code: 0, message: '' } as const
+  it.each([
+    ['a refusal in its own words', { ...refused, message: '已下线' }, undefined, ['已下线']],
+    ['a refusal without words and no fallback', refused, undefined, []],
+    ['a refusal without words, with a fallback', refused, '删除失败', ['删除失败']],
+    ['a failure: the request layer told it', failed, '删除失败', []],
+    ['a success', { ok: true, data: 1, message: '成功' } as const, '删除失败', []],
+  ])('tellRefusal: %s', (_name, result, fallback, shown) => {
+    toasts.length = 0
+    tellRefusal(result, fallback)
+    expect(toasts).toEqual(shown)
+  })
+
+  it('dataOrThrow hands on the data and throws anything else, telling a refusal only when asked', () => {
+    toasts.length = 0
+    expect(dataOrThrow({ ok: true, data: [1], message: '' }, 'page 1')).toEqual([1])
+    expect(() => dataOrThrow({ ...refused, message: '繁忙' }, 'page 2')).toThrow('page 2: refused (code 400)')
+    expect(toasts).toEqual([])
+    expect(() => dataOrThrow({ ...refused, message: '繁忙' }, 'page 2', { tell: true })).toThrow()
+    expect(() => dataOrThrow(failed, 'page 3', { tell: true })).toThrow('page 3: failed (code 0)')
+    expect(toasts).toEqual(['繁忙'])
   })
 })

@@ -1,4 +1,5 @@
 import { httpRequest, type HttpOptions } from './http'
+import { showToast } from '@/platform/feedback'
 import { debugLog } from '@/platform/log'
 import type { ApiResponse } from '@/types/api'
 
@@ -36,22 +37,37 @@ export type DataReader<T> = (data: unknown) => T | undefined
 
 export const INSUFFICIENT_POINTS_CODE = 430
 
+/** A plain object: no list, no null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function messageOf(body: { message?: unknown }): string {
   return typeof body.message === 'string' ? body.message.trim() : ''
 }
 
-/** Reads an answer body that the request layer resolved with. */
-export function readAnswer<T>(body: ApiResponse<unknown>, read?: DataReader<T>): ApiResult<T> {
+/** How an answer is read beyond its data reader. */
+export interface ReadOptions {
+  /**
+   * A code-200 answer whose data the reader cannot use keeps the backend's words as the
+   * refusal's (some endpoints say "无数据" that way); otherwise such a refusal has none.
+   */
+  keepWords?: boolean
+}
+
+/** Reads an answer body that the request layer resolved with; a body that is no object is a refusal without words. */
+export function readAnswer<T>(body: ApiResponse<unknown>, read?: DataReader<T>, options?: ReadOptions): ApiResult<T> {
+  if (!isRecord(body)) return { ok: false, kind: 'refused', code: 0, message: '' }
   const message = messageOf(body)
   if (body.code !== 200) return { ok: false, kind: 'refused', code: Number(body.code) || 0, message, data: body.data }
   if (!read) return { ok: true, data: body.data as T, message }
   const data = read(body.data)
-  if (data === undefined) return { ok: false, kind: 'refused', code: 200, message: '' }
+  if (data === undefined) return { ok: false, kind: 'refused', code: 200, message: options?.keepWords ? message : '' }
   return { ok: true, data, message }
 }
 
 /** Sends one request and reads its answer; never rejects. */
-export async function apiCall<T = unknown>(options: HttpOptions, read?: DataReader<T>): Promise<ApiResult<T>> {
+export async function apiCall<T = unknown>(options: HttpOptions, read?: DataReader<T>, readOptions?: ReadOptions): Promise<ApiResult<T>> {
   let body: ApiResponse<unknown>
   try {
     body = await httpRequest<unknown>(options)
@@ -59,7 +75,7 @@ export async function apiCall<T = unknown>(options: HttpOptions, read?: DataRead
     debugLog('api', `${options.method} ${options.url.split('?')[0]} failed`, err)
     return { ok: false, kind: 'failed', code: 0, message: '' }
   }
-  return readAnswer(body, read)
+  return readAnswer(body, read, readOptions)
 }
 
 /** The refusal's own words, or the given text when it has none. */
@@ -67,16 +83,46 @@ export function refusalText(result: ApiRefusal, fallback: string): string {
   return result.message || fallback
 }
 
+/**
+ * Tells the member a refusal's own words, or the fallback when it has none (without a fallback a
+ * refusal without words is not told); a failure was told by the request layer already.
+ */
+export function tellRefusal(result: ApiResult<unknown>, fallback = ''): void {
+  if (result.ok || result.kind !== 'refused') return
+  const title = refusalText(result, fallback)
+  if (title) showToast({ title, icon: 'none' })
+}
+
+/** The words of an answer that was not a success, for the debug log. */
+export function describeRefusal(result: ApiRefusal): string {
+  return `${result.kind} (code ${result.code})`
+}
+
+/**
+ * The data of a success; anything else throws, after telling a refusal's words with `tell`. For
+ * the list loaders, which count a thrown page as a failed one and offer to try again.
+ */
+export function dataOrThrow<T>(result: ApiResult<T>, what: string, options?: { tell?: boolean }): T {
+  if (result.ok) return result.data
+  if (options?.tell) tellRefusal(result)
+  throw new Error(`${what}: ${describeRefusal(result)}`)
+}
+
 /** True for the refusal that opens the insufficient-points pop-up. */
 export function isInsufficientPoints(result: ApiResult<unknown>): result is ApiRefusal {
   return !result.ok && result.code === INSUFFICIENT_POINTS_CODE
+}
+
+function pageRows(data: unknown): unknown[] | undefined {
+  const rows = isRecord(data) ? data.rows : undefined
+  return Array.isArray(rows) ? rows : undefined
 }
 
 /** Readers for the shapes that answers share. */
 export const readers = {
   /** A plain object (records, configurations). */
   object<T extends object>(data: unknown): T | undefined {
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as T) : undefined
+    return isRecord(data) ? (data as T) : undefined
   },
   /** A list; anything else reads as unusable. */
   list<T>(data: unknown): T[] | undefined {
@@ -88,5 +134,17 @@ export const readers = {
     const rows = (data as { rows?: unknown }).rows
     if (rows === undefined || rows === null) return []
     return Array.isArray(rows) ? (rows as T[]) : undefined
+  },
+  /** A paged list whose `rows` must be a list; its entries are handed on as they came. */
+  page<T>(data: unknown): T[] | undefined {
+    return pageRows(data) as T[] | undefined
+  },
+  /** A paged list whose `rows` must be a list; entries that are no plain object are dropped. */
+  records<T extends object>(data: unknown): T[] | undefined {
+    return pageRows(data)?.filter((row): row is T => isRecord(row))
+  },
+  /** A list whose entries that are no plain object are dropped. */
+  recordList<T extends object>(data: unknown): T[] | undefined {
+    return Array.isArray(data) ? data.filter((row): row is T => isRecord(row)) : undefined
   },
 }

@@ -1,6 +1,4 @@
 import { ref, watch, type Ref } from 'vue'
-import type { ApiResponse, PagedRows } from '@/types/api'
-import { showToast } from '@/platform/feedback'
 
 /** The tabs of the inspiration community, in the order of its tab bar and pager. */
 export enum ExploreTab {
@@ -55,15 +53,3 @@ export function useExploreTab<T>(own: ExploreTab, props: ExploreTabProps, record
 
   return { lastKeyword, busy, loading, setBusy }
 }
-
-/** The rows of a page answer; a refused answer tells its message and counts as a failed page. */
-export function rowsOf<T>(res: ApiResponse<PagedRows<T>> | undefined): unknown[] {
-  const rows = res?.code === 200 ? res.data?.rows : undefined
-  if (!Array.isArray(rows)) {
-    if (res?.code !== 200 && typeof res?.message === 'string' && res.message) showToast({ title: res.message, icon: 'none' })
-    throw new Error(`no rows in the answer (code ${res?.code})`)
-  }
-  return rows
-}
-
-export const isPlainRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)

@@ -4,6 +4,7 @@ import { useTaskPolling } from '@/composables/useTaskPolling'
 import { emit as emitEvent } from '@/platform/events'
 import { onUnload } from '@/platform/pageStack'
 import type { TaskRecord } from '@/types/taskRecord'
+import { dataOrThrow } from '@/utils/apiResult'
 
 /** Properties every works tab takes from the profile page. */
 export interface WorksTabProps {
@@ -46,6 +47,9 @@ export const FIRST_SHOW_DELAY_MS = 100
 /** The list scrolled further than this hands scrolling to the tab. */
 const HAND_OVER_PX = 10
 
+/** The task lists asked for in every state: pending, failed and done. */
+const ALL_STATES = 5
+
 /**
  * The rows of one answered page of a works list; an answer without them rejects the page, so that
  * the list offers to try again.
@@ -56,12 +60,12 @@ export function pageRows(res: { code?: number; data?: { rows?: unknown } | null 
   return rows
 }
 
-/** The task lists asked for in every state: pending, failed and done. */
-const ALL_STATES = 5
-
-/** One page of the member's task records of one kind (`modelid`), as the server has them. */
+/**
+ * One page of the member's task records of one kind (`modelid`), as the server has them; an
+ * answer without them rejects the page, so that the list offers to try again.
+ */
 export async function worksPage(modelid: number, page: number, size: number): Promise<unknown[]> {
-  return pageRows(await fetchDrawList({ page, size, modelid, type: ALL_STATES }), page)
+  return dataOrThrow(await fetchDrawList({ page, size, modelid, type: ALL_STATES }), `page ${page}`)
 }
 
 interface WorksList {

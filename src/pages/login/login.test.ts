@@ -3,11 +3,13 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
 import { feedback, log, mountPage, stack, useStores } from '@/test/pageTest'
 
-// The API functions and the platform's page stack, toasts and log are replaced at their seams.
+// The request layer and the platform's page stack, toasts and log are replaced at their seams;
+// the two endpoints answer what each case gives.
 const api = { sendSmsCode: vi.fn(), loginWithSmsCode: vi.fn() }
-vi.mock('@/api/auth', () => ({
-  sendSmsCode: (phone: string) => api.sendSmsCode(phone),
-  loginWithSmsCode: (p: unknown) => api.loginWithSmsCode(p),
+vi.mock('@/utils/http', () => ({
+  httpRequest: (o: { url: string; data: { phone: string; code?: string } }) =>
+    o.url === '/api/user/getSmsCode' ? api.sendSmsCode(o.data.phone) : api.loginWithSmsCode({ phone: o.data.phone, code: o.data.code }),
+  goToLogin: () => undefined,
 }))
 
 vi.mock('@/platform/pageStack')

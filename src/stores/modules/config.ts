@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { fetchGuestConfig } from '@/api/config'
 import { fetchScene, fetchShareLinkRecords } from '@/api/autoreply'
 import { debugLog } from '@/platform/log'
+import { describeRefusal, isRecord } from '@/utils/apiResult'
 import { TaskType, isImageScene, isKeLingScene, isMusicTask, isSceneTask } from '@/types/task'
 import { readImageSceneTaskParams, readMusicTaskParams } from '@/utils/taskBodies'
 import type { AppConfig, JudgeStatusEntry, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
@@ -16,16 +17,13 @@ import { pagePath } from '@/pages'
  * proposed for a task record. Not persisted: every app start fetches it again.
  */
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
-
 /** A JSON text (or an object the server sent unwrapped) as an object, or nothing. */
 function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (isPlainObject(value)) return value
+  if (isRecord(value)) return value
   if (typeof value !== 'string') return undefined
   try {
     const parsed: unknown = JSON.parse(value)
-    return isPlainObject(parsed) ? parsed : undefined
+    return isRecord(parsed) ? parsed : undefined
   } catch {
     return undefined
   }
@@ -43,7 +41,7 @@ export function parseShareConfig(value: unknown): ShareConfig | undefined {
 }
 
 function judgeEntry(value: unknown): JudgeStatusEntry | undefined {
-  if (!isPlainObject(value)) return undefined
+  if (!isRecord(value)) return undefined
   const version = typeof value.version === 'number' ? String(value.version) : value.version
   const status = typeof value.status === 'string' && value.status.trim() ? Number(value.status) : value.status
   if (typeof version !== 'string' || !version) return undefined
@@ -132,22 +130,19 @@ export const useConfigStore = defineStore('config', () => {
    * map or share configuration leaves only that part as it was. A failed request changes nothing.
    */
   async function loadGuestConfig(): Promise<void> {
-    try {
-      const res = await fetchGuestConfig()
-      if (res.code !== 200 || !isPlainObject(res.data)) {
-        debugLog('config', 'guest configuration not usable, code', res.code)
-        return
-      }
-      appConfig.value = res.data
-      const judge = parseJudgeStatusMap(res.data.app_judge_status_rate)
-      if (judge) appJudgeStatusRate.value = judge
-      else debugLog('config', 'app_judge_status_rate is not a readable review map')
-      const share = parseShareConfig(res.data.app_share)
-      if (share) shareModel.value = share
-      else debugLog('config', 'app_share is not a readable share configuration')
-    } catch {
-      // The request layer has told the member already; callers get the last good value.
+    const res = await fetchGuestConfig()
+    if (!res.ok) {
+      // A failure the request layer has told the member of; callers get the last good value.
+      debugLog('config', 'guest configuration not usable', describeRefusal(res))
+      return
     }
+    appConfig.value = res.data
+    const judge = parseJudgeStatusMap(res.data.app_judge_status_rate)
+    if (judge) appJudgeStatusRate.value = judge
+    else debugLog('config', 'app_judge_status_rate is not a readable review map')
+    const share = parseShareConfig(res.data.app_share)
+    if (share) shareModel.value = share
+    else debugLog('config', 'app_share is not a readable share configuration')
   }
 
   async function getAppConfig(force?: boolean): Promise<AppConfig | undefined> {
@@ -178,13 +173,9 @@ export const useConfigStore = defineStore('config', () => {
   /** The link records with share texts, fetched once; a failure keeps what was kept. */
   async function loadTaskShareRows(force = false): Promise<AdItem[] | undefined> {
     if (taskShareRows && !force) return taskShareRows
-    try {
-      const res = await fetchShareLinkRecords()
-      const rows: unknown = res.code === 200 && isPlainObject(res.data) ? res.data.rows : undefined
-      if (Array.isArray(rows)) taskShareRows = rows.filter(isPlainObject) as AdItem[]
-    } catch {
-      // Kept as it was; the next call tries again while nothing is kept.
-    }
+    // Kept as it was after anything but a success; the next call tries again while nothing is kept.
+    const res = await fetchShareLinkRecords()
+    if (res.ok) taskShareRows = res.data
     return taskShareRows
   }
 
@@ -192,13 +183,10 @@ export const useConfigStore = defineStore('config', () => {
     if (!isImageScene(task) && !isKeLingScene(task)) return undefined
     const sceneId = readImageSceneTaskParams(task.fullPrompt)?.scene_id
     if (sceneId === undefined) return undefined
-    try {
-      const res = await fetchScene(sceneId)
-      return res.code === 200 && isPlainObject(res.data) ? res.data : undefined
-    } catch (err) {
-      debugLog('config', 'scene of a shared task not loaded', (err as { statusCode?: number })?.statusCode)
-      return undefined
-    }
+    const res = await fetchScene(sceneId)
+    if (res.ok) return res.data
+    if (res.kind === 'failed') debugLog('config', 'scene of a shared task not loaded')
+    return undefined
   }
 
   function musicShareConfig(task: TaskRecord): TaskShareConfig | undefined {
@@ -211,7 +199,7 @@ export const useConfigStore = defineStore('config', () => {
 
   /** The share title and summary proposed for a task record, or nothing. */
   async function getTaskConfig(task: TaskRecord | undefined): Promise<TaskShareConfig | undefined> {
-    if (!isPlainObject(task)) return undefined
+    if (!isRecord(task)) return undefined
     const type = Number(task.type)
     if (isSceneTask(type)) return sceneShareConfig(task)
     if (isMusicTask(type)) return musicShareConfig(task)

@@ -3,9 +3,7 @@ import { ref } from 'vue'
 import { fetchImageCategories } from '@/api/midjourney'
 import { debugLog } from '@/platform/log'
 import type { ImageCategory } from '@/types/records'
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+import { describeRefusal } from '@/utils/apiResult'
 
 /** The picture categories of the explore hall and the chosen one. */
 export const useExploreHallStore = defineStore('exploreHall', () => {
@@ -21,16 +19,13 @@ export const useExploreHallStore = defineStore('exploreHall', () => {
    * the list and the current category as they were; the list as it then stands is given back.
    */
   async function loadImageCategoryData(): Promise<ImageCategory[]> {
-    try {
-      const res = await fetchImageCategories()
-      if (res.code === 200 && Array.isArray(res.data)) {
-        imageCategoryList.value = res.data.filter(isPlainObject) as unknown as ImageCategory[]
-        if (imageCategoryList.value.length) currentImageCategory.value = imageCategoryList.value[0]
-      } else {
-        debugLog('exploreHall', 'categories not loaded, code', res.code)
-      }
-    } catch {
-      // The request layer has told the member already.
+    const res = await fetchImageCategories()
+    if (res.ok) {
+      imageCategoryList.value = res.data
+      if (imageCategoryList.value.length) currentImageCategory.value = imageCategoryList.value[0]
+    } else {
+      // A failure the request layer has told the member of already.
+      debugLog('exploreHall', 'categories not loaded', describeRefusal(res))
     }
     return imageCategoryList.value
   }

@@ -4,7 +4,8 @@ import { setActivePinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
 
 const fetchPicTemplates = vi.fn()
-vi.mock('@/api/autoreply', () => ({ fetchPicTemplates: (p: unknown) => fetchPicTemplates(p) }))
+// The template requests answer at the request layer with what each case gives.
+vi.mock('@/utils/http', () => ({ httpRequest: (o: { data: unknown }) => fetchPicTemplates(o.data) }))
 
 const { useImageToolsAvatarPhotoStore } = await import('./imageToolsAvatarPhoto')
 

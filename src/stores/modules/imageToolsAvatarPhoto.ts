@@ -5,6 +5,7 @@ import { useChooser } from '@/composables/useChooser'
 import { debugLog } from '@/platform/log'
 import { CUSTOM_TEMPLATE_CATEGORY_ID, type AvatarTemplate, type PicTemplateParams } from '@/types/records'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
+import { describeRefusal } from '@/utils/apiResult'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { pictureAddresses } from '@/utils/pictureAddress'
 import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
@@ -73,17 +74,14 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
    * the list as it was. Resolves with the list as it stands.
    */
   async function loadModelCategoryData(params: PicTemplateParams): Promise<AvatarTemplate[] | undefined> {
-    try {
-      const res = await fetchPicTemplates(params)
-      const rows = res?.code === 200 ? res.data?.rows : undefined
-      if (Array.isArray(rows)) {
-        const list = rows.filter((row): row is AvatarTemplate => !!row && typeof row === 'object')
-        list.splice(Math.min(1, list.length), 0, { ...CUSTOM_CATEGORY })
-        modelCategoryList.value = list
-        currentModelCategory.value = list[0]
-      }
-    } catch (err) {
-      debugLog('imageToolsAvatarPhoto', 'categories not loaded', (err as { statusCode?: number })?.statusCode ?? String(err))
+    const res = await fetchPicTemplates(params)
+    if (res.ok) {
+      const list = [...res.data]
+      list.splice(Math.min(1, list.length), 0, { ...CUSTOM_CATEGORY })
+      modelCategoryList.value = list
+      currentModelCategory.value = list[0]
+    } else {
+      debugLog('imageToolsAvatarPhoto', 'categories not loaded', describeRefusal(res))
     }
     return modelCategoryList.value
   }

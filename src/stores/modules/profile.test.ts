@@ -42,10 +42,9 @@ describe('removing a whole song or video task', () => {
     expect(toasts).toEqual([{ title: shown, icon: 'none' }])
   })
 
-  it('a failed request is passed on without a message of its own', async () => {
-    const failure = { errMsg: 'request:fail' }
-    httpRequest.mockRejectedValue(failure)
-    await expect(store().removeMusicTask({ id: 7 })).rejects.toBe(failure)
+  it('a failed request is reported as not deleted without a message of its own', async () => {
+    httpRequest.mockRejectedValue({ errMsg: 'request:fail' })
+    await expect(store().removeMusicTask({ id: 7 })).resolves.toBe(false)
     expect(toasts).toEqual([])
   })
 })

@@ -1,22 +1,19 @@
 import { defineStore } from 'pinia'
 import { deleteTask } from '@/api/midjourney'
-import { showToast } from '@/platform/feedback'
-import type { ApiResponse } from '@/types/api'
 import type { TaskRecord } from '@/types/taskRecord'
+import { tellRefusal } from '@/utils/apiResult'
 
 const DELETE_FAILED = '删除失败'
 
 /**
- * Deletes a whole task. Resolves with whether the backend confirmed it (code 200); a refusal
- * is said with the answer's message, and the caller keeps its row. A rejection comes from the
- * request layer, which has already told the member, and is passed on.
+ * Deletes a whole task. Resolves with whether the backend confirmed it; a refusal is said with
+ * the answer's message, and the caller keeps its row. A failed request was told by the request
+ * layer and is not said again.
  */
 async function removeWholeTask(record: Pick<TaskRecord, 'id'>): Promise<boolean> {
-  const res: ApiResponse | undefined = await deleteTask(record)
-  if (res?.code === 200) return true
-  const message = typeof res?.message === 'string' && res.message.trim() ? res.message : DELETE_FAILED
-  showToast({ title: message, icon: 'none' })
-  return false
+  const res = await deleteTask(record)
+  tellRefusal(res, DELETE_FAILED)
+  return res.ok
 }
 
 /**
