@@ -6,8 +6,10 @@ import { configureSession, installRequestInterceptor } from './utils/http'
 import { onBackKey } from './platform/app'
 import { navigateBack } from './platform/pageStack'
 import { preloadFeedbackWhenIdle } from './platform/feedback'
+import { loadNativeDeviceInfo } from './platform/device'
 import './styles/global.css'
 
+void loadNativeDeviceInfo()
 const pinia = createStoreContainer()
 installRequestInterceptor()
 configureSession({

@@ -33,6 +33,17 @@ export function restartApp(entryHash: string): void {
   loc.reload()
 }
 
+/**
+ * Closes the installed app's splash screen, which stays up from the launch until the first page
+ * has rendered (the web has none).
+ */
+export function hideSplashScreen(): void {
+  if (!isNative()) return
+  import('@capacitor/splash-screen')
+    .then(({ SplashScreen }) => SplashScreen.hide())
+    .catch((err: unknown) => debugLog('app', 'splash screen not hidden', err))
+}
+
 export function lockPortrait(): void {
   ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {
     // Desktop browsers refuse orientation locks; the layout is portrait anyway.

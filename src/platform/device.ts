@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core'
+import { debugLog } from './log'
 
 /** What the app knows of the device and its window. Read once and kept. */
 export interface SafeAreaInsets {
@@ -93,6 +94,30 @@ export function pixelRatio(): number {
 }
 
 let systemInfo: SystemInfo | undefined
+/** What the installed app learnt of the device from the system, over what the web view tells. */
+let nativeDevice: Pick<SystemInfo, 'osName' | 'system' | 'model'> | undefined
+
+/**
+ * Reads the device's system, version and model from the system itself (the web view's user
+ * agent no longer names the model, and only roughly the version). Only in the installed app;
+ * the app calls it once at start, before any request sends the system information.
+ */
+export async function loadNativeDeviceInfo(): Promise<void> {
+  if (!isNative()) return
+  try {
+    const { Device } = await import('@capacitor/device')
+    const info = await Device.getInfo()
+    const ios = info.platform === 'ios'
+    nativeDevice = {
+      osName: ios ? 'ios' : 'android',
+      system: `${ios ? 'iOS' : 'Android'} ${info.osVersion}`,
+      model: info.model || (ios ? 'iPhone' : 'android'),
+    }
+    systemInfo = undefined
+  } catch (err) {
+    debugLog('device', 'system information unavailable; the web view tells it', err)
+  }
+}
 
 export function getSystemInfoSync(): SystemInfo {
   if (systemInfo) return systemInfo
@@ -104,6 +129,7 @@ export function getSystemInfoSync(): SystemInfo {
     platform: platformName(),
     ...osOf(ua),
     model,
+    ...nativeDevice,
     pixelRatio: pixelRatio(),
     windowWidth: width,
     windowHeight: height,
@@ -132,4 +158,5 @@ export function appOrigin(): string {
 export function resetDeviceCache(): void {
   insets = undefined
   systemInfo = undefined
+  nativeDevice = undefined
 }

@@ -3,6 +3,12 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { isNative } from './device'
 import { debugLog } from './log'
 
+/**
+ * Push messages and local notifications of the installed app. The push service is the system's
+ * (Firebase Cloud Messaging on Android, APNs on iOS) through the Push Notifications plug-in; the
+ * app shows what it receives as local notifications. The web has no push service.
+ */
+
 /** A push message as the push service hands it over. */
 export interface PushMessage {
   type: string
@@ -21,7 +27,13 @@ export interface LocalNotification {
 export interface NotificationChannel {
   id: string
   description: string
+  /** Whether its notifications float over the screen (heads-up) rather than only ring. */
+  headsUp?: boolean
 }
+
+/** Android's importance levels: sound and vibration; the same and heads-up. */
+const IMPORTANCE_DEFAULT = 3
+const IMPORTANCE_HIGH = 4
 
 let nextNotificationId = 1
 
@@ -31,7 +43,9 @@ export async function createNotificationChannel(channel: NotificationChannel): P
     id: channel.id,
     name: channel.id,
     description: channel.description,
-    importance: 5,
+    importance: channel.headsUp ? IMPORTANCE_HIGH : IMPORTANCE_DEFAULT,
+    visibility: 1,
+    sound: 'default',
     vibration: true,
   })
 }
@@ -45,19 +59,30 @@ export async function onPushMessage(handler: (message: PushMessage) => void): Pr
 }
 
 /**
- * Registers the device with the push service, so that messages reach the listener. It asks
- * the member nothing. The web has no push service: nothing happens there.
+ * Registers the device with the push service, so that messages reach the listener. Showing
+ * notifications needs the member's consent on iOS and from Android 13 on: the system asks once,
+ * here, where the app first needs it; refused, the device is not registered. The web has no
+ * push service: nothing happens there.
  */
 export async function registerForPush(): Promise<void> {
   if (!isNative()) return
   try {
+    let { receive } = await PushNotifications.checkPermissions()
+    if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await PushNotifications.requestPermissions()).receive
+    if (receive !== 'granted') {
+      debugLog('push', `notifications not allowed (${receive})`)
+      return
+    }
+    await PushNotifications.addListener('registration', ({ value }) => debugLog('push', 'registered', value))
+    await PushNotifications.addListener('registrationError', (err) => debugLog('push', 'registration failed', err))
     await PushNotifications.register()
   } catch (err) {
     debugLog('push', 'registration failed', err)
   }
 }
 
-export async function createLocalNotification(n: LocalNotification): Promise<void> {
+/** Shows a local notification, on the given Android channel when one is named. */
+export async function createLocalNotification(n: LocalNotification, channelId?: string): Promise<void> {
   try {
     await LocalNotifications.schedule({
       notifications: [
@@ -66,10 +91,26 @@ export async function createLocalNotification(n: LocalNotification): Promise<voi
           title: n.title ?? '',
           body: n.content,
           extra: { payload: n.payload },
+          ...(channelId ? { channelId } : {}),
         },
       ],
     })
   } catch (err) {
     debugLog('push', 'local notification failed', err)
   }
+}
+
+/**
+ * Calls `handler` with the payload of a notification the member taps: one the app showed, or
+ * one the system showed for a push message while the app was in the background.
+ */
+export async function onNotificationTap(handler: (payload: unknown) => void): Promise<void> {
+  if (!isNative()) return
+  await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+    handler((notification.extra as { payload?: unknown } | undefined)?.payload)
+  })
+  await PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) => {
+    const data = notification.data as { payload?: unknown } | undefined
+    handler(data?.payload ?? data)
+  })
 }

@@ -23,7 +23,9 @@ vi.mock('@/platform/push', () => ({
   createLocalNotification: async (n: LocalNotification) => {
     shown.push(n)
   },
+  onNotificationTap: async () => undefined,
 }))
+vi.mock('@/platform/pageStack', () => ({ navigateTo: async () => true }))
 vi.mock('@/platform/device', () => ({ platformName: () => device.platform }))
 
 const { notificationFor, setupPush } = await import('./qmpush')

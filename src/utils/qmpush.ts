@@ -1,6 +1,7 @@
 import {
   createLocalNotification,
   createNotificationChannel,
+  onNotificationTap,
   onPushMessage,
   registerForPush,
   type LocalNotification,
@@ -8,16 +9,32 @@ import {
   type PushMessage,
 } from '@/platform/push'
 import { platformName } from '@/platform/device'
+import { navigateTo } from '@/platform/pageStack'
 
 /**
  * Push set-up: Android's two notification channels, received pushes shown as local
  * notifications, and the device registered with the push service once the listener is in place.
+ * A tapped notification brings the app to the front and opens the page its payload names.
  */
 
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
   { id: 'Default', description: 'Default(响铃、震动、唤醒屏幕)' },
-  { id: 'Push', description: 'Push(响铃、震动、浮动、唤醒屏幕)' },
+  { id: 'Push', description: 'Push(响铃、震动、浮动、唤醒屏幕)', headsUp: true },
 ]
+
+/** The channel the notifications of received pushes go to. */
+export const PUSH_CHANNEL = 'Push'
+
+/**
+ * The page a notification's payload names: a text payload that is a route path, or the `page`
+ * of a record payload ("pages/task/taskHistory" or with a leading "/", a query allowed).
+ */
+export function pageOfPayload(payload: unknown): string | undefined {
+  const named = typeof payload === 'string' ? payload : (payload as { page?: unknown } | null | undefined)?.page
+  if (typeof named !== 'string') return undefined
+  const path = named.trim().replace(/^\//, '')
+  return /^pages\/[\w/-]+(\?.*)?$/.test(path) ? `/${path}` : undefined
+}
 
 /** The local notification a received push becomes, or nothing for messages the app ignores. */
 export function notificationFor(message: PushMessage): LocalNotification | undefined {
@@ -45,7 +62,11 @@ export async function setupPush(): Promise<void> {
   }
   await onPushMessage((message) => {
     const n = notificationFor(message)
-    if (n) void createLocalNotification(n)
+    if (n) void createLocalNotification(n, PUSH_CHANNEL)
+  }).catch(() => undefined)
+  await onNotificationTap((payload) => {
+    const page = pageOfPayload(payload)
+    if (page) void navigateTo(page)
   }).catch(() => undefined)
   await registerForPush()
 }
