@@ -1,8 +1,10 @@
+import { getCurrentInstance, provide, type InjectionKey, type Ref } from 'vue'
 import { onUnload } from '@/platform/pageStack'
 import { useMemberStore } from '@/stores/modules/member'
 import { submitToolTask, type SubmitOutcome, type TaskSubmission } from '@/utils/submitToolTask'
 import { useLoading } from './useLoading'
 import { useRechargeAlert } from './useRechargeAlert'
+import type { PopupContainer } from './useCommonPopup'
 
 /**
  * A maker's task as it gives it to `useTaskSubmission`: the checks, the files, the body and
@@ -14,6 +16,15 @@ export interface MakerTask<B> extends Omit<TaskSubmission<B>, 'checkLoginStatus'
   /** By default the page's insufficient-points pop-up (`alertPopup`) opens. */
   insufficientPoints?: TaskSubmission<B>['insufficientPoints']
 }
+
+/** What `qm-task-maker-overlays` shows for the submission of the page it is in. */
+export interface TaskSubmissionViews {
+  isLoading: Ref<boolean>
+  alertPopup: Ref<PopupContainer | null>
+  closeAlertPopup(code: number): void
+}
+
+export const TASK_SUBMISSION_VIEWS: InjectionKey<TaskSubmissionViews> = Symbol('task submission views')
 
 /**
  * The make button of a maker page, on the one submission path:
@@ -27,13 +38,16 @@ export interface MakerTask<B> extends Omit<TaskSubmission<B>, 'checkLoginStatus'
  *
  * `submit()` runs one submission at a time (a second tap while one runs does nothing and
  * resolves undefined) and resolves with its outcome. Once the page has unloaded, an upload or
- * answer that arrives later posts, says and opens nothing. The page binds `alertPopup` to its
- * centred pop-up that holds the insufficient-points window and shows its loading view while
- * `isLoading`.
+ * answer that arrives later posts, says and opens nothing. The page puts
+ * `<qm-task-maker-overlays />` in its template: the insufficient-points pop-up and the loading
+ * view of this submission (or binds `alertPopup` to a pop-up of its own and shows its loading
+ * view while `isLoading`).
  */
 export function useTaskSubmission<B>(task: MakerTask<B>) {
   const { isLoading, changLoadingStatus, loadingStyle } = useLoading()
   const { alertPopup, showAlert, closeAlertPopup } = useRechargeAlert()
+  // Outside a component (a composable's own test) there is nobody to show them to.
+  if (getCurrentInstance()) provide(TASK_SUBMISSION_VIEWS, { isLoading, alertPopup, closeAlertPopup })
 
   let alive = true
   onUnload(() => {

@@ -8,7 +8,6 @@ import { pictureAddress } from '@/utils/pictureAddress'
 import type { TaskRecord } from '@/types/taskRecord'
 import { NO_PICTURE_TEXT, type SubmissionAnswer } from '@/utils/submitToolTask'
 import { useTaskSubmission } from './useTaskSubmission'
-import type { PopupContainer } from './useCommonPopup'
 
 /**
  * What a single-picture tool page is made of. The pages differ only in this: their store's
@@ -69,7 +68,7 @@ export function recordFromQuery(raw: string | undefined, kinds: readonly number[
  * insufficient-points pop-up.
  */
 export function useToolPage<B>(def: ToolPageDefinition<B>) {
-  const { submit, isLoading, loadingStyle, alertPopup, closeAlertPopup } = useTaskSubmission<B>({
+  const { submit, isLoading, alertPopup, closeAlertPopup } = useTaskSubmission<B>({
     validate: def.validate ?? (() => (def.pictures().length ? undefined : NO_PICTURE_TEXT)),
     pictures: def.uploads ?? (() => def.pictures().slice(0, 1)),
     buildBody: (urls) => def.buildBody(urls),
@@ -133,11 +132,6 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
   })
   onUnload(() => def.unload())
 
-  /** Template ref of the page's centred pop-up container that holds the insufficient-points window. */
-  function bindAlertPopup(el: unknown) {
-    alertPopup.value = (el as PopupContainer | null) ?? null
-  }
-
   // One reactive record, so that templates read its members directly.
   return reactive({
     entryGavePicture,
@@ -147,9 +141,7 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
     setPictures: (paths: string[]) => def.setPictures(paths),
     submit,
     isLoading,
-    loadingStyle,
     alertPopup,
-    bindAlertPopup,
     closeAlertPopup,
   })
 }

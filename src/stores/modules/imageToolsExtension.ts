@@ -5,6 +5,7 @@ import { showToast } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ExtensionParameters, ExtensionTaskParams } from '@/types/taskBodies'
 import { pictureAddress } from '@/utils/pictureAddress'
+import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
 import type { ToolOption } from './imageToolTables'
 import {
   extensionExamples,
@@ -19,7 +20,7 @@ import {
 // The tool's types and tables keep their own module; callers may keep importing them from here.
 export * from './imageToolsExtensionTables'
 
-export const NO_PICTURE_TEXT = '请先添加原图'
+export { NO_PICTURE_TEXT }
 export const INPUT_SIZE_TEXT = '输入图像分辨率不低于512*512且不超过4096*4096。'
 export const RATIO_LIMIT_TEXT = '图片长宽比：限制输出长宽比范围为1:4-4:1。'
 export const OFFSET_LIMIT_TEXT = '左右增加像素之和不超过图片宽度的3倍，上下增加像素之和不超过图片高度的3倍，且输出长宽比在1:4-4:1之间。'
