@@ -1,7 +1,7 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { KeLingSceneTaskParams } from '@/types/taskBodies'
 
-/** Submits a KeLing scene video; code 200 accepted, 430 not enough points. */
+/** Submits a KeLing scene video; accepted, or refused (430: not enough points). */
 export function submitKeLingSceneVideo(body: KeLingSceneTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/klingVideo', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/klingVideo', data: { ...body } })
 }

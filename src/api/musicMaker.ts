@@ -1,4 +1,3 @@
-import { httpRequest } from '@/utils/http'
 import { apiCall } from '@/utils/apiResult'
 import type { MusicTaskParams } from '@/types/taskBodies'
 import type { MusicTypeOption } from '@/types/musicMaker'
@@ -54,7 +53,7 @@ export function makeAiLyrics(prompt: string) {
   )
 }
 
-/** Submits a song; code 200 accepted, 430 not enough points. */
+/** Submits a song; accepted, or refused (430: not enough points). */
 export function submitMusicTask(body: MusicTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/makeAiMusic', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/makeAiMusic', data: { ...body } })
 }

@@ -1,12 +1,12 @@
-import { httpRequest } from '@/utils/http'
+import { apiCall } from '@/utils/apiResult'
 import type { VideoPikaTaskParams, VideoRunwayTaskParams } from '@/types/taskBodies'
 
-/** Submits a video task of the ordinary model; code 200 accepted, 430 not enough points. */
+/** Submits a video task of the ordinary model; accepted, or refused (430: not enough points). */
 export function submitPikaVideo(body: VideoPikaTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/pikaVideo', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/pikaVideo', data: { ...body } })
 }
 
-/** Submits a video task of the advanced model; code 200 accepted, 430 not enough points. */
+/** Submits a video task of the advanced model; accepted, or refused (430: not enough points). */
 export function submitRunwayVideo(body: VideoRunwayTaskParams) {
-  return httpRequest({ method: 'POST', url: '/api/queue/runwayVideo', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/runwayVideo', data: { ...body } })
 }

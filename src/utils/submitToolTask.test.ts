@@ -66,6 +66,20 @@ describe('the answer', () => {
     expect(toasts).toEqual([])
   })
 
+  it.each([
+    ['a new-style result', { ok: false, kind: 'refused', code: 430, message: '积分不足' }],
+    ['an old-style answer, read first', { code: 430, message: '积分不足', data: null }],
+  ] as const)('an own answer takes %s instead of the task history way', async (_, answer) => {
+    const answered: ApiResult<unknown>[] = []
+    const own = (result: ApiResult<unknown>) => {
+      answered.push(result)
+      return 'refused' as const
+    }
+    await expect(submitToolTask(task({ send: () => Promise.resolve(answer), answer: own }))).resolves.toBe('refused')
+    expect(answered).toMatchObject([{ ok: false, kind: 'refused', code: 430, message: '积分不足' }])
+    expect([toasts, navigateTo.mock.calls, insufficient]).toEqual([[], [], []])
+  })
+
   it('treats a rejected send or a body builder that throws as a failure, with the loading view off', async () => {
     await expect(submitToolTask(task({ send: () => Promise.reject(new Error('x')) }))).resolves.toBe('failed')
     await expect(submitToolTask(task({ buildBody: () => { throw new Error('bad') } }))).resolves.toBe('failed')
@@ -82,6 +96,11 @@ describe('before the request', () => {
     expect(toasts).toEqual([{ title: '请先添加原图', icon: 'none', mask: true }])
     expect(loading).toEqual([])
     expect(uploadFilesSequentially).not.toHaveBeenCalled()
+  })
+
+  it('a maker may leave the page usable under its validation message', async () => {
+    await expect(submitToolTask(task({ validate: () => '请先输入点什么...', maskValidation: false }))).resolves.toBe('invalid')
+    expect(toasts).toEqual([{ title: '请先输入点什么...', icon: 'none' }])
   })
 
   it('uploads in order, tells the page the addresses, and builds the body from them', async () => {

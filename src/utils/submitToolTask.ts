@@ -36,6 +36,8 @@ export interface TaskSubmission<B> {
   checkLoginStatus?(): boolean
   /** The first validation message, or nothing when the inputs are complete. */
   validate(): string | undefined
+  /** False for a maker whose validation message leaves the page usable under it; by default it masks the page. */
+  maskValidation?: boolean
   /**
    * The files to upload, in order; absent or empty: nothing is uploaded. With the default upload,
    * addresses that already start with "http" pass unchanged.
@@ -58,6 +60,11 @@ export interface TaskSubmission<B> {
   loading(on: boolean): void
   /** The answer to a refusal with code 430. */
   insufficientPoints(refusal: ApiRefusal): void
+  /**
+   * What the maker does with the answer when it is not the task history's way (`answerSubmission`);
+   * `insufficientPoints` is then not used.
+   */
+  answer?(result: ApiResult<unknown>): SubmitOutcome
   /** False once the page has gone: nothing more is sent, said or opened for it. Absent: always there. */
   alive?(): boolean
 }
@@ -84,7 +91,7 @@ export async function submitToolTask<B>(s: TaskSubmission<B>): Promise<SubmitOut
   if (s.checkLoginStatus && !s.checkLoginStatus()) return 'signedOut'
   const message = s.validate()
   if (message) {
-    showToast({ title: message, icon: 'none', mask: true })
+    showToast(s.maskValidation === false ? { title: message, icon: 'none' } : { title: message, icon: 'none', mask: true })
     return 'invalid'
   }
   const alive = s.alive ?? (() => true)
@@ -117,7 +124,7 @@ export async function submitToolTask<B>(s: TaskSubmission<B>): Promise<SubmitOut
       return 'failed'
     }
     if (!alive()) return 'left'
-    return answerSubmission(answer, s.insufficientPoints)
+    return s.answer ? s.answer(resultOf(answer)) : answerSubmission(answer, s.insufficientPoints)
   } finally {
     s.loading(false)
   }
