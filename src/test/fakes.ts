@@ -1,5 +1,5 @@
 import type { VueWrapper } from '@vue/test-utils'
-import { pageStackFake } from '@/platform/__mocks__/pageStack'
+import { pageEntry, pageStackFake } from '@/platform/__mocks__/pageStack'
 import { feedbackFake } from '@/platform/__mocks__/feedback'
 import { logFake } from '@/platform/__mocks__/log'
 
@@ -9,7 +9,7 @@ import { logFake } from '@/platform/__mocks__/log'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, feedbackFake, logFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []

@@ -1,16 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { stack } from '@/test/pageTest'
 
 // The page stack is faked at the platform seam: it knows only the routes listed here.
-const pushed: string[] = []
-const knownRoutes = new Set(['pages/web/web', 'pages/imageHall/imageMaker/imageMaker', 'pages/exploreHall/exploreHall'])
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: async (url: string) => {
-    const route = url.split('?')[0].replace(/^\//, '')
-    if (!knownRoutes.has(route)) return false
-    pushed.push(url)
-    return true
-  },
-}))
+const KNOWN_PAGES = ['pages/web/web', 'pages/imageHall/imageMaker/imageMaker', 'pages/exploreHall/exploreHall']
+vi.mock('@/platform/pageStack')
 
 const { HOME_DATA_STORAGE_KEY, HomeSection, exploreSectionPath, openAdItem, readHomeCache, takeHomeData, updateRequiredTexts } =
   await import('./homeData')
@@ -36,8 +29,8 @@ const stored = () => JSON.parse(localStorage.getItem(HOME_DATA_STORAGE_KEY) ?? '
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
+  stack.knowOnly(KNOWN_PAGES)
   localStorage.clear()
-  pushed.length = 0
 })
 
 describe('taking home data', () => {
@@ -115,7 +108,7 @@ describe('following a server-driven link', () => {
   ])('%s', async (_c, item, expected) => {
     const missing = vi.fn()
     await openAdItem(item as never, missing)
-    expect(pushed).toEqual(expected)
+    expect(stack.opened()).toEqual(expected)
     expect(missing).not.toHaveBeenCalled()
   })
 
@@ -123,8 +116,8 @@ describe('following a server-driven link', () => {
     const item = { id: 2, action: '1', url: 'https://web.example/a?b=1&c=中', cn_title: '分享有礼', title: '分享说明' }
     // The backend may send the action as text.
     await openAdItem(item as never)
-    expect(pushed).toHaveLength(1)
-    const [path, query] = pushed[0].split('?item=')
+    expect(stack.opened()).toHaveLength(1)
+    const [path, query] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/web/web')
     expect(query).not.toMatch(/[&?]/)
     expect(JSON.parse(decodeURIComponent(query))).toEqual(item)
@@ -136,7 +129,7 @@ describe('following a server-driven link', () => {
     await openAdItem(link, missing)
     expect(missing).toHaveBeenCalledTimes(1)
     await expect(openAdItem(link)).resolves.toBeUndefined()
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
   })
 })
 

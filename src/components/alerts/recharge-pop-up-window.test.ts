@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
+import { stack } from '@/test/pageTest'
 
-const navigateTo = vi.fn()
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('@/platform/pageStack')
 
 const { useRechargeAlert } = await import('@/composables/useRechargeAlert')
 const { default: RechargePopUpWindow } = await import('./recharge-pop-up-window.vue')
@@ -58,7 +58,6 @@ async function submitWith(code: number) {
 
 afterEach(() => {
   document.body.innerHTML = ''
-  navigateTo.mockReset()
 })
 
 describe('insufficient-points pop-up', () => {
@@ -78,19 +77,19 @@ describe('insufficient-points pop-up', () => {
 
   it.each([
     ['下次再说', []],
-    ['免费领取', [['/pages/exchangeCenter/exchangeCenter']]],
+    ['免费领取', ['/pages/exchangeCenter/exchangeCenter']],
   ])('"%s" closes the pop-up; navigation: %j', async (label, navigations) => {
     await submitWith(430)
     button(label).click()
     await flushPromises()
     expect(shown()).toBe(false)
-    expect(navigateTo.mock.calls).toEqual(navigations)
+    expect(stack.opened()).toEqual(navigations)
   })
 
   it('does nothing while its container does not exist', () => {
     const { showAlert, closeAlertPopup } = useRechargeAlert()
     expect(() => showAlert({ code: 430, message: '', data: null })).not.toThrow()
     closeAlertPopup(1)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
   })
 })

@@ -1,26 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { tilePicture, toolGridSizes } from './toolGrid'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
 import type { AudioPlayerOptions } from '@/platform/audio'
+import { stack, useStores } from '@/test/pageTest'
 
 // Platform seams: page stack (routes the test knows), audio and video, device; events stay real.
-const pushed: string[] = []
-const pageHooks: Record<'hide' | 'show', Array<() => void>> = { hide: [], show: [] }
-const knownRoutes = new Set(['pages/web/web', 'pages/musicHall/musicHall', 'pages/login/login', 'pages/exchangeCenter/exchangeCenter', 'pages/videoHall/videoHall'])
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: async (url: string) => {
-    if (!knownRoutes.has(url.split('?')[0].slice(1))) return false
-    pushed.push(url)
-    return true
-  },
-  redirectTo: async () => true,
-  getCurrentPages: () => [{ route: 'pages/index/index', options: {} }],
-  onHide: (fn: () => void) => pageHooks.hide.push(fn),
-  onShow: (fn: () => void) => pageHooks.show.push(fn),
-}))
+const KNOWN_PAGES = ['pages/web/web', 'pages/musicHall/musicHall', 'pages/login/login', 'pages/exchangeCenter/exchangeCenter', 'pages/videoHall/videoHall']
+vi.mock('@/platform/pageStack')
 
 const opened: string[] = []
 vi.mock('@/platform/externalLink', () => ({ openExternalUrl: (url: string) => opened.push(url) > 0 }))
@@ -53,7 +41,8 @@ vi.mock('@/platform/device', () => ({
 }))
 
 const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: () => pushed.push('goToLogin') }))
+vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: () => goToLogin() }))
+const goToLogin = vi.fn()
 
 const { emit } = await import('@/platform/events')
 const { useMusicStore } = await import('@/stores/modules/music')
@@ -86,17 +75,15 @@ const CenterPopupStub = {
   },
 }
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  stack.knowOnly(KNOWN_PAGES)
+  stack.at('pages/index/index')
+  goToLogin.mockClear()
+  pinia = useStores()
   localStorage.clear()
-  pushed.length = 0
   players.length = 0
   videoCalls.length = 0
-  pageHooks.hide.length = 0
-  pageHooks.show.length = 0
   httpRequest.mockReset()
 })
 
@@ -119,7 +106,7 @@ describe('home music showcase', () => {
     expect(music.musicList).toEqual(list)
     expect(music.selectedMusic?.id).toBe(102)
     expect(players[0].options.src).toBe('https://m.example/102.mp3')
-    expect(pushed).toEqual(['/pages/musicHall/musicHall'])
+    expect(stack.opened()).toEqual(['/pages/musicHall/musicHall'])
     expect(cell(w, 1).attributes('data-playing')).toBe('true')
     expect(cell(w, 1).find('img[src="/static/music/play.png"]').exists()).toBe(true)
     expect(cell(w, 0).attributes('data-playing')).toBe('false')
@@ -128,15 +115,15 @@ describe('home music showcase', () => {
   it('the playing song pauses and stays; tapped again it resumes and opens the music hall', async () => {
     const w = mountWith(components.QmMusicArea, { data: list })
     await cell(w, 0).trigger('click')
-    pushed.length = 0
+    stack.navigations.length = 0
     await cell(w, 0).trigger('click')
     expect(players[0].calls).toEqual(['pause'])
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
     players[0].options.onPause?.()
     await nextTick()
     await cell(w, 0).trigger('click')
     expect(players[0].calls).toEqual(['pause', 'play'])
-    expect(pushed).toEqual(['/pages/musicHall/musicHall'])
+    expect(stack.opened()).toEqual(['/pages/musicHall/musicHall'])
     expect(players).toHaveLength(1)
   })
 
@@ -169,18 +156,18 @@ describe('home video cells', () => {
 
   it('pause while the page is hidden and resume when it shows again, only when playing is wanted', () => {
     mountWith(components.QmHomeVideoArea, { data: videos.slice(0, 1) })
-    pageHooks.hide.forEach((fn) => fn())
+    stack.hide()
     expect(videoCalls).toEqual([])
     command('play')
-    pageHooks.hide.forEach((fn) => fn())
-    pageHooks.show.forEach((fn) => fn())
+    stack.hide()
+    stack.show()
     expect(videoCalls).toEqual(['play 201', 'pause 201', 'play 201'])
   })
 
   it('a tap opens the video hall with the record', async () => {
     const w = mountWith(components.QmHomeVideoArea, { data: videos.slice(0, 1) })
     await w.find('.video-cell__cover').trigger('click')
-    const [path, item] = pushed[0].split('?item=')
+    const [path, item] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/videoHall/videoHall')
     expect(JSON.parse(decodeURIComponent(item))).toEqual(videos[0])
   })
@@ -197,7 +184,7 @@ describe('home tool grid', () => {
     expect(icons[0].attributes('style')).toContain('width: 65px; height: 65px; border-radius: 32.5px')
     for (const tile of [...w.findAll('.functional-view__full > *'), ...icons]) await tile.trigger('click')
     await flushPromises()
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
     expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
   })
 
@@ -230,7 +217,7 @@ describe('home tool grid', () => {
     expect(half.map((t) => t.attributes('data-tile'))).toEqual(['A', 'B', 'C'])
     await half[0].trigger('click')
     await flushPromises()
-    expect(pushed).toEqual(['/pages/musicHall/musicHall'])
+    expect(stack.opened()).toEqual(['/pages/musicHall/musicHall'])
     await half[1].trigger('click')
     await flushPromises()
     const popup = w.find('[data-testid="center-popup"]')
@@ -238,7 +225,7 @@ describe('home tool grid', () => {
     expect(popup.text()).toContain('如应用市场并未有新版本说明正在审核中，等待审核完毕发布后即可更新')
     await popup.findAll('button').find((b) => b.text() === '我再考虑下')!.trigger('click')
     expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
-    expect(pushed).toHaveLength(1)
+    expect(stack.opened()).toHaveLength(1)
     expect(opened).toEqual([])
 
     // Confirming asks the system to open the download page; nothing opens inside the app.
@@ -248,7 +235,7 @@ describe('home tool grid', () => {
     expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
     expect(opened).toEqual([updateAddress('android')])
     expect(opened[0]).toMatch(/^https:\/\/.+\/app\/download$/)
-    expect(pushed).toHaveLength(1)
+    expect(stack.opened()).toHaveLength(1)
   })
 })
 
@@ -259,7 +246,7 @@ describe('home top bar', () => {
     const w = mountWith(components.NewQmCarouselViewToDo, { data: [] })
     await gift(w)
     await flushPromises()
-    expect(pushed).toEqual(['goToLogin'])
+    expect([stack.opened(), goToLogin.mock.calls.length]).toEqual([[], 1])
     expect(httpRequest).not.toHaveBeenCalled()
     expect(w.find('[data-testid="profile-icon"] img').attributes('src')).toBe('/static/home/profile_icon_normal.png')
     useMemberStore().setToken('tk')
@@ -282,7 +269,7 @@ describe('home top bar', () => {
     release()
     await flushPromises()
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
-    expect(pushed).toEqual(expected)
+    expect(stack.opened()).toEqual(expected)
   })
 
   it('without banners two inert placeholder slides show', async () => {
@@ -291,7 +278,7 @@ describe('home top bar', () => {
     expect(slides).toHaveLength(2)
     for (const s of slides) await s.trigger('click')
     await flushPromises()
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
   })
 
   it('the first banner picture is asked for first and at once; the others at the usual priority', () => {
@@ -330,13 +317,13 @@ describe('login-reward pop-up', () => {
     alert.configAlertData(config)
     alert.showAlert()
     alert.closeAlertPopup(false)
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
     alert.closeAlertPopup(true)
     await flushPromises()
     expect(popup.open).toHaveBeenCalledTimes(1)
     expect(popup.close).toHaveBeenCalledTimes(2)
-    const query = new URLSearchParams(pushed[0].split('?')[1])
-    expect(pushed[0].startsWith('/pages/login/login?data=')).toBe(true)
+    const query = new URLSearchParams(stack.opened()[0].split('?')[1])
+    expect(stack.opened()[0].startsWith('/pages/login/login?data=')).toBe(true)
     expect(query.get('source')).toBe('alert')
     expect(JSON.parse(query.get('data')!)).toEqual(config)
   })

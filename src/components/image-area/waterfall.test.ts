@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { TaskRecord } from '@/types/taskRecord'
+import { stack } from '@/test/pageTest'
 
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({ navigateTo: async (url: string) => (pushed.push(url), true) }))
+vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device', () => ({
   windowSize: () => ({ width: 390, height: 844 }),
   getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 2 }),
@@ -78,8 +78,8 @@ describe('qm-image-area', () => {
     const record = pic(3001, 10, 10, { prompt: '雨&夜' })
     const w = mount(ImageArea, { props: { data: [record] }, global: { components: { QmImageCell: ImageCell } } })
     await w.find('[data-testid="image-cell"]').trigger('click')
-    expect(pushed).toHaveLength(1)
-    const [path, item] = pushed[0].split('?item=')
+    expect(stack.opened()).toHaveLength(1)
+    const [path, item] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/imageHall/imageDetail/imageDetail')
     expect(JSON.parse(decodeURIComponent(item))).toEqual(record)
 
@@ -87,7 +87,7 @@ describe('qm-image-area', () => {
     const w2 = mount(ImageArea, { props: { data: [record], cellDidTapped: tapped }, global: { components: { QmImageCell: ImageCell } } })
     await w2.find('[data-testid="image-cell"]').trigger('click')
     expect(tapped).toHaveBeenCalledWith(record)
-    expect(pushed).toHaveLength(1)
+    expect(stack.opened()).toHaveLength(1)
   })
 })
 

@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 let sceneAnswer: () => Promise<HttpAnswer>
 const sent: RequestOptions[] = []
@@ -17,10 +15,8 @@ vi.mock('@/platform/transport', () => ({
   downloadFile: (url: string) => downloadFile(url),
 }))
 vi.mock('@/platform/media', () => ({ saveToAlbum: async () => ({ errMsg: 'saveToAlbum:ok' }), previewImages: vi.fn() }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url), navigateBack: vi.fn() }))
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
 const shareBySystem = vi.fn(async (_c: unknown) => 'shared' as const)
 vi.mock('@/platform/share', () => ({
   isAppInstalled: async () => false,
@@ -28,7 +24,6 @@ vi.mock('@/platform/share', () => ({
   shareBySystem: (c: unknown) => shareBySystem(c),
 }))
 
-const { createStoreContainer } = await import('@/stores')
 const { default: Panel } = await import('./qm-image-preview-panel.vue')
 const { default: ImageArea } = await import('./image-area.vue')
 
@@ -43,9 +38,7 @@ const avatar: TaskRecord = {
 const withType = (type: number, more: Partial<TaskRecord> = {}): TaskRecord => ({ id: 5, type, status: 3, fileInfo: { cosUrl: pic(1) }, ...more })
 
 function mountPanel(props: { item: TaskRecord; index?: number; moreActionEvent?: (...a: unknown[]) => void }) {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   const closed = vi.fn()
   const w = mount(Panel, { props: { actionButtonDidTapped: closed, ...props }, global: { plugins: [pinia] } })
   return { w, closed }
@@ -53,15 +46,12 @@ function mountPanel(props: { item: TaskRecord; index?: number; moreActionEvent?:
 
 const action = (w: VueWrapper, id: number) => w.find(`[data-action="${id}"]`)
 const actionTitles = (w: VueWrapper) => w.findAll('[data-action]').map((b) => b.text())
-const opened = () => navigateTo.mock.calls.map(([url]) => url)
 const queryOf = (url: string) => Object.fromEntries(url.split('?')[1].split('&').map((kv) => kv.split('=').map(decodeURIComponent)))
 
 beforeEach(() => {
-  navigateTo.mockClear()
   shareBySystem.mockClear()
   downloadFile.mockReset().mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' })
   sent.length = 0
-  toasts.length = 0
   sceneAnswer = async () => ({ statusCode: 200, data: { code: 200, message: '', data: { id: 501, model: '写真' } }, header: {} })
 })
 
@@ -85,7 +75,7 @@ describe('picture preview panel', () => {
     await action(w, 2).trigger('click')
     await flushPromises()
     expect(downloadFile).toHaveBeenCalledWith(pic(3))
-    expect(toasts.map((t) => t.title)).toEqual(['保存成功'])
+    expect(feedback.titles()).toEqual(['保存成功'])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
 
     await action(w, 3).trigger('click')
@@ -98,7 +88,7 @@ describe('picture preview panel', () => {
     await action(w, 1).trigger('click')
     expect(actionTitles(w)).toEqual(['高清', '延展', '局部'])
     for (const id of [101, 102, 103]) await action(w, id).trigger('click')
-    expect(opened()).toEqual(
+    expect(stack.opened()).toEqual(
       ['imageMakerResolution', 'imageMakerExtension', 'imageMakerModifyLocalAreas'].map(
         (page) => `/pages/imageHall/imageMaker/tools/${page}?src=${encodeURIComponent(pic(3))}`,
       ),
@@ -135,8 +125,8 @@ describe('picture preview panel', () => {
     const item = withType(type)
     const { w } = mountPanel({ item })
     await action(w, 0).trigger('click')
-    expect(opened()).toHaveLength(1)
-    const [url] = opened()
+    expect(stack.opened()).toHaveLength(1)
+    const [url] = stack.opened()
     expect(url.split('?')[0]).toBe(`/${route}`)
     const { item: sent, ...rest } = queryOf(url)
     expect(JSON.parse(sent)).toEqual(item)
@@ -147,7 +137,7 @@ describe('picture preview panel', () => {
     const { w } = mountPanel({ item: withType(type) })
     await action(w, 0).trigger('click')
     await flushPromises()
-    expect(opened()).toEqual([])
+    expect(stack.opened()).toEqual([])
     expect(sent).toEqual([])
   })
 
@@ -159,7 +149,7 @@ describe('picture preview panel', () => {
       await action(w, 0).trigger('click')
       await flushPromises()
       expect(sent.map((o) => [o.url, o.data])).toEqual([['/api/autoreply/getScene', { id: 501 }]])
-      const [url] = opened()
+      const [url] = stack.opened()
       expect(url.split('?')[0]).toBe('/pages/imageHall/imageMaker/tools/imageSceneMaker')
       const query = queryOf(url)
       expect([JSON.parse(query.scene), JSON.parse(query.item)]).toEqual([{ id: 501, model: '写真' }, scene])
@@ -175,8 +165,8 @@ describe('picture preview panel', () => {
       const { w } = mountPanel({ item: scene })
       await action(w, 0).trigger('click')
       await flushPromises()
-      expect(opened()).toEqual([])
-      expect(toasts.map((t) => t.title)).toEqual(shown)
+      expect(stack.opened()).toEqual([])
+      expect(feedback.titles()).toEqual(shown)
       expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     })
   })

@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import { stack, useStores } from '@/test/pageTest'
 
 const answers = new Map<string, unknown>()
 const httpRequest = vi.fn(async (o: { url: string }) => {
@@ -10,8 +8,7 @@ const httpRequest = vi.fn(async (o: { url: string }) => {
   return a ?? { code: 200, message: '', data: null }
 })
 vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => httpRequest(o), goToLogin: vi.fn() }))
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('@/platform/pageStack')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { openInvitePage } = await import('./openInvitePage')
@@ -25,14 +22,11 @@ beforeEach(() => {
   localStorage.clear()
   answers.clear()
   httpRequest.mockClear()
-  navigateTo.mockClear()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
 })
 
 const opened = () => {
-  const url = navigateTo.mock.calls[0]?.[0]
+  const url = stack.opened()[0]
   if (!url) return undefined
   expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
   return JSON.parse(decodeURIComponent(url.split('?share=')[1])) as unknown
@@ -75,6 +69,6 @@ describe('opening the invitation page', () => {
     answers.set(GEN_CODE, genAnswer)
     answers.set(GUEST, guestAnswer)
     await expect(openInvitePage()).resolves.toBeUndefined()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
   })
 })

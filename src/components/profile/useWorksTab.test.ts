@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/pageStack', () => ({ onUnload: vi.fn() }))
+vi.mock('@/platform/pageStack')
 vi.mock('@/utils/http', () => ({ httpRequest: vi.fn() }))
 
 const { useWorksTab } = await import('./useWorksTab')

@@ -1,18 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
 import { useConfigStore } from '@/stores/modules/config'
 import { TaskAction, TaskStatus } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
-const showToast = vi.fn()
-vi.mock('@/platform/feedback', () => ({ showToast: (o: unknown) => showToast(o) }))
+vi.mock('@/platform/feedback')
 const previewImages = vi.fn()
 vi.mock('@/platform/media', () => ({ previewImages: (...a: unknown[]) => previewImages(...a) }))
-const navigateTo = vi.fn()
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('@/platform/pageStack')
 const setClipboardData = vi.fn()
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: (t: string) => setClipboardData(t) }))
 
@@ -20,12 +18,10 @@ const { default: ImageCell } = await import('./qm-image-history-cell.vue')
 const { default: VideoCell } = await import('./qm-video-history-cell.vue')
 const { default: MusicCell } = await import('./qm-music-history-cell.vue')
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  for (const fn of [showToast, previewImages, navigateTo, setClipboardData]) fn.mockReset()
+  pinia = useStores()
+  for (const fn of [previewImages, setClipboardData]) fn.mockReset()
   setClipboardData.mockResolvedValue(undefined)
 })
 
@@ -219,18 +215,18 @@ describe('taps on results', () => {
     const r = recordOf(kind('portrait scene'), TaskStatus.success)
     const w = mountIn('image', r, vi.fn())
     await w.find('[data-testid="scene-first"]').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith(`/pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay?item=${encodeURIComponent(JSON.stringify(r))}`)
+    expect(stack.opened()).toContain(`/pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay?item=${encodeURIComponent(JSON.stringify(r))}`)
   })
 
   it('an analysis description is imitated in the image maker or copied', async () => {
     const r = recordOf(kind('keyword extraction'), TaskStatus.success)
     const w = mountIn('image', r, vi.fn())
     await byTest(w, 'imitate')[1].trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith(`/pages/imageHall/imageMaker/imageMaker?item=${encodeURIComponent(JSON.stringify(r))}&type=4&descyIndex=1`)
+    expect(stack.opened()).toContain(`/pages/imageHall/imageMaker/imageMaker?item=${encodeURIComponent(JSON.stringify(r))}&type=4&descyIndex=1`)
     await byTest(w, 'copy')[0].trigger('click')
     await nextTick()
     expect(setClipboardData).toHaveBeenCalledWith('向日葵花田中的女孩')
-    expect(showToast).toHaveBeenCalledWith({ title: '关键词已复制', icon: 'none' })
+    expect(feedback.toasts).toContainEqual({ title: '关键词已复制', icon: 'none' })
   })
 
   it.each([
@@ -265,14 +261,14 @@ describe('failure marks', () => {
     const reason = '服务繁忙。'.repeat(300)
     const w = mountIn('image', recordOf(poster, TaskStatus.error, { errormsg: reason }))
     await w.find('[data-testid="status-placeholder"] div').trigger('click')
-    expect(showToast).toHaveBeenCalledTimes(1)
-    expect(showToast).toHaveBeenCalledWith({ title: reason, icon: 'none', mask: true })
+    expect(feedback.toasts).toHaveLength(1)
+    expect(feedback.toasts).toContainEqual({ title: reason, icon: 'none', mask: true })
   })
 
   it('a tap on a failure without a reason does nothing', async () => {
     const w = mountIn('image', recordOf(KINDS[0], TaskStatus.error, { errormsg: '' }))
     await w.find('[data-testid="failure-mark"]').trigger('click')
-    expect(showToast).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
   })
 
   it('a failed video’s mark shows the reason and still asks to play', async () => {
@@ -280,7 +276,7 @@ describe('failure marks', () => {
     const r = recordOf(KINDS.find((k) => k.type === 10)!, TaskStatus.error)
     const w = mountIn('video', r, handler)
     await w.find('[data-testid="failure-mark"]').trigger('click')
-    expect(showToast).toHaveBeenCalledWith({ title: '服务繁忙，积分已退回', icon: 'none', mask: true })
+    expect(feedback.toasts).toContainEqual({ title: '服务繁忙，积分已退回', icon: 'none', mask: true })
     expect(handler).toHaveBeenCalledWith(TaskAction.play, r)
   })
 

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { writingTaskRecord } from '@/utils/taskRecord'
 import type { TaskRecord } from '@/types/taskRecord'
+import { feedback } from '@/test/pageTest'
 
 // The panel talks to a real dev backend, started here as its own process: its requests go there
 // and the backend's request log shows what arrived.
-const showToast = vi.fn()
-vi.mock('@/platform/feedback', () => ({ showToast: (o: unknown) => showToast(o) }))
+vi.mock('@/platform/feedback')
 const httpRequest = vi.fn()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
 
@@ -104,7 +104,6 @@ const backend = {
 }
 
 beforeEach(async () => {
-  showToast.mockReset()
   await send('POST', '/__dev/reset')
   httpRequest.mockReset()
   httpRequest.mockImplementation(async ({ method, url, data }: { method: string; url: string; data?: unknown }) => (await send(method, url, data)).body)
@@ -143,7 +142,7 @@ describe('report panel validation', () => {
     const { w, close } = mountPanel()
     await arrange(w)
     await submit(w)
-    expect(showToast).toHaveBeenCalledWith({ title: message, icon: 'none', mask: true })
+    expect(feedback.toasts).toContainEqual({ title: message, icon: 'none', mask: true })
     expect(httpRequest).not.toHaveBeenCalled()
     expect(await backend.reports()).toEqual([])
     expect(close).not.toHaveBeenCalled()
@@ -171,7 +170,7 @@ describe('report panel submission', () => {
     expect(await backend.reports()).toEqual([
       { taskid: 70001, fenlei: '涉嫌政治 涉嫌色情', question: ' 画面里有不适合展示的内容 ', lianxi: 'me@example.com', imgUrl: '' },
     ])
-    expect(showToast).toHaveBeenCalledWith({ title: '举报提交成功', icon: 'none', mask: true })
+    expect(feedback.toasts).toContainEqual({ title: '举报提交成功', icon: 'none', mask: true })
     expect(close).toHaveBeenCalledTimes(1)
   })
 
@@ -198,8 +197,8 @@ describe('report panel submission', () => {
     await question(w, '请尽快处理')
     await contact(w, '13800138000')
     await submit(w)
-    expect(showToast).toHaveBeenCalledWith({ title: '缺少举报的作品', icon: 'none', mask: true })
-    expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '举报提交成功' }))
+    expect(feedback.toasts).toContainEqual({ title: '缺少举报的作品', icon: 'none', mask: true })
+    expect(feedback.toasts).not.toContainEqual(expect.objectContaining({ title: '举报提交成功' }))
     expect(close).not.toHaveBeenCalled()
     expect(chips(w)[1].attributes('aria-pressed')).toBe('true')
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('请尽快处理')
@@ -218,7 +217,7 @@ describe('report panel submission', () => {
     fail({ errMsg: 'request:fail timeout' })
     await flushPromises()
     expect(close).not.toHaveBeenCalled()
-    expect(showToast).not.toHaveBeenCalled() // the request layer tells the member
+    expect(feedback.toasts).toEqual([]) // the request layer tells the member
     await submit(w)
     expect(httpRequest).toHaveBeenCalledTimes(2)
     expect(close).toHaveBeenCalledTimes(1)

@@ -1,29 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
 import { config, flushPromises, shallowMount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
+import { pageEntry, stack, useStores } from '@/test/pageTest'
 
 // The page's hooks are captured at the page-stack seam and run by the test as the stack would.
-type Hook = (arg?: unknown) => void
-const hooks: Record<string, Hook[]> = {}
-const pushed: string[] = []
-const homeEntry = { route: 'pages/index/index' }
-const stack = { top: homeEntry as unknown }
-vi.mock('@/platform/pageStack', () => {
-  const reg = (name: string) => (fn: Hook) => (hooks[name] ??= []).push(fn)
-  return {
-    onLoad: reg('load'),
-    onReady: reg('ready'),
-    onUnload: reg('unload'),
-    onShow: reg('show'),
-    onHide: reg('hide'),
-    navigateTo: async (url: string) => (pushed.push(url), true),
-    usePageEntry: () => homeEntry,
-    topPage: () => stack.top,
-    getCurrentPages: () => [{ route: 'pages/index/index', options: {} }],
-  }
-})
+vi.mock('@/platform/pageStack')
 /** The visibility watches of the page: what it asked for, and the report it gets. */
 const watches: Array<{ margins: unknown; report: (visible: boolean) => void }> = []
 vi.mock('@/platform/video', () => ({
@@ -76,43 +57,35 @@ const CenterPopupStub = {
   },
 }
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let page: VueWrapper
 beforeEach(() => {
   localStorage.clear()
-  for (const k of Object.keys(hooks)) delete hooks[k]
   requests.length = 0
-  pushed.length = 0
   popup.opened = 0
-  stack.top = homeEntry
+  stack.at('pages/index/index')
   answers = {
     [HOME]: ok(homeData('新')),
     [PRICES]: ok({ rows: [{ item: 'mj', coin: 2 }] }),
     [PROFILE]: ok({ userInfo: { id: 7 } }),
     [CONFIG]: ok({ app_pop_text1: '登录送积分', app_pop_text2: '20积分' }),
   }
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
 })
 
 // Each test's page leaves the app-wide event bus with its unload, as the page stack would.
 afterEach(() => {
-  run('unload')
+  stack.unload()
   page?.unmount()
 })
-
-function run(name: string) {
-  for (const fn of hooks[name] ?? []) fn({})
-}
 
 /** Creates the page (stored data is read here), then runs its load and ready hooks. */
 async function openPage(options: { token?: string } = {}) {
   if (options.token) useMemberStore().setToken(options.token)
   page = shallowMount(HomePage, { global: { plugins: [pinia], stubs: { QmCenterPopup: CenterPopupStub } } })
   const firstSource = page.attributes('data-source')
-  run('load')
-  run('ready')
+  stack.load()
+  stack.ready()
   return firstSource
 }
 
@@ -215,7 +188,7 @@ describe('home page refresh', () => {
   it('after the page unloads, the app coming to the front no longer refreshes it', async () => {
     await openPage()
     await flushPromises()
-    run('unload')
+    stack.unload()
     requests.length = 0
     emit('onShowForApp', { msg: '首页刷新' })
     await flushPromises()
@@ -281,14 +254,14 @@ describe('home page login-reward offer', () => {
     let release!: () => void
     answers[CONFIG] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: { app_pop_text1: 'x' } })))
     await openPage()
-    stack.top = { route: 'pages/login/login' }
+    stack.top = pageEntry('pages/login/login')
     release()
     await flushPromises()
     expect(popup.opened).toBe(0)
-    stack.top = homeEntry
-    run('show')
+    stack.top = undefined
+    stack.show()
     expect(popup.opened).toBe(1)
-    run('show')
+    stack.show()
     expect(popup.opened).toBe(1)
   })
 })

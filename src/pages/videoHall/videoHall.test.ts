@@ -1,31 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { Swipe } from 'vant'
-import { createStoreContainer } from '@/stores'
 import type { ApiResponse } from '@/types/api'
 import type { AudioPlayerOptions } from '@/platform/audio'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, the clipboard, the audio player and the video elements are
 // replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const hooks: { load?: (q: Record<string, string>) => void; show: Array<() => void>; hide: Array<() => void> } = { show: [], hide: [] }
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: () => undefined,
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: (fn: () => void) => hooks.hide.push(fn),
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-}))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
 const copied: string[] = []
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
 const audioCalls: string[] = []
@@ -57,15 +45,13 @@ const demo = (id: number) => ({ id, url: `/v/${id}.mp4`, poster: `/p/${id}.svg`,
 const page = (ids: number[]): ApiResponse => ({ code: 200, message: '', data: { rows: ids.map(demo) } })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   httpRequest.mockReset()
-  for (const list of [pushed, toasts, copied, audioCalls, videoCalls, locks, hooks.show, hooks.hide] as unknown[][]) list.length = 0
+  for (const list of [copied, audioCalls, videoCalls, locks] as unknown[][]) list.length = 0
   playing.clear()
 })
 afterEach(() => {
@@ -78,7 +64,7 @@ afterEach(() => {
 async function open(first: ApiResponse, item?: unknown) {
   httpRequest.mockResolvedValueOnce(first)
   wrapper = mount(VideoHall, { global: { plugins: [pinia] }, attachTo: document.body })
-  hooks.load?.(item === undefined ? {} : { item: encodeURIComponent(JSON.stringify(item)) })
+  stack.load(item === undefined ? {} : { item: encodeURIComponent(JSON.stringify(item)) })
   await flushPromises()
   return wrapper
 }
@@ -169,9 +155,9 @@ describe('video hall', () => {
     await cell.findAll('button').find((b) => b.text() === '复制描述词')!.trigger('click')
     await flushPromises()
     expect(copied).toEqual(['描述1'])
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     await cell.findAll('button').find((b) => b.text() === '创建自己的精美视频')!.trigger('click')
-    expect(pushed).toEqual(['/pages/videoHall/videoMaker/videoMaker'])
+    expect(stack.opened()).toEqual(['/pages/videoHall/videoMaker/videoMaker'])
   })
 
   it('a video in full screen turns the screen to landscape, and back to portrait after it', async () => {
@@ -188,7 +174,7 @@ describe('video hall', () => {
 
   it('a failed first page leaves the hall empty; the opening video waits for the retry', async () => {
     const w = await open({ code: 500, message: '服务器开小差了，请稍后再试', data: null }, demo(99))
-    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(shownIds(w)).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     await w.find('button[aria-label="视频列表"]').trigger('click')
@@ -202,8 +188,8 @@ describe('video hall', () => {
 
   describe('a page opened over the hall', () => {
     /** The page stack hides the hall under a new page, and shows it again when that page goes. */
-    const hideHall = () => hooks.hide.forEach((fn) => fn())
-    const showHall = () => hooks.show.forEach((fn) => fn())
+    const hideHall = () => stack.hide()
+    const showHall = () => stack.show()
 
     it.each([
       ['a playing video pauses, and goes on when the hall is shown again', true, ['pause 1'], ['play 1']],

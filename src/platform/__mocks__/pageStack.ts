@@ -40,8 +40,10 @@ export const pageStackFake = {
   answer: alwaysOpens as (nav: Omit<Navigation, 'opened'>) => boolean,
   /** What `getCurrentPages()` returns (the real stack: bottom page first). */
   pages: [] as Array<{ route: string; options: PageQuery }>,
-  /** What `usePageEntry()` and `topPage()` return. */
+  /** What `usePageEntry()` returns, and `topPage()` unless `top` is set. */
   entry: undefined as PageEntry | undefined,
+  /** What `topPage()` returns while another page is above the page under test. */
+  top: undefined as PageEntry | undefined,
   hooks: emptyHooks(),
 
   /** Addresses that `kind` (by default `navigateTo`) opened, in order. */
@@ -63,20 +65,9 @@ export const pageStackFake = {
    * `topPage()` and `getCurrentPages()` tell. Returns the entry, for a test that changes it.
    */
   at(route: string, options: PageQuery = {}): PageEntry {
-    const entry: PageEntry = {
-      id: 1,
-      route,
-      options,
-      title: '',
-      flags: [],
-      component: {},
-      depth: 0,
-      loaded: true,
-      hooks: this.hooks,
-    }
-    this.entry = entry
+    this.entry = pageEntry(route, options)
     this.pages = [{ route, options }]
-    return entry
+    return this.entry
   },
 
   /** Runs the registered hooks of one kind, as the stack does when the page reaches that state. */
@@ -110,8 +101,14 @@ export const pageStackFake = {
     this.answer = alwaysOpens
     this.pages = []
     this.entry = undefined
+    this.top = undefined
     this.hooks = emptyHooks()
   },
+}
+
+/** A page entry at `route` as the stack would make it, for `usePageEntry()` or `topPage()`. */
+export function pageEntry(route: string, options: PageQuery = {}): PageEntry {
+  return { id: 1, route, options, title: '', flags: [], component: {}, depth: 0, loaded: true, hooks: emptyHooks() }
 }
 
 function navigate(kind: NavigationKind, url: string, delta?: number): Promise<boolean> {
@@ -128,7 +125,7 @@ export const navigateBack: typeof Real.navigateBack = (delta = 1) => navigate('n
 
 export const getCurrentPages: typeof Real.getCurrentPages = () => pageStackFake.pages
 export const usePageEntry: typeof Real.usePageEntry = () => pageStackFake.entry
-export const topPage: typeof Real.topPage = () => pageStackFake.entry
+export const topPage: typeof Real.topPage = () => pageStackFake.top ?? pageStackFake.entry
 
 function register(hook: HookName) {
   return (fn: (arg: never) => void) => void pageStackFake.hooks[hook].push(fn as Hook)

@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
 import { TaskStatus, TaskType } from '@/types/task'
 import type { ChatLog, TaskRecord } from '@/types/taskRecord'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/feedback')
 const previewImages = vi.fn()
 vi.mock('@/platform/media', () => ({ previewImages: (urls: string[], at: number) => previewImages(urls, at) }))
 const copied: Array<[string, unknown]> = []
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (t: string, o: unknown) => void copied.push([t, o]) }))
-const navigateTo = vi.fn()
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (u: string) => navigateTo(u) }))
+vi.mock('@/platform/pageStack')
 const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => player }))
 
@@ -27,10 +23,7 @@ const body = (b: Record<string, unknown>) => JSON.stringify(b)
 const rec = (type: number, extra: Partial<TaskRecord> = {}): TaskRecord => ({ id: type * 10, type, status: TaskStatus.success, ...extra })
 
 beforeEach(() => {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  toasts.length = 0
+  useStores()
   copied.length = 0
   previewImages.mockReset()
 })
@@ -124,12 +117,12 @@ describe('the analysis preview', () => {
   it('imitating says to use the app and opens nothing; copying copies', async () => {
     const w = mount(ImageDispatcher, { props: { item: rec(2, { isDescy: ['一只猫', '一条狗'], imgUrl: 'https://c/a.png' }) } })
     await w.findAll('[data-testid="imitate"]')[0].trigger('click')
-    expect(toasts).toEqual(['请在App内使用'])
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(feedback.titles()).toEqual(['请在App内使用'])
+    expect(stack.opened()).toEqual([])
     await w.findAll('[data-testid="copy"]')[1].trigger('click')
     await flushPromises()
     expect(copied[0][0]).toBe('一条狗')
-    expect(toasts).toEqual(['请在App内使用', '关键词已复制'])
+    expect(feedback.titles()).toEqual(['请在App内使用', '关键词已复制'])
   })
 })
 

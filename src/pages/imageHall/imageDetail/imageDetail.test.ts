@@ -2,31 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the clipboard are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 
-const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
-const pushed: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: async (url: string) => (pushed.push(url), true),
-  navigateBack: async () => true,
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 const copied: string[] = []
 vi.mock('@/platform/clipboard', () => ({
   setClipboardData: async (text: string, o?: { notice?: boolean }) => {
     copied.push(text)
-    if (o?.notice) toasts.push({ title: '内容已复制', icon: 'success' })
+    if (o?.notice) feedback.toasts.push({ title: '内容已复制', icon: 'success' })
   },
 }))
 
@@ -64,7 +54,7 @@ let wrapper: VueWrapper | undefined
 
 async function openDetail(item: string | undefined = encodeURIComponent(JSON.stringify(passed))) {
   wrapper = mount(ImageDetail, { attachTo: document.body, global: { stubs: { QmShare: ShareStub } } })
-  hooks.load?.(item === undefined ? {} : { item })
+  stack.load(item === undefined ? {} : { item })
   await flushPromises()
   return wrapper
 }
@@ -87,13 +77,11 @@ beforeEach(() => {
   })
   detailAnswer = () => Promise.resolve(ok(fresh))
   markAnswer = () => Promise.resolve(ok(null, 200, '点赞成功'))
-  toasts.length = 0
   copied.length = 0
-  pushed.length = 0
   shares.length = 0
 })
 afterEach(() => {
-  hooks.unload.splice(0).forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -130,18 +118,18 @@ describe('picture detail: showing the record', () => {
     expect(find('[data-testid="detail-prompt"]')?.textContent).toBe('雨天窗边的阅读角')
     expect(find('[data-testid="detail-picture"] img')).not.toBeNull()
     expect(find('[data-testid="detail-buttons"]')).not.toBeNull()
-    expect(toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(feedback.titles()).toEqual(toast ? [toast] : [])
     expect(find('[data-testid="loading-view"]')).toBeNull()
   })
 
   it('a malformed record shows no picture and no buttons and asks for nothing', async () => {
     await openDetail('%7B%22id%22%3A')
     expect(httpRequest).not.toHaveBeenCalled()
-    expect(toasts.map((t) => t.title)).toEqual(['作品信息无法读取'])
+    expect(feedback.titles()).toEqual(['作品信息无法读取'])
     expect(find('[data-testid="detail-picture"]')).toBeNull()
     expect(find('[data-testid="detail-buttons"]')).toBeNull()
     await tap(button('制作同款'))
-    expect(pushed).toEqual([])
+    expect(stack.opened()).toEqual([])
   })
 
   it('a record without picture or prompt says so; without flags there is no parameters section', async () => {
@@ -181,7 +169,7 @@ describe('picture detail: praise and collect', () => {
     await tap(find('[aria-label="收藏"]'))
     expect(icon('点赞')).toBe('/static/image-tools/praise_normal.png')
     expect(icon('收藏')).toBe('/static/image-tools/collection_selected.png')
-    expect(toasts.map((t) => t.title)).toEqual([...shown, ...shown])
+    expect(feedback.titles()).toEqual([...shown, ...shown])
     expect(find('[data-testid="loading-view"]')).toBeNull()
   })
 
@@ -189,7 +177,7 @@ describe('picture detail: praise and collect', () => {
     await openDetail(encodeURIComponent(JSON.stringify({ type: 1, status: 3, prompt_cn: '一只猫' })))
     await tap(find('[aria-label="点赞"]'))
     expect(calls('/api/midjourney/doDianzan')).toEqual([])
-    expect(toasts.map((t) => t.title)).toEqual(['操作失败，请稍后重试'])
+    expect(feedback.titles()).toEqual(['操作失败，请稍后重试'])
     expect(icon('点赞')).toBe('/static/image-tools/praise_normal.png')
   })
 
@@ -212,11 +200,11 @@ describe('picture detail: bottom bar and share', () => {
     await openDetail()
     await tap(button('复制提示词'))
     expect(copied).toEqual(['雨天窗边温馨的阅读角，水彩风格'])
-    expect(toasts.at(-1)?.title).toBe('内容已复制')
+    expect(feedback.toasts.at(-1)?.title).toBe('内容已复制')
 
     await tap(button('风格参考'))
     await tap(button('制作同款'))
-    const opened = pushed.map((url) => {
+    const opened = stack.opened().map((url) => {
       const [path, query] = url.split('?')
       const params = new URLSearchParams(query)
       return { path, type: params.get('type'), item: JSON.parse(params.get('item')!) }

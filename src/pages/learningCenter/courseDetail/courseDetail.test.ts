@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type SetupContext } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
 import type { ApiResponse } from '@/types/api'
+import { stack, useStores } from '@/test/pageTest'
 
 // The request layer and the page stack are replaced at their seams; the share component by a
 // stub that takes the requests.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-const pushed: string[] = []
-const known = new Set(['/pages/imageHall/imageMaker/imageMaker'])
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: () => undefined,
-  navigateTo: async (url: string) => {
-    if (!known.has(url.split('?')[0])) return false
-    pushed.push(url)
-    return true
-  },
-  navigateBack: async () => true,
-}))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+const KNOWN_PAGES = ['/pages/imageHall/imageMaker/imageMaker']
+vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device', async (orig) => {
   const real = await orig<typeof import('@/platform/device')>()
   return { ...real, windowSize: () => ({ width: 390, height: 844 }) }
@@ -58,25 +46,18 @@ const course = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  stack.knowOnly(KNOWN_PAGES)
+  pinia = useStores()
   httpRequest.mockReset()
   shares.length = 0
-  pushed.length = 0
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 async function open(query: Record<string, string>) {
   wrapper = mount(CourseDetail, { attachTo: document.body, global: { plugins: [pinia], stubs: { QmShare: ShareStub, 'qm-share': ShareStub } } })
-  hooks.load?.(query)
+  stack.load(query)
   await flushPromises()
   return wrapper
 }
@@ -129,15 +110,15 @@ describe('course detail', () => {
   it('tools: a page link opens its page, a web link the in-app web page, a missing page nothing', async () => {
     const w = await open({ item: encodeURIComponent(JSON.stringify(course())) })
     expect(httpRequest).not.toHaveBeenCalled()
-    known.add('/pages/web/web')
+    stack.knowOnly([...KNOWN_PAGES, '/pages/web/web'])
     const cells = w.findAll('[data-testid="tools-area-cell"]')
     for (const cell of cells) await cell.trigger('click')
     await flushPromises()
-    expect(pushed[0]).toBe('/pages/imageHall/imageMaker/imageMaker')
-    const [path, item] = pushed[1].split('?item=')
+    expect(stack.opened()[0]).toBe('/pages/imageHall/imageMaker/imageMaker')
+    const [path, item] = stack.opened()[1].split('?item=')
     expect(path).toBe('/pages/web/web')
     expect(JSON.parse(decodeURIComponent(item))).toEqual(tools[1])
-    expect(pushed).toHaveLength(2)
+    expect(stack.opened()).toHaveLength(2)
     expect(document.body.textContent).not.toContain('您当前的版本较低')
   })
 

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type SetupContext } from 'vue'
+import { type SetupContext } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
+import { stack, useStores } from '@/test/pageTest'
 
 // The page stack is replaced at its seam; the share component by a stub that takes the requests.
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: () => undefined,
-  navigateTo: async () => true,
-  navigateBack: async () => true,
-}))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
 
 const { default: MusicDetail } = await import('./musicDetail.vue')
 
@@ -27,12 +20,10 @@ const ShareStub = {
 const body = { title: '夏日海风', tags: '流行, 吉他', prompt: '[主歌]\n海风吹过' }
 const song = (extra: Record<string, unknown> = {}) => ({ id: 5501, type: 13, status: 3, fullPrompt: JSON.stringify(body), fileInfo: { thumbImg: '/c/1.svg', mp3Url: '/a/1.wav' }, ...extra })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   shares.length = 0
 })
 afterEach(() => {
@@ -42,7 +33,7 @@ afterEach(() => {
 
 async function open(item: string) {
   wrapper = mount(MusicDetail, { global: { plugins: [pinia], stubs: { QmShare: ShareStub, qmShare: ShareStub, 'qm-share': ShareStub } } })
-  hooks.load?.({ item })
+  stack.load({ item })
   await wrapper.vm.$nextTick()
   return wrapper
 }

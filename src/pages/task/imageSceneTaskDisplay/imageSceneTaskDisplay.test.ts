@@ -1,30 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, the event bus and toasts are replaced at their seams.
 const http = { request: vi.fn<(o: { url: string; data?: unknown }) => Promise<ApiResponse>>() }
 vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => http.request(o), goToLogin: vi.fn() }))
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-const nav = { navigateTo: vi.fn(), navigateBack: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: () => undefined,
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  navigateBack: () => Promise.resolve(nav.navigateBack() ?? true),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 const emitted: Array<[string, unknown]> = []
 vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => emitted.push([name, payload]), on: vi.fn(), off: vi.fn(), once: vi.fn() }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
-const { createStoreContainer } = await import('@/stores')
 const { default: DisplayPage } = await import('./imageSceneTaskDisplay.vue')
 
 const pic = (n: number) => ({ cosUrl: `https://cdn.example/p${n}.png`, thumbImg: `https://cdn.example/p${n}.png`, width: 768, height: 1024 })
@@ -39,11 +26,9 @@ const task = (fileInfo: unknown[]): TaskRecord => ({
 
 let wrapper: VueWrapper | undefined
 async function openPage(record: TaskRecord | string) {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   wrapper = mount(DisplayPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.({ item: typeof record === 'string' ? record : encodeURIComponent(JSON.stringify(record)) })
+  stack.load({ item: typeof record === 'string' ? record : encodeURIComponent(JSON.stringify(record)) })
   await flushPromises()
 }
 
@@ -72,14 +57,11 @@ async function deleteVia(pictureAt: number, answer: () => Promise<ApiResponse>) 
 beforeEach(() => {
   http.request.mockReset()
   emitted.length = 0
-  toasts.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  delete hooks.load
-  Object.values(nav).forEach((f) => f.mockReset())
 })
 
 describe('scene task display', () => {
@@ -95,13 +77,13 @@ describe('scene task display', () => {
     expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: '/api/midjourney/deleteByIndex', data: { id: 36001, index: 1 } })
     expect(shown()).toEqual(['/p1.png', '/p3.png'])
     expect(emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([pic(1), pic(3)]) }]])
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(stack.backs()).toEqual([])
   })
 
   it('deleting the only picture goes back and sends the emptied task to be dropped', async () => {
     await openPage(task([pic(1)]))
     await deleteVia(0, async () => ({ code: 200, message: '删除成功', data: null }))
-    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
     expect(emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([]), isDelete: true }]])
   })
 
@@ -111,7 +93,7 @@ describe('scene task display', () => {
   ])('%s leaves the pictures and the lists behind unchanged', async (_name, answer, messages) => {
     await openPage(task([pic(1), pic(2)]))
     await deleteVia(1, answer as () => Promise<ApiResponse>)
-    expect([shown(), emitted, nav.navigateBack.mock.calls.length, toasts.map((t) => t.title)]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
+    expect([shown(), emitted, stack.backs().length, feedback.titles()]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
   })
 
   it('two pictures with the same address open the panel at the first of them', async () => {

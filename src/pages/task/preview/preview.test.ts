@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import { stack, useStores } from '@/test/pageTest'
 
 // The page stack and the request layer are replaced, so a request would show up here.
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  navigateBack: () => Promise.resolve(true),
-}))
+vi.mock('@/platform/pageStack')
 const httpRequest = vi.fn()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: vi.fn() }))
 
@@ -22,15 +16,12 @@ const pages = {
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   httpRequest.mockReset()
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  delete hooks.load
 })
 
 const linkQuery = { Invitecode: 'QM01', id: '42', share: encodeURIComponent(JSON.stringify({ title: '标题', summary: '说明' })) }
@@ -42,7 +33,7 @@ describe('landing pages of shared works', () => {
     '%s with %j shows an empty page with its title and asks for nothing',
     async (_name, { page, title }, query) => {
       wrapper = mount(page, { attachTo: document.body })
-      hooks.load?.({ ...query })
+      stack.load({ ...query })
       await flushPromises()
       expect(wrapper.find('.nav__title').text()).toBe(title)
       expect(wrapper.find('[data-testid="share-info"]').exists()).toBe(false)

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { stack } from '@/test/pageTest'
 
 // The page stack, the window and the orientation lock are replaced at their seams.
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: () => undefined,
-  navigateBack: async () => true,
-}))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/pageStack')
 // A 390 × 844 window with a 44 px status bar and a 34 px home bar: the box is 370 × 722 px.
 vi.mock('@/platform/device', () => ({
   safeAreaInsets: () => ({ top: 44, left: 0, bottom: 34, right: 0 }),
@@ -33,7 +28,7 @@ const record = (fileInfo?: Record<string, unknown>) => ({ id: 7701, type: 10, st
 
 async function open(item: string) {
   wrapper = mount(VideoDetail, { attachTo: document.body })
-  hooks.load?.({ item })
+  stack.load({ item })
   await wrapper.vm.$nextTick()
   return wrapper.find<HTMLVideoElement>('[data-testid="detail-video"]')
 }
