@@ -1,8 +1,9 @@
-import { TaskType, isImageTask, isSceneTask } from '@/types/task'
+import { TaskType } from '@/types/task'
 import type { ChatLog, TaskRecord } from '@/types/taskRecord'
+import { type ImageHistoryCellKind, imageHistoryCellKind } from '@/utils/taskCellKinds'
 import { taskFile, taskResults } from '@/utils/taskFiles'
 import { taskTypeOf } from '@/utils/taskRecord'
-import { readTaskBody, sceneModelOf } from '@/utils/taskRecordBody'
+import { readTaskBody } from '@/utils/taskRecordBody'
 
 /**
  * What the read-only cells of a share preview draw: which cell shows a record, the input
@@ -12,34 +13,30 @@ import { readTaskBody, sceneModelOf } from '@/utils/taskRecordBody'
 /** The cells of the picture preview dispatcher. */
 export type PreviewImageCellKind = 'style0' | 'style1' | 'poster' | 'modifyLocalArea' | 'graffiti' | 'shoeAI' | 'analysis'
 
+/** The preview cell of each history cell; the plain cell has no preview. */
+const PREVIEW_CELL: Record<ImageHistoryCellKind, PreviewImageCellKind | undefined> = {
+  imageMaker: 'style0',
+  poster: 'poster',
+  avatarPhoto: 'style1',
+  modifyLocalArea: 'modifyLocalArea',
+  sketch: 'style1',
+  graffiti: 'graffiti',
+  shoeAI: 'shoeAI',
+  analysis: 'analysis',
+  tool: 'style1',
+  scene: 'style0',
+  plain: undefined,
+}
+
 /**
- * The preview cell of a picture record, first match wins; nothing for music, video, writing and
- * KeLing-scene records, for kinds this app version does not know, and for no record.
+ * The preview cell of a picture record: the preview of the cell its history draws it with;
+ * nothing for music, video, writing and KeLing-scene records, for kinds this app version does
+ * not know, and for no record.
  */
 export function previewImageCellKind(record: TaskRecord | undefined | null): PreviewImageCellKind | undefined {
   if (!record || typeof record !== 'object') return undefined
-  const type = taskTypeOf(record)
-  switch (type) {
-    case TaskType.image:
-      return 'style0'
-    case TaskType.imagePoster:
-      return 'poster'
-    case TaskType.imageAvatarPhoto:
-      return 'style1'
-    case TaskType.imageModifyLocalArea:
-      return 'modifyLocalArea'
-    case TaskType.imageSketch:
-      return 'style1'
-    case TaskType.imageGraffiti:
-      return 'graffiti'
-    case TaskType.imageShoeAI:
-      return 'shoeAI'
-    case TaskType.imageAnalysis:
-      return 'analysis'
-  }
-  if (isImageTask(type)) return 'style1'
-  if (isSceneTask(type) && sceneModelOf(record) === '写真') return 'style0'
-  return undefined
+  const cell = imageHistoryCellKind(record)
+  return cell && PREVIEW_CELL[cell]
 }
 
 /** One group of the inputs strip: an optional caption and its pictures. */
