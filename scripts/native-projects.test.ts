@@ -27,12 +27,6 @@ const SYNCED_ANDROID_CONFIG = 'android/app/src/main/assets/capacitor.config.json
 const pkg = json('package.json') as { version: string; dependencies: Record<string, string>; devDependencies: Record<string, string> }
 const installedVersion = (name: string) => (json(`node_modules/${name}/package.json`) as { version: string }).version
 
-/** The dependencies that are Capacitor plug-ins (their package says where its native halves are). */
-const plugins = Object.keys(pkg.dependencies).filter((name) => {
-  const own = json(`node_modules/${name}/package.json`) as { capacitor?: { android?: unknown; ios?: unknown } }
-  return !!own.capacitor?.android && !!own.capacitor?.ios
-})
-
 function sourceFiles(dir: string): string[] {
   return readdirSync(join(root, dir)).flatMap((name) => {
     const path = join(dir, name)
@@ -41,14 +35,25 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
+/** Whether an installed package is a Capacitor plug-in (its package says where its native halves are). */
+function isPlugin(name: string): boolean {
+  const file = join(root, 'node_modules', name, 'package.json')
+  if (!existsSync(file)) return false
+  const own = JSON.parse(readFileSync(file, 'utf8')) as { capacitor?: { android?: unknown; ios?: unknown } }
+  return !!own.capacitor?.android && !!own.capacitor?.ios
+}
+
+/** The dependencies that are Capacitor plug-ins. */
+const plugins = Object.keys(pkg.dependencies).filter((name) => isPlugin(name))
+
 /** The packages of native plug-ins the app's code imports (statically or when first used). */
 const importedPlugins = [
   ...new Set(
     sourceFiles('src').flatMap((file) =>
-      [...read(file).matchAll(/(?:from\s+|import\(\s*)'(@capacitor(?:-community)?\/[\w-]+|@capgo\/[\w-]+)'/g)].map((m) => m[1]),
+      [...read(file).matchAll(/(?:from\s+|import\(\s*)'((?:@[\w.-]+\/)?[\w.-]+)/g)].map((m) => m[1]),
     ),
   ),
-].filter((name) => !['@capacitor/core', '@capacitor/cli'].includes(name))
+].filter(isPlugin)
 
 /** The text of one key of the Info.plist (a string, or the strings of an array). */
 function plistValue(key: string): string[] {
@@ -63,7 +68,7 @@ const hasChinese = (text: string) => /[\u4e00-\u9fff]/.test(text)
 
 describe('the plug-ins in the native projects', () => {
   it('finds the plug-ins the code uses among the dependencies', () => {
-    expect(importedPlugins.length).toBeGreaterThan(0)
+    expect(importedPlugins).toEqual(expect.arrayContaining(['@capacitor/camera', '@capgo/capacitor-wechat', 'capacitor-native-settings']))
     for (const name of importedPlugins) expect(plugins, `${name} is imported but not a plug-in dependency`).toContain(name)
   })
 

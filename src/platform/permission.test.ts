@@ -6,8 +6,14 @@ const camera = vi.hoisted(() => ({ checkPermissions: vi.fn(), requestPermissions
 const filesystem = vi.hoisted(() => ({ requestPermissions: vi.fn() }))
 vi.mock('@capacitor/camera', () => ({ Camera: camera }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: filesystem }))
+const settings = vi.hoisted(() => ({ open: vi.fn() }))
+vi.mock('capacitor-native-settings', () => ({
+  NativeSettings: settings,
+  AndroidSettings: { ApplicationDetails: 'application_details' },
+  IOSSettings: { App: 'app' },
+}))
 
-const { ANDROID_PERMISSION, cameraAuthorizationStatus, requestAndroidPermission } = await import('./permission')
+const { ANDROID_PERMISSION, cameraAuthorizationStatus, openAppSettings, requestAndroidPermission } = await import('./permission')
 
 beforeEach(() => {
   native.on = true
@@ -58,6 +64,25 @@ describe('permission answers in the installed app', () => {
     if (status instanceof Error) camera.checkPermissions.mockRejectedValue(status)
     else camera.checkPermissions.mockResolvedValue({ photos: 'granted', ...status })
     await expect(cameraAuthorizationStatus()).resolves.toBe(authorization)
+  })
+})
+
+describe("the app's page in the system settings", () => {
+  it.each([
+    ['opened', { status: true }, true],
+    ['refused by the system', { status: false }, false],
+    ['failing in the plugin', new Error('not implemented'), false],
+  ])('%s: resolves %s', async (_, answer, opened) => {
+    if (answer instanceof Error) settings.open.mockRejectedValue(answer)
+    else settings.open.mockResolvedValue(answer)
+    await expect(openAppSettings()).resolves.toBe(opened)
+    expect(settings.open).toHaveBeenCalledExactlyOnceWith({ optionAndroid: 'application_details', optionIOS: 'app' })
+  })
+
+  it('has none in a browser', async () => {
+    native.on = false
+    await expect(openAppSettings()).resolves.toBe(false)
+    expect(settings.open).not.toHaveBeenCalled()
   })
 })
 

@@ -1,4 +1,4 @@
-import { isNative, platformName } from './device'
+import { isNative } from './device'
 import { debugLog } from './log'
 
 /**
@@ -8,7 +8,7 @@ import { debugLog } from './log'
  * the camera by itself when a picker wants one: there a request answers "granted" and the camera
  * is reported as not yet decided, and the app's own explanations still run before the pickers.
  * The installed app asks the system through the Camera plugin (camera, photos) and the
- * Filesystem plugin (shared storage).
+ * Filesystem plugin (shared storage), and opens its settings page through the settings plugin.
  */
 
 /** Answer of a run-time permission request; anything else a backing reports counts as refused. */
@@ -78,26 +78,22 @@ export async function cameraAuthorizationStatus(): Promise<CameraAuthorization> 
   return 'notDetermined'
 }
 
-/** The settings address of the app's own page on iOS. */
-export const IOS_SETTINGS_ADDRESS = 'app-settings://'
-
 /**
- * Opens the app's own page in the system settings. Resolves false where there is no such page
- * to open, so the caller can say so: in a browser, and on Android, where no plugin the app
- * carries opens the application-details screen.
+ * Opens the app's own page in the system settings (the application details on Android, the
+ * app's page of the Settings app on iOS) through the settings plug-in. Resolves false where
+ * there is no such page to open, so the caller can say so: in a browser, or when the system
+ * refused to open it.
  */
 export async function openAppSettings(): Promise<boolean> {
   if (!isNative()) return false
-  if (platformName() === 'ios') {
-    try {
-      globalThis.location?.assign(IOS_SETTINGS_ADDRESS)
-      return true
-    } catch (err) {
-      debugLog('permission', 'settings address refused', err)
-      return false
-    }
+  try {
+    const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings')
+    const { status } = await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+    return status === true
+  } catch (err) {
+    debugLog('permission', 'settings page not opened', err)
+    return false
   }
-  return false
 }
 
 /** Whether the app runs as the installed app (with system settings of its own) or in a browser. */
