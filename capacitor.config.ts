@@ -11,6 +11,9 @@ import type { CapacitorConfig } from '@capacitor/cli'
  * - `NATIVE_APP_NAME`: the name under the icon (default "澜鲸AI设计").
  * - `VITE_WECHAT_APP_ID`, `VITE_WECHAT_UNIVERSAL_LINK`: the WeChat Open Platform app id and the
  *   iOS universal link registered with it. Empty app id: the app behaves as without WeChat.
+ * - `NATIVE_DEV_SERVER_URL`: for trying a phone against `npm start` on this network (e.g.
+ *   `http://192.168.1.20:8080` with `HOST=0.0.0.0`): the app loads from there instead of its
+ *   own copy. Never for a release.
  */
 
 export const DEFAULT_APP_ID = 'com.lanjing.aidesign'
@@ -22,6 +25,7 @@ const WINDOW_BACKGROUND = '#111419'
 const env = (name: string): string => (process.env[name] ?? '').trim()
 
 const weChatAppId = env('VITE_WECHAT_APP_ID')
+const devServer = env('NATIVE_DEV_SERVER_URL')
 
 const config: CapacitorConfig = {
   appId: env('NATIVE_APP_ID') || DEFAULT_APP_ID,
@@ -35,6 +39,7 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
     iosScheme: 'capacitor',
     hostname: 'localhost',
+    ...(devServer ? { url: devServer, cleartext: true } : {}),
   },
   android: {
     // Results are downloaded from the storage over https only; no clear-text traffic.

@@ -35,6 +35,9 @@ function run(command: string, commandArgs: string[], env: NodeJS.ProcessEnv): vo
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const mode = process.env.NODE_ENV === 'development' ? 'development' : 'production'
   const env = { ...loadEnv(mode, root, ['VITE_', 'NATIVE_']), ...process.env }
+  if (!env.VITE_API_BASE && !env.NATIVE_DEV_SERVER_URL) {
+    console.warn('native:sync: VITE_API_BASE is empty, so the phone app asks its own origin for the API (see README)')
+  }
   if (!skipBuild || !existsSync(join(root, 'dist', 'index.html'))) run('npm', ['run', 'build'], env)
   const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor')
   const targets = platforms.length ? platforms : ['android', 'ios']
