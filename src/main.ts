@@ -4,7 +4,9 @@ import { createStoreContainer } from './stores'
 import { useMemberStore } from './stores/modules/member'
 import { configureSession, installRequestInterceptor } from './utils/http'
 import { onBackKey } from './platform/app'
-import { navigateBack } from './platform/pageStack'
+import { launchRoute, navigateBack } from './platform/pageStack'
+import { startHomeDataRequest } from './utils/homeData'
+import { ENTRY_PAGE } from './pages'
 import { preloadFeedbackWhenIdle } from './platform/feedback'
 import { loadNativeDeviceInfo } from './platform/device'
 import './styles/global.css'
@@ -18,5 +20,10 @@ configureSession({
 })
 onBackKey(() => void navigateBack())
 
-createApp(App).use(pinia).mount('#app')
+const app = createApp(App).use(pinia)
+// The home page shows the home data first of all: ask for it before the page's code arrives.
+// Only now: the stores (the member's token among them) are restored once the app has the container.
+const first = launchRoute()
+if (first === undefined || first === ENTRY_PAGE) startHomeDataRequest()
+app.mount('#app')
 preloadFeedbackWhenIdle()

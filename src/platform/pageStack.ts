@@ -296,6 +296,12 @@ function onPopState(event: PopStateEvent): void {
 }
 
 /** Installs the route table and opens the first page (the one in the address bar, else the entry page). */
+/** The route the address asks for at launch ("pages/x/y"), or undefined when it names none. */
+export function launchRoute(): string | undefined {
+  const hash = (globalThis.location?.hash ?? '').replace(/^#/, '')
+  return hash ? parsePageUrl(hash).route : undefined
+}
+
 export async function installPageStack(options: PageStackSetup): Promise<void> {
   setup = options
   routeMap = new Map(options.routes.map((r) => [r.path, r]))

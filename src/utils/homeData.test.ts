@@ -151,3 +151,37 @@ describe('home page texts and paths', () => {
     expect(t).toMatchObject({ title: '温馨提醒', sureText: sure, cancelText: '我再考虑下' })
   })
 })
+
+describe('the home data request started at launch', () => {
+  it('is taken over by the first fetch only; later fetches ask again', async () => {
+    vi.resetModules()
+    const sent: string[] = []
+    vi.doMock('@/utils/http', () => ({
+      httpRequest: (o: { url: string }) => {
+        sent.push(o.url)
+        return Promise.resolve(body({ n: sent.length }))
+      },
+    }))
+    const home = await import('./homeData')
+    home.startHomeDataRequest()
+    home.startHomeDataRequest()
+    expect(sent).toEqual(['/api/app/index'])
+    expect(await home.fetchHomeData()).toEqual(body({ n: 1 }))
+    expect(await home.fetchHomeData()).toEqual(body({ n: 2 }))
+    expect(sent).toHaveLength(2)
+    vi.doUnmock('@/utils/http')
+  })
+
+  it('hands a failed early request to the page, which may try again', async () => {
+    vi.resetModules()
+    let calls = 0
+    vi.doMock('@/utils/http', () => ({
+      httpRequest: () => (++calls === 1 ? Promise.reject({ errMsg: 'request:fail timeout' }) : Promise.resolve(body({}))),
+    }))
+    const home = await import('./homeData')
+    home.startHomeDataRequest()
+    await expect(home.fetchHomeData()).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(home.fetchHomeData()).resolves.toEqual(body({}))
+    vi.doUnmock('@/utils/http')
+  })
+})

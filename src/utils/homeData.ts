@@ -122,9 +122,28 @@ export function readHomeCache(): HomeData | undefined {
   }
 }
 
+function requestHomeData() {
+  return httpRequest<HomeData>({ method: 'GET', url: HOME_DATA_PATH })
+}
+
+let started: ReturnType<typeof requestHomeData> | undefined
+
+/**
+ * Sends the home data request as the app starts, while the home page's own code is still on its
+ * way, so the first banner can be asked for a round trip sooner. The home page's first
+ * `fetchHomeData` takes this request over.
+ */
+export function startHomeDataRequest(): void {
+  started ??= requestHomeData()
+  // A failure reaches the home page through fetchHomeData; nothing else waits on this one.
+  started.catch(() => undefined)
+}
+
 /** GET "/api/app/index"; the request layer adds the device information and shows no toast for it. */
 export function fetchHomeData() {
-  return httpRequest<HomeData>({ method: 'GET', url: HOME_DATA_PATH })
+  const early = started
+  started = undefined
+  return early ?? requestHomeData()
 }
 
 const PAGE_PATH = /^\/?pages\/[A-Za-z0-9_/]+(\?.*)?$/
