@@ -11,6 +11,7 @@ import type { TaskRecord } from '@/types/taskRecord'
 import { imageUrlVariants } from '@/utils/imageHelper'
 import { landingLink } from '@/utils/landingLink'
 import { pagePath } from '@/pages'
+import { isPlainObject } from '@/utils/looseValues'
 
 /**
  * The share flow: turns what a member wants to share into a message for WeChat or for the
@@ -140,9 +141,6 @@ export async function isWeChatInstalled(): Promise<boolean> {
 
 // ---------------------------------------------------------------------------------------------
 // Building the message
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 

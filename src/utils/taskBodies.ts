@@ -21,6 +21,7 @@ import type {
   VideoPikaTaskParams,
   VideoRunwayTaskParams,
 } from '@/types/taskBodies'
+import { isPlainObject } from './looseValues'
 
 /**
  * Readers of a task record's stored body (`fullPrompt`). A body may come from any earlier app
@@ -30,9 +31,6 @@ import type {
  */
 
 type Reader<T> = (value: unknown) => T | undefined
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The stored body as an object: from its JSON text, or as already parsed by the app. */
 export function parseFullPrompt(fullPrompt: unknown): Record<string, unknown> | undefined {

@@ -2,6 +2,7 @@ import type { MusicDemo } from '@/types/records'
 import type { SongRecord } from '@/stores/modules/music'
 import { parseMusicContent } from '@/utils/homeData'
 import { parseFullPrompt } from '@/utils/taskBodies'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** The rules of the music hall's marquee and lyrics. */
 
@@ -41,7 +42,6 @@ export function songTitle(song: MusicDemo | undefined): string {
   return typeof title === 'string' ? title : ''
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**

@@ -1,4 +1,4 @@
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isPlainObject } from '@/utils/looseValues'
 
 /** The object passed in the `item` query (URI-encoded JSON); nothing when it cannot be read. */
 export function passedItem<T extends object>(raw: string | undefined): T | undefined {

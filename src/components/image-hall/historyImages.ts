@@ -2,6 +2,7 @@ import { TaskType } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
 import { taskFile } from '@/utils/taskFiles'
 import { taskTypeOf } from '@/utils/taskRecord'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** A split picture of a grid record, as the maker-history picker builds it. */
 export interface SplitPictureInfo extends TaskFileInfo {
@@ -29,7 +30,6 @@ const SINGLE_KINDS = new Set<number>([
   TaskType.imageSketch,
 ])
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const hasPicture = (v: unknown): v is TaskFileInfo => isPlainObject(v) && typeof v.cosUrl === 'string' && v.cosUrl !== ''
 
 /** `fileInfo` as sent; an older backend sends it as JSON text. */

@@ -1,8 +1,7 @@
 import type { PictureRecord } from '@/api/imageHall'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** Readers of the picture detail's input: the record in the address and the detail answer. */
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The flags text cut at every "--", without the pieces that are empty or a single blank; each
