@@ -192,6 +192,12 @@ describe('sections', () => {
     await tap(byLabel('清空描述词'))
     expect([field().value, useVideoMakerStore().promptInputValue]).toEqual(['', ''])
   })
+  it('the history icon, at 70 design units, opens the task history', async () => {
+    await openPage()
+    expect(byLabel('生成记录')?.querySelector('img')?.classList.contains('qm-task-history__icon--large')).toBe(true)
+    await tap(byLabel('生成记录'))
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+  })
 })
 
 describe('submission', () => {
