@@ -3,6 +3,7 @@ import 'vant/es/image-preview/style'
 import type { MediaResult } from '@capacitor/camera'
 import { APP_NAME, isNative, platformName } from './device'
 import { debugLog } from './log'
+import { base64Of } from './fileData'
 
 /**
  * Picture and video pickers, the picture preview and saving to the photo album.
@@ -306,18 +307,6 @@ const RELEASE_AFTER_MS = 60_000
 function safeName(fileName: string): string {
   const name = fileName.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '').replace(/^\.+/, '').trim()
   return name || `lanjing-${Date.now()}`
-}
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result ?? '')
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
 }
 
 type MediaPlugin = (typeof import('@capacitor-community/media'))['Media']

@@ -3,6 +3,7 @@ import type { WechatShareOptions } from '@capgo/capacitor-wechat'
 import { setClipboardData } from './clipboard'
 import { isNative, platformName } from './device'
 import { debugLog } from './log'
+import { base64Of } from './fileData'
 
 /**
  * Sharing: WeChat and the system share sheet.
@@ -116,18 +117,6 @@ export async function shareToWeChat(message: WeChatShareMessage): Promise<void> 
   } catch (err) {
     throw { errMsg: `share:fail ${(err as { message?: string })?.message ?? String(err)}` }
   }
-}
-
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = String(reader.result ?? '')
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error)
-    reader.readAsDataURL(blob)
-  })
 }
 
 /** What the system share sheet is asked to share: a text with an optional link and picture. */
