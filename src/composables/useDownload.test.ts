@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ToastOptions } from '@/platform/feedback'
 import type { DownloadResult } from '@/platform/transport'
+import { feedback } from '@/test/pageTest'
 
 const transport = { downloadFile: vi.fn<(url: string) => Promise<DownloadResult>>() }
 vi.mock('@/platform/transport', () => ({ downloadFile: (url: string) => transport.downloadFile(url) }))
 const media = { saveToAlbum: vi.fn(async (..._a: string[]) => ({ errMsg: 'saveToAlbum:ok' })) }
 vi.mock('@/platform/media', () => ({ saveToAlbum: (...a: string[]) => media.saveToAlbum(...a) }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 
 const { useDownload, downloadFileName } = await import('./useDownload')
 
@@ -22,7 +21,6 @@ const FAILED = { title: '保存失败', icon: 'fail', mask: true }
 beforeEach(() => {
   transport.downloadFile.mockReset()
   media.saveToAlbum.mockReset().mockResolvedValue({ errMsg: 'saveToAlbum:ok' })
-  toasts.length = 0
 })
 
 describe('download and save', () => {
@@ -31,7 +29,7 @@ describe('download and save', () => {
     await expect(useDownload().download({ url: URL_, type: 'image', showToast: true })).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
     expect(transport.downloadFile).toHaveBeenCalledWith(URL_)
     expect(media.saveToAlbum).toHaveBeenCalledWith('blob:file', 'ab12.png', 'image/png')
-    expect(toasts).toEqual([{ title: '保存成功', icon: 'success', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '保存成功', icon: 'success', mask: true }])
   })
 
   it.each([
@@ -46,7 +44,7 @@ describe('download and save', () => {
       errMsg: expect.stringMatching(/fail/),
     })
     expect(media.saveToAlbum).not.toHaveBeenCalled()
-    expect(toasts).toEqual([FAILED])
+    expect(feedback.toasts).toEqual([FAILED])
   })
 
   it('a failed save is "保存失败"; an empty address fails without a download', async () => {
@@ -55,7 +53,7 @@ describe('download and save', () => {
     await expect(useDownload().download({ url: URL_, type: 'image', showToast: true })).rejects.toEqual({ errMsg: 'saveToAlbum:fail' })
     await expect(useDownload().download({ url: '', type: 'image', showToast: true })).rejects.toBeTruthy()
     expect(transport.downloadFile).toHaveBeenCalledTimes(1)
-    expect(toasts).toEqual([FAILED, FAILED])
+    expect(feedback.toasts).toEqual([FAILED, FAILED])
   })
 
   it.each([
@@ -66,7 +64,7 @@ describe('download and save', () => {
     const settled = useDownload().download({ url: URL_, type: 'image', showToast: false })
     if (ok) await expect(settled).resolves.toBeTruthy()
     else await expect(settled).rejects.toBeTruthy()
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ModalOptions, ToastOptions } from '@/platform/feedback'
 import type { ChooseImageOptions, PickedFile } from '@/platform/media'
+import { feedback } from '@/test/pageTest'
 
 // Fakes at the platform seams: the picker answers from a script, dialogs answer from a queue,
 // storage is a map.
@@ -10,16 +10,7 @@ vi.mock('@/platform/media', () => ({
   chooseVideo: (o: unknown) => picker.chooseVideo(o),
 }))
 
-const modals: ModalOptions[] = []
-const answers: boolean[] = []
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({
-  showModal: async (o: ModalOptions) => {
-    modals.push(o)
-    return { confirm: answers.shift() ?? false }
-  },
-  showToast: (o: ToastOptions) => toasts.push(o),
-}))
+vi.mock('@/platform/feedback')
 
 const stored = new Map<string, unknown>()
 vi.mock('@/platform/storage', () => ({
@@ -45,9 +36,6 @@ const picks = (...files: PickedFile[]) => ({ tempFiles: files, tempFilePaths: fi
 beforeEach(() => {
   picker.chooseImage.mockReset()
   picker.chooseVideo.mockReset()
-  modals.length = 0
-  answers.length = 0
-  toasts.length = 0
   stored.clear()
   settings.open.mockClear()
   settings.native = true
@@ -58,9 +46,9 @@ describe('explanation before the first picture pick', () => {
   it('is shown once, then remembered under "chooseImageKey"', async () => {
     picker.chooseImage.mockResolvedValue(picks(file('blob:a')))
     const chooser = useImageChooser()
-    answers.push(true)
+    feedback.answerModals(true)
     await expect(chooser.chooseImage(['album'], undefined, 2)).resolves.toEqual(['blob:a'])
-    expect(modals).toEqual([
+    expect(feedback.modals).toEqual([
       {
         title: '权限请求',
         content:
@@ -78,13 +66,13 @@ describe('explanation before the first picture pick', () => {
     // A second pick, also from another chooser, goes straight to the picker.
     picker.chooseImage.mockResolvedValue(picks(file('blob:b')))
     await expect(useImageChooser().chooseSubImage()).resolves.toEqual(['blob:b'])
-    expect(modals).toHaveLength(1)
+    expect(feedback.modals).toHaveLength(1)
   })
 
   it('"我再考虑下" rejects without a value, opens no picker, stores nothing, keeps the lists', async () => {
     const chooser = useImageChooser()
     chooser.changeTempFilePaths(['blob:old'])
-    answers.push(false)
+    feedback.answerModals(false)
     await expect(chooser.chooseImage()).rejects.toBeUndefined()
     expect(picker.chooseImage).not.toHaveBeenCalled()
     expect(stored.has(CHOOSE_IMAGE_KEY)).toBe(false)
@@ -108,7 +96,7 @@ describe('picker failures', () => {
     stored.set(CHOOSE_IMAGE_KEY, true)
     picker.chooseImage.mockRejectedValue(failure)
     await expect(useImageChooser().chooseImage(['camera'])).rejects.toBeUndefined()
-    await vi.waitFor(() => expect(modals).toEqual(dialog ? [{ ...dialog, cancelText: '取消', confirmText: '前往系统设置' }] : []))
+    await vi.waitFor(() => expect(feedback.modals).toEqual(dialog ? [{ ...dialog, cancelText: '取消', confirmText: '前往系统设置' }] : []))
   })
 
   it.each([
@@ -119,11 +107,11 @@ describe('picker failures', () => {
     stored.set(CHOOSE_IMAGE_KEY, true)
     settings.open.mockResolvedValue(opens)
     settings.native = native
-    answers.push(true)
+    feedback.answerModals(true)
     picker.chooseImage.mockRejectedValue({ code: 11, errMsg: 'chooseImage:fail No Permission' })
     await expect(useImageChooser().chooseImage()).rejects.toBeUndefined()
     await vi.waitFor(() => expect(settings.open).toHaveBeenCalledTimes(1))
-    await vi.waitFor(() => expect(toasts.map((t) => t.title)).toEqual(said))
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(said))
   })
 })
 
@@ -141,7 +129,7 @@ describe('refused files', () => {
     const chooser = useImageChooser()
     await expect(chooser.chooseImage()).resolves.toEqual(kept)
     expect(chooser.tempFilePaths.value).toEqual(kept)
-    expect(toasts).toEqual(said.map((title) => ({ title, icon: 'none', mask: true })))
+    expect(feedback.toasts).toEqual(said.map((title) => ({ title, icon: 'none', mask: true })))
   })
 
   it('a pick of which nothing is usable rejects and keeps the list', async () => {
@@ -150,7 +138,7 @@ describe('refused files', () => {
     chooser.changeTempFilePaths(['blob:old'])
     await expect(chooser.chooseImage({ sourceType: 'album' })).rejects.toBeUndefined()
     expect(chooser.tempFilePaths.value).toEqual(['blob:old'])
-    expect(toasts.map((t) => t.title)).toEqual([TOO_LARGE])
+    expect(feedback.titles()).toEqual([TOO_LARGE])
   })
 
   it.each([
@@ -165,7 +153,7 @@ describe('refused files', () => {
     else await expect(pick).rejects.toMatchObject({ errMsg: expect.stringContaining('chooseVideo:fail') })
     expect(picker.chooseVideo).toHaveBeenCalledWith({ sourceType: ['camera'] })
     expect(chooser.tempFilePaths.value).toEqual(list ?? [])
-    expect(toasts.map((t) => t.title)).toEqual(said)
+    expect(feedback.titles()).toEqual(said)
   })
 })
 
@@ -182,7 +170,7 @@ describe('useChooser', () => {
       { sourceType: ['album'], crop: undefined, count: 3 },
       { sourceType: ['camera'], crop: { width: 1, height: 1 }, count: 1 },
     ])
-    expect(modals).toEqual([])
+    expect(feedback.modals).toEqual([])
     expect(useChooser().tempFilePaths.value).toEqual([])
   })
 
@@ -191,7 +179,7 @@ describe('useChooser', () => {
     await expect(useChooser().chooseMedia({ mediaType: 'image', sourceType: 'camera' })).rejects.toBeUndefined()
     expect(useChooser().chooseMedia({ mediaType: 'audio' as 'image', sourceType: 'album' })).toBeUndefined()
     await Promise.resolve()
-    expect(modals).toEqual([])
+    expect(feedback.modals).toEqual([])
     expect(picker.chooseImage).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
 import { TaskType } from '@/types/task'
+import { feedback, useStores } from '@/test/pageTest'
 
 type Answer = { code: number; message?: string; data: unknown }
 type Call = { method: string; url: string; data?: Record<string, unknown> }
@@ -21,8 +19,7 @@ vi.mock('@/platform/share', () => ({
   shareBySystem: (c: unknown) => platform.shareBySystem(c),
 }))
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/feedback')
 
 const share = await import('./useShare')
 const { ShareSourceType, prepareShare, performShare, buildLinkMessage, sharePictureOfRecord } = share
@@ -46,9 +43,7 @@ function answer(o: Call): Promise<Answer> {
 }
 
 beforeEach(() => {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   localStorage.clear()
   shareConfig = CONFIG
   inviteCode = 'QM8899'
@@ -58,7 +53,6 @@ beforeEach(() => {
   platform.shareToWeChat.mockReset()
   platform.shareBySystem.mockReset()
   platform.shareBySystem.mockResolvedValue('shared')
-  toasts.length = 0
 })
 
 const reports = () => httpRequest.mock.calls.filter(([o]) => o.url === '/api/user/share').map(([o]) => o.data)
@@ -295,17 +289,17 @@ describe('sharing and the report rule', () => {
   it('without WeChat a link goes to the system sheet as summary, link and the app’s logo; a copied link and a refusal are told, a cancel is not', async () => {
     const { message } = await run({ sourceType: ShareSourceType.imageDetail, source: record, summary: '看看' })
     expect(platform.shareBySystem).toHaveBeenLastCalledWith({ text: '看看', url: message!.href, picture: '/static/logo.png' })
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
 
     platform.shareBySystem.mockResolvedValueOnce('cancelled')
     await performShare(message!, { sourceType: ShareSourceType.imageDetail, sceneType: 'WXSceneSession' })
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
 
     platform.shareBySystem.mockResolvedValueOnce('copied')
     await performShare(message!, { sourceType: ShareSourceType.imageDetail, sceneType: 'WXSceneSession' })
     platform.shareBySystem.mockRejectedValueOnce({ errMsg: 'x', reason: 'clipboard' })
     await performShare(message!, { sourceType: ShareSourceType.imageDetail, sceneType: 'WXSceneSession' })
-    expect(toasts).toEqual([share.SHARE_LINK_COPIED, share.SHARE_COPY_FAILED])
+    expect(feedback.titles()).toEqual([share.SHARE_LINK_COPIED, share.SHARE_COPY_FAILED])
   })
 
   it('without WeChat a picture goes to the system sheet as its address', async () => {

@@ -12,7 +12,7 @@ vi.mock('@/platform/transport', () => ({
     return answer(o)
   },
 }))
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/feedback')
 
 const { useTaskPolling, pendingRecords, POLL_INTERVAL_MS } = await import('./useTaskPolling')
 

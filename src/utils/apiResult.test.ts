@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer } from '@/platform/transport'
+import { feedback } from '@/test/pageTest'
 
 let answer: () => Promise<HttpAnswer>
 vi.mock('@/platform/transport', () => ({
@@ -8,9 +9,8 @@ vi.mock('@/platform/transport', () => ({
   request: () => answer(),
   uploadFile: () => answer(),
 }))
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
-vi.mock('@/platform/pageStack', () => ({ getCurrentPages: () => [], navigateTo: () => Promise.resolve(true), redirectTo: () => Promise.resolve(true) }))
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
 
 const { apiCall, dataOrThrow, readers, refusalText, isInsufficientPoints, tellRefusal } = await import('./apiResult')
 
@@ -73,18 +73,18 @@ describe('telling and throwing', () => {
     ['a failure: the request layer told it', failed, '删除失败', []],
     ['a success', { ok: true, data: 1, message: '成功' } as const, '删除失败', []],
   ])('tellRefusal: %s', (_name, result, fallback, shown) => {
-    toasts.length = 0
+    feedback.toasts.length = 0
     tellRefusal(result, fallback)
-    expect(toasts).toEqual(shown)
+    expect(feedback.titles()).toEqual(shown)
   })
 
   it('dataOrThrow hands on the data and throws anything else, telling a refusal only when asked', () => {
-    toasts.length = 0
+    feedback.toasts.length = 0
     expect(dataOrThrow({ ok: true, data: [1], message: '' }, 'page 1')).toEqual([1])
     expect(() => dataOrThrow({ ...refused, message: '繁忙' }, 'page 2')).toThrow('page 2: refused (code 400)')
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
     expect(() => dataOrThrow({ ...refused, message: '繁忙' }, 'page 2', { tell: true })).toThrow()
     expect(() => dataOrThrow(failed, 'page 3', { tell: true })).toThrow('page 3: failed (code 0)')
-    expect(toasts).toEqual(['繁忙'])
+    expect(feedback.titles()).toEqual(['繁忙'])
   })
 })

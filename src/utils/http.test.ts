@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
+import { feedback } from '@/test/pageTest'
 
 // A fake transport at the platform seam: it runs the registered interceptors like the real one,
 // records what would leave and answers from a script.
@@ -24,8 +25,7 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/feedback')
 
 let pages: Array<{ route: string; options: Record<string, string> }> = []
 const nav = { navigateTo: vi.fn(), redirectTo: vi.fn() }
@@ -63,7 +63,6 @@ beforeEach(async () => {
   await new Promise((r) => setTimeout(r, 10))
   sent.requests.length = 0
   sent.uploads.length = 0
-  toasts.length = 0
   token = ''
   pages = [{ route: 'pages/index/index', options: {} }]
   device.platform = 'android'
@@ -131,7 +130,7 @@ describe('httpRequest answers', () => {
     const p = http.httpRequest({ method: 'GET', url: '/api/x' })
     if (outcome === 'resolve') await expect(p).resolves.toHaveProperty('code')
     else await expect(p).rejects.toBeTruthy()
-    expect(toasts).toEqual(expectedToasts)
+    expect(feedback.titles()).toEqual(expectedToasts)
   })
 
   it.each([
@@ -143,7 +142,7 @@ describe('httpRequest answers', () => {
   ])('fails quietly for %s', async (url, data) => {
     answer = () => Promise.reject({ errMsg: 'request:fail' })
     await expect(http.httpRequest({ method: 'GET', url, data })).rejects.toBeTruthy()
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
   })
 
   it('still toasts for the writing list without app_show 1', () => {
@@ -161,7 +160,7 @@ describe('HTTP 401 and goToLogin', () => {
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
     expect(clearProfile).toHaveBeenCalledTimes(1)
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
   })
 
   it('does nothing when the login page is on top, and replaces the profile page', async () => {
@@ -206,7 +205,7 @@ describe('uploads', () => {
   ])('rejects on %s and never toasts', async (_name, script) => {
     answer = script
     await expect(http.uploadOneFile('blob:x/a.png')).rejects.toBeTruthy()
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
   })
 
   it('rejects a missing file without sending', async () => {

@@ -25,7 +25,7 @@ vi.mock('@/platform/push', () => ({
   },
   onNotificationTap: async () => undefined,
 }))
-vi.mock('@/platform/pageStack', () => ({ navigateTo: async () => true }))
+vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device', () => ({ platformName: () => device.platform }))
 
 const { notificationFor, setupPush } = await import('./qmpush')

@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ModalOptions } from '@/platform/feedback'
 import type { CameraAuthorization, PermissionAnswer } from '@/platform/permission'
 import { emit, on } from '@/platform/events'
 import type { MediaSourceItem } from './mediaSources'
+import { feedback, stack } from '@/test/pageTest'
 
 const device = { platform: 'android' }
 vi.mock('@/platform/device', () => ({
@@ -14,11 +14,7 @@ vi.mock('@/platform/device', () => ({
   windowSize: () => ({ width: 390, height: 844 }),
 }))
 
-const pages: string[] = []
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: async (url: string) => void pages.push(url),
-  onUnload: () => undefined,
-}))
+vi.mock('@/platform/pageStack')
 
 const access = {
   request: vi.fn(async (_name: string): Promise<PermissionAnswer> => 'granted'),
@@ -38,15 +34,7 @@ vi.mock('@/platform/storage', () => ({
   setStorageSync: (k: string, v: unknown) => void stored.set(k, v),
 }))
 
-const modals: ModalOptions[] = []
-const answers: boolean[] = []
-vi.mock('@/platform/feedback', () => ({
-  showModal: async (o: ModalOptions) => {
-    modals.push(o)
-    return { confirm: answers.shift() ?? false }
-  },
-  showToast: () => undefined,
-}))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
@@ -101,10 +89,7 @@ const CAMERA_DIALOG = settingsDialog('无法访问相机', '当前无相机访�
 
 beforeEach(() => {
   device.platform = 'android'
-  pages.length = 0
   stored.clear()
-  modals.length = 0
-  answers.length = 0
   access.request.mockReset().mockResolvedValue('granted')
   access.camera.mockReset().mockResolvedValue('authorized')
   access.openSettings.mockClear()
@@ -166,11 +151,11 @@ describe('source sheet on Android', () => {
     ['something else', '相机拍摄', [], false],
   ])('permission %s at %s: no entry, no marker, dialogs %o', async (answer, label, dialogs, goToSettings) => {
     access.request.mockResolvedValue(answer as PermissionAnswer)
-    answers.push(goToSettings)
+    feedback.answerModals(goToSettings)
     const { w, picked } = sheet()
     await tap(w, label)
     await tap(w, '同意并继续')
-    expect(modals).toEqual(dialogs)
+    expect(feedback.modals).toEqual(dialogs)
     expect(access.openSettings).toHaveBeenCalledTimes(goToSettings ? 1 : 0)
     expect(picked).not.toHaveBeenCalled()
     expect(stored.size).toBe(0)
@@ -191,7 +176,7 @@ describe('source sheet elsewhere', () => {
     await tap(w, label)
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
-    expect(modals).toEqual(dialogs)
+    expect(feedback.modals).toEqual(dialogs)
     if (item) expect(picked).toHaveBeenCalledWith(item)
     else expect(picked).not.toHaveBeenCalled()
     expect(access.camera).toHaveBeenCalledTimes(label === '相机拍摄' ? 1 : 0)
@@ -219,11 +204,11 @@ describe('earlier results', () => {
     const second = sheet()
     await tap(first.w, '出图记录')
     await tap(second.w, '出图记录')
-    expect(pages.map((p) => p.split('?')[0])).toEqual([
+    expect(stack.opened().map((p) => p.split('?')[0])).toEqual([
       '/pages/imageHall/imageMakerHistory/imageMakerHistory',
       '/pages/imageHall/imageMakerHistory/imageMakerHistory',
     ])
-    const [a, b] = pages.map(eventNameOf)
+    const [a, b] = stack.opened().map(eventNameOf)
     expect(a).not.toBe(b)
     expect(a.startsWith('1700000000000')).toBe(true)
     expect(first.picked).not.toHaveBeenCalled()
@@ -238,7 +223,7 @@ describe('earlier results', () => {
   it('stops its own listener when taken down and leaves the others', async () => {
     const { w, chosen } = sheet()
     await tap(w, '出图记录')
-    const name = eventNameOf(pages[0])
+    const name = eventNameOf(stack.opened()[0])
     const other = vi.fn()
     on(name, other)
     w.unmount()
@@ -292,7 +277,7 @@ describe('ready-made media chooser', () => {
     ;(w.vm as unknown as { show: () => void }).show()
     await tap(w, '出图记录')
     expect(open()).toBe(true)
-    emit(decodeURIComponent(pages[0].split('eventName=')[1]), { fileInfo: { cosUrl: 'https://cdn.example/r.png' } })
+    emit(decodeURIComponent(stack.opened()[0].split('eventName=')[1]), { fileInfo: { cosUrl: 'https://cdn.example/r.png' } })
     await flushPromises()
     expect(open()).toBe(false)
     expect(finished).toHaveBeenCalledWith(['https://cdn.example/r.png'])

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ModalOptions } from '@/platform/feedback'
 import type { PermissionAnswer } from '@/platform/permission'
+import { feedback } from '@/test/pageTest'
 
 const device = { platform: 'android' }
 vi.mock('@/platform/device', () => ({ platformName: () => device.platform, isNative: () => true }))
@@ -24,15 +24,7 @@ vi.mock('@/platform/storage', () => ({
   removeStorageSync: (k: string) => void stored.delete(k),
 }))
 
-const modals: ModalOptions[] = []
-const answers: boolean[] = []
-vi.mock('@/platform/feedback', () => ({
-  showModal: async (o: ModalOptions) => {
-    modals.push(o)
-    return { confirm: answers.shift() ?? false }
-  },
-  showToast: () => undefined,
-}))
+vi.mock('@/platform/feedback')
 
 const { default: Downloader } = await import('./qm-media-downloader.vue')
 
@@ -65,8 +57,6 @@ function downloader() {
 beforeEach(() => {
   device.platform = 'android'
   stored.clear()
-  modals.length = 0
-  answers.length = 0
   access.request.mockReset().mockResolvedValue('granted')
   access.openSettings.mockClear()
 })
@@ -108,7 +98,7 @@ describe('media downloader', () => {
   ])('permission %s: no save, marker removed', async (answer, dialogs, goToSettings) => {
     stored.set('other', 1)
     access.request.mockResolvedValue(answer as PermissionAnswer)
-    answers.push(goToSettings)
+    feedback.answerModals(goToSettings)
     const d = downloader()
     await d.download()
     // A marker left from an earlier grant goes too.
@@ -117,7 +107,7 @@ describe('media downloader', () => {
     expect(d.action).not.toHaveBeenCalled()
     expect(stored.has(KEY)).toBe(false)
     expect(stored.get('other')).toBe(1)
-    expect(modals).toEqual(dialogs)
+    expect(feedback.modals).toEqual(dialogs)
     expect(access.openSettings).toHaveBeenCalledTimes(goToSettings ? 1 : 0)
   })
 

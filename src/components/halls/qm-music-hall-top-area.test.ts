@@ -1,19 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
 import type { ApiResponse } from '@/types/api'
 import type { AudioPlayerOptions } from '@/platform/audio'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, useStores } from '@/test/pageTest'
 
 // The request layer, toasts, the audio player and the video element are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 const sources: string[] = []
 vi.mock('@/platform/audio', () => ({
   createAudioPlayer: (o: AudioPlayerOptions) => (sources.push(o.src), { src: o.src, play() {}, pause() {}, destroy() {} }),
@@ -31,15 +27,12 @@ const song = (id: number) => ({ id, content: JSON.stringify({ clip: { title: `�
 const page = (ids: number[]): ApiResponse => ({ code: 200, message: '', data: { rows: ids.map(song) } })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   httpRequest.mockReset()
-  toasts.length = 0
   sources.length = 0
   videoCalls.length = 0
 })
@@ -87,8 +80,7 @@ describe('music hall marquee', () => {
   it('asks for 50 songs under the loading view and lays them out in seven rows', async () => {
     let answer!: (r: ApiResponse) => void
     httpRequest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    wrapper = mount(TopArea, { global: { plugins: [pinia] }, attachTo: document.body })
-    await flushPromises()
+    wrapper = await mountPage(TopArea, { pinia })
     expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
     expect(document.body.querySelector('[data-testid="loading-view"]')).not.toBeNull()
     answer(page(range(1, 10)))
@@ -159,7 +151,7 @@ describe('music hall marquee', () => {
 
   it('a refused first page tells its message and leaves the marquee empty', async () => {
     const w = await mountWith({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
-    expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了，请稍后再试'])
+    expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(0)
     expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
   })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback } from '@/test/pageTest'
 
 // The picture preview, the download and the album are replaced at their seams.
 const previewed: string[][] = []
@@ -11,9 +11,7 @@ vi.mock('@/platform/media', () => ({
 }))
 const download = { answer: vi.fn() }
 vi.mock('@/platform/transport', () => ({ downloadFile: (url: string) => download.answer(url) }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const { default: TopArea } = await import('./qm-image-detail-top-area.vue')
 const { default: ButtonsArea } = await import('./qm-image-detail-functional-buttons-area.vue')
@@ -24,7 +22,6 @@ const record = { id: 1, type: 1, status: 3, createdAt: '2025-06-10 10:20:00', fi
 beforeEach(() => {
   previewed.length = 0
   saved.length = 0
-  toasts.length = 0
   download.answer.mockReset()
 })
 
@@ -75,7 +72,7 @@ describe('detail buttons', () => {
     answer({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' })
     await flushPromises()
     expect(saved).toEqual([{ path: 'blob:x', name: 'p.png' }])
-    expect(toasts.map((t) => t.title)).toEqual(['保存成功'])
+    expect(feedback.titles()).toEqual(['保存成功'])
     expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
     w.unmount()
   })
@@ -85,7 +82,7 @@ describe('detail buttons', () => {
     const w = mount(ButtonsArea, { props: { data: record }, attachTo: document.body })
     await w.find('[aria-label="下载"]').trigger('click')
     await flushPromises()
-    expect(toasts.map((t) => t.title)).toEqual(['保存失败'])
+    expect(feedback.titles()).toEqual(['保存失败'])
     expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
     w.unmount()
   })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
 import { TaskType } from '@/types/task'
+import { feedback, useStores } from '@/test/pageTest'
 
 type Answer = { code: number; message?: string; data: unknown }
 type Call = { method: string; url: string; data?: Record<string, unknown> }
@@ -21,8 +20,7 @@ vi.mock('@/platform/share', () => ({
   shareBySystem: (c: unknown) => platform.shareBySystem(c),
 }))
 
-const toasts: string[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
+vi.mock('@/platform/feedback')
 
 const { ShareSourceType } = await import('@/composables/useShare')
 const { default: QmShare } = await import('./qm-share.vue')
@@ -49,9 +47,7 @@ function answer(o: Call): Promise<Answer> {
 const picture = { id: 42, type: TaskType.image, status: 3, taskName: '图片生成', prompt_cn: '樱花树下的橘猫', fileInfo: { cosUrl: 'https://cos.example/g.png', imageSplitterUrls: ['https://cos.example/1.png'] } }
 
 beforeEach(() => {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   localStorage.clear()
   inviteCode = 'QM8899'
   platform.installed = false
@@ -60,7 +56,6 @@ beforeEach(() => {
   platform.shareToWeChat.mockReset()
   platform.shareBySystem.mockReset()
   platform.shareBySystem.mockResolvedValue('shared')
-  toasts.length = 0
 })
 afterEach(async () => {
   // Let the lazily loaded preview areas finish loading before the page goes away.
@@ -197,7 +192,7 @@ describe('sharing with WeChat installed', () => {
     tap(sheetEntries()[1])
     await flushPromises()
     expect(platform.shareToWeChat).toHaveBeenCalledTimes(1)
-    expect([toasts, reports()]).toEqual([[], []])
+    expect([feedback.titles(), reports()]).toEqual([[], []])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
   })
 })
@@ -249,7 +244,7 @@ describe('sharing without WeChat', () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: undefined })
     await flushPromises()
-    expect(toasts).toEqual([])
+    expect(feedback.titles()).toEqual([])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
   })
 })
@@ -273,7 +268,7 @@ describe.each([
       tap(sheetEntries()[0])
       await flushPromises()
     }
-    expect(toasts).toEqual(['App分享失败，获取邀请码失败'])
+    expect(feedback.titles()).toEqual(['App分享失败，获取邀请码失败'])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
     expect([platform.shareBySystem.mock.calls, platform.shareToWeChat.mock.calls, reports()]).toEqual([[], [], []])
   })

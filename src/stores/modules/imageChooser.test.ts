@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import { feedback, useStores } from '@/test/pageTest'
 
 const chooseImage = vi.fn()
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
-const answers: boolean[] = []
-vi.mock('@/platform/feedback', () => ({
-  showModal: async () => ({ confirm: answers.shift() ?? false }),
-  showToast: () => undefined,
-}))
+vi.mock('@/platform/feedback')
 const stored = new Map<string, unknown>()
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (k: string) => stored.get(k),
@@ -19,9 +13,7 @@ vi.mock('@/platform/storage', () => ({
 const { useImageChooserStore } = await import('./imageChooser')
 
 function store() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useImageChooserStore()
 }
 
@@ -34,7 +26,6 @@ const picked = (...paths: string[]) => ({
 beforeEach(() => {
   chooseImage.mockReset()
   stored.clear()
-  answers.length = 0
 })
 
 describe('imageChooser store', () => {
@@ -54,7 +45,7 @@ describe('imageChooser store', () => {
   it('a refused explanation rejects and changes nothing; clear empties the list', async () => {
     const s = store()
     s.changeTempFilePaths(['blob:1'])
-    answers.push(false)
+    feedback.answerModals(false)
     await expect(s.chooseImage()).rejects.toBeUndefined()
     expect(chooseImage).not.toHaveBeenCalled()
     expect(s.tempFilePaths).toEqual(['blob:1'])

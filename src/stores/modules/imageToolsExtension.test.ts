@@ -1,23 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import type { ToastOptions } from '@/platform/feedback'
-import { createStoreContainer } from '@/stores'
 import { INPUT_SIZE_TEXT, OFFSET_LIMIT_TEXT, RATIO_LIMIT_TEXT, useImageToolsExtensionStore } from './imageToolsExtension'
+import { feedback, useStores } from '@/test/pageTest'
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 
 let store: ReturnType<typeof useImageToolsExtensionStore>
 beforeEach(() => {
-  toasts.length = 0
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   store = useImageToolsExtensionStore()
   store.loadExtensionMethods()
   store.loadExtensionExamples()
-  toasts.length = 0
 })
 
 const values = () => ({
@@ -86,7 +78,7 @@ describe('tables and examples', () => {
   ])('example %i applies its settings as they are', (index, expected) => {
     store.changeSelectedExtensionExample(store.extensionExampleList![index])
     expect(values()).toEqual(expected)
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 })
 
@@ -104,13 +96,13 @@ describe('configuring a picture', () => {
     if (accepted) {
       expect(store.configuredPicture).toEqual({ width, height, source: 'user' })
       expect(store.tempFilePaths).toEqual(['blob:picked'])
-      expect(toasts).toEqual([])
+      expect(feedback.toasts).toEqual([])
     } else {
       // The example's configuration stays, and the picture goes.
       expect(store.configuredPicture).toEqual({ width: 543, height: 772, source: 'example' })
       expect(values()).toMatchObject({ x: 2.77, y: 1.11 })
       expect(store.tempFilePaths).toEqual([])
-      expect(toasts).toEqual([{ title: INPUT_SIZE_TEXT, icon: 'none' }])
+      expect(feedback.toasts).toEqual([{ title: INPUT_SIZE_TEXT, icon: 'none' }])
       expect(store.checkEnteredToAlert()).toBe('请先添加原图')
     }
   })
@@ -141,10 +133,10 @@ describe('limits of a released value', () => {
     user(w, h)
     pixelMethod()
     for (const [key, v] of Object.entries(before)) setters[key as keyof typeof setters](v)
-    toasts.length = 0
+    feedback.toasts.length = 0
     setters[side](released, false)
     expect(values()[side]).toBeCloseTo(stored, 9)
-    expect(toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 3000 }] : [])
+    expect(feedback.toasts).toEqual(toast ? [{ title: toast, icon: 'none', duration: 3000 }] : [])
   })
 
   it('stores unlimited values while a slider moves, and the preview follows them', () => {
@@ -157,7 +149,7 @@ describe('limits of a released value', () => {
     }
     store.changeExtensionAngle(359)
     expect(values()).toMatchObject({ left: 2900, x: 3, angle: 359 })
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 })
 

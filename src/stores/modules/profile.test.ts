@@ -1,26 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import type { ToastOptions } from '@/platform/feedback'
-import { createStoreContainer } from '@/stores'
+import { feedback, useStores } from '@/test/pageTest'
 
 const httpRequest = vi.fn()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: vi.fn() }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 
 const { useProfileStore } = await import('./profile')
 
 function store() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useProfileStore()
 }
 
 beforeEach(() => {
   httpRequest.mockReset()
-  toasts.length = 0
 })
 
 describe('removing a whole song or video task', () => {
@@ -29,7 +22,7 @@ describe('removing a whole song or video task', () => {
     await expect(store()[operation]({ id: 41 })).resolves.toBe(true)
     expect(httpRequest).toHaveBeenCalledTimes(1)
     expect(httpRequest).toHaveBeenCalledWith({ method: 'POST', url: '/api/midjourney/delete', data: { id: 41 } })
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -39,12 +32,12 @@ describe('removing a whole song or video task', () => {
   ])('a refusal %s is said and reported as not deleted', async (_case, answer, shown) => {
     httpRequest.mockResolvedValue(answer)
     await expect(store().removeVideoTask({ id: 7 })).resolves.toBe(false)
-    expect(toasts).toEqual([{ title: shown, icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
   })
 
   it('a failed request is reported as not deleted without a message of its own', async () => {
     httpRequest.mockRejectedValue({ errMsg: 'request:fail' })
     await expect(store().removeMusicTask({ id: 7 })).resolves.toBe(false)
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 })
