@@ -53,3 +53,17 @@ export function fetchPrices() {
 export function fetchShareLinkRecords() {
   return apiCall({ method: 'GET', url: '/api/autoreply/queryAd', data: { url: '', page: 1, size: 200 } }, readers.records<AdItem>)
 }
+
+/** A report of an improper work: the chosen categories joined by blanks, the member's words and contact. */
+export interface WorkReport {
+  taskid: number | string | undefined
+  fenlei: string
+  question: string
+  lianxi: string
+  imgUrl: string
+}
+
+/** Reports a work as improper; a success means the report was taken. */
+export function reportWork(report: WorkReport) {
+  return apiCall({ method: 'POST', url: '/api/autoreply/addJubao', data: { ...report } })
+}

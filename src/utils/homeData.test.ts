@@ -5,8 +5,12 @@ import { stack } from '@/test/pageTest'
 const KNOWN_PAGES = ['pages/web/web', 'pages/imageHall/imageMaker/imageMaker', 'pages/exploreHall/exploreHall']
 vi.mock('@/platform/pageStack')
 
-const { HOME_DATA_STORAGE_KEY, HomeSection, exploreSectionPath, openAdItem, readHomeCache, takeHomeData, updateRequiredTexts } =
+const { HOME_DATA_STORAGE_KEY, HomeSection, exploreSectionPath, homeDataOf, openAdItem, readHomeCache, readHomeData, takeFreshHomeData, updateRequiredTexts } =
   await import('./homeData')
+const { readAnswer } = await import('./apiResult')
+
+/** What `fetchHomeData` gives for an answer body. */
+const answered = (answer: unknown) => readAnswer(answer as never, homeDataOf)
 
 const song = (id: number, title: string) => ({
   id,
@@ -36,7 +40,7 @@ beforeEach(() => {
 describe('taking home data', () => {
   it('fresh data gets finalContent on every song and replaces the stored body in that form', async () => {
     localStorage.setItem(HOME_DATA_STORAGE_KEY, JSON.stringify(body({ list_music: [] })))
-    const data = takeHomeData(body(fullData), false)
+    const data = takeFreshHomeData(answered(body(fullData)))
     expect(data.list_music?.map((s) => s.finalContent?.clip?.title)).toEqual(['夏夜晚风', '霓虹城市'])
     await settle()
     const kept = stored()
@@ -46,13 +50,13 @@ describe('taking home data', () => {
   })
 
   it('cached data is taken without writing anything', async () => {
-    takeHomeData(body(fullData), true)
+    readHomeData(body(fullData))
     await settle()
     expect(localStorage.getItem(HOME_DATA_STORAGE_KEY)).toBeNull()
   })
 
   it('an answer with missing lists is taken: those lists stay absent so their blocks show placeholders', () => {
-    const data = takeHomeData(body({ ad_lunbo: [], list_video: 'oops', list_mj: null }), true)
+    const data = readHomeData(body({ ad_lunbo: [], list_video: 'oops', list_mj: null }))
     expect(data.ad_lunbo).toEqual([])
     expect(data.list_music).toBeUndefined()
     expect(data.list_video).toBeUndefined()
@@ -60,7 +64,7 @@ describe('taking home data', () => {
   })
 
   it('a song whose content is not a JSON record is left out; the rest stay playable', () => {
-    const data = takeHomeData(body({ list_music: [{ id: 1, content: '{not json' }, song(2, 'ok'), { id: 3, content: '[1]' }, { content: '{}' }] }), true)
+    const data = readHomeData(body({ list_music: [{ id: 1, content: '{not json' }, song(2, 'ok'), { id: 3, content: '[1]' }, { content: '{}' }] }))
     expect(data.list_music?.map((s) => s.id)).toEqual([2])
   })
 
@@ -69,8 +73,11 @@ describe('taking home data', () => {
     ['no data', { code: 200, message: '' }],
     ['data that is a list', { code: 200, message: '', data: [] }],
     ['not a record', 'ok'],
-  ])('%s is no home data', (_c, answer) => {
-    expect(() => takeHomeData(answer, false)).toThrow()
+  ])('%s is no home data, fresh or stored, and nothing is written', async (_c, answer) => {
+    expect(() => takeFreshHomeData(answered(answer))).toThrow()
+    expect(() => readHomeData(answer)).toThrow()
+    await settle()
+    expect(localStorage.getItem(HOME_DATA_STORAGE_KEY)).toBeNull()
   })
 })
 
@@ -159,15 +166,15 @@ describe('the home data request started at launch', () => {
     vi.doMock('@/utils/http', () => ({
       httpRequest: (o: { url: string }) => {
         sent.push(o.url)
-        return Promise.resolve(body({ n: sent.length }))
+        return Promise.resolve({ code: 200, message: `answer ${sent.length}`, data: {} })
       },
     }))
     const home = await import('./homeData')
     home.startHomeDataRequest()
     home.startHomeDataRequest()
     expect(sent).toEqual(['/api/app/index'])
-    expect(await home.fetchHomeData()).toEqual(body({ n: 1 }))
-    expect(await home.fetchHomeData()).toEqual(body({ n: 2 }))
+    expect(await home.fetchHomeData()).toMatchObject({ ok: true, message: 'answer 1' })
+    expect(await home.fetchHomeData()).toMatchObject({ ok: true, message: 'answer 2' })
     expect(sent).toHaveLength(2)
     vi.doUnmock('@/utils/http')
   })
@@ -180,8 +187,9 @@ describe('the home data request started at launch', () => {
     }))
     const home = await import('./homeData')
     home.startHomeDataRequest()
-    await expect(home.fetchHomeData()).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    await expect(home.fetchHomeData()).resolves.toEqual(body({}))
+    await expect(home.fetchHomeData()).resolves.toMatchObject({ ok: false, kind: 'failed' })
+    await expect(home.fetchHomeData()).resolves.toMatchObject({ ok: true })
+    expect(calls).toBe(2)
     vi.doUnmock('@/utils/http')
   })
 })

@@ -2,10 +2,9 @@ import { getStorageSync, setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
-import { httpRequest } from './http'
+import { apiCall, isRecord, type ApiResult } from './apiResult'
 import { appStoreUrl } from './settings'
 import { webPageUrl } from './webPages'
-import type { ApiResponse } from '@/types/api'
 import { AdAction, type AdItem, type MusicDemo, type MusicDemoContent, type VideoDemo } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 
@@ -36,9 +35,6 @@ export interface HomeData {
   list_video?: VideoDemo[]
   list_mj?: TaskRecord[]
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const hasId = (v: Record<string, unknown>) =>
   (typeof v.id === 'number' && Number.isFinite(v.id)) || (typeof v.id === 'string' && v.id !== '')
@@ -76,15 +72,9 @@ function takeMusic(value: unknown): MusicDemo[] | undefined {
   return songs
 }
 
-/**
- * The home data of an answer body, each list checked; throws when the body is no successful
- * answer with a data record.
- */
-export function readHomeData(body: unknown): HomeData {
-  if (!isRecord(body) || Number(body.code) !== 200 || !isRecord(body.data)) {
-    throw new Error('no home data in the answer')
-  }
-  const d = body.data
+/** The home data of an answer's data, each list checked; nothing when the data is no record. */
+export function homeDataOf(d: unknown): HomeData | undefined {
+  if (!isRecord(d)) return undefined
   const ads = (v: unknown) => recordsOf(v) as AdItem[] | undefined
   return {
     ad_lunbo: ads(d.ad_lunbo),
@@ -99,23 +89,32 @@ export function readHomeData(body: unknown): HomeData {
 }
 
 /**
- * Takes an answer body as cached or fresh home data. Fresh data replaces the stored body (in
- * the form taken here, music entries with `finalContent`); the write is not awaited.
+ * The home data of a stored answer body (code, message and data, as `takeFreshHomeData` keeps
+ * it); throws when the body is no successful answer with a data record.
  */
-export function takeHomeData(body: unknown, fromCache: boolean): HomeData {
-  const data = readHomeData(body)
-  if (!fromCache) {
-    const stored = { ...(body as ApiResponse), data }
-    setStorage(HOME_DATA_STORAGE_KEY, stored).catch(() => undefined)
-  }
+export function readHomeData(body: unknown): HomeData {
+  const data = isRecord(body) && Number(body.code) === 200 ? homeDataOf(body.data) : undefined
+  if (!data) throw new Error('no home data in the answer')
   return data
+}
+
+/**
+ * Takes the answer of `fetchHomeData` as fresh home data; it replaces the stored body (in the
+ * form read here, music entries with `finalContent`), and the write is not awaited. Throws when
+ * the answer gave no home data.
+ */
+export function takeFreshHomeData(result: ApiResult<HomeData>): HomeData {
+  if (!result.ok) throw new Error(`no home data: ${result.kind} (code ${result.code})`)
+  const stored = { code: 200, message: result.message, data: result.data }
+  setStorage(HOME_DATA_STORAGE_KEY, stored).catch(() => undefined)
+  return result.data
 }
 
 /** The stored home data, or nothing when none is stored or it can't be read. */
 export function readHomeCache(): HomeData | undefined {
   try {
     const stored = getStorageSync(HOME_DATA_STORAGE_KEY)
-    return stored === undefined ? undefined : takeHomeData(stored, true)
+    return stored === undefined ? undefined : readHomeData(stored)
   } catch (err) {
     debugLog('homeData', 'stored home data ignored', (err as Error)?.message)
     return undefined
@@ -123,7 +122,7 @@ export function readHomeCache(): HomeData | undefined {
 }
 
 function requestHomeData() {
-  return httpRequest<HomeData>({ method: 'GET', url: HOME_DATA_PATH })
+  return apiCall({ method: 'GET', url: HOME_DATA_PATH }, homeDataOf)
 }
 
 let started: ReturnType<typeof requestHomeData> | undefined
@@ -135,8 +134,6 @@ let started: ReturnType<typeof requestHomeData> | undefined
  */
 export function startHomeDataRequest(): void {
   started ??= requestHomeData()
-  // A failure reaches the home page through fetchHomeData; nothing else waits on this one.
-  started.catch(() => undefined)
 }
 
 /** GET "/api/app/index"; the request layer adds the device information and shows no toast for it. */

@@ -51,16 +51,6 @@ const HAND_OVER_PX = 10
 const ALL_STATES = 5
 
 /**
- * The rows of one answered page of a works list; an answer without them rejects the page, so that
- * the list offers to try again.
- */
-export function pageRows(res: { code?: number; data?: { rows?: unknown } | null } | null | undefined, page: number): unknown[] {
-  const rows: unknown = res?.data?.rows
-  if (!Array.isArray(rows)) throw new Error(`page ${page} answered without rows (code ${res?.code})`)
-  return rows
-}
-
-/**
  * One page of the member's task records of one kind (`modelid`), as the server has them; an
  * answer without them rejects the page, so that the list offers to try again.
  */

@@ -71,12 +71,15 @@ describe('member requests', () => {
     expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: '/api/auth/getInfo' })
   })
 
-  it('rejects a failed profile request and keeps the profile', async () => {
+  it.each([
+    ['a failed profile request', () => httpRequest.mockRejectedValue({ statusCode: 500 })],
+    ['a refused one', () => httpRequest.mockResolvedValue({ code: 500, message: '', data: { userInfo: { id: 2 } } })],
+  ])('%s keeps the profile and says it did not come', async (_name, answer) => {
     const m = freshRun()
     m.setToken('tk')
     m.setProfile({ userInfo: { id: 1 } })
-    httpRequest.mockRejectedValue({ statusCode: 500 })
-    await expect(m.loadProfile()).rejects.toBeTruthy()
+    answer()
+    await expect(m.loadProfile()).resolves.toBe(false)
     expect(m.profile?.userInfo?.id).toBe(1)
   })
 

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getRawStorageSync, setRawStorageSync } from '@/platform/storage'
-import { httpRequest, goToLogin } from '@/utils/http'
+import { fetchInviteCode, fetchInviteStatistics, fetchProfile } from '@/api/user'
+import { isRecord } from '@/utils/apiResult'
+import { goToLogin } from '@/utils/http'
 import type { InviteStatistics, MemberProfile } from '@/types/api'
 
 /** Who is signed in: the token, the profile, the invite code and invitation statistics. */
@@ -12,9 +14,6 @@ interface MemberState {
   inviteCode: string
   inviteStatistics: InviteStatistics | undefined
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Keeps only the stored fields that have the right shape. */
 export function restoreMemberState(stored: unknown): Partial<MemberState> {
@@ -56,11 +55,13 @@ export const useMemberStore = defineStore(
       profile.value = undefined
     }
 
-    async function loadProfile(force = true): Promise<void> {
-      if (!token.value) return
-      if (!force && profile.value) return
-      const res = await httpRequest<MemberProfile>({ method: 'GET', url: '/api/auth/getInfo' })
-      if (isRecord(res.data)) profile.value = res.data
+    /** Loads the profile; true when it came. Anything else keeps the profile held. */
+    async function loadProfile(force = true): Promise<boolean> {
+      if (!token.value) return false
+      if (!force && profile.value) return false
+      const res = await fetchProfile()
+      if (res.ok) profile.value = res.data
+      return res.ok
     }
 
     function checkLoginStatus(): boolean {
@@ -71,26 +72,18 @@ export const useMemberStore = defineStore(
 
     async function getInviteCode(force = false): Promise<string | undefined> {
       if (inviteCode.value && !force) return inviteCode.value
-      try {
-        const res = await httpRequest<string>({ method: 'POST', url: '/api/user/genInviteCode' })
-        if (typeof res.data !== 'string' || !res.data) return undefined
-        inviteCode.value = res.data
-        return res.data
-      } catch {
-        return undefined
-      }
+      const res = await fetchInviteCode()
+      if (!res.ok) return undefined
+      inviteCode.value = res.data
+      return res.data
     }
 
     async function getInviteStatisticsData(force = false): Promise<InviteStatistics | undefined> {
       if (inviteStatistics.value && !force) return inviteStatistics.value
-      try {
-        const res = await httpRequest<InviteStatistics>({ method: 'GET', url: '/api/user/inviteStat' })
-        if (!isRecord(res.data)) return undefined
-        inviteStatistics.value = res.data
-        return res.data
-      } catch {
-        return undefined
-      }
+      const res = await fetchInviteStatistics()
+      if (!res.ok) return undefined
+      inviteStatistics.value = res.data
+      return res.data
     }
 
     return {
