@@ -196,6 +196,7 @@ declare module 'vue' {
     QmTaskMakerBottomButtonArea: typeof import('./components/task-maker/qm-task-maker-bottom-button-area.vue')['default']
     QmTaskMakerNextButtonArea: typeof import('./components/image-tools/qm-task-maker-next-button-area.vue')['default']
     QmTaskMakerOverlays: typeof import('./components/task-maker/qm-task-maker-overlays.vue')['default']
+    QmTaskMakerPage: typeof import('./components/task-maker/qm-task-maker-page.vue')['default']
     QmTaskResultPairs: typeof import('./components/task/qm-task-result-pairs.vue')['default']
     QmTaskResultRows: typeof import('./components/task/qm-task-result-rows.vue')['default']
     QmTextBox: typeof import('./components/input/qm-text-box.vue')['default']
