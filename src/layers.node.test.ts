@@ -114,6 +114,11 @@ describe('page addresses come from the route table', () => {
     expect(await broken('src/platform/x.ts', code)).toEqual(['no-restricted-syntax:2'])
   })
 
+  it('refused in a template expression too', async () => {
+    const code = `<script setup lang="ts">\nimport { navigateTo } from '@/platform/pageStack'\n</script>\n\n<template><button @click="navigateTo('/pages/web/web')"></button></template>\n`
+    expect(await broken('src/components/x/y.vue', code)).toEqual(['vue/no-restricted-syntax:2'])
+  })
+
   it('the route table writes them', async () => {
     expect(await broken('src/pages.ts', `export const r = 'pages/task/taskHistory'`)).toEqual([])
   })

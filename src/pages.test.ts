@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl, type PageFlag } from '@/platform/pageStack'
-import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, pagePath, pageUrl, routes, type PageName } from './pages'
+import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, pagePath, pageUrl, routes, type PageName, type PageQueryOf } from './pages'
 
 // The route table as the product defines it, in registration order: path | window title | flags.
 const TABLE = `
@@ -140,6 +140,10 @@ describe('page addresses', () => {
       () => pageUrl('web', { item: { url: 'https://a.b' } }),
       // @ts-expect-error no page of that name
       () => pagePath('pages/web/web'),
+      // @ts-expect-error a page reads only its own keys
+      (query: PageQueryOf<'imageMaker'>) => query.itme,
+      // @ts-expect-error the web page's address has no `src`
+      (query: PageQueryOf<'web'>) => query.src,
     ]
     // Checked by the type check alone: an unused `@ts-expect-error` fails it.
     void wrong

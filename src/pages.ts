@@ -87,6 +87,8 @@ export type PagePath<N extends PageName = PageName> = Table[N]['path']
 export type PageQueryKey<N extends PageName> = Table[N]['query'][number]
 /** The query of a page's address; each value is URI-encoded by `pageUrl`. */
 export type PageUrlQuery<N extends PageName> = { readonly [K in PageQueryKey<N>]?: string | number }
+/** The query a page reads on load: its own keys, each still URI-encoded as in the address, or missing. */
+export type PageQueryOf<N extends PageName> = { readonly [K in PageQueryKey<N>]?: string }
 /** The pages whose address takes the query key `K`. */
 export type PageTaking<K extends string> = { [N in PageName]: K extends PageQueryKey<N> ? N : never }[PageName]
 type QueryArgs<N extends PageName> = [PageQueryKey<N>] extends [never] ? [] : [query?: PageUrlQuery<N>]

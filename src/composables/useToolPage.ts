@@ -1,5 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload, type PageQuery } from '@/platform/pageStack'
+import { type PageQueryOf, type PageTaking } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
 import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
@@ -107,7 +108,7 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
     }
   }
 
-  onLoad((query) => {
+  onLoad((query: PageQueryOf<PageTaking<'src'>>) => {
     // A page starts without pictures even when another tool page below left some in the store.
     def.unload()
     def.load?.()
