@@ -175,6 +175,7 @@ export default defineConfigWithVueTs(
       'layers/direction': 'error',
       'layers/no-mutual-import': 'error',
       'no-restricted-syntax': ['error', ...PAGE_PATH_LITERALS],
+      'vue/no-restricted-syntax': ['error', ...PAGE_PATH_LITERALS],
     },
   },
   {
