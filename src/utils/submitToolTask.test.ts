@@ -49,9 +49,6 @@ describe('the answer', () => {
     ['a refusal with words', { ok: false, kind: 'refused', code: 400, message: '参数错误' }, 'refused', { title: '参数错误', icon: 'none', mask: true }],
     ['a refusal without words', { ok: false, kind: 'refused', code: 500, message: '' }, 'refused', { title: SUBMIT_REFUSED_TEXT, icon: 'none', mask: true }],
     ['a failure (the request layer has spoken)', { ok: false, kind: 'failed', code: 0, message: '' }, 'failed', undefined],
-    ['an old-style code-200 answer', { code: 200, message: 'ok', data: null }, 'submitted', { title: '任务提交成功', icon: 'success', mask: true }],
-    ['an old-style refusal', { code: 400, message: '  ', data: null }, 'refused', { title: SUBMIT_REFUSED_TEXT, icon: 'none', mask: true }],
-    ['no answer at all', undefined, 'refused', { title: SUBMIT_REFUSED_TEXT, icon: 'none', mask: true }],
   ] as const)('%s', async (_, answer, outcome, toast) => {
     await expect(submitToolTask(task({ send: () => Promise.resolve(answer) }))).resolves.toBe(outcome)
     expect(toasts).toEqual(toast ? [toast] : [])
@@ -66,10 +63,8 @@ describe('the answer', () => {
     expect(toasts).toEqual([])
   })
 
-  it.each([
-    ['a new-style result', { ok: false, kind: 'refused', code: 430, message: '积分不足' }],
-    ['an old-style answer, read first', { code: 430, message: '积分不足', data: null }],
-  ] as const)('an own answer takes %s instead of the task history way', async (_, answer) => {
+  it('an own answer takes the result instead of the task history way', async () => {
+    const answer = { ok: false, kind: 'refused', code: 430, message: '积分不足' } as const
     const answered: ApiResult<unknown>[] = []
     const own = (result: ApiResult<unknown>) => {
       answered.push(result)

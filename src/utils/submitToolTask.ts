@@ -2,8 +2,7 @@ import { showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
-import type { ApiResponse } from '@/types/api'
-import { isInsufficientPoints, readAnswer, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
+import { isInsufficientPoints, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
 import { uploadFilesSequentially } from './http'
 
 export const NO_PICTURE_TEXT = '请先添加原图'
@@ -21,7 +20,9 @@ export const TASK_HISTORY_PAGE = pageUrl('taskHistory')
  *
  * and hands back what came of it. Pages use it through `useTaskSubmission` (composables), which
  * adds the double-tap guard, the page's loading view and insufficient-points pop-up, and stops
- * at once when the page has gone; the tool pages get it through `useToolPage`.
+ * at once when the page has gone; the tool pages get it through `useToolPage`. The page shows
+ * those two views with `<qm-task-maker-overlays />`, or is framed by `<qm-task-maker-page>`,
+ * which also holds the bar's history icon (`<qm-task-history-button>`).
  *
  * The answer (`answerSubmission`):
  * - accepted (code 200): "任务提交成功" and the task history;
@@ -69,11 +70,8 @@ export interface TaskSubmission<B> {
   alive?(): boolean
 }
 
-/**
- * What a submit function hands back: its `apiCall` result. The raw `ApiResponse` of a submit
- * function still calling `httpRequest` is read here the same way, until none is left.
- */
-export type SubmissionAnswer = ApiResult<unknown> | ApiResponse | undefined
+/** What a submit function hands back: its `apiCall` result. */
+export type SubmissionAnswer = ApiResult<unknown>
 
 export type SubmitOutcome =
   | 'signedOut'
@@ -124,16 +122,10 @@ export async function submitToolTask<B>(s: TaskSubmission<B>): Promise<SubmitOut
       return 'failed'
     }
     if (!alive()) return 'left'
-    return s.answer ? s.answer(resultOf(answer)) : answerSubmission(answer, s.insufficientPoints)
+    return s.answer ? s.answer(answer) : answerSubmission(answer, s.insufficientPoints)
   } finally {
     s.loading(false)
   }
-}
-
-function resultOf(answer: SubmissionAnswer): ApiResult<unknown> {
-  if (answer === undefined || answer === null || typeof answer !== 'object') return { ok: false, kind: 'refused', code: 0, message: '' }
-  if ('ok' in answer && typeof answer.ok === 'boolean') return answer
-  return readAnswer(answer as ApiResponse)
 }
 
 /**
@@ -141,8 +133,7 @@ function resultOf(answer: SubmissionAnswer): ApiResult<unknown> {
  * history; 430 → `insufficientPoints`; another refusal → its message or "任务提交失败，请稍后再试";
  * failed → nothing (the request layer has told the member).
  */
-export function answerSubmission(answer: SubmissionAnswer, insufficientPoints: (refusal: ApiRefusal) => void): SubmitOutcome {
-  const result = resultOf(answer)
+export function answerSubmission(result: SubmissionAnswer, insufficientPoints: (refusal: ApiRefusal) => void): SubmitOutcome {
   if (result.ok) {
     showToast({ title: SUBMITTED_TEXT, icon: 'success', mask: true })
     void navigateTo(TASK_HISTORY_PAGE)
