@@ -19,9 +19,10 @@ export function afterTest(fn: () => void): void {
   closers.push(fn)
 }
 
-/** Unmounts this wrapper after the test. */
-export function unmountAfterTest(wrapper: VueWrapper): void {
+/** Unmounts this wrapper after the test (and empties the document); returns it. */
+export function unmountAfterTest<W extends VueWrapper>(wrapper: W): W {
   mounted.push(wrapper)
+  return wrapper
 }
 
 /**

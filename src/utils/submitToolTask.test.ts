@@ -1,12 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ToastOptions } from '@/platform/feedback'
 import type { ApiResult } from './apiResult'
+import { feedback, stack } from '@/test/pageTest'
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-const navigateTo = vi.fn((_url: string) => Promise.resolve(true))
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
 const storedAll = (paths: string[]) => Promise.resolve(paths.map((p) => `https://cdn/${p}`))
 const uploadFilesSequentially = vi.fn(storedAll)
 vi.mock('./http', () => ({ uploadFilesSequentially: (paths: string[]) => uploadFilesSequentially(paths) }))
@@ -35,11 +32,9 @@ function task(over: Partial<Submission> = {}): Submission {
 }
 
 beforeEach(() => {
-  toasts.length = 0
   loading = []
   insufficient = []
   sent = []
-  navigateTo.mockClear()
   uploadFilesSequentially.mockReset().mockImplementation(storedAll)
 })
 
@@ -51,8 +46,8 @@ describe('the answer', () => {
     ['a failure (the request layer has spoken)', { ok: false, kind: 'failed', code: 0, message: '' }, 'failed', undefined],
   ] as const)('%s', async (_, answer, outcome, toast) => {
     await expect(submitToolTask(task({ send: () => Promise.resolve(answer) }))).resolves.toBe(outcome)
-    expect(toasts).toEqual(toast ? [toast] : [])
-    expect(navigateTo.mock.calls).toEqual(outcome === 'submitted' ? [[TASK_HISTORY_PAGE]] : [])
+    expect(feedback.toasts).toEqual(toast ? [toast] : [])
+    expect(stack.opened()).toEqual(outcome === 'submitted' ? [TASK_HISTORY_PAGE] : [])
     expect(loading).toEqual([true, false])
   })
 
@@ -60,7 +55,7 @@ describe('the answer', () => {
     const refusal = { ok: false, kind: 'refused', code: 430, message: '积分不足' } as const
     await expect(submitToolTask(task({ send: () => Promise.resolve(refusal) }))).resolves.toBe('insufficientPoints')
     expect(insufficient).toEqual([refusal])
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('an own answer takes the result instead of the task history way', async () => {
@@ -72,13 +67,13 @@ describe('the answer', () => {
     }
     await expect(submitToolTask(task({ send: () => Promise.resolve(answer), answer: own }))).resolves.toBe('refused')
     expect(answered).toMatchObject([{ ok: false, kind: 'refused', code: 430, message: '积分不足' }])
-    expect([toasts, navigateTo.mock.calls, insufficient]).toEqual([[], [], []])
+    expect([feedback.toasts, stack.opened(), insufficient]).toEqual([[], [], []])
   })
 
   it('treats a rejected send or a body builder that throws as a failure, with the loading view off', async () => {
     await expect(submitToolTask(task({ send: () => Promise.reject(new Error('x')) }))).resolves.toBe('failed')
     await expect(submitToolTask(task({ buildBody: () => { throw new Error('bad') } }))).resolves.toBe('failed')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     expect(loading).toEqual([true, false, true, false])
   })
 })
@@ -86,16 +81,16 @@ describe('the answer', () => {
 describe('before the request', () => {
   it('stops at the sign-in check, then at the first validation message, before the loading view', async () => {
     await expect(submitToolTask(task({ checkLoginStatus: () => false, validate: () => '请先添加原图' }))).resolves.toBe('signedOut')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     await expect(submitToolTask(task({ checkLoginStatus: () => true, validate: () => '请先添加原图' }))).resolves.toBe('invalid')
-    expect(toasts).toEqual([{ title: '请先添加原图', icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '请先添加原图', icon: 'none', mask: true }])
     expect(loading).toEqual([])
     expect(uploadFilesSequentially).not.toHaveBeenCalled()
   })
 
   it('a maker may leave the page usable under its validation message', async () => {
     await expect(submitToolTask(task({ validate: () => '请先输入点什么...', maskValidation: false }))).resolves.toBe('invalid')
-    expect(toasts).toEqual([{ title: '请先输入点什么...', icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: '请先输入点什么...', icon: 'none' }])
   })
 
   it('uploads in order, tells the page the addresses, and builds the body from them', async () => {
@@ -119,7 +114,7 @@ describe('before the request', () => {
   ])('posts nothing after a short upload: %s', async (_, over, text) => {
     uploadFilesSequentially.mockResolvedValueOnce(['https://cdn/a.png'])
     await expect(submitToolTask(task(over))).resolves.toBe('uploadFailed')
-    expect(toasts).toEqual([{ title: text, icon: 'fail', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: text, icon: 'fail', mask: true }])
     expect(sent).toEqual([])
     expect(loading).toEqual([true, false])
   })
@@ -127,7 +122,7 @@ describe('before the request', () => {
   it('an upload that throws ends quietly', async () => {
     uploadFilesSequentially.mockRejectedValueOnce(new Error('gone'))
     await expect(submitToolTask(task())).resolves.toBe('failed')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     expect(sent).toEqual([])
   })
 })
@@ -141,7 +136,7 @@ describe('a page that went away', () => {
     })
     await expect(submitToolTask(task({ alive: () => alive }))).resolves.toBe('left')
     expect(sent).toEqual([])
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('says and opens nothing when it left during the request', async () => {
@@ -151,8 +146,8 @@ describe('a page that went away', () => {
       return Promise.resolve(accepted)
     }
     await expect(submitToolTask(task({ send, alive: () => alive }))).resolves.toBe('left')
-    expect(toasts).toEqual([])
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(feedback.toasts).toEqual([])
+    expect(stack.opened()).toEqual([])
     expect(loading).toEqual([true, false])
   })
 })

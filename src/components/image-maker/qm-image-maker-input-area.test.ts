@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, useStores } from '@/test/pageTest'
 
 const http = { request: vi.fn() }
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
-const { createStoreContainer } = await import('@/stores')
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { SAMPLE_PROMPTS } = await import('./samplePrompts')
 const { default: InputArea } = await import('./qm-image-maker-input-area.vue')
@@ -21,9 +16,7 @@ let store: ReturnType<typeof useImageMakerStore>
 const callbacks = { showConfigPopup: vi.fn(), showImagesConfigPopup: vi.fn(), chooseImage: vi.fn() }
 
 async function mountArea() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   store = useImageMakerStore()
   wrapper = mount(InputArea, { attachTo: document.body, props: callbacks, global: { plugins: [pinia] } })
   await flushPromises()
@@ -50,7 +43,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  toasts.length = 0
   http.request.mockReset()
   Object.values(callbacks).forEach((f) => f.mockReset())
 })
@@ -106,7 +98,7 @@ describe('AI expansion', () => {
     await flushPromises()
     expect(field().value).toBe('一只猫，柔和光影，细节丰富')
     expect(loadingShown()).toBe(false)
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -121,7 +113,7 @@ describe('AI expansion', () => {
     await type('我的描述')
     await tap(byLabel('AI拓词'))
     expect(field().value).toBe('我的描述')
-    expect(toasts).toEqual([{ title: said, icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: said, icon: 'none' }])
     expect(loadingShown()).toBe(false)
   })
 
@@ -137,7 +129,7 @@ describe('AI expansion', () => {
     release(ok('一只猫，细节丰富'))
     await flushPromises()
     expect(store.inputValue).toBe('')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('locks the field while it runs, and an answer to a prompt changed meanwhile leaves the new prompt standing', async () => {
@@ -152,7 +144,7 @@ describe('AI expansion', () => {
     await flushPromises()
     expect([store.inputValue, field().value]).toEqual(['一只狗', '一只狗'])
     expect([field().readOnly, loadingShown()]).toEqual([false, false])
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('keeps an over-long answer within the 1000 characters', async () => {

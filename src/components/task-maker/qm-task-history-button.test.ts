@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { stack } from '@/test/pageTest'
 
-const navigateTo = vi.fn((_url: string) => Promise.resolve(true))
-vi.mock('@/platform/pageStack', () => ({ navigateTo: (url: string) => navigateTo(url) }))
+vi.mock('@/platform/pageStack')
 
 const { default: HistoryButton } = await import('./qm-task-history-button.vue')
 
@@ -17,12 +17,11 @@ describe('the history button of a maker', () => {
       'qm-task-history__icon--large',
     ],
   ])('opens %s', async (_, props, label, page, iconClass) => {
-    navigateTo.mockClear()
     const wrapper = mount(HistoryButton, { props })
     const button = wrapper.get('button')
     expect(button.attributes('aria-label')).toBe(label)
     expect(button.get('img').classes()).toEqual([iconClass])
     await button.trigger('click')
-    expect(navigateTo.mock.calls).toEqual([[page]])
+    expect(stack.opened()).toEqual([page])
   })
 })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
+import { feedback, mountPage, stack, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), toasts, the picture picker and
 // the page stack are replaced at their seams; the page's load hook is run by the test.
@@ -212,7 +212,7 @@ describe('welfare centre', () => {
     backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-1), dayOf(0)])
     const pinia = useStores()
     useMemberStore().setToken('token-1')
-    wrapper = mount(WelfarePage, { attachTo: document.body, global: { plugins: [pinia] } })
+    wrapper = unmountAfterTest(mount(WelfarePage, { attachTo: document.body, global: { plugins: [pinia] } }))
     stack.load({})
     await flushPromises()
     const w = wrapper

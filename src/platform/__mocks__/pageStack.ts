@@ -74,8 +74,9 @@ export const pageStackFake = {
   run(hook: HookName, arg?: unknown): void {
     for (const fn of [...this.hooks[hook]]) fn(arg)
   },
+  /** Runs the load hooks registered since the last load, once each, as each page loads once. */
   load(query: PageQuery = {}): void {
-    this.run('load', query)
+    for (const fn of this.hooks.load.splice(0)) fn(query)
   },
   show(): void {
     this.run('show')

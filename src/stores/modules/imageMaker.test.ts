@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
 import type { AspectOption, ReferenceImage } from '@/types/imageMaker'
+import { useStores } from '@/test/pageTest'
 
 const fetchImageMakerModels = vi.fn()
 // The model list's request is answered here; the API function reads the answer as in the app.
 vi.mock('@/utils/http', () => ({ httpRequest: () => fetchImageMakerModels() }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { useImageMakerStore, ASPECT_STORAGE_KEY, readRecordFlags } = await import('./imageMaker')
 
@@ -17,9 +14,7 @@ const MODELS = [
 ]
 
 function freshStore() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useImageMakerStore()
 }
 

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
 import type { MusicTypeOption } from '@/types/musicMaker'
+import { useStores } from '@/test/pageTest'
 
 // The backend's answers by address, at the request layer: the option lists' reader runs as in the app.
 const fetchMusicTypes = vi.fn()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => fetchMusicTypes(o.url) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { useMusicMakerStore, MUSIC_TIMBRES } = await import('./musicMaker')
 const { MUSIC_GENRES_URL, MUSIC_STYLES_URL } = await import('@/api/musicMaker')
@@ -22,9 +19,7 @@ function byUrl(genres: () => Promise<unknown>, styles: () => Promise<unknown>) {
 }
 
 function freshStore() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useMusicMakerStore()
 }
 

@@ -1,14 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import type { ApiResponse } from '@/types/api'
+import { useStores } from '@/test/pageTest'
 
 // The request layer is replaced at its seam; the style answer is set per test.
 const http = { request: vi.fn<(o: { url: string }) => Promise<ApiResponse>>() }
 vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => http.request(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useVideoMakerStore, isRunwayParams } = await import('./videoMaker')
 
 type Store = ReturnType<typeof useVideoMakerStore>
@@ -36,9 +33,7 @@ const move = (value: string) => Object.values(store.cameraConfig).flatMap((a) =>
 
 beforeEach(() => {
   http.request.mockReset()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   store = useVideoMakerStore()
 })
 

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, useStores } from '@/test/pageTest'
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 const fetchImageMakerModels = vi.fn()
 // The model list's request is answered here; the API function reads the answer as in the app.
 vi.mock('@/utils/http', () => ({ httpRequest: () => fetchImageMakerModels() }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useImageMakerStore, ASPECT_STORAGE_KEY } = await import('@/stores/modules/imageMaker')
 const { default: ConfigPanel } = await import('./qm-image-maker-config-panel.vue')
 
@@ -24,9 +20,7 @@ let store: ReturnType<typeof useImageMakerStore>
 const closed = vi.fn()
 
 async function openPanel() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   store = useImageMakerStore()
   await store.loadModels()
   store.loadAspects()
@@ -72,7 +66,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  toasts.length = 0
   closed.mockReset()
 })
 
@@ -149,7 +142,7 @@ describe('custom aspect ratios', () => {
     await fill('宽', width)
     await fill('高', height)
     await saveByCover()
-    expect(toasts).toEqual([{ title: '宽和高请输入大于0的整数', icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '宽和高请输入大于0的整数', icon: 'none', mask: true }])
     expect(menuOpen()).toBe(true)
     expect(fields()).toEqual([width, height])
     expect(store.aspectList).toHaveLength(5)

@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
 const http = { request: vi.fn() }
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
 
-const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
-const nav = { navigateTo: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  navigateBack: () => Promise.resolve(true),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
-const { createStoreContainer } = await import('@/stores')
 const { useTaskStore } = await import('@/stores/modules/task')
 const { TaskType } = await import('@/types/task')
 const { default: MakerPage } = await import('./contentWritingMaker.vue')
@@ -33,18 +21,18 @@ const SYSTEM_MESSAGE = "You are ChatGPT, a large language model trained by OpenA
 const ok = (code = 200, message = '操作成功'): ApiResponse => ({ code, message, data: { chatId: 1, text: '答' } })
 const item = (app: unknown) => encodeURIComponent(JSON.stringify(app))
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(MakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.(query)
+  stack.load(query)
   await flushPromises()
   return wrapper
 }
 
 function closePage() {
-  hooks.unload.splice(0).forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -67,14 +55,12 @@ async function type(text: string) {
 const sendButton = () => buttonNamed('开始生成') ?? buttonNamed('生成中...')
 const requests = () => http.request.mock.calls.map(([o]) => o as { method: string; url: string; data: Record<string, unknown>; timeout?: number })
 const sent = () => requests().filter((o) => o.url === '/api/chatgpt/chat-uniapp')
-const titles = () => toasts.map((t) => t.title)
+const titles = () => feedback.titles()
 const chosen = (testId: string) =>
   [...(byTestId(testId)?.querySelectorAll('button[aria-pressed="true"]') ?? [])].map((b) => b.textContent?.replace(/\s+/g, ''))
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   http.request.mockResolvedValue(ok())
   // As after the home page: the store holds the prices, so the page asks for nothing else.
   useTaskStore().changPrices([{ item: 'chatgpt', coin: 3 }])
@@ -82,9 +68,6 @@ beforeEach(() => {
 
 afterEach(() => {
   closePage()
-  toasts.length = 0
-  delete hooks.load
-  nav.navigateTo.mockReset()
   http.request.mockReset()
 })
 
@@ -104,7 +87,7 @@ describe('sending', () => {
     expect(sendButton()?.textContent?.trim()).toBe('生成中...')
     await tap(sendButton())
     expect(sent()).toHaveLength(1)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
 
     answer(ok())
     await flushPromises()
@@ -120,10 +103,10 @@ describe('sending', () => {
       tone: '幽默',
       wordCount: '无限制',
     })
-    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+    expect(stack.opened()).toEqual([HISTORY])
     expect(byTestId('loading-view')).toBeNull()
     expect(sendButton()?.textContent?.trim()).toBe('开始生成')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -137,7 +120,7 @@ describe('sending', () => {
     await before()
     expect(field().value).toBe('')
     await tap(sendButton())
-    expect(toasts).toEqual([{ title: '请先输入点什么...', icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: '请先输入点什么...', icon: 'none' }])
     expect(sent()).toHaveLength(0)
   })
 
@@ -156,7 +139,7 @@ describe('sending', () => {
     await openPage()
     await type('写诗')
     await tap(sendButton())
-    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+    expect(stack.opened()).toEqual([HISTORY])
     expect(titles()).toEqual([said])
   })
 
@@ -165,7 +148,7 @@ describe('sending', () => {
     await openPage()
     await type('写一首诗')
     await tap(sendButton())
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(field().value).toBe('写一首诗')
     expect(byTestId('loading-view')).toBeNull()
     await tap(sendButton())
@@ -178,10 +161,10 @@ describe('sending', () => {
     await openPage()
     await type('写')
     await tap(sendButton())
-    hooks.unload.splice(0).forEach((fn) => fn())
+    stack.unload()
     answer(ok())
     await flushPromises()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
   })
 })
 
@@ -283,12 +266,12 @@ describe('choices and price', () => {
     await type('写点什么')
     await tap(sendButton())
     expect(sent()).toHaveLength(1)
-    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+    expect(stack.opened()).toEqual([HISTORY])
   })
 
   it('the history icon opens the writing history', async () => {
     await openPage()
     await tap(body().querySelector<HTMLElement>('[aria-label="文本会话历史"]'))
-    expect(nav.navigateTo.mock.calls).toEqual([[HISTORY]])
+    expect(stack.opened()).toEqual([HISTORY])
   })
 })

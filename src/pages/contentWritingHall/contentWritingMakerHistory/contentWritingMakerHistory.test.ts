@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type SetupContext } from 'vue'
+import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
 import type { ChatLog } from '@/types/taskRecord'
+import { feedback, mountPage, useStores } from '@/test/pageTest'
 
 // A backend behind the transport (the real request layer runs), toasts, the clipboard, the page
 // stack and the share component are replaced at their seams.
@@ -35,26 +35,12 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const copied: string[] = []
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
 
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: vi.fn(async () => true),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  getCurrentPages: () => [],
-  usePageEntry: () => undefined,
-  onLoad: vi.fn(),
-  onUnload: vi.fn(),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onReady: vi.fn(),
-  onReachBottom: vi.fn(),
-}))
+vi.mock('@/platform/pageStack')
 
 const toShare = vi.fn()
 vi.mock('@/components/share/qm-share.vue', async () => {
@@ -89,11 +75,8 @@ let wrapper: VueWrapper | undefined
 
 async function openPage(chats: ChatLog[]) {
   backend.chats = chats
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  wrapper = mount(HistoryPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
+  const pinia = useStores()
+  wrapper = await mountPage(HistoryPage, { pinia })
   return wrapper
 }
 
@@ -114,7 +97,6 @@ const clearAll = async (w: VueWrapper) => {
 
 beforeEach(() => {
   sent.length = 0
-  toasts.length = 0
   copied.length = 0
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   backend.clearAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
@@ -187,7 +169,7 @@ describe('the list', () => {
     const w = await openPage([chat(1, '写')])
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
     expect(cells(w)).toHaveLength(0)
-    expect(toasts.map((t) => t.title)).toEqual(said)
+    expect(feedback.titles()).toEqual(said)
   })
 })
 
@@ -199,7 +181,7 @@ describe('actions', () => {
     expect(shownIds(w)).toEqual([1, 1, 3])
     await menu(w, 1, TaskAction.delete)
     expect(shownIds(w)).toEqual([3])
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -211,7 +193,7 @@ describe('actions', () => {
     const w = await openPage([chat(1, '一'), chat(2, '二')])
     await menu(w, 1, TaskAction.delete)
     expect(shownIds(w)).toEqual([1, 2])
-    expect(toasts.map((t) => t.title)).toEqual([said])
+    expect(feedback.titles()).toEqual([said])
   })
 
   it('report opens the panel with the exchange as a writing task and no picture; closing it closes the pop-up', async () => {
@@ -265,6 +247,6 @@ describe('清空', () => {
     const w = await openPage([chat(1, '一')])
     await clearAll(w)
     expect(shownIds(w)).toEqual([1])
-    expect(toasts.map((t) => t.title)).toEqual([said])
+    expect(feedback.titles()).toEqual([said])
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -13,25 +12,16 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => nav.goToLogin(),
 }))
 
-const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
 /** The page going away: every unload hook of the page and its parts runs. */
-const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
-const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  getCurrentPages: () => [],
-}))
+const unloadPage = () => stack.unload()
+const nav = { goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { default: ImageMakerPage } = await import('./imageMaker.vue')
@@ -56,12 +46,12 @@ const picked = (...names: string[]) => ({
   overCount: 0,
 })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(ImageMakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.(query)
+  stack.load(query)
   await flushPromises()
   return wrapper
 }
@@ -83,7 +73,7 @@ async function typePrompt(text: string) {
 }
 const makeButton = () => buttonNamed('开始制作')
 const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
-const titles = () => toasts.map((t) => t.title)
+const titles = () => feedback.titles()
 
 /** Adds pictures through the add icon, the sheet's album entry and the picker. */
 async function addPictures(...names: string[]) {
@@ -93,9 +83,7 @@ async function addPictures(...names: string[]) {
 }
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   // The sheet's album entry runs its consent steps only once per device.
   localStorage.setItem('chooseMediaKey-album', 'true')
@@ -109,8 +97,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  toasts.length = 0
-  delete hooks.load
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
@@ -148,8 +134,8 @@ describe('submission', () => {
         },
       },
     ])
-    expect(toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(loadingShown()).toBe(false)
     // The maker keeps everything below the history.
     expect(useImageMakerStore().imageConfigItemList.map((p) => p.url)).toEqual(['http://s/a.png', 'http://s/b.png'])
@@ -172,7 +158,7 @@ describe('submission', () => {
   it('says "请输入图片描述词" for an empty prompt and sends nothing', async () => {
     await openPage()
     await tap(makeButton())
-    expect(toasts).toEqual([{ title: '请输入图片描述词', icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '请输入图片描述词', icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
     expect(loadingShown()).toBe(false)
   })
@@ -183,7 +169,7 @@ describe('submission', () => {
     await addPictures('a', 'b')
     http.upload.mockResolvedValueOnce(['http://s/a.png'])
     await tap(makeButton())
-    expect(toasts).toContainEqual({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
+    expect(feedback.toasts).toContainEqual({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
     expect(submissions()).toEqual([])
     expect(loadingShown()).toBe(false)
     const store = useImageMakerStore()
@@ -216,11 +202,11 @@ describe('submission', () => {
     await typePrompt('没积分')
     await tap(makeButton())
     expect(body().querySelector('[aria-label="积分不足"]')).not.toBeNull()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(loadingShown()).toBe(false)
     expect(useImageMakerStore().inputValue).toBe('没积分')
     await tap(buttonNamed('免费领取'))
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/exchangeCenter/exchangeCenter')
+    expect(stack.opened()).toContain('/pages/exchangeCenter/exchangeCenter')
   })
 
   it.each([
@@ -233,7 +219,7 @@ describe('submission', () => {
     await typePrompt('保留我')
     await tap(makeButton())
     expect(titles()).toEqual(said)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(loadingShown()).toBe(false)
     expect(useImageMakerStore().inputValue).toBe('保留我')
     // The next tap submits again.

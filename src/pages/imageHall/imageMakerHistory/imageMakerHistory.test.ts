@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
+import { stack, unmountAfterTest } from '@/test/pageTest'
 
 // The request layer, the page stack and the event bus are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 
-const hooks: { load?: (q: Record<string, string>) => void } = {}
-const nav = { back: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: () => undefined,
-  navigateTo: async () => true,
-  navigateBack: async () => (nav.back(), true),
-}))
+vi.mock('@/platform/pageStack')
 const emitted: Array<[string, unknown]> = []
 vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => emitted.push([name, payload]), on: vi.fn(), off: vi.fn() }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
 
 const { default: Picker } = await import('./imageMakerHistory.vue')
 
@@ -34,8 +27,8 @@ const analysis = { id: 72, type: 2, status: 3, fileInfo: { cosUrl: 'https://cdn.
 
 let wrapper: VueWrapper | undefined
 async function openPicker(query: Record<string, string>) {
-  wrapper = mount(Picker, { attachTo: document.body })
-  hooks.load?.(query)
+  wrapper = unmountAfterTest(mount(Picker, { attachTo: document.body }))
+  stack.load(query)
   await flushPromises()
   return wrapper
 }
@@ -45,12 +38,6 @@ beforeEach(() => {
   httpRequest.mockReset()
   httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [poster, analysis] } })
   emitted.length = 0
-  nav.back.mockReset()
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('maker-history picker', () => {
@@ -67,7 +54,7 @@ describe('maker-history picker', () => {
     second.click()
     await flushPromises()
     expect(emitted).toEqual([['1712345678901-3', { ...poster, fileInfo: poster.fileInfo[1] }]])
-    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 
   it('without an event name a tap only closes the picker', async () => {
@@ -75,7 +62,7 @@ describe('maker-history picker', () => {
     tiles()[0].click()
     await flushPromises()
     expect(emitted).toEqual([])
-    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 
   it('results with no picture to offer show the empty view', async () => {

@@ -3,7 +3,7 @@ import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { ApiResponse } from '@/types/api'
-import { stack, useStores } from '@/test/pageTest'
+import { stack, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The request layer and the page stack are replaced at their seams; the share component by a
 // stub that takes the requests.
@@ -56,7 +56,7 @@ beforeEach(() => {
 })
 
 async function open(query: Record<string, string>) {
-  wrapper = mount(CourseDetail, { attachTo: document.body, global: { plugins: [pinia], stubs: { QmShare: ShareStub, 'qm-share': ShareStub } } })
+  wrapper = unmountAfterTest(mount(CourseDetail, { attachTo: document.body, global: { plugins: [pinia], stubs: { QmShare: ShareStub, 'qm-share': ShareStub } } }))
   stack.load(query)
   await flushPromises()
   return wrapper

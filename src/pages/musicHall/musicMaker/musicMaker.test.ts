@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
 const http = { request: vi.fn() }
@@ -13,22 +12,11 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => undefined,
 }))
 
-const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
-const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
-const nav = { navigateTo: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  navigateBack: () => Promise.resolve(true),
-  getCurrentPages: () => [],
-}))
+const unloadPage = () => stack.unload()
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
-const { createStoreContainer } = await import('@/stores')
 const { MUSIC_GENRES_URL, MUSIC_STYLES_URL } = await import('@/api/musicMaker')
 const { default: MusicMakerPage } = await import('./musicMaker.vue')
 
@@ -57,12 +45,12 @@ function backend(o: { url: string; data?: { prompt?: string } }) {
 const requestsTo = (url: string) => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === url)
 const submissions = () => requestsTo('/api/queue/makeAiMusic').map((o) => o.data)
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage() {
   wrapper = mount(MusicMakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.({})
+  stack.load({})
   await flushPromises()
   return wrapper
 }
@@ -94,17 +82,12 @@ const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]'
 const active = () => [...body().querySelectorAll('[aria-pressed="true"]')].map((b) => b.textContent?.trim())
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   http.request.mockImplementation(backend)
 })
 
 afterEach(async () => {
   await leavePage()
-  toasts.length = 0
-  delete hooks.load
-  nav.navigateTo.mockReset()
   http.request.mockReset()
   answers.genres = () => Promise.resolve(ok({ rows: GENRES }))
   answers.lyrics = () => Promise.resolve(ok({ text: '' }))
@@ -153,7 +136,7 @@ describe('opening', () => {
   it('the history icon opens the task history', async () => {
     await openPage()
     await tap(byLabel('生成记录'))
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
   })
 })
 
@@ -166,8 +149,8 @@ describe('submission', () => {
     await type(nameField(), '夏天')
     await tap(makeButton())
     expect(submissions()).toEqual([{ prompt: ' 第一句\n第二句 ', tags: '男生,欢快', title: '夏天', continue_clip_id: null, continue_at: null }])
-    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(loadingShown()).toBe(false)
   })
 
@@ -180,7 +163,7 @@ describe('submission', () => {
     await type(lyricsField(), lyrics)
     await type(nameField(), name)
     await tap(makeButton())
-    expect(toasts).toEqual([{ title: message, icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: message, icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
     expect(loadingShown()).toBe(false)
   })
@@ -191,7 +174,7 @@ describe('submission', () => {
     await tap(buttonNamed('伴奏'))
     expect(lyricsField()).toBeNull()
     await tap(makeButton())
-    expect(toasts.map((t) => t.title)).toEqual(['请输入歌名'])
+    expect(feedback.titles()).toEqual(['请输入歌名'])
     await type(nameField(), '纯音乐')
     await tap(makeButton())
     expect(submissions()).toEqual([{ prompt: '', tags: '', title: '纯音乐', continue_clip_id: null, continue_at: null }])
@@ -199,9 +182,9 @@ describe('submission', () => {
     // Back to a song: the field is new and empty, and nothing unseen is sent.
     await tap(buttonNamed('歌曲'))
     expect(lyricsField()!.value).toBe('')
-    toasts.length = 0
+    feedback.toasts.length = 0
     await tap(makeButton())
-    expect(toasts.map((t) => t.title)).toEqual(['请输入歌词'])
+    expect(feedback.titles()).toEqual(['请输入歌词'])
     expect(submissions()).toHaveLength(1)
   })
 
@@ -212,11 +195,11 @@ describe('submission', () => {
     await type(nameField(), '名')
     await tap(makeButton())
     expect(byLabel('积分不足')).not.toBeNull()
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(loadingShown()).toBe(false)
     expect([lyricsField()!.value, nameField().value]).toEqual(['词', '名'])
     await tap(buttonNamed('免费领取'))
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/exchangeCenter/exchangeCenter')
+    expect(stack.opened()).toContain('/pages/exchangeCenter/exchangeCenter')
   })
 
   it.each([
@@ -228,8 +211,8 @@ describe('submission', () => {
     await type(lyricsField(), '词')
     await type(nameField(), '名')
     await tap(makeButton())
-    expect(toasts.map((t) => t.title)).toEqual(said)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(feedback.titles()).toEqual(said)
+    expect(stack.opened()).toEqual([])
     expect(loadingShown()).toBe(false)
     await tap(makeButton())
     expect(submissions()).toHaveLength(2)
@@ -299,7 +282,7 @@ describe('AI lyrics', () => {
     expect(lyricsField()!.value).toBe('')
     await type(nameField(), '名')
     await tap(makeButton())
-    expect(toasts.map((t) => t.title)).toEqual(['请输入歌词'])
+    expect(feedback.titles()).toEqual(['请输入歌词'])
   })
 
   it('the clear icon empties the field and the page forgets the lyrics', async () => {
@@ -310,6 +293,6 @@ describe('AI lyrics', () => {
     expect(byLabel('AI写歌词')).not.toBeNull()
     await type(nameField(), '名')
     await tap(makeButton())
-    expect(toasts.map((t) => t.title)).toEqual(['请输入歌词'])
+    expect(feedback.titles()).toEqual(['请输入歌词'])
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -13,26 +12,15 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => undefined,
 }))
 
-const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
 /** The page going away: every unload hook of the page and its parts runs. */
-const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
-const nav = { navigateTo: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  navigateBack: () => Promise.resolve(true),
-  getCurrentPages: () => [],
-}))
+const unloadPage = () => stack.unload()
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useVideoMakerStore } = await import('@/stores/modules/videoMaker')
 const { VIDEO_SAMPLE_PROMPTS } = await import('@/components/video-maker/samplePrompts')
 const { default: VideoMakerPage } = await import('./videoMaker.vue')
@@ -60,12 +48,12 @@ const picked = (name: string) => ({
   overCount: 0,
 })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage() {
   wrapper = mount(VideoMakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.({})
+  stack.load({})
   await flushPromises()
   return wrapper
 }
@@ -97,9 +85,7 @@ async function pickPicture(name: string) {
 }
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   http.request.mockImplementation(backend)
   styleAnswer = () => Promise.resolve(ok(STYLES))
@@ -111,9 +97,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  toasts.length = 0
-  delete hooks.load
-  nav.navigateTo.mockReset()
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
 })
@@ -176,7 +159,7 @@ describe('sections', () => {
     await tap(byLabel('点击上传'))
     await tap(buttonNamed('相册中选'))
     expect(byLabel('点击上传')).not.toBeNull()
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('walks through the seven samples and starts over at the eighth tap; the clear icon empties the box', async () => {
@@ -196,7 +179,7 @@ describe('sections', () => {
     await openPage()
     expect(byLabel('生成记录')?.querySelector('img')?.classList.contains('qm-task-history__icon--large')).toBe(true)
     await tap(byLabel('生成记录'))
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
   })
 })
 
@@ -229,8 +212,8 @@ describe('submission', () => {
         },
       },
     ])
-    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(loadingShown()).toBe(false)
     expect(byLabel('向右')?.getAttribute('aria-pressed')).toBe('true')
   })
@@ -248,7 +231,7 @@ describe('submission', () => {
     expect(submissions()).toEqual([
       { method: 'POST', url: RUNWAY_URL, data: { taskType: 'gen3a', seconds: 10, prompt: '花开', image: 'http://s/a.png' } },
     ])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
   })
 
   it.each([
@@ -259,7 +242,7 @@ describe('submission', () => {
     if (steps.includes('图生视频')) await tap(buttonNamed('图生视频'))
     if (steps.includes('prompt')) await typePrompt('海边')
     await make()
-    expect(toasts).toEqual([{ title: message, icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: message, icon: 'none', mask: true }])
     expect([submissions(), http.upload.mock.calls, loadingShown()]).toEqual([[], [], false])
   })
 
@@ -270,7 +253,7 @@ describe('submission', () => {
     await typePrompt('花开')
     http.upload.mockResolvedValueOnce([])
     await make()
-    expect(toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
     expect(submissions()).toEqual([])
     expect(loadingShown()).toBe(false)
     expect([useVideoMakerStore().tempFilePaths, field().value]).toEqual([['blob:local/a'], '花开'])
@@ -287,7 +270,7 @@ describe('submission', () => {
     unloadPage()
     uploaded(['http://s/a.png'])
     await flushPromises()
-    expect([submissions(), toasts, nav.navigateTo.mock.calls]).toEqual([[], [], []])
+    expect([submissions(), feedback.toasts, stack.opened()]).toEqual([[], [], []])
   })
 
   it.each([
@@ -299,9 +282,9 @@ describe('submission', () => {
     await typePrompt('雨夜')
     await tap(byLabel('向上'))
     await make()
-    expect(toasts.map((t) => t.title)).toEqual(shown)
+    expect(feedback.titles()).toEqual(shown)
     expect(!!body().querySelector('[role="dialog"][aria-label="积分不足"]')).toBe(popup)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect([field().value, byLabel('向上')?.getAttribute('aria-pressed'), loadingShown()]).toEqual(['雨夜', 'true', false])
   })
 
@@ -310,7 +293,7 @@ describe('submission', () => {
     await openPage()
     await typePrompt('雨夜')
     await make()
-    expect([toasts, loadingShown()]).toEqual([[], false])
+    expect([feedback.toasts, loadingShown()]).toEqual([[], false])
     submitAnswer = () => Promise.resolve(ok({ id: 2 }))
     await make()
     expect(submissions()).toHaveLength(2)

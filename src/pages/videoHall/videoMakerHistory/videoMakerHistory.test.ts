@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
+import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, saving, toasts and the page stack.
 const backend = {
@@ -43,26 +41,10 @@ const downloads = {
 }
 vi.mock('@/platform/media', () => ({ saveToAlbum: (path: string) => downloads.save(path), previewImages: vi.fn() }))
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 
-const hooks = { unload: [] as Array<() => void> }
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  redirectTo: vi.fn(),
-  getCurrentPages: () => [],
-  usePageEntry: () => undefined,
-  onLoad: vi.fn(),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onReady: vi.fn(),
-  onReachBottom: vi.fn(),
-}))
+vi.mock('@/platform/pageStack')
 
-const { createStoreContainer } = await import('@/stores')
 const { default: VideoTasks } = await import('./videoMakerHistory.vue')
 
 const poster = (id: number) => `https://cdn.example/${id}.jpg`
@@ -83,11 +65,8 @@ let wrapper: VueWrapper | undefined
 
 async function openPage(rows: TaskRecord[]) {
   backend.rows = rows
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  wrapper = mount(VideoTasks, { global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
+  const pinia = useStores()
+  wrapper = await mountPage(VideoTasks, { pinia })
   const w = wrapper
   await vi.waitFor(() => expect(w.findAll('[data-testid="video-task"]').length).toBe(rows.length))
   return w
@@ -99,16 +78,13 @@ const descs = (w: VueWrapper) => w.findAll('[data-testid="video-task-desc"]').ma
 
 beforeEach(() => {
   sent.length = 0
-  toasts.length = 0
-  hooks.unload.length = 0
   backend.polled.clear()
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   downloads.fetch.mockReset().mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:video', mimeType: 'video/mp4' })
   downloads.save.mockReset().mockResolvedValue({ errMsg: 'saveToAlbum:ok' })
-  navigateTo.mockClear()
 })
 afterEach(() => {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   vi.useRealTimers()
@@ -169,8 +145,8 @@ describe('video task list', () => {
   ])('a tap on the box: %s', async (_name, record, opens) => {
     const w = await openPage([record])
     await rowOf(w, 0).find('[data-testid="video-task-box"]').trigger('click')
-    if (!opens) return expect(navigateTo).not.toHaveBeenCalled()
-    const url = navigateTo.mock.calls[0][0]
+    if (!opens) return expect(stack.opened()).toEqual([])
+    const url = stack.opened()[0]
     expect(url.startsWith('/pages/videoHall/videoDetail/videoDetail?item=')).toBe(true)
     const item = JSON.parse(decodeURIComponent(url.split('?item=')[1])) as TaskRecord
     expect(item).toMatchObject({ id: 5, finalFullPrompt: { prompt: 'body prompt 5' } })
@@ -188,7 +164,7 @@ describe('video task list', () => {
     expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
     await vi.waitFor(() => expect(w.findAll('[data-testid="video-task"]')).toHaveLength(left.length))
     expect(descs(w)).toEqual(left.map((id) => `body prompt ${id}`))
-    expect(toasts.map((t) => t.title)).toEqual(said)
+    expect(feedback.titles()).toEqual(said)
   })
 
   it('saves a video: the loading view covers the download only, and the save’s outcome is said afterwards', async () => {
@@ -203,10 +179,10 @@ describe('video task list', () => {
     finishDownload({ statusCode: 200, tempFilePath: 'blob:video', mimeType: 'video/mp4' })
     await flushPromises()
     expect(document.querySelector('[data-testid="loading-view"]')).toBeNull()
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     failSave({ errMsg: 'saveToAlbum:fail' })
     await flushPromises()
-    expect(toasts).toEqual([{ title: '保存失败', icon: 'fail', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '保存失败', icon: 'fail', mask: true }])
   })
 
   it.each([
@@ -218,7 +194,7 @@ describe('video task list', () => {
     downloads.fetch.mockImplementation(fetch as () => Promise<DownloadResult>)
     await rowOf(w, 0).find('[aria-label="下载"]').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual([toast])
+    expect(feedback.toasts).toEqual([toast])
     expect(document.querySelector('[data-testid="loading-view"]')).toBeNull()
   })
 })

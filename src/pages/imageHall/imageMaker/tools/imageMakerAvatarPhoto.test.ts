@@ -1,31 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The avatar photo page mounted whole, with fakes at the platform seams: the page stack, toasts,
 // the picture picker, the preview and a backend behind the transport.
 
-type Hook = (arg?: unknown) => void
-const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
-const navigateTo = vi.fn(async (_url: string) => true)
-const navigateBack = vi.fn()
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onHide: (fn: Hook) => hooks.hide.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: () => navigateBack(),
-  redirectTo: (url: string) => navigateTo(url),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const chooseImage = vi.fn()
 const previewImages = vi.fn()
@@ -79,28 +63,26 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsAvatarPhotoStore } = await import('@/stores/modules/imageToolsAvatarPhoto')
 const { default: AvatarPage } = await import('./imageMakerAvatarPhoto.vue')
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(AvatarPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  stack.load(query)
+  stack.show()
   await flushPromises()
 }
 
 /** Leaves the page as the stack does, so the next open is a new visit. */
 function leavePage() {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  for (const list of Object.values(hooks)) list.length = 0
 }
 
 const body = () => document.body
@@ -143,9 +125,7 @@ async function toTemplates(list = paths(2)) {
 }
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -156,11 +136,8 @@ beforeEach(() => {
 
 afterEach(() => {
   leavePage()
-  toasts.length = 0
   sent.requests.length = 0
   sent.uploads.length = 0
-  navigateTo.mockClear()
-  navigateBack.mockClear()
   chooseImage.mockReset()
 })
 
@@ -212,8 +189,8 @@ describe('avatar photo steps', () => {
         user_urls: ['https://cdn.example/up/p0.png', 'https://cdn.example/up/p2.png', 'https://cdn.example/up/p3.png'],
       },
     ])
-    expect(toasts.at(-1)).toMatchObject({ title: '任务提交成功', icon: 'success' })
-    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '任务提交成功', icon: 'success' })
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(title()).toBe('头像/写真')
     const store = useImageToolsAvatarPhotoStore()
     expect([store.tempFilePaths, store.choosedModel]).toEqual([[], undefined])
@@ -249,9 +226,9 @@ describe('avatar photo steps', () => {
     expect(buttonNamed('下一步')).toBeUndefined()
     await back()
     expect(title()).toBe('头像/写真')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(stack.backs()).toEqual([])
     await back()
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 
   it('deselecting the template hides "下一步"; the choice survives a category change and the page left by the system back', async () => {
@@ -279,7 +256,7 @@ describe('avatar photo steps', () => {
     await tap(buttonNamed('下一步'))
     failUploadFrom = 3
     await tap(buttonNamed('立即绘制'))
-    expect(toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
     expect(submissions()).toHaveLength(0)
     expect(title()).toBe('头像/写真-选择数量')
     expect(useImageToolsAvatarPhotoStore().tempFilePaths).toEqual(paths(3))
@@ -294,7 +271,7 @@ describe('avatar photo steps', () => {
     expect(text()).toContain('积分不足')
     expect(title()).toBe('头像/写真-选择数量')
     expect(useImageToolsAvatarPhotoStore().choosedModel?.id).toBe(101)
-    expect(navigateTo).not.toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).not.toContain('/pages/task/taskHistory')
   })
 
   it('a signed-out member is sent to sign in and nothing is uploaded', async () => {
@@ -374,7 +351,7 @@ describe('avatar template library', () => {
     await tap(buttonNamed('自定义'))
     failUploadFrom = 1
     await pickFromAlbum(tiles()[0], ['blob:local/own'])
-    expect(toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
     expect(sent.requests.some((r) => r.url.includes('/addUserPicTemplate'))).toBe(false)
   })
 

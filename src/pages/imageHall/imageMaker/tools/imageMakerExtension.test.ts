@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The extension page mounted whole, with fakes at the platform seams: the page stack (its hooks
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
 
-type Hook = (arg?: unknown) => void
-const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onHide: (fn: Hook) => hooks.hide.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  redirectTo: (url: string) => navigateTo(url),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'
 const chooseImage = vi.fn()
@@ -50,17 +36,16 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ExtensionPage } = await import('./imageMakerExtension.vue')
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(ExtensionPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  stack.load(query)
+  stack.show()
   await flushPromises()
   return wrapper
 }
@@ -109,9 +94,7 @@ async function slide(label: string, value: number, release = true) {
 const percentOf = (el: HTMLElement | null, key: 'left' | 'top' | 'width' | 'height') => parseFloat(el!.style[key])
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -119,15 +102,12 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  for (const list of Object.values(hooks)) list.length = 0
-  toasts.length = 0
   sent.requests.length = 0
   sent.uploads.length = 0
-  navigateTo.mockClear()
   chooseImage.mockReset()
 })
 
@@ -147,7 +127,7 @@ describe('extension page', () => {
     expect(byTestid('price-line')?.textContent).toBe('消耗25积分')
 
     await tap(buttonNamed('立即延展'))
-    expect(toasts).toEqual([{ title: '请先添加原图', icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '请先添加原图', icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
   })
 
@@ -188,10 +168,10 @@ describe('extension page', () => {
     // Past the ratio 4 while moving: stored as it is; on release brought back to 4.
     await slide('左右延展倍数', 4.5, false)
     expect(sliderValues()[0]).toBe('4.50')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     await slide('左右延展倍数', 4.5)
     expect(sliderValues()[0]).toBe('3.00')
-    expect(toasts.at(-1)?.title).toBe('图片长宽比：限制输出长宽比范围为1:4-4:1。')
+    expect(feedback.toasts.at(-1)?.title).toBe('图片长宽比：限制输出长宽比范围为1:4-4:1。')
 
     // A drag that ends where it started reports no change; its end still applies the limits.
     const x = wrapper!.findAllComponents(Slider).find((s) => s.attributes('aria-label') === '左右延展倍数')!
@@ -217,8 +197,8 @@ describe('extension page', () => {
         { image_url: UPLOADED, parameters: { best_quality: false, limit_image_size: true, add_watermark: false, angle: 30, left_offset: 1800, right_offset: 1200, top_offset: 0, bottom_offset: 0 } },
       ],
     ])
-    expect(toasts.at(-1)).toEqual({ title: '任务提交成功', icon: 'success', mask: true })
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts.at(-1)).toEqual({ title: '任务提交成功', icon: 'success', mask: true })
+    expect(stack.opened().at(-1)).toBe('/pages/task/taskHistory')
   })
 
   it('opened with src: the picture alone with default values, posted without an upload', async () => {
@@ -236,11 +216,11 @@ describe('extension page', () => {
   it('opened with src of a picture outside the size limits: the first example returns and nothing can be sent', async () => {
     await openPage({ src: encodeURIComponent('https://cdn.example.com/uploads/huge.png') })
     await pictureLoads(5000, 3000)
-    expect(toasts).toEqual([{ title: '输入图像分辨率不低于512*512且不超过4096*4096。', icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: '输入图像分辨率不低于512*512且不超过4096*4096。', icon: 'none' }])
     expect(byTestid('extension-picture')).toBeNull()
     expect(text()).toContain('原图(尺寸:543*772)')
     await tap(buttonNamed('立即延展'))
-    expect(toasts.at(-1)?.title).toBe('请先添加原图')
+    expect(feedback.toasts.at(-1)?.title).toBe('请先添加原图')
     expect(submissions()).toEqual([])
   })
 
@@ -272,7 +252,7 @@ describe('extension page', () => {
     expect(examples()).toHaveLength(5)
     expect(chooserTile()?.textContent?.trim()).toBe('添加图片')
     expect(text()).toContain('原图(尺寸:543*772)')
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('opens the insufficient-points pop-up for code 430', async () => {
@@ -281,6 +261,6 @@ describe('extension page', () => {
     await pictureLoads(1000, 1000)
     await tap(buttonNamed('立即延展'))
     expect(text()).toContain('您的积分不足，补充后继续使用')
-    expect(navigateTo).not.toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).not.toContain('/pages/task/taskHistory')
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The graffiti page with the request layer, the page stack, toasts, the picture picker and the
 // drawing surface replaced at their seams.
@@ -14,21 +13,10 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => nav.goToLogin(),
 }))
 
-type Hook = 'load' | 'unload' | 'show' | 'hide'
-const hooks: Record<Hook, Array<(q?: Record<string, string>) => void>> = { load: [], unload: [], show: [], hide: [] }
-const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: (fn: () => void) => hooks.hide.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  getCurrentPages: () => [],
-}))
+const nav = { goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
@@ -50,7 +38,6 @@ vi.mock('@/platform/canvas', () => ({
   canvasToTempFilePath: async () => 'blob:local/board',
 }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
 const { default: GraffitiPage } = await import('./imageMakerGraffiti.vue')
@@ -65,16 +52,16 @@ function backend(o: { url: string }) {
 }
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/sketchToImage')
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(GraffitiPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.splice(0).forEach((fn) => fn(query))
+  stack.load(query)
   await flushPromises()
 }
 function closePage() {
-  hooks.unload.splice(0).forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -113,9 +100,7 @@ const record = (over: Record<string, unknown> = {}) =>
   )
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -125,8 +110,6 @@ beforeEach(() => {
 
 afterEach(() => {
   closePage()
-  toasts.length = 0
-  Object.values(hooks).forEach((list) => (list.length = 0))
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
@@ -141,10 +124,10 @@ describe('graffiti page', () => {
     expect([selectedCount(), selectedStyle()]).toEqual(['2张', '油画'])
 
     await tap(buttonNamed('立即绘制'))
-    expect(toasts.at(-1)).toMatchObject({ title: '请先输入描述词', icon: 'none', mask: true })
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请先输入描述词', icon: 'none', mask: true })
     await type('一只小狗')
     await tap(buttonNamed('立即绘制'))
-    expect(toasts.at(-1)).toMatchObject({ title: '请先添加线稿图', icon: 'none', mask: true })
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请先添加线稿图', icon: 'none', mask: true })
 
     // "上传线稿" keeps the sheet and offers album and camera; the album pick is cropped square.
     await tap(buttonNamed('添加线稿图'))
@@ -164,8 +147,8 @@ describe('graffiti page', () => {
     expect(submissions().map((o) => [o.method, o.data])).toEqual([
       ['POST', { prompt: '一只小狗', sketch_image_url: 'https://cdn.example/up.png', style: '<watercolor>', n: 2 }],
     ])
-    expect(toasts.at(-1)).toMatchObject({ title: '任务提交成功', icon: 'success' })
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts.at(-1)).toMatchObject({ title: '任务提交成功', icon: 'success' })
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
   })
 
   it('a board drawing becomes the line art; tapping the example removes it and the strokes', async () => {
@@ -213,7 +196,7 @@ describe('graffiti page', () => {
     await openPage({ src: encodeURIComponent('https://cdn.example/given.png') })
     await type('一棵树')
     await tap(buttonNamed('立即绘制'))
-    expect(toasts.at(-1)?.title).toBe(message)
+    expect(feedback.toasts.at(-1)?.title).toBe(message)
     expect([lineArt(), input().value, body().querySelector('.qm-loading-view, [data-testid="loading-view"]')]).toEqual(['https://cdn.example/given.png', '一棵树', null])
   })
 
@@ -238,7 +221,7 @@ describe('graffiti page', () => {
     await openPage({ src: encodeURIComponent('https://cdn.example/given.png') })
     await type('一棵树')
     await tap(buttonNamed('立即绘制'))
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(body().textContent).toContain('积分不足')
   })
 })

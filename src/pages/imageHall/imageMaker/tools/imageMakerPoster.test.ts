@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The poster page mounted whole; the request layer, the page stack and toasts are replaced at their seams.
 const http = { request: vi.fn() }
@@ -14,24 +13,10 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => login(),
 }))
 
-type Hook = (arg?: unknown) => void
-const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onHide: (fn: Hook) => hooks.hide.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsPosterStore } = await import('@/stores/modules/imageToolsPoster')
 const { default: PosterPage } = await import('./imageMakerPoster.vue')
@@ -46,21 +31,20 @@ function backend(o: { url: string }) {
 }
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === SUBMIT_URL).map((o) => o.data)
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = {}) {
   wrapper = mount(PosterPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  stack.load(query)
+  stack.show()
   await flushPromises()
 }
 async function leavePage() {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  for (const list of Object.values(hooks)) list.length = 0
 }
 
 const body = () => document.body
@@ -95,9 +79,7 @@ const sliderValues = () => [...body().querySelectorAll('[data-testid="slider-val
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   useMemberStore().setToken('tok')
   http.request.mockImplementation(backend)
@@ -105,8 +87,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await leavePage()
-  toasts.length = 0
-  navigateTo.mockClear()
   http.request.mockReset()
   login.mockReset()
   submitAnswer = () => Promise.resolve(ok({ id: 1 }))
@@ -126,7 +106,7 @@ describe('a fresh page', () => {
     expect(texts()).toEqual(['', '', '', ''])
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗4积分')
     await tap(byLabel('生成记录'))
-    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
   })
 
   it.each([
@@ -165,7 +145,7 @@ describe('submitting', () => {
     const order = ['title', 'subTitle', 'content', 'desc'] as const
     for (const [i, text] of filled.entries()) await type(order[i], text)
     await tap(makeButton())
-    expect(toasts).toEqual([{ title: message, icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: message, icon: 'none', mask: true }])
     expect(submissions()).toHaveLength(0)
   })
 
@@ -200,8 +180,8 @@ describe('submitting', () => {
         generate_mode: 'generate',
       },
     ])
-    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
-    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(texts()).toEqual(['  ', '24 SOLAR TERMS', '遥看春雨润百谷\\n听闻万象正生长', '中国龙，梅花，云朵'])
     expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
   })
@@ -212,7 +192,7 @@ describe('submitting', () => {
     for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, which)
     await tap(makeButton())
     expect(byLabel('积分不足')).not.toBeNull()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(texts()).toEqual(['title', 'subTitle', 'content', 'desc'])
     expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
   })
@@ -222,7 +202,7 @@ describe('submitting', () => {
     await openPage()
     await tap(makeButton())
     expect(login).toHaveBeenCalledTimes(1)
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
     expect(submissions()).toHaveLength(0)
   })
 
@@ -230,12 +210,12 @@ describe('submitting', () => {
     await openPage()
     for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, `${which}!`)
     await tap(buttonNamed('1张'))
-    hooks.hide.forEach((fn) => fn())
+    stack.hide()
     // The page above: made again from a record, then left.
     const store = useImageToolsPosterStore()
     store.configData()
     store.restoreConfigFrom({ fullPrompt: JSON.stringify({ title: '别的', sub_title: '别的', body_text: '别的', prompt_text_zh: '别的', wh_ratios: '横版', generate_num: 3 }) })
-    hooks.show.forEach((fn) => fn())
+    stack.show()
     await flushPromises()
     expect(texts()).toEqual(['title!', 'subTitle!', 'content!', 'desc!'])
     expect(checked()).toEqual(['1张', '竖版', '中国刺绣'])
@@ -250,7 +230,7 @@ describe('submitting', () => {
     await openPage()
     expect(texts()).toEqual(['', '', '', ''])
     await tap(makeButton())
-    expect(toasts.map((t) => t.title)).toEqual(['请先输入主标题'])
+    expect(feedback.titles()).toEqual(['请先输入主标题'])
     expect(submissions()).toHaveLength(0)
   })
 })

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -13,24 +12,15 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => nav.goToLogin(),
 }))
 
-const hooks: { load: Array<(q: Record<string, string>) => void>; unload: Array<() => void> } = { load: [], unload: [] }
-const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
-const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  getCurrentPages: () => [],
-}))
+const unloadPage = () => stack.unload()
+const nav = { goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ShoePage } = await import('./imageMakerShoeAITryOn.vue')
 
@@ -50,12 +40,12 @@ const picked = (name: string) => ({
   overCount: 0,
 })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage() {
   wrapper = mount(ShoePage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.splice(0).forEach((fn) => fn({}))
+  stack.load({})
   await flushPromises()
 }
 async function closePage() {
@@ -88,9 +78,7 @@ async function addOwn(label: string, name: string) {
 const presetCell = (label: string, id: number) => strip(label).querySelector<HTMLElement>(`[data-preset="${id}"]`)
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -100,8 +88,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await closePage()
-  toasts.length = 0
-  hooks.load.length = 0
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
@@ -119,8 +105,8 @@ describe('shoe try-on page', () => {
     await tap(buttonNamed('开始生成'))
     expect(http.upload).toHaveBeenCalledWith([`${SHOE}in_model_02.webp`, `${SHOE}in_shoe_02.jpg`])
     expect(submissions().map((o) => o.data)).toEqual([{ template_image_url: 'https://s/m.png', shoe_image_url: ['https://s/s.png'], scale: 5, n: 1 }])
-    expect(toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
   })
 
@@ -171,7 +157,7 @@ describe('shoe try-on page', () => {
     await openPage()
     await tap(uploadTile('模特模板图'))
     await tap([...body().querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.textContent?.trim() === '出图记录')[0])
-    const opened = String(nav.navigateTo.mock.calls.at(-1)?.[0])
+    const opened = String(stack.opened().at(-1))
     expect(opened).toMatch(/^\/pages\/imageHall\/imageMakerHistory\/imageMakerHistory\?eventName=/)
     const { emit } = await import('@/platform/events')
     emit(decodeURIComponent(opened.split('eventName=')[1]), { fileInfo: { cosUrl: 'https://r/earlier.png' } })
@@ -193,7 +179,7 @@ describe('shoe try-on page', () => {
     arrange()
     await tap(buttonNamed('开始生成'))
     expect(submissions()).toEqual([])
-    expect(toasts.map((t) => t.title)).toEqual(shown === 'fail' ? ['图片上传失败，请重新提交！'] : [])
+    expect(feedback.titles()).toEqual(shown === 'fail' ? ['图片上传失败，请重新提交！'] : [])
     expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
     expect(ownShown('鞋靴图')).toEqual(['blob:local/a', 'blob:local/b'])
   })
@@ -203,9 +189,9 @@ describe('shoe try-on page', () => {
     await openPage()
     http.upload.mockResolvedValueOnce(['https://s/m.png', 'https://s/s.png'])
     await tap(buttonNamed('开始生成'))
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(body().querySelector('[role="dialog"][aria-label="积分不足"]')).not.toBeNull()
-    expect(toasts).toEqual([])
+    expect(feedback.toasts).toEqual([])
   })
 
   it('asks for a sign-in before anything else', async () => {

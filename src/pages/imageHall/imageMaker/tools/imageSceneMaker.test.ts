@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -13,24 +12,15 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => nav.goToLogin(),
 }))
 
-const hooks: { load?: (q: Record<string, string>) => void; unload: Array<() => void> } = { unload: [] }
-const unloadPage = () => hooks.unload.splice(0).forEach((fn) => fn())
-const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => (hooks.load = fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  getCurrentPages: () => [],
-}))
+const unloadPage = () => stack.unload()
+const nav = { goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageSceneMakerStore } = await import('@/stores/modules/imageSceneMaker')
 const { default: ScenePage } = await import('./imageSceneMaker.vue')
@@ -61,12 +51,12 @@ const picked = (...names: string[]) => ({
   overCount: 0,
 })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = { scene: encodeURIComponent(JSON.stringify(SCENE)) }) {
   wrapper = mount(ScenePage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load?.(query)
+  stack.load(query)
   await flushPromises()
 }
 
@@ -89,9 +79,7 @@ async function addPhotos(...names: string[]) {
 }
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -104,8 +92,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  toasts.length = 0
-  delete hooks.load
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
@@ -147,8 +133,8 @@ describe('portrait scene maker', () => {
     await tap(makeButton())
     expect(http.upload).toHaveBeenCalledWith(['blob:local/b', 'blob:local/a'])
     expect(submissions()).toEqual([{ method: 'POST', url: '/api/queue/scenePic', data: { scene_id: 501, model: '写真', user_urls: ['http://s/b.png', 'http://s/a.png'] } }])
-    expect(toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(loadingShown()).toBe(false)
     expect(photos()).toHaveLength(2)
   })
@@ -162,7 +148,7 @@ describe('portrait scene maker', () => {
     if (names.length) await addPhotos(...names)
     await tap(makeButton())
     expect(nav.goToLogin).toHaveBeenCalledTimes(signedIn ? 0 : 1)
-    expect([http.upload.mock.calls.length, submissions(), toasts.map((t) => t.title)]).toEqual([uploads, [], messages])
+    expect([http.upload.mock.calls.length, submissions(), feedback.titles()]).toEqual([uploads, [], messages])
   })
 
   it('stops when the second of two photos fails to upload, and keeps both', async () => {
@@ -170,7 +156,7 @@ describe('portrait scene maker', () => {
     await addPhotos('a', 'b')
     http.upload.mockResolvedValueOnce(['http://s/a.png'])
     await tap(makeButton())
-    expect(toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
     expect([submissions(), loadingShown(), photos()]).toEqual([[], false, ['blob:local/a', 'blob:local/b']])
   })
 
@@ -183,7 +169,7 @@ describe('portrait scene maker', () => {
     await addPhotos('a')
     http.upload.mockResolvedValueOnce(['http://s/a.png'])
     await tap(makeButton())
-    expect([nav.navigateTo.mock.calls, loadingShown(), photos(), toasts.map((t) => t.title)]).toEqual([[], false, ['blob:local/a'], []])
+    expect([stack.opened(), loadingShown(), photos(), feedback.titles()]).toEqual([[], false, ['blob:local/a'], []])
     expect(!!body().querySelector('[role="dialog"][aria-label="积分不足"]')).toBe(popUp)
   })
 
@@ -207,7 +193,7 @@ describe('portrait scene maker', () => {
     expect(body().querySelector('[data-testid="scene-maker"]')).not.toBeNull()
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗未知积分')
     await tap(buttonNamed('开始制作'))
-    expect(toasts).toEqual([{ title: '请先添加图片素材', icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: '请先添加图片素材', icon: 'none', mask: true }])
     expect(http.upload).not.toHaveBeenCalled()
     expect(http.request).not.toHaveBeenCalled()
   })
@@ -217,7 +203,7 @@ describe('portrait scene maker', () => {
     await openPage({ item: encodeURIComponent(JSON.stringify(task)) })
     expect(useImageSceneMakerStore().tempFilePaths).toEqual(['https://cdn.example/u1.png'])
     await tap(buttonNamed('开始制作'))
-    expect(toasts.map((t) => t.title)).toEqual(['请先添加图片素材'])
+    expect(feedback.titles()).toEqual(['请先添加图片素材'])
     expect(http.upload).not.toHaveBeenCalled()
   })
 

@@ -1,32 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
 import type { MaskStrokes } from '@/stores/modules/maskStrokes'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
 
-type Hook = (arg?: unknown) => void
-const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
-const navigateTo = vi.fn(async (_url: string) => true)
-const navigateBack = vi.fn(async () => true)
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onHide: (fn: Hook) => hooks.hide.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: () => navigateBack(),
-  redirectTo: (url: string) => navigateTo(url),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 const chooseImage = vi.fn()
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
 
@@ -48,7 +32,6 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')
 const { useImageToolsModifyLocalAreasStore } = await import('@/stores/modules/imageToolsModifyLocalAreas')
@@ -60,14 +43,14 @@ const pages = import.meta.glob<{ default: object }>('./imageMaker{Fix,ModifyLoca
 const EARLIER = 'https://cdn.example.com/uploads/earlier.png'
 const PICKED = 'blob:local/photo'
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(name: string, query: Record<string, string> = {}) {
   const { default: page } = await pages[`./${name}.vue`]()
   wrapper = mount(page, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  stack.load(query)
+  stack.show()
   await flushPromises()
 }
 
@@ -93,13 +76,11 @@ function finishCanvas(store: Pick<MaskStrokes, 'configSize' | 'updatePaths' | 'u
   store.updateCanvasToTempFilePath(mask)
 }
 const submissions = () => sent.requests.filter((r) => r.url.includes('/api/queue/'))
-const lastToast = () => toasts[toasts.length - 1]
+const lastToast = () => feedback.toasts[feedback.toasts.length - 1]
 const record = (type: number, fullPrompt: unknown) => encodeURIComponent(JSON.stringify({ id: 9, type, status: 3, fullPrompt: JSON.stringify(fullPrompt) }))
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   localStorage.setItem('chooseImageKey', 'true')
@@ -109,26 +90,21 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  for (const list of Object.values(hooks)) list.length = 0
-  toasts.length = 0
   sent.requests.length = 0
   sent.uploads.length = 0
-  navigateTo.mockClear()
-  navigateBack.mockClear()
   chooseImage.mockReset()
 })
 
 /** Leaves the page the way the system back gesture does: the page stack pops it. */
 async function leaveByBackGesture() {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  for (const list of Object.values(hooks)) list.length = 0
 }
 
 describe('a visit left by the back gesture', () => {
@@ -158,12 +134,12 @@ describe('a visit left by the back gesture', () => {
     [REDRAW, () => useImageToolsModifyLocalAreasStore()],
   ])('%s under another page of its tool: the picture that page takes opens no canvas below', async (name, useStore) => {
     await openPage(name)
-    hooks.hide.forEach((fn) => fn())
+    stack.hide()
     // The page above (made again from a record) takes its picture into the shared store, then goes.
     useStore().changeTempFilePaths([EARLIER])
     await flushPromises()
     useStore().clear()
-    hooks.show.forEach((fn) => fn())
+    stack.show()
     await flushPromises()
     expect(canvasOpen()).toBe(false)
   })
@@ -195,7 +171,7 @@ describe('fix page', () => {
       [expect.stringContaining('/api/queue/inpainting'), { url: 'https://cdn.example.com/uploads/1.png', rectangle: [{ left: 20, top: 40, width: 40, height: 80 }] }],
     ])
     expect(lastToast()).toMatchObject({ title: '任务提交成功', icon: 'success' })
-    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     // The picture and the strokes stay until the page goes.
     expect([store.tempFilePaths.length, store.paths.length]).toEqual([1, 1])
   })
@@ -241,7 +217,7 @@ describe('fix page', () => {
     await tap(buttonNamed('立即修复'))
     expect(sent.uploads).toEqual([])
     expect(submissions()).toHaveLength(1)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     expect(text()).toContain('积分不足')
   })
 })
@@ -278,7 +254,7 @@ describe('local redraw page', () => {
     await tap(buttonNamed('删除'))
     expect(step()).toBe('0')
     expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[], [], undefined])
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(stack.backs()).toEqual([])
   })
 
   it('uploads the picture and then the mask picture, sends the choices, and waits at the start with the prompt kept', async () => {
@@ -315,7 +291,7 @@ describe('local redraw page', () => {
         },
       ],
     ])
-    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(step()).toBe('0')
     expect([store.tempFilePaths, store.paths, store.inputValue]).toEqual([[], [], '一只奔跑的猫'])
   })
@@ -345,6 +321,6 @@ describe('local redraw page', () => {
   it('closes the page with the back arrow at the first step', async () => {
     await openPage(REDRAW)
     await tap(byLabel('返回'))
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(stack.backs()).toHaveLength(1)
   })
 })

@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, type Component } from 'vue'
-import { setActivePinia } from 'pinia'
+import { type Component } from 'vue'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // Every single-picture tool page, mounted whole with fakes at the platform seams: the page
 // stack (its hooks are run here as the stack would), toasts, the picture picker and a backend
 // behind the transport.
 
-type Hook = (arg?: unknown) => void
-const hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]> = { load: [], show: [], hide: [], unload: [] }
-const navigateTo = vi.fn(async (_url: string) => true)
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onHide: (fn: Hook) => hooks.hide.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  navigateTo: (url: string) => navigateTo(url),
-  navigateBack: vi.fn(),
-  redirectTo: (url: string) => navigateTo(url),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'
 const chooseImage = vi.fn()
@@ -49,7 +35,6 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsStore } = await import('@/stores/modules/imageTools')
 const { TASK_PRICE_KEYS } = await import('@/stores/modules/task')
@@ -180,15 +165,15 @@ const TOOLS: Record<string, ToolRow> = {
   },
 }
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 /** Mounts the page and runs its load and show as the page stack would. */
 async function openPage(name: string, query: Record<string, string> = {}) {
   const { default: page } = await pages[`./${name}.vue`]()
   wrapper = mount(page, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.forEach((fn) => fn(query))
-  hooks.show.forEach((fn) => fn())
+  stack.load(query)
+  stack.show()
   await flushPromises()
   return wrapper
 }
@@ -224,9 +209,7 @@ const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图�
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   // The sheet's album entry explains its access only once per device.
   localStorage.setItem('chooseMediaKey-album', 'true')
@@ -234,15 +217,12 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  hooks.unload.forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  for (const list of Object.values(hooks)) list.length = 0
-  toasts.length = 0
   sent.requests.length = 0
   sent.uploads.length = 0
-  navigateTo.mockClear()
   chooseImage.mockReset()
 })
 
@@ -260,11 +240,11 @@ describe('tool pages', () => {
     expect(byTestid('compare-area') !== null).toBe(name !== 'imageMakerAnalysis')
 
     await tap(byLabel('生成记录'))
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/task/taskHistory')
+    expect(stack.opened().at(-1)).toBe('/pages/task/taskHistory')
 
     await tap(buttonNamed(tool.button))
     const missing = tool.chooser === '添加图片' ? '请先添加原图' : '原图和参考图至少添加一张'
-    expect(toasts).toEqual([{ title: missing, icon: 'none', mask: true }])
+    expect(feedback.toasts).toEqual([{ title: missing, icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
 
     await choosePicture(tool.chooser === '添加图片' ? buttonNamed('添加图片') : byLabel('上传原图'))
@@ -277,12 +257,12 @@ describe('tool pages', () => {
     expect(byTestid('compare-area')).toBeNull()
     expect(highlighted()).toHaveLength(0)
 
-    toasts.length = 0
+    feedback.toasts.length = 0
     await tap(buttonNamed(tool.button))
     expect(sent.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.method, r.url, r.data])).toEqual([['POST', `/api/queue/${tool.endpoint}`, tool.body(UPLOADED)]])
-    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
-    expect(navigateTo).toHaveBeenLastCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(stack.opened().at(-1)).toBe('/pages/task/taskHistory')
     expect(byTestid('loading-view')).toBeNull()
   })
 

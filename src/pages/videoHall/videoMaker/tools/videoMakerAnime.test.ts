@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the video picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -13,23 +12,14 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => nav.goToLogin(),
 }))
 
-const hooks: { unload: Array<() => void> } = { unload: [] }
-const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: () => undefined,
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  getCurrentPages: () => [],
-}))
+const nav = { goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseVideo: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseVideo: (o: unknown) => picker.chooseVideo(o) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoToolsStore } = await import('@/stores/modules/videoTools')
 const { default: AnimePage } = await import('./videoMakerAnime.vue')
@@ -43,14 +33,13 @@ function backend(o: { url: string }) {
 }
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/generateHumanAnimeStyleVideo')
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 async function openPage() {
-  wrapper = mount(AnimePage, { attachTo: document.body, global: { plugins: [pinia] } })
-  await flushPromises()
+  wrapper = await mountPage(AnimePage, { pinia })
 }
 async function closePage() {
-  hooks.unload.splice(0).forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -77,9 +66,7 @@ async function pickVideo(name = 'me.mp4') {
 }
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -89,7 +76,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await closePage()
-  toasts.length = 0
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseVideo.mockReset()
@@ -159,8 +145,8 @@ describe('video-to-cartoon page', () => {
     await tap(buttonNamed('立即转换'))
     expect(http.upload).toHaveBeenCalledWith({ filePath: 'blob:local/me.mp4', sex: 0, resize: 0, fileType: 'video', accelerate: 0 })
     expect(submissions().map((o) => [o.method, o.data])).toEqual([['POST', { VideoUrl: 'https://s/v.mp4', CartoonStyle: parameter }]])
-    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
   })
 
@@ -177,9 +163,9 @@ describe('video-to-cartoon page', () => {
     http.upload.mockImplementationOnce(c.upload ?? (() => Promise.resolve('https://s/v.mp4')))
     if (c.answer) submitAnswer = () => Promise.resolve(c.answer!)
     await tap(buttonNamed('立即转换'))
-    expect(toasts).toEqual(shown)
+    expect(feedback.toasts).toEqual(shown)
     expect(submissions().length > 0).toBe(posted)
-    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([])
     if (c.signedOut) expect(nav.goToLogin).toHaveBeenCalled()
     expect(useVideoToolsStore().tempFilePaths).toEqual(c.noVideo ? [] : ['blob:local/me.mp4'])
     expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()

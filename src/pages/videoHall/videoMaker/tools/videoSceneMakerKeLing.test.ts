@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
+import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import type { ToastOptions } from '@/platform/feedback'
+import { feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -13,24 +12,14 @@ vi.mock('@/utils/http', () => ({
   goToLogin: () => nav.goToLogin(),
 }))
 
-const hooks: { load: Array<(q: Record<string, string>) => void>; unload: Array<() => void> } = { load: [], unload: [] }
-const nav = { navigateTo: vi.fn(), goToLogin: vi.fn() }
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-  navigateTo: (url: string) => Promise.resolve(nav.navigateTo(url) ?? true),
-  navigateBack: () => Promise.resolve(true),
-  getCurrentPages: () => [],
-}))
+const nav = { goToLogin: vi.fn() }
+vi.mock('@/platform/pageStack')
 
-const toasts: ToastOptions[] = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: ToastOptions) => toasts.push(o) }))
-vi.mock('@/platform/log', () => ({ debugLog: () => undefined }))
+vi.mock('@/platform/feedback')
 
 const picker = { chooseImage: vi.fn() }
 vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoSceneToolsKeLingStore } = await import('@/stores/modules/videoSceneToolsKeLing')
 const { default: KeLingPage } = await import('./videoSceneMakerKeLing.vue')
@@ -65,16 +54,16 @@ const picked = (...names: string[]) => ({
   overCount: 0,
 })
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 async function openPage(query: Record<string, string> = sceneQuery(SCENE)) {
   wrapper = mount(KeLingPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  hooks.load.splice(0).forEach((fn) => fn(query))
+  stack.load(query)
   await flushPromises()
 }
 async function closePage() {
-  hooks.unload.splice(0).forEach((fn) => fn())
+  stack.unload()
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
@@ -104,12 +93,10 @@ async function type(text: string) {
   field.dispatchEvent(new Event('input'))
   await flushPromises()
 }
-const lastToast = () => toasts.at(-1)?.title
+const lastToast = () => feedback.toasts.at(-1)?.title
 
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
@@ -120,8 +107,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await closePage()
-  toasts.length = 0
-  hooks.load.length = 0
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   picker.chooseImage.mockReset()
@@ -148,7 +133,7 @@ describe('KeLing scene video maker', () => {
       { scene_id: 503, model: '可灵', user_urls: ['https://s/1.png', 'https://s/2.png'], tmpl_id: 11 },
     ])
     expect(lastToast()).toBe('任务提交成功')
-    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(body().querySelector('.loading-view, [data-testid="loading-view"]')).toBeNull()
   })
 
@@ -234,7 +219,7 @@ describe('KeLing scene video maker', () => {
       'a failed upload: the failure toast, nothing posted, the photos stay',
       () => http.upload.mockResolvedValue(['https://s/1.png']),
       () => {
-        expect(toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
+        expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
         expect(submissions()).toHaveLength(0)
         expect(chosenPhoto()).toBe('blob:local/a')
       },
@@ -244,14 +229,14 @@ describe('KeLing scene video maker', () => {
       () => (submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))),
       () => {
         expect(body().textContent).toContain('您的积分不足，补充后继续使用')
-        expect(nav.navigateTo).not.toHaveBeenCalled()
+        expect(stack.opened()).toEqual([])
       },
     ],
     [
       'a rejected request: the page stays as it was',
       () => (submitAnswer = () => Promise.reject(new Error('offline'))),
       () => {
-        expect(nav.navigateTo).not.toHaveBeenCalled()
+        expect(stack.opened()).toEqual([])
         expect(chosenPhoto()).toBe('blob:local/a')
       },
     ],
