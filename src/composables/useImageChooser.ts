@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { getStorageSync, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
 import type { CropOptions, MediaSource } from '@/platform/media'
+import { pictureAddress } from '@/utils/pictureAddress'
 import { NO_PICK, pickPictures } from './useChooser'
 import { usePermissionModal } from './usePermissionModal'
 
@@ -89,6 +90,13 @@ export function useImageChooser() {
     },
     clearTempFilePaths() {
       tempFilePaths.value = []
+    },
+    /** Makes a stored picture (a task body's field) the one picture; false, and nothing changes, when it is none. */
+    takePicture(value: unknown): boolean {
+      const picture = pictureAddress(value)
+      if (!picture) return false
+      tempFilePaths.value = [picture]
+      return true
     },
     clearSubTempFilePaths() {
       subTempFilePaths.value = []

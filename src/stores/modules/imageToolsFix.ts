@@ -4,7 +4,6 @@ import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { FixRectangle, FixTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
-import { pictureAddress } from '@/utils/pictureAddress'
 import { NO_PICTURE_TEXT } from '@/utils/submitToolTask'
 import type { ToolExample } from './imageTools'
 import { useMaskStrokes, type DrawStroke, type PixelSize } from './maskStrokes'
@@ -82,10 +81,7 @@ export const useImageToolsFixStore = defineStore('imageToolsFix', () => {
 
   /** Takes the task's picture back (not its rectangles); false when the body has none. */
   function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
-    const url = pictureAddress(parseFullPrompt(record?.fullPrompt)?.url)
-    if (!url) return false
-    chooser.changeTempFilePaths([url])
-    return true
+    return chooser.takePicture(parseFullPrompt(record?.fullPrompt)?.url)
   }
 
   return {

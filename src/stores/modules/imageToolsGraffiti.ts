@@ -5,7 +5,6 @@ import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { GraffitiTaskParams } from '@/types/taskBodies'
 import { readGraffitiTaskParams } from '@/utils/taskBodies'
-import { pictureAddress } from '@/utils/pictureAddress'
 import { generateNumOptions, type ToolOption } from './imageTools'
 import type { StrokePoint } from './maskStrokes'
 
@@ -166,10 +165,7 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
       // Also when the restored text equals the last default: the field shows it, so it is what is sent.
       promptInputValue.value = body.prompt
     }
-    const url = pictureAddress(body.sketch_image_url)
-    if (!url) return false
-    chooser.changeTempFilePaths([url])
-    return true
+    return chooser.takePicture(body.sketch_image_url)
   }
 
   return {

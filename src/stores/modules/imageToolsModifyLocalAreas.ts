@@ -4,7 +4,6 @@ import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ModifyLocalAreaTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
-import { pictureAddress } from '@/utils/pictureAddress'
 import { generateNumOptions, type ToolExample, type ToolOption } from './imageTools'
 import { MASK_COLOR_RGB, useMaskStrokes } from './maskStrokes'
 
@@ -133,10 +132,7 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
 
   /** Takes the task's base picture back (nothing else); false when the body has none. */
   function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
-    const url = pictureAddress(parseFullPrompt(record?.fullPrompt)?.base_image_url)
-    if (!url) return false
-    chooser.changeTempFilePaths([url])
-    return true
+    return chooser.takePicture(parseFullPrompt(record?.fullPrompt)?.base_image_url)
   }
 
   return {

@@ -3,7 +3,6 @@ import { shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
-import { pictureAddress } from '@/utils/pictureAddress'
 import type { SketchTaskParams } from '@/types/taskBodies'
 import type { ToolExample } from './imageTools'
 
@@ -46,10 +45,7 @@ export const useImageToolsSketchStore = defineStore('imageToolsSketch', () => {
 
   /** Takes the stored portrait back as the own picture; false when the body has none. */
   function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
-    const picture = pictureAddress(parseFullPrompt(record?.fullPrompt)?.ImageURL)
-    if (!picture) return false
-    chooser.changeTempFilePaths([picture])
-    return true
+    return chooser.takePicture(parseFullPrompt(record?.fullPrompt)?.ImageURL)
   }
 
   return {
