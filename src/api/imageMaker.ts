@@ -1,18 +1,15 @@
-import { apiCall } from '@/utils/apiResult'
+import { apiCall, readers } from '@/utils/apiResult'
 import type { ImageMakerTaskParams } from '@/types/taskBodies'
 
 /** The AI expansion may take longer than an ordinary request. */
 export const AI_EXPANSION_TIMEOUT = 10_000
 
-/** A page's rows; an answer without a list of rows is unusable (the next opening asks again). */
-function pageRows(data: unknown): unknown[] | undefined {
-  const rows = typeof data === 'object' && data !== null ? (data as { rows?: unknown }).rows : undefined
-  return Array.isArray(rows) ? rows : undefined
-}
-
-/** The models the main image maker offers (only the active ones), as sent: the caller keeps the usable ones. */
+/**
+ * The models the main image maker offers (only the active ones), as sent: the caller keeps the
+ * usable ones. An answer without a list of rows is unusable (the next opening asks again).
+ */
 export function fetchImageMakerModels() {
-  return apiCall<unknown[]>({ method: 'GET', url: '/api/autoreply/queryMjModel?status=1' }, pageRows)
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryMjModel?status=1' }, readers.page<unknown>)
 }
 
 /** An expanded picture description made from the member's prompt; only a text with words is usable. */

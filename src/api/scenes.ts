@@ -1,12 +1,13 @@
-import { httpRequest } from '@/utils/http'
-import { apiCall } from '@/utils/apiResult'
-import type { PagedRows } from '@/types/api'
+import { apiCall, readers } from '@/utils/apiResult'
 import type { SceneRecord } from '@/types/records'
 import type { ImageSceneTaskParams } from '@/types/taskBodies'
 
-/** A page of the scenes of one status (1: published) for the scene-explore hall. */
+/**
+ * A page of the scenes of one status (1: published) for the scene-explore hall; rows that are no
+ * records are left out, and an answer without rows keeps its words for the member.
+ */
 export function fetchScenes(params: { page: number; size: number; status: number }) {
-  return httpRequest<PagedRows<SceneRecord>>({ method: 'GET', url: '/api/autoreply/queryScene', data: { ...params } })
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryScene', data: { ...params } }, readers.records<SceneRecord>, { keepWords: true })
 }
 
 /** Posts a portrait scene task. */
