@@ -1,27 +1,4 @@
 import { TaskType } from '@/types/task'
-import type {
-  AnalysisTaskParams,
-  AnimeTaskParams,
-  AvatarPhotoTaskParams,
-  ExtensionTaskParams,
-  FixTaskParams,
-  GraffitiTaskParams,
-  ImageMakerTaskParams,
-  ImageSceneTaskParams,
-  ImageUrlTaskParams,
-  KeLingSceneTaskParams,
-  ModifyLocalAreaTaskParams,
-  MusicTaskParams,
-  PosterTaskParams,
-  ReadBody,
-  ResolutionTaskParams,
-  ShoeAITaskParams,
-  StyleTransferTaskParams,
-  UrlTaskParams,
-  VideoAnimeTaskParams,
-  VideoPikaTaskParams,
-  VideoRunwayTaskParams,
-} from '@/types/taskBodies'
 import type { TaskRecord } from '@/types/taskRecord'
 import { isPlainObject } from './looseValues'
 import * as bodies from './taskBodies'
@@ -50,38 +27,8 @@ export function keepFinalFullPrompt(record: TaskRecord | undefined | null): Reco
   return body
 }
 
-/** The stored body of every kind that has one, as the readers give it back. */
-export interface TaskBodies {
-  [TaskType.image]: ReadBody<ImageMakerTaskParams>
-  [TaskType.imageAnalysis]: ReadBody<AnalysisTaskParams>
-  [TaskType.videoRunway]: ReadBody<VideoRunwayTaskParams>
-  [TaskType.videoPika]: ReadBody<VideoPikaTaskParams>
-  [TaskType.music]: ReadBody<MusicTaskParams>
-  [TaskType.videoAnime]: ReadBody<VideoAnimeTaskParams>
-  [TaskType.imageAnime]: ReadBody<AnimeTaskParams>
-  [TaskType.imageHDDivision]: ReadBody<ImageUrlTaskParams>
-  [TaskType.imageHDBodyDivision]: ReadBody<ImageUrlTaskParams>
-  [TaskType.imageHDGoodsDivision]: ReadBody<ImageUrlTaskParams>
-  [TaskType.imageHDAvatarDivision]: ReadBody<ImageUrlTaskParams>
-  [TaskType.imageColorUp]: ReadBody<ImageUrlTaskParams>
-  [TaskType.imageResolution]: ReadBody<ResolutionTaskParams>
-  [TaskType.imageStyleTransfer]: ReadBody<StyleTransferTaskParams>
-  [TaskType.imageExtension]: ReadBody<ExtensionTaskParams>
-  [TaskType.imageAvatarPhoto]: ReadBody<AvatarPhotoTaskParams>
-  [TaskType.imageModifyLocalArea]: ReadBody<ModifyLocalAreaTaskParams>
-  [TaskType.imagePoster]: ReadBody<PosterTaskParams>
-  [TaskType.imageRemoveWatermark]: ReadBody<UrlTaskParams>
-  [TaskType.imageFix]: ReadBody<FixTaskParams>
-  [TaskType.imageRemoveMori]: ReadBody<UrlTaskParams>
-  [TaskType.imageGraffiti]: ReadBody<GraffitiTaskParams>
-  [TaskType.imageSketch]: ReadBody<ImageUrlTaskParams>
-  [TaskType.imageShoeAI]: ReadBody<ShoeAITaskParams>
-  [TaskType.scene]: ReadBody<ImageSceneTaskParams> | ReadBody<KeLingSceneTaskParams>
-}
-
-export type BodyKind = keyof TaskBodies
-
-const BODY_READERS: { [K in BodyKind]: (body: unknown) => TaskBodies[K] | undefined } = {
+/** The reader of the stored body of every kind that has one. */
+const BODY_READERS = {
   [TaskType.image]: bodies.readImageMakerTaskParams,
   [TaskType.imageAnalysis]: bodies.readAnalysisTaskParams,
   [TaskType.videoRunway]: bodies.readVideoRunwayTaskParams,
@@ -108,7 +55,12 @@ const BODY_READERS: { [K in BodyKind]: (body: unknown) => TaskBodies[K] | undefi
   [TaskType.imageShoeAI]: bodies.readShoeAITaskParams,
   [TaskType.scene]: (body) =>
     isPlainObject(body) && body.model === '可灵' ? bodies.readKeLingSceneTaskParams(body) : bodies.readImageSceneTaskParams(body),
-}
+} satisfies Partial<Record<TaskType, (body: unknown) => object | undefined>>
+
+/** The stored body of every kind that has one, as its reader gives it back. */
+export type TaskBodies = { [K in keyof typeof BODY_READERS]: NonNullable<ReturnType<(typeof BODY_READERS)[K]>> }
+
+export type BodyKind = keyof TaskBodies
 
 /**
  * The stored body of a record of the given kind, read with that kind's reader. A record of
