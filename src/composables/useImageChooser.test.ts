@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ChooseImageOptions, PickedFile } from '@/platform/media'
-import { feedback } from '@/test/pageTest'
+import type { PickedFile } from '@/platform/media'
+import { feedback, media } from '@/test/pageTest'
 
 // Fakes at the platform seams: the picker answers from a script, dialogs answer from a queue,
 // storage is a map.
-const picker = { chooseImage: vi.fn(), chooseVideo: vi.fn() }
-vi.mock('@/platform/media', () => ({
-  chooseImage: (o: ChooseImageOptions) => picker.chooseImage(o),
-  chooseVideo: (o: unknown) => picker.chooseVideo(o),
-}))
+vi.mock('@/platform/media')
 
 vi.mock('@/platform/feedback')
 
@@ -34,8 +30,6 @@ const file = (path: string, type = 'image/png', size = 1000, name = `${path}.png
 const picks = (...files: PickedFile[]) => ({ tempFiles: files, tempFilePaths: files.map((f) => f.path), overCount: 0 })
 
 beforeEach(() => {
-  picker.chooseImage.mockReset()
-  picker.chooseVideo.mockReset()
   stored.clear()
   settings.open.mockClear()
   settings.native = true
@@ -44,7 +38,7 @@ beforeEach(() => {
 
 describe('explanation before the first picture pick', () => {
   it('is shown once, then remembered under "chooseImageKey"', async () => {
-    picker.chooseImage.mockResolvedValue(picks(file('blob:a')))
+    media.chooseImage.mockResolvedValue(picks(file('blob:a')))
     const chooser = useImageChooser()
     feedback.answerModals(true)
     await expect(chooser.chooseImage(['album'], undefined, 2)).resolves.toEqual(['blob:a'])
@@ -60,11 +54,11 @@ describe('explanation before the first picture pick', () => {
       },
     ])
     expect(stored.get(CHOOSE_IMAGE_KEY)).toBe(true)
-    expect(picker.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: undefined, count: 2 })
+    expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: undefined, count: 2 })
     expect(chooser.tempFilePaths.value).toEqual(['blob:a'])
 
     // A second pick, also from another chooser, goes straight to the picker.
-    picker.chooseImage.mockResolvedValue(picks(file('blob:b')))
+    media.chooseImage.mockResolvedValue(picks(file('blob:b')))
     await expect(useImageChooser().chooseSubImage()).resolves.toEqual(['blob:b'])
     expect(feedback.modals).toHaveLength(1)
   })
@@ -74,7 +68,7 @@ describe('explanation before the first picture pick', () => {
     chooser.changeTempFilePaths(['blob:old'])
     feedback.answerModals(false)
     await expect(chooser.chooseImage()).rejects.toBeUndefined()
-    expect(picker.chooseImage).not.toHaveBeenCalled()
+    expect(media.chooseImage).not.toHaveBeenCalled()
     expect(stored.has(CHOOSE_IMAGE_KEY)).toBe(false)
     expect(chooser.tempFilePaths.value).toEqual(['blob:old'])
   })
@@ -94,7 +88,7 @@ describe('picker failures', () => {
   ])('%s %o → %o', async (platform, failure, dialog) => {
     device.platform = platform
     stored.set(CHOOSE_IMAGE_KEY, true)
-    picker.chooseImage.mockRejectedValue(failure)
+    media.chooseImage.mockRejectedValue(failure)
     await expect(useImageChooser().chooseImage(['camera'])).rejects.toBeUndefined()
     await vi.waitFor(() => expect(feedback.modals).toEqual(dialog ? [{ ...dialog, cancelText: '取消', confirmText: '前往系统设置' }] : []))
   })
@@ -108,7 +102,7 @@ describe('picker failures', () => {
     settings.open.mockResolvedValue(opens)
     settings.native = native
     feedback.answerModals(true)
-    picker.chooseImage.mockRejectedValue({ code: 11, errMsg: 'chooseImage:fail No Permission' })
+    media.chooseImage.mockRejectedValue({ code: 11, errMsg: 'chooseImage:fail No Permission' })
     await expect(useImageChooser().chooseImage()).rejects.toBeUndefined()
     await vi.waitFor(() => expect(settings.open).toHaveBeenCalledTimes(1))
     await vi.waitFor(() => expect(feedback.titles()).toEqual(said))
@@ -125,7 +119,7 @@ describe('refused files', () => {
     ['a picture above 20 MB', [file('blob:a', 'image/png', big), file('blob:b')], ['blob:b'], [TOO_LARGE]],
   ])('%s', async (_what, files, kept, said) => {
     stored.set(CHOOSE_IMAGE_KEY, true)
-    picker.chooseImage.mockResolvedValue(picks(...files))
+    media.chooseImage.mockResolvedValue(picks(...files))
     const chooser = useImageChooser()
     await expect(chooser.chooseImage()).resolves.toEqual(kept)
     expect(chooser.tempFilePaths.value).toEqual(kept)
@@ -133,7 +127,7 @@ describe('refused files', () => {
   })
 
   it('a pick of which nothing is usable rejects and keeps the list', async () => {
-    picker.chooseImage.mockResolvedValue(picks(file('blob:big', 'image/png', big)))
+    media.chooseImage.mockResolvedValue(picks(file('blob:big', 'image/png', big)))
     const chooser = useChooser()
     chooser.changeTempFilePaths(['blob:old'])
     await expect(chooser.chooseImage({ sourceType: 'album' })).rejects.toBeUndefined()
@@ -146,12 +140,12 @@ describe('refused files', () => {
     ['a picture', file('blob:p'), undefined, [NOT_A_VIDEO]],
     ['a video above 20 MB', file('blob:v', 'video/mp4', big, 'v.mp4'), undefined, [TOO_LARGE]],
   ])('chooseMedia "video" with %s', async (_what, picked, list, said) => {
-    picker.chooseVideo.mockResolvedValue({ ...picked, tempFilePath: picked.path })
+    media.chooseVideo.mockResolvedValue({ ...picked, tempFilePath: picked.path })
     const chooser = useChooser()
     const pick = chooser.chooseMedia({ mediaType: 'video', sourceType: 'camera' })!
     if (list) await expect(pick).resolves.toEqual(list)
     else await expect(pick).rejects.toMatchObject({ errMsg: expect.stringContaining('chooseVideo:fail') })
-    expect(picker.chooseVideo).toHaveBeenCalledWith({ sourceType: ['camera'] })
+    expect(media.chooseVideo).toHaveBeenCalledWith({ sourceType: ['camera'] })
     expect(chooser.tempFilePaths.value).toEqual(list ?? [])
     expect(feedback.titles()).toEqual(said)
   })
@@ -160,13 +154,13 @@ describe('refused files', () => {
 describe('useChooser', () => {
   it('keeps the main and the second list apart, one source per pick, and no explanation', async () => {
     const chooser = useChooser()
-    picker.chooseImage.mockResolvedValueOnce(picks(file('blob:a'), file('blob:b')))
+    media.chooseImage.mockResolvedValueOnce(picks(file('blob:a'), file('blob:b')))
     await chooser.chooseImage({ sourceType: 'album', count: 3 })
-    picker.chooseImage.mockResolvedValueOnce(picks(file('blob:c')))
+    media.chooseImage.mockResolvedValueOnce(picks(file('blob:c')))
     await chooser.chooseSubImage({ sourceType: 'camera', crop: { width: 1, height: 1 } })
     expect(chooser.tempFilePaths.value).toEqual(['blob:a', 'blob:b'])
     expect(chooser.subTempFilePaths.value).toEqual(['blob:c'])
-    expect(picker.chooseImage.mock.calls.map(([o]) => o)).toEqual([
+    expect(media.chooseImage.mock.calls.map(([o]) => o)).toEqual([
       { sourceType: ['album'], crop: undefined, count: 3 },
       { sourceType: ['camera'], crop: { width: 1, height: 1 }, count: 1 },
     ])
@@ -175,11 +169,11 @@ describe('useChooser', () => {
   })
 
   it('a failed pick rejects silently; an unknown media type does nothing', async () => {
-    picker.chooseImage.mockRejectedValue({ code: 11, errMsg: 'chooseImage:fail No Permission' })
+    media.chooseImage.mockRejectedValue({ code: 11, errMsg: 'chooseImage:fail No Permission' })
     await expect(useChooser().chooseMedia({ mediaType: 'image', sourceType: 'camera' })).rejects.toBeUndefined()
     expect(useChooser().chooseMedia({ mediaType: 'audio' as 'image', sourceType: 'album' })).toBeUndefined()
     await Promise.resolve()
     expect(feedback.modals).toEqual([])
-    expect(picker.chooseImage).toHaveBeenCalledTimes(1)
+    expect(media.chooseImage).toHaveBeenCalledTimes(1)
   })
 })

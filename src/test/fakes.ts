@@ -2,6 +2,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { pageEntry, pageStackFake } from '@/platform/__mocks__/pageStack'
 import { feedbackFake } from '@/platform/__mocks__/feedback'
 import { logFake } from '@/platform/__mocks__/log'
+import { mediaFake } from '@/platform/__mocks__/media'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -9,7 +10,7 @@ import { logFake } from '@/platform/__mocks__/log'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, pageEntry, feedbackFake, logFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
@@ -41,5 +42,6 @@ export function closeTest(): void {
     pageStackFake.reset()
     feedbackFake.reset()
     logFake.reset()
+    mediaFake.reset()
   }
 }

@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CameraAuthorization, PermissionAnswer } from '@/platform/permission'
 import { emit, on } from '@/platform/events'
 import type { MediaSourceItem } from './mediaSources'
-import { feedback, stack } from '@/test/pageTest'
+import { feedback, media, stack } from '@/test/pageTest'
 
 const device = { platform: 'android' }
 vi.mock('@/platform/device', () => ({
@@ -36,8 +36,7 @@ vi.mock('@/platform/storage', () => ({
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const { default: Sheet } = await import('./qm-media-chooser-pop-up-window.vue')
 const { default: MediaChooser } = await import('./qm-media-chooser.vue')
@@ -255,20 +254,20 @@ describe('ready-made media chooser', () => {
     [3, 3],
   ])('count %s: closes, picks %i from the tapped source and hands the paths over', async (count, asked) => {
     device.platform = 'ios'
-    picker.chooseImage.mockReset().mockResolvedValue(picks('blob:1'))
+    media.chooseImage.mockReset().mockResolvedValue(picks('blob:1'))
     const { w, finished, open } = chooser(count)
     ;(w.vm as unknown as { show: () => void }).show()
     await flushPromises()
     expect(open()).toBe(true)
     await tap(w, '相机拍摄')
     expect(open()).toBe(false)
-    expect(picker.chooseImage).toHaveBeenCalledWith({ sourceType: ['camera'], crop: undefined, count: asked })
+    expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['camera'], crop: undefined, count: asked })
     expect(finished).toHaveBeenCalledWith(['blob:1'])
   })
 
   it('a cancelled pick hands nothing over; an earlier result arrives as its address', async () => {
     device.platform = 'ios'
-    picker.chooseImage.mockReset().mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
+    media.chooseImage.mockReset().mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
     const { w, finished, open } = chooser()
     ;(w.vm as unknown as { show: () => void }).show()
     await tap(w, '相册中选')

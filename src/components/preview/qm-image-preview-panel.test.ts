@@ -14,7 +14,7 @@ vi.mock('@/platform/transport', () => ({
   },
   downloadFile: (url: string) => downloadFile(url),
 }))
-vi.mock('@/platform/media', () => ({ saveToAlbum: async () => ({ errMsg: 'saveToAlbum:ok' }), previewImages: vi.fn() }))
+vi.mock('@/platform/media')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 const shareBySystem = vi.fn(async (_c: unknown) => 'shared' as const)

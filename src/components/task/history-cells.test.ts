@@ -5,11 +5,10 @@ import type { Pinia } from 'pinia'
 import { useConfigStore } from '@/stores/modules/config'
 import { TaskAction, TaskStatus } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
-const previewImages = vi.fn()
-vi.mock('@/platform/media', () => ({ previewImages: (...a: unknown[]) => previewImages(...a) }))
+vi.mock('@/platform/media')
 vi.mock('@/platform/pageStack')
 const setClipboardData = vi.fn()
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: (t: string) => setClipboardData(t) }))
@@ -21,7 +20,7 @@ const { default: MusicCell } = await import('./qm-music-history-cell.vue')
 let pinia: Pinia
 beforeEach(() => {
   pinia = useStores()
-  for (const fn of [previewImages, setClipboardData]) fn.mockReset()
+  for (const fn of [media.previewImages, setClipboardData]) fn.mockReset()
   setClipboardData.mockResolvedValue(undefined)
 })
 
@@ -182,7 +181,7 @@ describe('taps on results', () => {
     await byTest(w, 'result-picture')[tapped].trigger('click')
     // Single-picture kinds send no index, meaning the first picture.
     expect(handler.mock.calls).toEqual([index === undefined ? [TaskAction.preview, r] : [TaskAction.preview, r, index]])
-    expect(previewImages).not.toHaveBeenCalled()
+    expect(media.previewImages).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -193,22 +192,22 @@ describe('taps on results', () => {
   ])('without a page handler, %s opens the full-screen preview', async (_name, kindName, tapped, urls, at) => {
     const w = mountIn('image', recordOf(kind(kindName), TaskStatus.success))
     await byTest(w, 'result-picture')[tapped].trigger('click')
-    expect(previewImages).toHaveBeenCalledWith(urls, at, undefined)
+    expect(media.previewImages).toHaveBeenCalledWith(urls, at, undefined)
   })
 
   it('input pictures open the preview of their own list', async () => {
     const w = mountIn('image', recordOf(kind('avatar photo'), TaskStatus.success), vi.fn())
     const inputs = byTest(w, 'input-picture')
     await inputs[1].trigger('click')
-    expect(previewImages).toHaveBeenLastCalledWith([u('me1'), u('me2')], 1, undefined)
+    expect(media.previewImages).toHaveBeenLastCalledWith([u('me1'), u('me2')], 1, undefined)
     await inputs[2].trigger('click')
-    expect(previewImages).toHaveBeenLastCalledWith([u('tmpl')], 0, undefined)
+    expect(media.previewImages).toHaveBeenLastCalledWith([u('tmpl')], 0, undefined)
   })
 
   it('only the graffiti base picture keeps the long-press menu of its preview', async () => {
     const w = mountIn('image', recordOf(kind('graffiti'), TaskStatus.success), vi.fn())
     await byTest(w, 'input-picture')[0].trigger('click')
-    expect(previewImages.mock.lastCall?.[2]).toEqual({ showMenu: true })
+    expect(media.previewImages.mock.lastCall?.[2]).toEqual({ showMenu: true })
   })
 
   it('a portrait scene’s picture opens the scene task display with the record', async () => {

@@ -39,7 +39,7 @@ vi.mock('@/platform/transport', () => ({
   downloadFile: (url: string) => downloadFile(url),
 }))
 const downloadFile = vi.fn(async (_url: string): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }))
-vi.mock('@/platform/media', () => ({ saveToAlbum: async () => ({ errMsg: 'saveToAlbum:ok' }), previewImages: vi.fn() }))
+vi.mock('@/platform/media')
 
 vi.mock('@/platform/feedback')
 

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedback, useStores } from '@/test/pageTest'
+import { feedback, media, useStores } from '@/test/pageTest'
 
-const chooseImage = vi.fn()
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+vi.mock('@/platform/media')
 vi.mock('@/platform/feedback')
 const stored = new Map<string, unknown>()
 vi.mock('@/platform/storage', () => ({
@@ -24,7 +23,6 @@ const picked = (...paths: string[]) => ({
 })
 
 beforeEach(() => {
-  chooseImage.mockReset()
   stored.clear()
 })
 
@@ -36,10 +34,10 @@ describe('imageChooser store', () => {
     const s = store()
     stored.set('chooseImageKey', true)
     s.changeTempFilePaths(['blob:1', 'blob:2'])
-    chooseImage.mockResolvedValue(picked('blob:3'))
+    media.chooseImage.mockResolvedValue(picked('blob:3'))
     await expect(s.chooseImage({ appendMode, sourceType: ['album'] })).resolves.toEqual(['blob:3'])
     expect(s.tempFilePaths).toEqual(list)
-    expect(chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: undefined, count: 1 })
+    expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: undefined, count: 1 })
   })
 
   it('a refused explanation rejects and changes nothing; clear empties the list', async () => {
@@ -47,7 +45,7 @@ describe('imageChooser store', () => {
     s.changeTempFilePaths(['blob:1'])
     feedback.answerModals(false)
     await expect(s.chooseImage()).rejects.toBeUndefined()
-    expect(chooseImage).not.toHaveBeenCalled()
+    expect(media.chooseImage).not.toHaveBeenCalled()
     expect(s.tempFilePaths).toEqual(['blob:1'])
     s.clear()
     expect(s.tempFilePaths).toEqual([])

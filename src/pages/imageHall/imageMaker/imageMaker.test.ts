@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -19,8 +19,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
@@ -40,11 +39,6 @@ function backend(o: { url: string; data?: unknown }) {
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/addMjDrawQueue')
 
 /** A picked file as the platform gives it. */
-const picked = (...names: string[]) => ({
-  tempFilePaths: names.map((n) => `blob:local/${n}`),
-  tempFiles: names.map((n) => ({ path: `blob:local/${n}`, size: 1000, type: 'image/png', name: `${n}.png` })),
-  overCount: 0,
-})
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
@@ -77,7 +71,7 @@ const titles = () => feedback.titles()
 
 /** Adds pictures through the add icon, the sheet's album entry and the picker. */
 async function addPictures(...names: string[]) {
-  picker.chooseImage.mockResolvedValueOnce(picked(...names))
+  media.chooseImage.mockResolvedValueOnce(media.picked(...names))
   await tap(byLabel('添加参考图'))
   await tap(buttonNamed('相册中选'))
 }
@@ -99,7 +93,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseImage.mockReset()
 })
 
 describe('submission', () => {
@@ -107,7 +100,7 @@ describe('submission', () => {
     await openPage()
     await typePrompt('一只猫')
     await addPictures('a', 'b')
-    expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 3, sourceType: ['album'] }))
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 3, sourceType: ['album'] }))
     // The pictures sheet opens on its own: make the second one a style reference too.
     const srefToggles = body().querySelectorAll<HTMLElement>('[aria-label="风格参考"]')
     await tap(srefToggles[1])
@@ -302,14 +295,14 @@ describe('reference pictures', () => {
     await addPictures('a', 'b')
     await tap(buttonNamed('使用'))
     await addPictures('c')
-    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(byLabel('添加参考图')).toBeNull()
     expect(body().querySelector('[data-testid="picture-count"]')!.textContent).toBe('3张')
   })
 
   it('a cancelled pick changes nothing and leaves the pictures sheet closed', async () => {
     await openPage()
-    picker.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
+    media.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await tap(byLabel('添加参考图'))
     await tap(buttonNamed('相册中选'))
     expect(useImageMakerStore().imageConfigItemList).toEqual([])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -18,8 +18,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const { useVideoMakerStore } = await import('@/stores/modules/videoMaker')
 const { VIDEO_SAMPLE_PROMPTS } = await import('@/components/video-maker/samplePrompts')
@@ -42,11 +41,6 @@ function backend(o: { url: string }) {
 const submissions = () =>
   http.request.mock.calls.map(([o]) => o as { url: string; data: unknown }).filter((o) => o.url === PIKA_URL || o.url === RUNWAY_URL)
 
-const picked = (name: string) => ({
-  tempFilePaths: [`blob:local/${name}`],
-  tempFiles: [{ path: `blob:local/${name}`, size: 1000, type: 'image/png', name: `${name}.png` }],
-  overCount: 0,
-})
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
@@ -79,7 +73,7 @@ const make = () => tap(buttonNamed('开始创作'))
 const styleTiles = () => [...body().querySelectorAll<HTMLElement>('[role="radiogroup"][aria-label="风格"] [role="radio"]')]
 
 async function pickPicture(name: string) {
-  picker.chooseImage.mockResolvedValueOnce(picked(name))
+  media.chooseImage.mockResolvedValueOnce(media.picked(name))
   await tap(byLabel('点击上传'))
   await tap(buttonNamed('相册中选'))
 }
@@ -98,7 +92,6 @@ afterEach(() => {
   wrapper = undefined
   document.body.innerHTML = ''
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseImage.mockReset()
 })
 
 describe('sections', () => {
@@ -142,7 +135,7 @@ describe('sections', () => {
     expect(byLabel('点击上传')).toBeNull()
     await tap(buttonNamed('图生视频'))
     await pickPicture('a')
-    expect(picker.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: { width: 1280, height: 768, resize: true }, count: 1 })
+    expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: { width: 1280, height: 768, resize: true }, count: 1 })
     expect(body().querySelector<HTMLImageElement>('[data-testid="video-picture"]')?.getAttribute('src')).toBe('blob:local/a')
     await tap(buttonNamed('文生视频'))
     expect(body().querySelector('[data-testid="video-picture"]')).toBeNull()
@@ -155,7 +148,7 @@ describe('sections', () => {
   it('leaves the area empty without a message after a cancelled pick', async () => {
     await openPage()
     await tap(buttonNamed('图生视频'))
-    picker.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
+    media.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await tap(byLabel('点击上传'))
     await tap(buttonNamed('相册中选'))
     expect(byLabel('点击上传')).not.toBeNull()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The avatar photo page mounted whole, with fakes at the platform seams: the page stack, toasts,
 // the picture picker, the preview and a backend behind the transport.
@@ -11,9 +11,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const chooseImage = vi.fn()
-const previewImages = vi.fn()
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o), previewImages: (...a: unknown[]) => previewImages(...a) }))
+vi.mock('@/platform/media')
 
 const CATEGORIES = [
   { id: 11, title: '古风', pic: 'https://cdn.example/cat-11.png' },
@@ -99,7 +97,7 @@ async function tap(el: HTMLElement | null | undefined) {
 const paths = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `blob:local/p${from + i}`)
 /** The album gives these pictures at the next pick. */
 function albumGives(list: string[]) {
-  chooseImage.mockResolvedValueOnce({
+  media.chooseImage.mockResolvedValueOnce({
     tempFilePaths: list,
     tempFiles: list.map((path) => ({ path, size: 1000, type: 'image/png', name: 'p.png' })),
     overCount: 0,
@@ -138,7 +136,6 @@ afterEach(() => {
   leavePage()
   sent.requests.length = 0
   sent.uploads.length = 0
-  chooseImage.mockReset()
 })
 
 describe('avatar photo steps', () => {
@@ -151,15 +148,15 @@ describe('avatar photo steps', () => {
     await tap(byLabel('冬日国风'))
     expect(body().querySelector('[aria-label="结果图"] img')?.getAttribute('src')).toBe('static/image-tools/avatarPhoto/01_out_02.jpg')
     await tap(byLabel('结果图'))
-    expect(previewImages).toHaveBeenCalledWith(['static/image-tools/avatarPhoto/01_in.jpg', 'static/image-tools/avatarPhoto/01_out_02.jpg'], 1)
+    expect(media.previewImages).toHaveBeenCalledWith(['static/image-tools/avatarPhoto/01_in.jpg', 'static/image-tools/avatarPhoto/01_out_02.jpg'], 1)
 
     await pickFromAlbum(buttonNamed('开始制作'), paths(3))
-    expect(chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 5 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 5 }))
     expect(title()).toBe('头像/写真-上传')
     expect(photoCells()).toEqual(paths(3))
     // Three photos: at most two more.
     await pickFromAlbum(buttonNamed('继续添加'), paths(1, 3))
-    expect(chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 2 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 2 }))
     expect(photoCells()).toEqual(paths(4))
     await tap(allByLabel('删除照片')[1])
     expect(photoCells()).toEqual(['blob:local/p0', 'blob:local/p2', 'blob:local/p3'])
@@ -334,7 +331,7 @@ describe('avatar template library', () => {
     expect(allByLabel('删除模版')).toHaveLength(0)
     // The upload tile clears the choice and opens the chooser for one picture.
     await pickFromAlbum(tiles()[0], ['blob:local/own'])
-    expect(chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(useImageToolsAvatarPhotoStore().choosedModel).toBeUndefined()
     expect(sent.requests.find((r) => r.url.includes('/addUserPicTemplate'))?.data).toEqual({ pic: 'https://cdn.example/up/own.png' })
     expect(tiles()).toHaveLength(3)

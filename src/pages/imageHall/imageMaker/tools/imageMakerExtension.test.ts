@@ -4,7 +4,7 @@ import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The extension page mounted whole, with fakes at the platform seams: the page stack (its hooks
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
@@ -14,8 +14,7 @@ vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'
-const chooseImage = vi.fn()
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const UPLOADED = 'https://cdn.example.com/uploads/photo.png'
 const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
@@ -69,7 +68,7 @@ async function tap(el: HTMLElement | null | undefined) {
 }
 
 async function choosePicture() {
-  chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'p.png' }], overCount: 0 })
+  media.chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'p.png' }], overCount: 0 })
   await tap(chooserTile())
   await tap(buttonNamed('相册中选'))
 }
@@ -108,7 +107,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   sent.requests.length = 0
   sent.uploads.length = 0
-  chooseImage.mockReset()
 })
 
 describe('extension page', () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The graffiti page with the request layer, the page stack, toasts, the picture picker and the
 // drawing surface replaced at their seams.
@@ -18,8 +18,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 // The crop itself is tested with the canvas picture helpers; here it marks the path.
 const crops: unknown[] = []
@@ -85,11 +84,6 @@ const lineArt = () => body().querySelector('[data-testid="graffiti-line-art"]')?
 const chooserTitle = () => buttons().find((b) => /线稿图$/.test(b.textContent?.trim() ?? ''))?.textContent?.trim()
 const selectedStyle = () => body().querySelector('.graffiti-styles [aria-checked="true"]')?.getAttribute('aria-label')
 const selectedCount = () => body().querySelector('.chips [aria-checked="true"]')?.textContent?.trim()
-const picked = (name: string) => ({
-  tempFilePaths: [`blob:local/${name}`],
-  tempFiles: [{ path: `blob:local/${name}`, size: 1000, type: 'image/png', name: `${name}.png` }],
-  overCount: 0,
-})
 const record = (over: Record<string, unknown> = {}) =>
   encodeURIComponent(
     JSON.stringify({
@@ -112,7 +106,6 @@ afterEach(() => {
   closePage()
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseImage.mockReset()
   crops.length = 0
 })
 
@@ -133,9 +126,9 @@ describe('graffiti page', () => {
     await tap(buttonNamed('添加线稿图'))
     await tap(buttonNamed('上传线稿'))
     expect(buttonNamed('自由绘制')).toBeUndefined()
-    picker.chooseImage.mockResolvedValueOnce(picked('sketch'))
+    media.chooseImage.mockResolvedValueOnce(media.picked('sketch'))
     await tap(buttonNamed('相册中选'))
-    expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ crop: { width: 200, height: 200 }, count: 1 }))
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ crop: { width: 200, height: 200 }, count: 1 }))
     expect(crops).toEqual([{ width: 200, height: 200 }])
     expect(lineArt()).toBe('blob:local/sketch-square')
     expect(chooserTitle()).toBe('更换线稿图')

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -18,8 +18,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ShoePage } = await import('./imageMakerShoeAITryOn.vue')
@@ -34,11 +33,6 @@ function backend(o: { url: string }) {
   return Promise.reject(new Error(`unexpected ${o.url}`))
 }
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/shoemodel')
-const picked = (name: string) => ({
-  tempFilePaths: [`blob:local/${name}`],
-  tempFiles: [{ path: `blob:local/${name}`, size: 1000, type: 'image/png', name: `${name}.png` }],
-  overCount: 0,
-})
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
@@ -69,7 +63,7 @@ async function tap(el: HTMLElement | null | undefined) {
   await flushPromises()
 }
 async function addOwn(label: string, name: string) {
-  picker.chooseImage.mockResolvedValueOnce(picked(name))
+  media.chooseImage.mockResolvedValueOnce(media.picked(name))
   await tap(uploadTile(label))
   // The strip's own sheet is the last one opened.
   const album = [...body().querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.textContent?.trim() === '相册中选').at(-1)
@@ -90,7 +84,6 @@ afterEach(async () => {
   await closePage()
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseImage.mockReset()
 })
 
 describe('shoe try-on page', () => {
@@ -123,7 +116,7 @@ describe('shoe try-on page', () => {
   it('takes up to two own shoes in the order added and pairs them with the preset model', async () => {
     await openPage()
     await addOwn('鞋靴图', 'a')
-    expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1, sourceType: ['album'] }))
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1, sourceType: ['album'] }))
     expect(presetsShown('鞋靴图')).toEqual([])
     expect(ownShown('鞋靴图')).toEqual(['blob:local/a'])
     expect(uploadTile('鞋靴图')).toBeDefined()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -18,8 +18,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageSceneMakerStore } = await import('@/stores/modules/imageSceneMaker')
@@ -45,11 +44,6 @@ const SCENE = {
 let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/scenePic')
 
-const picked = (...names: string[]) => ({
-  tempFilePaths: names.map((n) => `blob:local/${n}`),
-  tempFiles: names.map((n) => ({ path: `blob:local/${n}`, size: 1000, type: 'image/png', name: `${n}.png` })),
-  overCount: 0,
-})
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
@@ -73,7 +67,7 @@ const makeButton = () => [...body().querySelectorAll<HTMLElement>('*')].reverse(
 const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
 
 async function addPhotos(...names: string[]) {
-  picker.chooseImage.mockResolvedValueOnce(picked(...names))
+  media.chooseImage.mockResolvedValueOnce(media.picked(...names))
   await tap(addTile())
   await tap(buttonNamed('相册中选'))
 }
@@ -94,7 +88,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseImage.mockReset()
 })
 
 describe('portrait scene maker', () => {
@@ -112,17 +105,17 @@ describe('portrait scene maker', () => {
     await openPage()
     expect(addTile()?.textContent?.trim()).toBe('上传正脸照片')
     await addPhotos('a', 'b')
-    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 3 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 3 }))
     expect(addTile()?.textContent?.trim()).toBe('继续添加')
     await addPhotos('c')
-    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(photos()).toEqual(['blob:local/a', 'blob:local/b', 'blob:local/c'])
     expect(addTile()).toBeNull()
     await tap(body().querySelectorAll<HTMLElement>('[aria-label="删除"]')[1])
     expect(photos()).toEqual(['blob:local/a', 'blob:local/c'])
     expect(addTile()?.textContent?.trim()).toBe('继续添加')
     await addPhotos('d')
-    expect(picker.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(photos()).toEqual(['blob:local/a', 'blob:local/c', 'blob:local/d'])
   })
 

@@ -3,7 +3,7 @@ import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
 import type { MaskStrokes } from '@/stores/modules/maskStrokes'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
@@ -11,8 +11,7 @@ import { feedback, stack, useStores } from '@/test/pageTest'
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
-const chooseImage = vi.fn()
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+vi.mock('@/platform/media')
 
 let answerCode = 200
 let failUploads = false
@@ -65,7 +64,7 @@ async function tap(el: HTMLElement | null | undefined) {
   await flushPromises()
 }
 async function choosePicture(opener: HTMLElement | null | undefined) {
-  chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }], overCount: 0 })
+  media.chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }], overCount: 0 })
   await tap(opener)
   await tap(buttonNamed('相册中选'))
 }
@@ -96,7 +95,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   sent.requests.length = 0
   sent.uploads.length = 0
-  chooseImage.mockReset()
 })
 
 /** Leaves the page the way the system back gesture does: the page stack pops it. */

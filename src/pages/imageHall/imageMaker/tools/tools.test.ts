@@ -3,7 +3,7 @@ import { type Component } from 'vue'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // Every single-picture tool page, mounted whole with fakes at the platform seams: the page
 // stack (its hooks are run here as the stack would), toasts, the picture picker and a backend
@@ -14,8 +14,7 @@ vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'
-const chooseImage = vi.fn()
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const UPLOADED = 'https://cdn.example.com/uploads/photo.png'
 const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
@@ -191,7 +190,7 @@ async function tap(el: HTMLElement | null | undefined) {
 
 /** Picks a picture from the album through the sheet that `opener` opens. */
 async function choosePicture(opener: HTMLElement | null | undefined) {
-  chooseImage.mockResolvedValueOnce({
+  media.chooseImage.mockResolvedValueOnce({
     tempFilePaths: [PICKED],
     tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }],
     overCount: 0,
@@ -223,7 +222,6 @@ afterEach(() => {
   document.body.innerHTML = ''
   sent.requests.length = 0
   sent.uploads.length = 0
-  chooseImage.mockReset()
 })
 
 const rows = Object.entries(TOOLS)
@@ -248,7 +246,7 @@ describe('tool pages', () => {
     expect(submissions()).toEqual([])
 
     await choosePicture(tool.chooser === '添加图片' ? buttonNamed('添加图片') : byLabel('上传原图'))
-    expect(chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1, sourceType: ['album'] }))
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 1, sourceType: ['album'] }))
     if (tool.chooser === '添加图片') {
       expect(srcOf(byTestid('chosen-picture'))).toBe(PICKED)
       expect(chooserTile()?.textContent?.trim()).toBe('更换图片')

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { ChooseVideoResult } from '@/platform/media'
 import type { ApiResponse } from '@/types/api'
-import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
+import { feedback, media, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the video picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -17,8 +18,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseVideo: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseVideo: (o: unknown) => picker.chooseVideo(o) }))
+vi.mock('@/platform/media')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoToolsStore } = await import('@/stores/modules/videoTools')
@@ -60,7 +60,7 @@ const currentTab = () => body().querySelector('[role="tab"][aria-selected="true"
 const pathOf = (url: string | null | undefined) => (url ? new URL(url).pathname : url)
 
 async function pickVideo(name = 'me.mp4') {
-  picker.chooseVideo.mockResolvedValueOnce({ path: `blob:local/${name}`, size: 1000, type: 'video/mp4', name })
+  media.chooseVideo.mockResolvedValueOnce({ path: `blob:local/${name}`, size: 1000, type: 'video/mp4', name } as ChooseVideoResult)
   await tap(buttonNamed(useVideoToolsStore().tempFilePaths.length ? '更换视频' : '添加视频'))
   await tap(buttonNamed('相册中选'))
 }
@@ -78,7 +78,6 @@ afterEach(async () => {
   await closePage()
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseVideo.mockReset()
 })
 
 describe('video-to-cartoon page', () => {
@@ -109,7 +108,7 @@ describe('video-to-cartoon page', () => {
     await openPage()
     await tap(buttonNamed('原视频'))
     await pickVideo()
-    expect(picker.chooseVideo).toHaveBeenCalledWith({ sourceType: ['album'] })
+    expect(media.chooseVideo).toHaveBeenCalledWith({ sourceType: ['album'] })
     expect(comparePlayer()).toBeNull()
     expect(body().querySelector('[data-testid="anime-chosen-player"]')?.getAttribute('src')).toBe('blob:local/me.mp4')
     expect(markedExample()).toBeUndefined()
@@ -128,7 +127,7 @@ describe('video-to-cartoon page', () => {
   it('keeps the chosen video when a later pick is cancelled', async () => {
     await openPage()
     await pickVideo('first.mp4')
-    picker.chooseVideo.mockRejectedValueOnce({ errMsg: 'chooseVideo:fail cancel' })
+    media.chooseVideo.mockRejectedValueOnce({ errMsg: 'chooseVideo:fail cancel' })
     await tap(buttonNamed('更换视频'))
     await tap(buttonNamed('相册中选'))
     expect(useVideoToolsStore().tempFilePaths).toEqual(['blob:local/first.mp4'])

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
 const http = { request: vi.fn(), upload: vi.fn() }
@@ -17,8 +17,7 @@ vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
-const picker = { chooseImage: vi.fn() }
-vi.mock('@/platform/media', () => ({ chooseImage: (o: unknown) => picker.chooseImage(o) }))
+vi.mock('@/platform/media')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoSceneToolsKeLingStore } = await import('@/stores/modules/videoSceneToolsKeLing')
@@ -48,11 +47,6 @@ function backend(o: { url: string }) {
   return Promise.reject(new Error(`unexpected ${o.url}`))
 }
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/klingVideo')
-const picked = (...names: string[]) => ({
-  tempFilePaths: names.map((n) => `blob:local/${n}`),
-  tempFiles: names.map((n) => ({ path: `blob:local/${n}`, size: 1000, type: 'image/png', name: `${n}.png` })),
-  overCount: 0,
-})
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
@@ -83,7 +77,7 @@ async function tap(el: HTMLElement | null | undefined) {
   await flushPromises()
 }
 async function addPhotos(...names: string[]) {
-  picker.chooseImage.mockResolvedValueOnce(picked(...names))
+  media.chooseImage.mockResolvedValueOnce(media.picked(...names))
   await tap(buttonNamed(SCENE.user_pic_btn_text))
   await tap(buttons().filter((b) => b.textContent?.trim() === '相册中选').at(-1))
 }
@@ -109,7 +103,6 @@ afterEach(async () => {
   await closePage()
   Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
-  picker.chooseImage.mockReset()
 })
 
 describe('KeLing scene video maker', () => {
@@ -123,7 +116,7 @@ describe('KeLing scene video maker', () => {
     expect(chosenEffect()).toBe('微笑挥手')
 
     await addPhotos('a', 'b')
-    expect(picker.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 2 }))
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 2 }))
     expect(chosenPhoto()).toBe('blob:local/a')
     expect(buttonNamed(SCENE.user_pic_btn_text)).toBeUndefined()
 
