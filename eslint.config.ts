@@ -35,6 +35,7 @@ function layerOf(file: string): Layer | undefined {
   const rel = path.relative(SRC, file).split(path.sep).join('/')
   if (rel.startsWith('../') || path.isAbsolute(rel)) return undefined
   if (rel === 'main.ts' || rel === 'App.vue') return 'root'
+  // `@/pages` names the route table, `@/pages/...` a page.
   if (rel === 'pages.ts' || rel === 'pages') return 'routes'
   const room = rel.split('/')[0]
   return ROOMS.has(room) && rel.includes('/') ? (room as Layer) : undefined
@@ -48,23 +49,32 @@ function importedFile(from: string, spec: string): string | undefined {
 }
 
 const SOURCE_EXTENSIONS = ['', '.ts', '.vue', '/index.ts']
-/** Static imports and re-exports with their clause, and dynamic imports, of a module's text. */
-const IMPORT_STATEMENT = /\b(?:import|export)\s+(type\s)?[^'";]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]/g
+/**
+ * Imports of a module's text: static imports and re-exports (the clause may not run into the
+ * next statement), dynamic imports and side-effect imports.
+ */
+const IMPORT_STATEMENT =
+  /^\s*(?:import|export)\s+(type\s)?(?:(?!\n\s*(?:import|export)\b)[^'";])*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]/gm
+const importsRead = new Map<string, { mtime: number; files: string[] }>()
 
 /** The app files a module imports at run time (type-only imports left out), read from its text. */
 function runtimeImportsOf(file: string): string[] {
   const found = SOURCE_EXTENSIONS.map((ext) => file + ext).find((f) => existsSync(f) && statSync(f).isFile())
   if (!found) return []
+  const mtime = statSync(found).mtimeMs
+  const known = importsRead.get(found)
+  if (known?.mtime === mtime) return known.files
   let text: string
   try {
     text = readFileSync(found, 'utf8')
   } catch {
     return []
   }
-  return [...text.matchAll(IMPORT_STATEMENT)].flatMap(([, typeOnly, spec, dynamicSpec]) => {
-    if (typeOnly) return []
-    return importedFile(found, spec ?? dynamicSpec) ?? []
-  })
+  const files = [...text.matchAll(IMPORT_STATEMENT)].flatMap(([, typeOnly, spec, dynamicSpec, bareSpec]) =>
+    typeOnly ? [] : (importedFile(found, spec ?? dynamicSpec ?? bareSpec) ?? []),
+  )
+  importsRead.set(found, { mtime, files })
+  return files
 }
 
 const withoutExtension = (file: string) => file.replace(/(\/index)?\.(ts|vue)$/, '')

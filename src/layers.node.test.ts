@@ -67,6 +67,11 @@ describe('two modules never import each other at run time', () => {
     expect(await broken('src/platform/feedbackVant.ts', `import { showToast } from './feedback'\nexport const t = showToast`)).toEqual(['layers/no-mutual-import:2'])
   })
 
+  it('refuses a static import back too', async () => {
+    // The poster tool's store takes its option helpers from the image tools' module.
+    expect(await broken('src/stores/modules/imageTools.ts', `import { posterTemplates } from './imageToolsPoster'\nexport const t = posterTemplates`)).toEqual(['layers/no-mutual-import:2'])
+  })
+
   it('lets a type-only import back through', async () => {
     expect(await broken('src/platform/feedbackVant.ts', `import type { ToastOptions } from './feedback'\nexport type T = ToastOptions`)).toEqual([])
   })
