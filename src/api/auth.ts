@@ -1,4 +1,5 @@
-import { apiCall, isRecord } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** `data` of a successful SMS sign-in. */
 export interface SmsLoginResult {
@@ -10,7 +11,7 @@ export interface SmsLoginResult {
 
 /** The sign-in data when it holds a token; anything else is no usable sign-in. */
 function readSmsLogin(data: unknown): SmsLoginResult | undefined {
-  if (!isRecord(data) || typeof data.token !== 'string' || !data.token) return undefined
+  if (!isPlainObject(data) || typeof data.token !== 'string' || !data.token) return undefined
   const isNew = data.is_new_user
   return { token: data.token, is_new_user: typeof isNew === 'number' || typeof isNew === 'string' ? isNew : undefined }
 }

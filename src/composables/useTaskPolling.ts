@@ -7,7 +7,7 @@ import { isMusicRecord } from '@/utils/taskCellKinds'
 import { taskStatusOf } from '@/utils/taskRecord'
 import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
 import { isPendingTask } from '@/utils/taskStates'
-import { describeRefusal } from '@/utils/apiResult'
+import { describeRefusal, readers } from '@/utils/apiResult'
 
 /** How often the running records of a list are asked for, in ms. */
 export const POLL_INTERVAL_MS = 2000
@@ -38,8 +38,8 @@ const sameId = (a: TaskRecord, b: TaskRecord) => String(a?.id) === String(b?.id)
 export function applyPollAnswer(list: readonly TaskRecord[], returned: readonly unknown[]): TaskRecord[] {
   const next = [...list]
   for (const candidate of returned) {
-    if (!candidate || typeof candidate !== 'object' || !('id' in candidate)) continue
-    const record = candidate as TaskRecord
+    const record = readers.object<TaskRecord>(candidate)
+    if (!record || !('id' in record)) continue
     const at = next.findIndex((row) => sameId(row, record))
     if (at < 0) continue
     if (isMusicRecord(record)) keepFinalFullPrompt(record)
@@ -110,7 +110,7 @@ export function useTaskPolling(options: TaskPollingOptions) {
       records.value = applyPollAnswer(records.value, res.data)
       if (!pendingRecords(records.value, isPending).length) stopTaskPolling()
     } catch (err) {
-      debugLog('taskPolling', 'poll failed', (err as { statusCode?: number })?.statusCode ?? String(err))
+      debugLog('taskPolling', 'poll failed', String(err))
     } finally {
       polling = false
     }

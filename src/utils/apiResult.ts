@@ -1,6 +1,7 @@
 import { httpRequest, type HttpOptions } from './http'
 import { showToast } from '@/platform/feedback'
 import { debugLog } from '@/platform/log'
+import { isPlainObject } from './looseValues'
 import type { ApiResponse } from '@/types/api'
 
 /**
@@ -37,11 +38,6 @@ export type DataReader<T> = (data: unknown) => T | undefined
 
 export const INSUFFICIENT_POINTS_CODE = 430
 
-/** A plain object: no list, no null. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function messageOf(body: { message?: unknown }): string {
   return typeof body.message === 'string' ? body.message.trim() : ''
 }
@@ -57,7 +53,7 @@ export interface ReadOptions {
 
 /** Reads an answer body that the request layer resolved with; a body that is no object is a refusal without words. */
 export function readAnswer<T>(body: ApiResponse<unknown>, read?: DataReader<T>, options?: ReadOptions): ApiResult<T> {
-  if (!isRecord(body)) return { ok: false, kind: 'refused', code: 0, message: '' }
+  if (!isPlainObject(body)) return { ok: false, kind: 'refused', code: 0, message: '' }
   const message = messageOf(body)
   if (body.code !== 200) return { ok: false, kind: 'refused', code: Number(body.code) || 0, message, data: body.data }
   if (!read) return { ok: true, data: body.data as T, message }
@@ -114,7 +110,7 @@ export function isInsufficientPoints(result: ApiResult<unknown>): result is ApiR
 }
 
 function pageRows(data: unknown): unknown[] | undefined {
-  const rows = isRecord(data) ? data.rows : undefined
+  const rows = isPlainObject(data) ? data.rows : undefined
   return Array.isArray(rows) ? rows : undefined
 }
 
@@ -122,7 +118,7 @@ function pageRows(data: unknown): unknown[] | undefined {
 export const readers = {
   /** A plain object (records, configurations). */
   object<T extends object>(data: unknown): T | undefined {
-    return isRecord(data) ? (data as T) : undefined
+    return isPlainObject(data) ? (data as T) : undefined
   },
   /** A list; anything else reads as unusable. */
   list<T>(data: unknown): T[] | undefined {
@@ -141,10 +137,10 @@ export const readers = {
   },
   /** A paged list whose `rows` must be a list; entries that are no plain object are dropped. */
   records<T extends object>(data: unknown): T[] | undefined {
-    return pageRows(data)?.filter((row): row is T => isRecord(row))
+    return pageRows(data)?.filter((row): row is T => isPlainObject(row))
   },
   /** A list whose entries that are no plain object are dropped. */
   recordList<T extends object>(data: unknown): T[] | undefined {
-    return Array.isArray(data) ? data.filter((row): row is T => isRecord(row)) : undefined
+    return Array.isArray(data) ? data.filter((row): row is T => isPlainObject(row)) : undefined
   },
 }

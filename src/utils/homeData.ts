@@ -2,7 +2,8 @@ import { getStorageSync, setStorage } from '@/platform/storage'
 import { navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
-import { apiCall, isRecord, type ApiResult } from './apiResult'
+import { apiCall, readers, type ApiResult } from './apiResult'
+import { isPlainObject } from './looseValues'
 import { appStoreUrl } from './settings'
 import { webPageUrl } from './webPages'
 import { AdAction, type AdItem, type MusicDemo, type MusicDemoContent, type VideoDemo } from '@/types/records'
@@ -36,28 +37,20 @@ export interface HomeData {
   list_mj?: TaskRecord[]
 }
 
-const hasId = (v: Record<string, unknown>) =>
-  (typeof v.id === 'number' && Number.isFinite(v.id)) || (typeof v.id === 'string' && v.id !== '')
-
-/** The records of a list, or nothing when the field is not a list. */
-function recordsOf(value: unknown): Record<string, unknown>[] | undefined {
-  return Array.isArray(value) ? value.filter(isRecord) : undefined
-}
+const hasId = (v: { id?: unknown }) => (typeof v.id === 'number' && Number.isFinite(v.id)) || (typeof v.id === 'string' && v.id !== '')
 
 /** The parsed `content` of a sample song, or nothing when it is not a JSON record. */
 export function parseMusicContent(content: unknown): MusicDemoContent | undefined {
-  if (isRecord(content)) return content as MusicDemoContent
-  if (typeof content !== 'string') return undefined
+  if (typeof content !== 'string') return readers.object<MusicDemoContent>(content)
   try {
-    const parsed: unknown = JSON.parse(content)
-    return isRecord(parsed) ? (parsed as MusicDemoContent) : undefined
+    return readers.object<MusicDemoContent>(JSON.parse(content))
   } catch {
     return undefined
   }
 }
 
 function takeMusic(value: unknown): MusicDemo[] | undefined {
-  const rows = recordsOf(value)
+  const rows = readers.recordList<MusicDemo>(value)
   if (!rows) return undefined
   const songs: MusicDemo[] = []
   for (const row of rows) {
@@ -67,15 +60,15 @@ function takeMusic(value: unknown): MusicDemo[] | undefined {
       debugLog('homeData', 'sample song without readable content left out', row.id)
       continue
     }
-    songs.push({ ...(row as unknown as MusicDemo), finalContent })
+    songs.push({ ...row, finalContent })
   }
   return songs
 }
 
 /** The home data of an answer's data, each list checked; nothing when the data is no record. */
 export function homeDataOf(d: unknown): HomeData | undefined {
-  if (!isRecord(d)) return undefined
-  const ads = (v: unknown) => recordsOf(v) as AdItem[] | undefined
+  if (!isPlainObject(d)) return undefined
+  const ads = readers.recordList<AdItem>
   return {
     ad_lunbo: ads(d.ad_lunbo),
     ad_mj: ads(d.ad_mj),
@@ -83,8 +76,8 @@ export function homeDataOf(d: unknown): HomeData | undefined {
     ad_video: ads(d.ad_video),
     ad_tools: ads(d.ad_tools),
     list_music: takeMusic(d.list_music),
-    list_video: recordsOf(d.list_video)?.filter(hasId) as VideoDemo[] | undefined,
-    list_mj: recordsOf(d.list_mj)?.filter(hasId) as TaskRecord[] | undefined,
+    list_video: readers.recordList<VideoDemo>(d.list_video)?.filter(hasId),
+    list_mj: readers.recordList<TaskRecord>(d.list_mj)?.filter(hasId),
   }
 }
 
@@ -93,7 +86,7 @@ export function homeDataOf(d: unknown): HomeData | undefined {
  * it); throws when the body is no successful answer with a data record.
  */
 export function readHomeData(body: unknown): HomeData {
-  const data = isRecord(body) && Number(body.code) === 200 ? homeDataOf(body.data) : undefined
+  const data = isPlainObject(body) && Number(body.code) === 200 ? homeDataOf(body.data) : undefined
   if (!data) throw new Error('no home data in the answer')
   return data
 }
@@ -151,7 +144,7 @@ const PAGE_PATH = /^\/?pages\/[A-Za-z0-9_/]+(\?.*)?$/
  * no such page, `onPageMissing` runs (the tool grid offers the update then).
  */
 export async function openAdItem(item: AdItem | undefined, onPageMissing?: () => void): Promise<void> {
-  if (!isRecord(item)) return
+  if (!isPlainObject(item)) return
   const action = Number(item.action)
   if (action === AdAction.web) {
     await navigateTo(pageUrl('web', { item: JSON.stringify(item) }))

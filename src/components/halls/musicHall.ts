@@ -1,5 +1,6 @@
 import type { MusicDemo } from '@/types/records'
 import type { SongRecord } from '@/stores/modules/music'
+import { readers } from '@/utils/apiResult'
 import { parseMusicContent } from '@/utils/homeData'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import { isPlainObject } from '@/utils/looseValues'
@@ -29,7 +30,7 @@ export function marqueeRows<T>(list: readonly T[]): Array<Array<{ song: T; index
 export function songsOfPage(rows: unknown): MarqueeSong[] {
   if (!Array.isArray(rows)) throw new Error('the answer holds no rows')
   return rows.map((row: unknown, i) => {
-    const record = typeof row === 'object' && row !== null && !Array.isArray(row) ? (row as MusicDemo) : undefined
+    const record = readers.object<MusicDemo>(row)
     const finalContent = parseMusicContent(record?.content)
     if (!record || !finalContent) throw new Error(`row ${i} has no readable content`)
     return { ...record, finalContent }

@@ -1,4 +1,5 @@
 import type { PictureRecord } from '@/api/imageHall'
+import { readers } from '@/utils/apiResult'
 import { isPlainObject } from '@/utils/looseValues'
 
 /** Readers of the picture detail's input: the record in the address and the detail answer. */
@@ -23,8 +24,7 @@ export function isPictureRecord(value: unknown): value is PictureRecord {
 export function passedRecord(raw: string | undefined): PictureRecord | undefined {
   if (typeof raw !== 'string' || raw === '') return undefined
   try {
-    const value: unknown = JSON.parse(decodeURIComponent(raw))
-    return isPlainObject(value) ? (value as unknown as PictureRecord) : undefined
+    return readers.object<PictureRecord>(JSON.parse(decodeURIComponent(raw)))
   } catch {
     return undefined
   }

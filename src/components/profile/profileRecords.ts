@@ -2,6 +2,7 @@ import { TaskStatus } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { taskFile } from '@/utils/taskFiles'
 import { taskStatusOf } from '@/utils/taskRecord'
+import { readers } from '@/utils/apiResult'
 import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
 import { isPendingTask } from '@/utils/taskStates'
 
@@ -29,8 +30,8 @@ export function isPendingSong(record: TaskRecord): boolean {
 export function withParsedBodies(rows: readonly unknown[]): TaskRecord[] {
   const out: TaskRecord[] = []
   for (const row of rows) {
-    if (!row || typeof row !== 'object' || !('id' in row)) continue
-    const record = row as TaskRecord
+    const record = readers.object<TaskRecord>(row)
+    if (!record || !('id' in record)) continue
     if (record.fullPrompt) keepFinalFullPrompt(record)
     out.push(record)
   }

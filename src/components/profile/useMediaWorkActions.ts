@@ -1,7 +1,6 @@
 import type { Ref } from 'vue'
 import { useDownload } from '@/composables/useDownload'
 import { emit as emitEvent } from '@/platform/events'
-import { debugLog } from '@/platform/log'
 import { TaskAction } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { taskFile } from '@/utils/taskFiles'
@@ -27,9 +26,8 @@ export function useMediaWorkActions(options: {
   async function removeWork(record: TaskRecord) {
     profileLoading(true)
     try {
+      // The row stays unless the backend deleted the work; whoever asked has told the member why.
       if (await options.remove(record)) records.value = withoutId(records.value, record.id)
-    } catch (err) {
-      debugLog(options.logTag, 'delete failed', (err as { statusCode?: number })?.statusCode)
     } finally {
       profileLoading(false)
     }

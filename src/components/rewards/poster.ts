@@ -3,6 +3,7 @@
  * the template's bottom-right box, which starts at (226, 353) and is 50 a side on that scale.
  */
 
+import { isPlainObject } from '@/utils/looseValues'
 import { pictureAddress } from '@/utils/pictureAddress'
 
 export interface InviteShareData {
@@ -34,8 +35,8 @@ export function readInviteShareData(raw: string | undefined): InviteShareData | 
   } catch {
     return undefined
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined
-  const v = parsed as Record<string, unknown>
+  if (!isPlainObject(parsed)) return undefined
+  const v = parsed
   return {
     inviteCode: typeof v.inviteCode === 'string' ? v.inviteCode : '',
     url: typeof v.url === 'string' ? v.url : '',

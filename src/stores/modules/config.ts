@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import { fetchGuestConfig } from '@/api/config'
 import { fetchScene, fetchShareLinkRecords } from '@/api/autoreply'
 import { debugLog } from '@/platform/log'
-import { describeRefusal, isRecord } from '@/utils/apiResult'
+import { describeRefusal } from '@/utils/apiResult'
+import { isPlainObject } from '@/utils/looseValues'
 import { TaskType, isImageScene, isKeLingScene, isMusicTask, isSceneTask } from '@/types/task'
 import { readImageSceneTaskParams, readMusicTaskParams } from '@/utils/taskBodies'
 import type { AppConfig, JudgeStatusEntry, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
@@ -19,11 +20,11 @@ import { pagePath } from '@/pages'
 
 /** A JSON text (or an object the server sent unwrapped) as an object, or nothing. */
 function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (isRecord(value)) return value
+  if (isPlainObject(value)) return value
   if (typeof value !== 'string') return undefined
   try {
     const parsed: unknown = JSON.parse(value)
-    return isRecord(parsed) ? parsed : undefined
+    return isPlainObject(parsed) ? parsed : undefined
   } catch {
     return undefined
   }
@@ -41,7 +42,7 @@ export function parseShareConfig(value: unknown): ShareConfig | undefined {
 }
 
 function judgeEntry(value: unknown): JudgeStatusEntry | undefined {
-  if (!isRecord(value)) return undefined
+  if (!isPlainObject(value)) return undefined
   const version = typeof value.version === 'number' ? String(value.version) : value.version
   const status = typeof value.status === 'string' && value.status.trim() ? Number(value.status) : value.status
   if (typeof version !== 'string' || !version) return undefined
@@ -199,7 +200,7 @@ export const useConfigStore = defineStore('config', () => {
 
   /** The share title and summary proposed for a task record, or nothing. */
   async function getTaskConfig(task: TaskRecord | undefined): Promise<TaskShareConfig | undefined> {
-    if (!isRecord(task)) return undefined
+    if (!isPlainObject(task)) return undefined
     const type = Number(task.type)
     if (isSceneTask(type)) return sceneShareConfig(task)
     if (isMusicTask(type)) return musicShareConfig(task)

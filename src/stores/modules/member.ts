@@ -2,7 +2,8 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { getRawStorageSync, setRawStorageSync } from '@/platform/storage'
 import { fetchInviteCode, fetchInviteStatistics, fetchProfile } from '@/api/user'
-import { isRecord } from '@/utils/apiResult'
+import { readers } from '@/utils/apiResult'
+import { isPlainObject } from '@/utils/looseValues'
 import { goToLogin } from '@/utils/http'
 import type { InviteStatistics, MemberProfile } from '@/types/api'
 
@@ -17,12 +18,14 @@ interface MemberState {
 
 /** Keeps only the stored fields that have the right shape. */
 export function restoreMemberState(stored: unknown): Partial<MemberState> {
-  if (!isRecord(stored)) return {}
+  if (!isPlainObject(stored)) return {}
   const out: Partial<MemberState> = {}
   if (typeof stored.token === 'string') out.token = stored.token
-  if (isRecord(stored.profile)) out.profile = stored.profile as MemberProfile
+  const profile = readers.object<MemberProfile>(stored.profile)
+  if (profile) out.profile = profile
   if (typeof stored.inviteCode === 'string') out.inviteCode = stored.inviteCode
-  if (isRecord(stored.inviteStatistics)) out.inviteStatistics = stored.inviteStatistics as InviteStatistics
+  const statistics = readers.object<InviteStatistics>(stored.inviteStatistics)
+  if (statistics) out.inviteStatistics = statistics
   return out
 }
 
