@@ -203,6 +203,7 @@ declare module 'vue' {
     QmToDrawArea: typeof import('./components/graffiti/qm-to-draw-area.vue')['default']
     QmToFixArea: typeof import('./components/mask-tools/qm-to-fix-area.vue')['default']
     QmToolPageFrame: typeof import('./components/image-tools/qm-tool-page-frame.vue')['default']
+    QmToolSlider: typeof import('./components/image-tools/qm-tool-slider.vue')['default']
     QmToShowExampleArea: typeof import('./components/mask-tools/qm-to-show-example-area.vue')['default']
     QmVideoAnimeChoosedArea: typeof import('./components/video-anime/qm-video-anime-choosed-area.vue')['default']
     QmVideoAnimeChooserArea: typeof import('./components/video-anime/qm-video-anime-chooser-area.vue')['default']
