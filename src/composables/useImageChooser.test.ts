@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/platform/media'
-import { feedback, media } from '@/test/pageTest'
+import { device, feedback, media } from '@/test/pageTest'
 
 // Fakes at the platform seams: the picker answers from a script, dialogs answer from a queue,
 // storage is a map.
@@ -14,8 +14,7 @@ vi.mock('@/platform/storage', () => ({
   setStorage: async (k: string, v: unknown) => void stored.set(k, v),
 }))
 
-const device = { platform: 'android' }
-vi.mock('@/platform/device', () => ({ platformName: () => device.platform, isNative: () => false }))
+vi.mock('@/platform/device')
 
 const settings = { open: vi.fn(async () => true), native: true }
 vi.mock('@/platform/permission', () => ({

@@ -3,6 +3,7 @@ import { pageEntry, pageStackFake } from '@/platform/__mocks__/pageStack'
 import { feedbackFake } from '@/platform/__mocks__/feedback'
 import { logFake } from '@/platform/__mocks__/log'
 import { mediaFake } from '@/platform/__mocks__/media'
+import { deviceFake } from '@/platform/__mocks__/device'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -10,7 +11,7 @@ import { mediaFake } from '@/platform/__mocks__/media'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
@@ -43,5 +44,6 @@ export function closeTest(): void {
     feedbackFake.reset()
     logFake.reset()
     mediaFake.reset()
+    deviceFake.reset()
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { device } from '@/test/pageTest'
 
-vi.mock('@/platform/device', () => ({ appOrigin: () => 'https://app.example.com' }))
+vi.mock('@/platform/device')
 
 const { pictureAddress, pictureAddresses } = await import('./pictureAddress')
 
@@ -8,6 +9,7 @@ const APP = 'https://app.example.com'
 const API = 'https://api.example.com'
 
 beforeEach(() => {
+  device.origin = APP
   vi.stubEnv('VITE_API_BASE', `${API}/`)
   vi.stubEnv('VITE_WEB_BASE', '')
   vi.stubEnv('VITE_MEDIA_BASE', 'https://media.example.com/bucket')

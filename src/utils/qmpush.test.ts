@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { LocalNotification, NotificationChannel, PushMessage } from '@/platform/push'
+import { device } from '@/test/pageTest'
 
 // The push platform at its seam: records every call in order and keeps the listener.
 const calls: string[] = []
 const shown: LocalNotification[] = []
 let listener: ((m: PushMessage) => void) | undefined
 let failingChannel = ''
-const device = { platform: 'android' }
 
 vi.mock('@/platform/push', () => ({
   createNotificationChannel: async (c: NotificationChannel) => {
@@ -26,9 +26,13 @@ vi.mock('@/platform/push', () => ({
   onNotificationTap: async () => undefined,
 }))
 vi.mock('@/platform/pageStack')
-vi.mock('@/platform/device', () => ({ platformName: () => device.platform }))
+vi.mock('@/platform/device')
 
 const { notificationFor, setupPush } = await import('./qmpush')
+
+beforeEach(() => {
+  device.platform = 'android'
+})
 
 describe('push messages become local notifications', () => {
   it.each([

@@ -5,14 +5,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CameraAuthorization, PermissionAnswer } from '@/platform/permission'
 import { emit, on } from '@/platform/events'
 import type { MediaSourceItem } from './mediaSources'
-import { feedback, media, stack } from '@/test/pageTest'
+import { device, feedback, media, stack } from '@/test/pageTest'
 
-const device = { platform: 'android' }
-vi.mock('@/platform/device', () => ({
-  platformName: () => device.platform,
-  isNative: () => true,
-  windowSize: () => ({ width: 390, height: 844 }),
-}))
+vi.mock('@/platform/device')
 
 vi.mock('@/platform/pageStack')
 
@@ -87,6 +82,7 @@ const ALBUM_DIALOG = settingsDialog('无法访问相册', '当前无相册访问
 const CAMERA_DIALOG = settingsDialog('无法访问相机', '当前无相机访问权限,建议前往系统设置，允许应用访问相机。')
 
 beforeEach(() => {
+  device.native = true
   device.platform = 'android'
   stored.clear()
   access.request.mockReset().mockResolvedValue('granted')

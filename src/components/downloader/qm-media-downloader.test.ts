@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PermissionAnswer } from '@/platform/permission'
-import { feedback } from '@/test/pageTest'
+import { device, feedback } from '@/test/pageTest'
 
-const device = { platform: 'android' }
-vi.mock('@/platform/device', () => ({ platformName: () => device.platform, isNative: () => true }))
+vi.mock('@/platform/device')
 
 const access = {
   request: vi.fn(async (_name: string): Promise<PermissionAnswer> => 'granted'),
@@ -55,6 +54,7 @@ function downloader() {
 }
 
 beforeEach(() => {
+  device.native = true
   device.platform = 'android'
   stored.clear()
   access.request.mockReset().mockResolvedValue('granted')

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { device } from '@/test/pageTest'
 
 // The drawing board, mounted alone with a fake drawing surface: what it paints, and what it
 // hands to the graffiti store on "提交线稿图".
@@ -41,11 +42,7 @@ vi.mock('@/platform/canvas', () => ({
     return `blob:board-${exports.length}`
   },
 }))
-vi.mock('@/platform/device', async (orig) => ({
-  ...(await orig<typeof import('@/platform/device')>()),
-  safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
-  windowSize: () => ({ width: 375, height: 812 }),
-}))
+vi.mock('@/platform/device')
 
 const { createStoreContainer } = await import('@/stores')
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
@@ -64,6 +61,7 @@ let wrapper: VueWrapper | undefined
 const actions = { close: vi.fn(), finish: vi.fn() }
 
 beforeEach(() => {
+  device.window = { width: 375, height: 812 }
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
   pinia = createStoreContainer()
   createApp({}).use(pinia)

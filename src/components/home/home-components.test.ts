@@ -4,7 +4,7 @@ import { tilePicture, toolGridSizes } from './toolGrid'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { AudioPlayerOptions } from '@/platform/audio'
-import { stack, useStores } from '@/test/pageTest'
+import { device, stack, useStores } from '@/test/pageTest'
 
 // Platform seams: page stack (routes the test knows), audio and video, device; events stay real.
 const KNOWN_PAGES = ['pages/web/web', 'pages/musicHall/musicHall', 'pages/login/login', 'pages/exchangeCenter/exchangeCenter', 'pages/videoHall/videoHall']
@@ -32,13 +32,7 @@ vi.mock('@/platform/video', () => ({
   }),
 }))
 
-vi.mock('@/platform/device', () => ({
-  windowSize: () => ({ width: 390, height: 844 }),
-  safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
-  getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 2 }),
-  platformName: () => 'android',
-  appOrigin: () => 'https://app.example',
-}))
+vi.mock('@/platform/device')
 
 const httpRequest = vi.fn()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: () => goToLogin() }))
@@ -77,6 +71,7 @@ const CenterPopupStub = {
 
 let pinia: Pinia
 beforeEach(() => {
+  device.platform = 'android'
   stack.knowOnly(KNOWN_PAGES)
   stack.at('pages/index/index')
   goToLogin.mockClear()

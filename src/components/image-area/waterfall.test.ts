@@ -5,10 +5,7 @@ import type { TaskRecord } from '@/types/taskRecord'
 import { stack } from '@/test/pageTest'
 
 vi.mock('@/platform/pageStack')
-vi.mock('@/platform/device', () => ({
-  windowSize: () => ({ width: 390, height: 844 }),
-  getSystemInfoSync: () => ({ windowWidth: 390, windowHeight: 844, pixelRatio: 2 }),
-}))
+vi.mock('@/platform/device')
 
 const { layoutWaterfall, tilesInBand, waterfallHeight } = await import('./waterfall')
 const { provideScrollViewport } = await import('./scrollViewport')

@@ -45,11 +45,7 @@ vi.mock('@/platform/canvas', () => ({
     return `blob:mask-${exports.length}`
   },
 }))
-vi.mock('@/platform/device', async (orig) => ({
-  ...(await orig<typeof import('@/platform/device')>()),
-  safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
-  windowSize: () => ({ width: 390, height: 844 }),
-}))
+vi.mock('@/platform/device')
 
 const { createStoreContainer } = await import('@/stores')
 const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')

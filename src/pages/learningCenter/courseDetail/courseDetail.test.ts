@@ -12,10 +12,7 @@ const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 const KNOWN_PAGES = ['/pages/imageHall/imageMaker/imageMaker']
 vi.mock('@/platform/pageStack')
-vi.mock('@/platform/device', async (orig) => {
-  const real = await orig<typeof import('@/platform/device')>()
-  return { ...real, windowSize: () => ({ width: 390, height: 844 }) }
-})
+vi.mock('@/platform/device')
 
 const { default: CourseDetail } = await import('./courseDetail.vue')
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { PointsLedgerEntry } from '@/api/rewards'
-import { mountPage, stack } from '@/test/pageTest'
+import { device, mountPage, stack } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), the window and the page
 // stack are replaced at their seams.
@@ -27,12 +27,7 @@ vi.mock('@/platform/transport', () => ({
   },
 }))
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/device', async (orig) => ({
-  ...(await orig<typeof import('@/platform/device')>()),
-  // 360 × 640 holds 12 rows a page.
-  windowSize: () => ({ width: 360, height: 640 }),
-  safeAreaInsets: () => ({ top: 0, left: 0, bottom: 0, right: 0 }),
-}))
+vi.mock('@/platform/device')
 vi.mock('@/platform/pageStack')
 
 const { default: LedgerPage } = await import('./detail.vue')
@@ -66,6 +61,8 @@ const tap = async (w: VueWrapper, selector: string, text?: string) => {
 const nextPage = (w: VueWrapper) => tap(w, '.van-pagination__item--next button')
 
 beforeEach(() => {
+  // 360 × 640 holds 12 rows a page.
+  device.window = { width: 360, height: 640 }
   sent.length = 0
   backend.ledgerStatus = 200
   backend.config = undefined

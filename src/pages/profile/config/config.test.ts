@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
+import { device, feedback, mountPage, stack, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the dialogs, the clipboard, the saved files, the update
 // check, the page stack and the share component are replaced at their seams.
@@ -18,10 +18,7 @@ vi.mock('@/platform/transport', () => ({
 vi.mock('@/platform/feedback')
 const copied: string[] = []
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
-vi.mock('@/platform/device', async (orig) => {
-  const real = await orig<typeof import('@/platform/device')>()
-  return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), appVersion: '1.2.3' }) }
-})
+vi.mock('@/platform/device')
 
 /** Saved files: each removal settles when the test says so. */
 const files = { list: [] as string[], listFails: false, removals: new Map<string, { resolve: () => void; reject: (e: Error) => void }>() }
@@ -72,6 +69,7 @@ const tapEntry = async (w: VueWrapper, title: string) => {
 const signedOut = (member: ReturnType<typeof useMemberStore>) => [member.token, member.inviteCode, member.inviteStatistics, member.profile]
 
 beforeEach(() => {
+  device.appVersion = '1.2.3'
   sent.length = 0
   copied.length = 0
   feedback.modalFallback = true

@@ -1,20 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { stack } from '@/test/pageTest'
+import { device, stack } from '@/test/pageTest'
 
 // The page stack, the window and the orientation lock are replaced at their seams.
 vi.mock('@/platform/pageStack')
 // A 390 × 844 window with a 44 px status bar and a 34 px home bar: the box is 370 × 722 px.
-vi.mock('@/platform/device', () => ({
-  safeAreaInsets: () => ({ top: 44, left: 0, bottom: 34, right: 0 }),
-  windowSize: () => ({ width: 390, height: 844 }),
-}))
+vi.mock('@/platform/device')
 const locks: string[] = []
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation) },
 }))
 
 const { default: VideoDetail } = await import('./videoDetail.vue')
+
+beforeEach(() => {
+  device.insets = { top: 44, left: 0, bottom: 34, right: 0 }
+})
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
