@@ -20,7 +20,9 @@ const FIXTURE_PHONE = '13800138000'
 const NEW_PHONE = '13700001111'
 
 async function signedIn(phone = FIXTURE_PHONE) {
-  const { app } = testApp()
+  // The clock stands still, so running records read the same in every answer of one test.
+  const startedAt = Date.now()
+  const { app } = testApp({ now: () => startedAt })
   const token = await signIn(app, phone)
   const answer = async (query: string) => (await call<Rows>(app, `/api/midjourney/drawList?${query}`, { token })).body
   const list = async (query = 'page=1&size=200') => (await answer(query)).data
