@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import sharp from 'sharp'
-import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, chooseFromAlbum, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+import type { Locator } from 'playwright-core'
+import { baseUrl, chooseFromAlbum, portraitPhoto, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -9,22 +8,13 @@ const ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerAvatarPhoto'
 const HISTORY = 'pages/task/taskHistory'
 
 /** A photo of its own size and colour, so that each upload can be told apart. */
-function photo(width: number, height: number, colour: string): Promise<Buffer> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
-    `<ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 4}" ry="${height / 3}" fill="#f1c7a5"/></svg>`
-  return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 const barTitle = (tool: Locator) => tool.locator('.nav__title').textContent()
 
 describe('avatar photo tool', () => {
   it('a member uploads photos, picks a template and a count, and finds the pictures in 生成记录', async () => {
     const { page } = await session.signedInPage('13710137401')
-    const first = await photo(300, 400, '#3366cc')
-    const second = await photo(320, 400, '#cc3344')
+    const first = await portraitPhoto(300, 400, '#3366cc')
+    const second = await portraitPhoto(320, 400, '#cc3344')
 
     await page.goto(`${baseUrl()}/#/${ROUTE}`)
     const tool = page.locator(`.app-page[data-route="${ROUTE}"]`)
@@ -101,8 +91,8 @@ describe('avatar photo tool', () => {
 
   it("a member adds a template of their own, uses it, and deletes it", async () => {
     const { page } = await session.signedInPage('13710137402')
-    const face = await photo(300, 400, '#44aa66')
-    const own = await photo(600, 800, '#aa8844')
+    const face = await portraitPhoto(300, 400, '#44aa66')
+    const own = await portraitPhoto(600, 800, '#aa8844')
 
     await page.goto(`${baseUrl()}/#/${ROUTE}`)
     const tool = page.locator(`.app-page[data-route="${ROUTE}"]`)

@@ -1,8 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import sharp from 'sharp'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { backendUrl, SMS_CODE } from './backend'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 
-export { chromiumPath }
+export { chromiumPath, SMS_CODE }
 
 export const PHONE = { width: 390, height: 844 }
 
@@ -34,7 +36,31 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
   })
 }
 
-/** Every context of the browser, however opened, is watched for policy violations. */
+/** The requests each page has out, but media and event streams (which may never end). */
+const requestsOut = new WeakMap<Page, Set<Request>>()
+
+function trackRequests(context: BrowserContext): void {
+  const outOf = (request: Request) => {
+    if (['media', 'eventsource'].includes(request.resourceType())) return undefined
+    const page = request.frame().page()
+    let out = requestsOut.get(page)
+    if (!out) requestsOut.set(page, (out = new Set()))
+    return out
+  }
+  // A request of a worker has no frame: it is not the page's.
+  const safely = (act: (request: Request) => void) => (request: Request) => {
+    try {
+      act(request)
+    } catch {
+      // not a page's request
+    }
+  }
+  context.on('request', safely((r) => outOf(r)?.add(r)))
+  context.on('requestfinished', safely((r) => outOf(r)?.delete(r)))
+  context.on('requestfailed', safely((r) => outOf(r)?.delete(r)))
+}
+
+/** Every context of the browser, however opened, is watched for policy violations and its pages' requests. */
 export async function launch(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -45,6 +71,7 @@ export async function launch(): Promise<Browser> {
   browser.newContext = async (options) => {
     const context = await newContext(options)
     await watchPolicy(context)
+    trackRequests(context)
     return context
   }
   return browser
@@ -122,20 +149,19 @@ export function useBrowser(): BrowserSession {
   return session
 }
 
+/** The address of the running test file's own dev backend. */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  return backendUrl()
 }
 
 /**
  * Signs a member in through the API and returns the token (as the login page would store it).
- * The dev backend's state lives through the whole run, so
- * each test file signs in with phone numbers of its own ("137", two digits of the file, six
- * more): a member's points and records never depend on which file ran before.
+ * Each test file signs in with phone numbers of its own ("137", two digits of the file, six
+ * more), so that its members stay apart from those of other files even on one backend.
  */
 export async function signInByApi(phone = '13800138000'): Promise<string> {
-  const code = inject('smsCode')
   await fetch(`${baseUrl()}/api/user/getSmsCode?phone=${phone}`)
-  const res = await fetch(`${baseUrl()}/api/auth/loginBySmsCode?phone=${phone}&code=${code}`)
+  const res = await fetch(`${baseUrl()}/api/auth/loginBySmsCode?phone=${phone}&code=${SMS_CODE}`)
   const body = (await res.json()) as { data: { token: string } }
   return body.data.token
 }
@@ -180,12 +206,7 @@ export async function appToBackgroundAndBack(page: Page): Promise<void> {
 
 /** Sets what the rewards pages of one member show, through the dev backend's test hook. */
 export async function setRewards(phone: string, data: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/rewards`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, ...data }),
-  })
-  if (!res.ok) throw new Error(`rewards not set: ${await res.text()}`)
+  await devHook('/rewards', { phone, ...data })
 }
 
 /** Taps the control that opens the media sheet and picks the pictures from the album. */
@@ -215,4 +236,149 @@ export async function pageWithoutShareSheet(session: BrowserSession, token: stri
     Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true })
   })
   return page
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the member sees
+
+/** The page of a route in the app's page stack. */
+export const pageOf = (page: Page, route: string): Locator => page.locator(`.app-page[data-route="${route}"]`)
+
+/** Whether a toast with this text shows. */
+export const toastShown = (page: Page, text: string): Promise<boolean> => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+
+/** Waits for the page's next frame: what a tap or a move set going has been drawn once. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+}
+
+/**
+ * Waits until what the member's last action set going has come to rest: the page has drawn a
+ * frame, run what was due, and has no request out, twice in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  let quiet = 0
+  await expect
+    .poll(
+      async () => {
+        await nextFrame(page)
+        await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve)))
+        quiet = (requestsOut.get(page)?.size ?? 0) === 0 ? quiet + 1 : 0
+        return quiet
+      },
+      { timeout: 15_000, interval: 0 },
+    )
+    .toBeGreaterThanOrEqual(2)
+}
+
+/** The addresses of the requests the page sends to this path from now on, as it sends them. */
+export function watchRequests(page: Page, path: string): URL[] {
+  const seen: URL[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname === path) seen.push(url)
+  })
+  return seen
+}
+
+/**
+ * A finger on the touch screen, through the browser's own touch input: put down at the first
+ * point, moved through the others, one move a frame, and lifted.
+ */
+export async function fingerAlong(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const [first, ...moves] = points
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] })
+  for (const point of moves) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await nextFrame(page)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * A finger moving across an element in ten steps, from and to points given as shares of its
+ * width and height (the swipers and the pull-to-refresh follow fingers only).
+ */
+export async function drag(page: Page, target: Locator, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const box = (await target.boundingBox())!
+  const at = (k: number) => ({ x: box.x + (from.x + (to.x - from.x) * k) * box.width, y: box.y + (from.y + (to.y - from.y) * k) * box.height })
+  await fingerAlong(
+    page,
+    Array.from({ length: 11 }, (_, i) => at(i / 10)),
+  )
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pictures a member picks
+
+/** A PNG of one colour. */
+export function plainPicture(width: number, height: number, colour: { r: number; g: number; b: number }): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer()
+}
+
+/** A PNG of a face-like oval on a coloured ground, as a portrait photo. */
+export function portraitPhoto(width: number, height: number, colour: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
+    `<ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 4}" ry="${height / 3}" fill="#f1c7a5"/></svg>`
+  return sharp(Buffer.from(svg)).png().toBuffer()
+}
+
+/** A PNG of a yellow disc on a coloured ground. */
+export function discPhoto(width: number, height: number, colour: string): Promise<Buffer> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
+    `<circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#ffd23f"/></svg>`
+  return sharp(Buffer.from(svg)).png().toBuffer()
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dev backend's test hooks
+
+/** The requests the backend received on this path since its log was last reset. */
+export async function requestsTo(path: string): Promise<RecordedRequest[]> {
+  return (await backendRequests()).filter((r) => r.path === path)
+}
+
+/** Calls a test hook with a JSON body; a refusal fails the test. */
+export async function devHook<T = { ok: boolean }>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${baseUrl()}/__dev${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`hook ${path} refused: ${await res.text()}`)
+  return (await res.json()) as T
+}
+
+/** Sets a member's points balance. */
+export async function setPoints(phone: string, coin: number): Promise<void> {
+  await devHook('/points', { phone, coin })
+}
+
+/** Holds the backend's answers of a path back by `ms` (0 ends the delay). */
+export async function delayAnswers(path: string, ms: number): Promise<void> {
+  await devHook('/delay', { path, ms })
+}
+
+/** Moves the backend's clock forward: running tasks take the step at once, sign-in waits end sooner. */
+export async function moveBackendClock(ms: number): Promise<void> {
+  await devHook('/clock', { ms })
+}
+
+/**
+ * Runs the page's clock (installed with `page.clock.install()`) `ms` ahead, firing every timer
+ * due on the way, and returns once what they set going has been sent: the requests they make
+ * have been seen by `page.on('request')`.
+ */
+export async function runPageClock(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve)))
+}
+
+/** Waits until no animation or transition runs in the element or below it (a pop-up has opened). */
+export async function animationsDone(target: Locator): Promise<void> {
+  await expect.poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0)
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendRequests, baseUrl, pageWithoutShareSheet, resetBackendLog, signInByApi, useBrowser } from './browser'
+import { backendRequests, baseUrl, pageWithoutShareSheet, resetBackendLog, settled, signInByApi, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -98,7 +98,7 @@ describe('course centre', () => {
     expect(box.height).toBeCloseTo((370 * 250) / 400, 0)
 
     await detail.getByTestId('tools-area-cell').filter({ hasText: '敬请期待' }).click()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(page.url()).toContain(`#/${DETAIL_ROUTE}?id=703`)
     expect(await page.getByText('您当前的版本较低，尚未支持此功能').count()).toBe(0)
 

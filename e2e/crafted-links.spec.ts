@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+import { backendRequests, baseUrl, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
 
 // Links that hand a maker "photos" which are the app's own service and its test hooks: the
 // maker takes none of them, fetches none of them and uploads nothing.
@@ -30,8 +30,6 @@ function craftedAddresses(): string[] {
 const enc = (value: unknown) => encodeURIComponent(typeof value === 'string' ? value : JSON.stringify(value))
 const record = (type: number, body: unknown) => ({ id: 9001, type, status: 3, fullPrompt: JSON.stringify(body) })
 const pageOf = (page: Page, route: string): Locator => page.locator(`.app-page[data-route="${route}"]`).last()
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 
 interface SeenRequest {
   url: string

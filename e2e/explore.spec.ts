@@ -1,48 +1,26 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, drag, pageOf, resetBackendLog, settled, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const EXPLORE_ROUTE = 'pages/exploreHall/exploreHall'
 const KEYWORD = '樱花'
 
-const pageAt = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
 /** The queries the backend received on a path since the log was last reset. */
 const queriesOf = async (path: string) => (await backendRequests()).filter((r) => r.path === path).map((r) => r.query)
 const PICTURES = '/api/midjourney/getList'
 const MUSIC = '/api/autoreply/queryMusicDemo'
 const VIDEOS = '/api/autoreply/queryVideoDemo'
 
-/** A finger swiping across an element from right to left, as touch events. */
-async function swipeLeft(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const y = box.y + box.height / 2
-  const at = (k: number) => [{ x: box.x + box.width * (0.8 - 0.6 * k), y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+/** A finger swiping across an element from right to left. */
+const swipeLeft = (page: Page, target: Locator) => drag(page, target, { x: 0.8, y: 0.5 }, { x: 0.2, y: 0.5 })
 
 /** The queries of a run of pages from page 1, each with the same other members. */
 const pagesWith = (queries: Array<Record<string, string>>, rest: Record<string, string>) =>
   queries.map((_q, i) => ({ page: String(i + 1), size: '20', ...rest }))
 
-/** Waits until the lists have stopped asking for pages ahead of the member for a while. */
-async function listsSettled(page: Page): Promise<void> {
-  let before = -1
-  for (;;) {
-    const now = (await backendRequests()).length
-    if (now === before) return
-    before = now
-    await page.waitForTimeout(600)
-  }
-}
+
 
 /** The ids of the public pictures that hold the keyword, as the backend lists them. */
 async function picturesWith(keyword: string): Promise<Set<number>> {
@@ -60,14 +38,14 @@ describe('inspiration community', () => {
     // "更多》" of the video showcase opens the community on its video tab; every tab loads.
     await page.locator('section', { has: page.getByText('AI视频', { exact: true }) }).getByText('更多》').click()
     await expect.poll(() => page.url()).toContain(`#/${EXPLORE_ROUTE}?moduleType=2`)
-    const hall = pageAt(page, EXPLORE_ROUTE)
+    const hall = pageOf(page, EXPLORE_ROUTE)
     const currentTab = () => hall.locator('[role="tab"][aria-selected="true"]').textContent()
     await expect.poll(currentTab).toBe('AI视频')
     const videoPage = hall.getByTestId('explore-page-2')
     await expect.poll(() => videoPage.getByTestId('explore-video-cell').count()).toBe(5)
     expect(await videoPage.isVisible()).toBe(true)
     await expect.poll(async () => (await queriesOf(PICTURES)).length).toBeGreaterThan(0)
-    await listsSettled(page)
+    await settled(page)
     const pictureQueries = await queriesOf(PICTURES)
     expect(pictureQueries).toEqual(pagesWith(pictureQueries, { rec: '1', fid: '1' }))
     expect(await queriesOf(MUSIC)).toEqual([{ page: '1', size: '20' }])
@@ -87,7 +65,7 @@ describe('inspiration community', () => {
     await hall.getByRole('tab', { name: 'AI绘图' }).click()
     const picturePage = hall.getByTestId('explore-page-0')
     await expect.poll(() => picturePage.getByTestId('image-cell').count()).toBeGreaterThan(3)
-    await listsSettled(page)
+    await settled(page)
     const searched = await queriesOf(PICTURES)
     expect(searched).toEqual(pagesWith(searched, { rec: '1', search: KEYWORD }))
     expect(await picturePage.getByTestId('category-strip').count()).toBe(0)
@@ -120,7 +98,7 @@ describe('inspiration community', () => {
     await expect.poll(async () => (await queriesOf(PICTURES))[0]).toEqual({ page: '1', size: '20', rec: '1', fid: '1' })
     const strip = picturePage.getByTestId('category-strip')
     await expect.poll(() => strip.locator('button[aria-pressed="true"]').textContent()).toBe('人像写真')
-    await listsSettled(page)
+    await settled(page)
     await resetBackendLog()
     await strip.getByRole('button', { name: '风景' }).click()
     await expect.poll(async () => (await queriesOf(PICTURES))[0]).toEqual({ page: '1', size: '20', rec: '1', fid: '2' })

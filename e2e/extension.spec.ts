@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import sharp from 'sharp'
-import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+import type { Locator } from 'playwright-core'
+import { baseUrl, discPhoto, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -9,15 +8,6 @@ const ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerExtension'
 const HISTORY = 'pages/task/taskHistory'
 
 /** A photo of its own size: blue with a yellow disc in its middle. */
-function photo(width: number, height: number): Promise<Buffer> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#2255aa"/>` +
-    `<circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#ffd23f"/></svg>`
-  return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 const sliderValues = (tool: Locator) => tool.getByTestId('slider-value').allTextContents()
 
 /** Taps a slider's track at a share of its length: the slider takes that value and is released there. */
@@ -30,7 +20,7 @@ async function tapSlider(tool: Locator, parameter: string, share: number) {
 describe('extension tool', () => {
   it('a member widens a picture by factors within the output limits, finds the result in 生成记录 and widens that one from its preview', async () => {
     const { page } = await session.signedInPage('13711137501')
-    const input = await photo(1200, 800)
+    const input = await discPhoto(1200, 800, '#2255aa')
     await page.goto(`${baseUrl()}/#/${ROUTE}`)
     const tool = page.locator(`.app-page[data-route="${ROUTE}"]`)
     await expect.poll(() => tool.isVisible()).toBe(true)

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerGraffiti'
 
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
 /** Drags a finger over the board through the points (board pixels). */
 async function stroke(page: Page, canvas: Locator, points: Array<[number, number]>) {

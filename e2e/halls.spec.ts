@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import type { Locator } from 'playwright-core'
+import { backendRequests, baseUrl, pageOf, resetBackendLog, useBrowser, drag } from './browser'
 
 const session = useBrowser()
 
@@ -14,22 +14,6 @@ const WRITING_HALL_ROUTE = 'pages/contentWritingHall/contentWritingHall'
 const WRITING_MAKER_ROUTE = 'pages/contentWritingHall/contentWritingMaker/contentWritingMaker'
 const WRITING_HISTORY_ROUTE = 'pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
 
-const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
-
-/** A finger moving across an element, as touch events (the swiper follows fingers only). */
-async function drag(page: Page, target: Locator, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const point = (f: number, t: number, k: number) => f + (t - f) * k
-  const at = (k: number) => [{ x: box.x + point(from.x, to.x, k) * box.width, y: box.y + point(from.y, to.y, k) * box.height }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 const isPlaying = (video: Locator) => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)
 const isPaused = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.paused)

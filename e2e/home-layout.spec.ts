@@ -1,17 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, useBrowser } from './browser'
+import { baseUrl, delayAnswers, nextFrame, settled, useBrowser } from './browser'
 
 const session = useBrowser()
 
-async function delayHomeAnswer(ms: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/delay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: '/api/app/index', ms }),
-  })
-  if (!res.ok) throw new Error(`delay refused: ${await res.text()}`)
-}
+const delayHomeAnswer = (ms: number) => delayAnswers('/api/app/index', ms)
 
 afterEach(async () => {
   await delayHomeAnswer(0)
@@ -60,8 +53,8 @@ describe('home page layout', () => {
     await expect.poll(() => page.getByTestId('home').getAttribute('data-source'), { timeout: 10_000 }).toBe('fresh')
     await expect.poll(() => page.getByTestId('login-reward-alert').isVisible()).toBe(true)
     // Let every picture of the first screen arrive and settle.
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    await settled(page)
+    await nextFrame(page)
 
     const firstBanner = requests.find((r) => r.url.includes('/media/banner/'))
     expect(firstBanner?.url).toMatch(/\?x-oss-process=image\/resize,w_\d+$/)
@@ -78,8 +71,8 @@ describe('home page layout', () => {
     await page.goto(`${baseUrl()}/`)
     await expect.poll(() => page.getByTestId('home').getAttribute('data-source'), { timeout: 10_000 }).toBe('fresh')
     await expect.poll(() => page.locator('[data-testid="tool-grid"] [data-tile="AI绘画"]').count()).toBe(1)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    await settled(page)
+    await nextFrame(page)
 
     const seen = await shifts()
     expect(total(seen), JSON.stringify(seen)).toBeLessThan(0.02)

@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appToBackgroundAndBack, backendRequests, baseUrl, resetBackendLog, signInByApi, useBrowser } from './browser'
+import { appToBackgroundAndBack, backendRequests, baseUrl, delayAnswers, resetBackendLog, signInByApi, useBrowser } from './browser'
 
 const session = useBrowser()
 
 afterEach(async () => {
   await delayAnswers('/api/app/index', 0)
 })
-
-/** Holds the dev backend's answers of a path back by ms (0 ends the delay). */
-async function delayAnswers(path: string, ms: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/delay`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, ms }),
-  })
-  if (!res.ok) throw new Error(`delay refused: ${await res.text()}`)
-}
 
 async function openHome(options: { token?: string } = {}): Promise<Page> {
   const page = await session.phonePage(options.token)

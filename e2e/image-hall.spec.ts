@@ -1,20 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { backendRequests, baseUrl, pageOf, requestsTo, resetBackendLog, settled, signInByApi, storeToken, toastShown, useBrowser } from './browser'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
+const session = useBrowser()
 
 const HALL_ROUTE = 'pages/imageHall/imageHall'
 const DETAIL_ROUTE = 'pages/imageHall/imageDetail/imageDetail'
@@ -32,16 +20,13 @@ interface HallRecord {
 
 async function signedInPage(phone: string): Promise<Page> {
   const token = await signInByApi(phone)
-  context = await phoneContext(browser)
+  const context = await session.newContext()
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
   const page = await context.newPage()
   await storeToken(page, token)
   return page
 }
 
-const pageAt = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const requestsTo = async (path: string) => (await backendRequests()).filter((r) => r.path === path)
 /** The picture of a tile, without the resize rule of its address. */
 const storedAddress = (src: string | null) => (src ?? '').split('?')[0]
 
@@ -64,7 +49,7 @@ describe('picture hall and picture detail', () => {
     await resetBackendLog()
     await link.click()
     await expect.poll(() => page.url()).toContain(`#/${HALL_ROUTE}`)
-    const hall = pageAt(page, HALL_ROUTE)
+    const hall = pageOf(page, HALL_ROUTE)
     await expect.poll(() => hall.getByTestId('image-cell').count()).toBeGreaterThan(4)
 
     // Tiles ask for their pictures at their shown width (182 px columns at pixel ratio 2).
@@ -74,7 +59,7 @@ describe('picture hall and picture detail', () => {
     // The hall asks for pages ahead of the member: a few screens of pictures wait below. Scrolling
     // down brings the pages after them.
     const pagesAsked = async () => (await requestsTo('/api/midjourney/getList')).map((r) => Number(r.query.page))
-    await page.waitForTimeout(500)
+    await settled(page)
     const before = await pagesAsked()
     expect(before[0]).toBe(1)
     const list = hall.getByTestId('paging-list')
@@ -100,7 +85,7 @@ describe('picture hall and picture detail', () => {
     await hall.locator(`[data-testid="image-cell"] img[src*="pic-${chosen!.id}.jpg"]`).click()
 
     await expect.poll(() => page.url()).toContain(`#/${DETAIL_ROUTE}`)
-    const detail = pageAt(page, DETAIL_ROUTE)
+    const detail = pageOf(page, DETAIL_ROUTE)
     await expect.poll(() => detail.getByTestId('detail-prompt').textContent()).toBe(chosen!.prompt_cn)
     expect((await requestsTo('/api/midjourney/drawInfo2')).map((r) => r.query)).toEqual([{ id: String(chosen!.id) }])
     const chips = await detail.locator('[data-testid="detail-parameters"] span').allTextContents()
@@ -125,7 +110,7 @@ describe('picture hall and picture detail', () => {
     // Make the same: the maker opens with the prompt, the settings and the picture as style reference.
     await detail.getByRole('button', { name: '制作同款' }).click()
     await expect.poll(() => page.url()).toContain(`#/${MAKER_ROUTE}?item=`)
-    const maker = pageAt(page, MAKER_ROUTE)
+    const maker = pageOf(page, MAKER_ROUTE)
     await expect.poll(() => maker.getByPlaceholder('输入图片描述词').inputValue()).toBe(chosen!.prompt_cn)
     await expect.poll(() => maker.getByTestId('picture-count').textContent()).toBe('1张')
     await resetBackendLog()
@@ -141,7 +126,7 @@ describe('picture hall and picture detail', () => {
     const page = await signedInPage('13715137503')
     const [record] = (await hallRecords(1)).values()
     await page.goto(`${baseUrl()}/#/${DETAIL_ROUTE}?item=${encodeURIComponent(JSON.stringify(record))}`)
-    const detail = pageAt(page, DETAIL_ROUTE)
+    const detail = pageOf(page, DETAIL_ROUTE)
     const praise = detail.getByRole('button', { name: '点赞' })
     await expect.poll(() => praise.isVisible()).toBe(true)
 
@@ -183,14 +168,14 @@ describe('maker-history picker', () => {
     const tile = page.locator('[data-tile="AI绘画"]')
     await expect.poll(() => tile.isVisible(), { timeout: 15_000 }).toBe(true)
     await tile.click()
-    const maker = pageAt(page, MAKER_ROUTE)
+    const maker = pageOf(page, MAKER_ROUTE)
     await maker.getByPlaceholder('输入图片描述词').fill('用我以前的作品当参考')
 
     await resetBackendLog()
     await maker.getByRole('button', { name: '添加参考图' }).click()
     await page.getByRole('button', { name: '出图记录' }).click()
     await expect.poll(() => page.url()).toContain(`#/${PICKER_ROUTE}?eventName=`)
-    const picker = pageAt(page, PICKER_ROUTE)
+    const picker = pageOf(page, PICKER_ROUTE)
     expect(await picker.getByText('绘图历史').isVisible()).toBe(true)
     // The member's earlier results: a grid split into four and one cartoon picture.
     await expect.poll(() => picker.getByTestId('image-cell').count()).toBe(5)

@@ -1,37 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, plainPicture, resetBackendLog, setPoints, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const MAKER_ROUTE = 'pages/imageHall/imageMaker/imageMaker'
 
 /** A small PNG of its own size and colour, so that each upload can be told apart. */
-function png(width: number, height: number, hue: { r: number; g: number; b: number }): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: hue } }).png().toBuffer()
-}
-
-async function setPoints(phone: string, coin: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/points`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, coin }),
-  })
-  if (!res.ok) throw new Error(`points not set: ${await res.text()}`)
-}
-
 async function signedInPage(phone: string): Promise<Page> {
   return (await session.signedInPage(phone)).page
 }
 
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
 describe('main image maker', () => {
   it('a member makes pictures from a prompt, two reference pictures and chosen settings', async () => {
     const page = await signedInPage('13716137201')
-    const first = await png(40, 30, { r: 200, g: 60, b: 60 })
-    const second = await png(64, 64, { r: 40, g: 90, b: 220 })
+    const first = await plainPicture(40, 30, { r: 200, g: 60, b: 60 })
+    const second = await plainPicture(64, 64, { r: 40, g: 90, b: 220 })
     expect(first.length).not.toBe(second.length)
 
     // From the home page's "AI绘画" tile.

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+import { baseUrl, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -16,8 +15,6 @@ function photo(colour: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png().toBuffer()
 }
 
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 
 describe('KeLing scene videos', () => {
   it('a member adds a photo, describes an own effect, and finds the video task in 生成记录', async () => {

@@ -1,11 +1,11 @@
-import { describe, expect, inject, it } from 'vitest'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { describe, expect, it } from 'vitest'
+import { backendRequests, baseUrl, resetBackendLog, SMS_CODE, useBrowser } from './browser'
 
 const session = useBrowser()
 
 describe('sign-in', () => {
   it('a new member signs in by SMS code, lands back where they came from and stays signed in', async () => {
-    const smsCode = inject('smsCode')
+    const smsCode = SMS_CODE
     const phone = '13717137001'
     const context = await session.newContext()
     const page = await context.newPage()
@@ -67,7 +67,7 @@ describe('sign-in', () => {
   })
 
   it('tells a member who asks for codes too often or types wrong codes to wait, and lets them in after the wait', async () => {
-    const smsCode = inject('smsCode')
+    const smsCode = SMS_CODE
     const phone = '13717137002'
     await resetBackendLog()
     const page = await (await session.newContext()).newPage()

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, plainPicture, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const FIX_ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerFix'
 
-function png(width: number, height: number): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: { r: 40, g: 150, b: 90 } } }).png().toBuffer()
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
 /** Picks one picture from the album through the media sheet. */
 async function pickFromAlbum(page: Page, open: Locator, file: Buffer) {
@@ -35,10 +30,12 @@ async function stroke(page: Page, canvas: Locator, points: Array<[number, number
   return { box, points: points.map(([x, y]) => ({ x, y })) }
 }
 
+const MASK_GREEN = { r: 40, g: 150, b: 90 }
+
 describe('fix tool', () => {
   it('a member marks two areas of a picture and has them repaired', async () => {
     const page = (await session.signedInPage('13718137301')).page
-    const input = await png(400, 200)
+    const input = await plainPicture(400, 200, MASK_GREEN)
     await page.goto(`${baseUrl()}/#/${FIX_ROUTE}`)
     const fix = page.locator(`.app-page[data-route="${FIX_ROUTE}"]`)
     await expect.poll(() => fix.getByText('在图片中指定位置框定一个规则矩形').isVisible(), { timeout: 15_000 }).toBe(true)
@@ -92,7 +89,7 @@ describe('local redraw tool', () => {
   it('a member paints an area, describes it and has it redrawn in a chosen style, size and count', async () => {
     const route = 'pages/imageHall/imageMaker/tools/imageMakerModifyLocalAreas'
     const { page, token } = await session.signedInPage('13718137302')
-    const input = await png(300, 600)
+    const input = await plainPicture(300, 600, MASK_GREEN)
     await page.goto(`${baseUrl()}/#/${route}`)
     const tool = page.locator(`.app-page[data-route="${route}"]`)
     await expect.poll(() => tool.getByText('对图片进行局部涂抹').isVisible(), { timeout: 15_000 }).toBe(true)

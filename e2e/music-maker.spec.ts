@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const MAKER_ROUTE = 'pages/musicHall/musicMaker/musicMaker'
 const HISTORY_ROUTE = 'pages/task/taskHistory'
 
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
 async function openMaker(phone: string) {
   const { page } = await session.signedInPage(phone)

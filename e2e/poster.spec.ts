@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, resetBackendLog, setPoints, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerPoster'
 const HISTORY = 'pages/task/taskHistory'
 
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-
-async function setPoints(phone: string, coin: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/points`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, coin }),
-  })
-  if (!res.ok) throw new Error(`points not set: ${await res.text()}`)
-}
 
 describe('poster tool', () => {
   it('a member picks a template, writes the texts, makes posters, sees them in 生成记录 and makes them again from there', async () => {

@@ -1,19 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { TASK_TIMELINE } from '../dev-backend/src/tasks'
+import {
+  backendRequests,
+  baseUrl,
+  fingerAlong,
+  moveBackendClock,
+  resetBackendLog,
+  runPageClock,
+  setPoints,
+  settled,
+  useBrowser,
+  watchRequests,
+} from './browser'
 
 const session = useBrowser()
 
-const VIDEO_TASKS_ROUTE = 'pages/videoHall/videoMakerHistory/videoMakerHistory'
+/** How often the app asks for its running tasks, in ms. */
+const POLL_INTERVAL_MS = 2000
+/** A task's whole course on the backend, from waiting to its results. */
+const TASK_COURSE_MS = TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + TASK_TIMELINE.splitMs
 
-async function setPoints(phone: string, coin: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/points`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, coin }),
-  })
-  if (!res.ok) throw new Error(`points not set: ${await res.text()}`)
-}
+const VIDEO_TASKS_ROUTE = 'pages/videoHall/videoMakerHistory/videoMakerHistory'
 
 /** Submits a text-to-video task as the video maker would. */
 async function submitVideo(token: string, prompt: string): Promise<void> {
@@ -36,6 +44,9 @@ describe('video task list', () => {
   it('a member follows a new video task until its poster comes, opens it and deletes an older task', async () => {
     const phone = '13721137501'
     const { page, token } = await session.signedInPage(phone)
+    // The app's poll timer runs on a clock the test moves, as the task's course runs on the backend's.
+    await page.clock.install()
+    const listsSent = watchRequests(page, '/api/midjourney/drawList')
     await setPoints(phone, 100)
     await submitVideo(token, '竹林里的小熊猫慢慢抬起头')
     await resetBackendLog()
@@ -48,10 +59,17 @@ describe('video task list', () => {
     await expect.poll(() => fresh.count(), { timeout: 10_000 }).toBe(1)
     await expect.poll(() => older.count()).toBe(1)
 
-    // The new task is being made, then its poster arrives through polling.
+    // The new task is being made, then its poster arrives through polling once the backend's
+    // clock has run its course.
     await expect.poll(() => fresh.getByTestId('video-task-making').isVisible()).toBe(true)
     expect(await fresh.getByRole('button', { name: '下载' }).count()).toBe(0)
-    await expect.poll(() => fresh.getByTestId('video-task-poster').isVisible(), { timeout: 15_000 }).toBe(true)
+    await moveBackendClock(TASK_COURSE_MS)
+    await expect
+      .poll(async () => {
+        await runPageClock(page, POLL_INTERVAL_MS)
+        return fresh.getByTestId('video-task-poster').isVisible()
+      })
+      .toBe(true)
     await expect.poll(() => fresh.getByRole('button', { name: '下载' }).isVisible()).toBe(true)
 
     const lists = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList')
@@ -60,11 +78,13 @@ describe('video task list', () => {
     expect(polls.length).toBeGreaterThan(0)
     expect(new Set(polls.map((p) => p.query.size))).toEqual(new Set([String(polls[0].query.ids.split(',').length)]))
 
-    // Polling ends once nothing is running.
-    await page.waitForTimeout(2500)
-    const settled = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids).length
-    await page.waitForTimeout(4500)
-    expect((await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids).length).toBe(settled)
+    // Polling ends once nothing is running, however long the page's clock runs on.
+    const pollsSent = () => listsSent.filter((url) => url.searchParams.has('ids')).length
+    const sent = pollsSent()
+    const logged = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids).length
+    await runPageClock(page, 3 * POLL_INTERVAL_MS)
+    expect(pollsSent()).toBe(sent)
+    expect((await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids).length).toBe(logged)
 
     // The older task goes at once, on the backend too.
     const olderId = await older.evaluate((el) => el.closest('[data-id]')?.getAttribute('data-id'))
@@ -89,6 +109,7 @@ describe('profile', () => {
   it('a member sees the balance and the works of each tab, follows a new video and deletes a song', async () => {
     const phone = '13721137502'
     const { page, token } = await session.signedInPage(phone)
+    await page.clock.install()
     await setPoints(phone, 100)
     await submitVideo(token, '雪山下的湖泊倒映着星空')
     await resetBackendLog()
@@ -123,7 +144,13 @@ describe('profile', () => {
     await profile.getByRole('tab', { name: '视频' }).click()
     const fresh = tab(2).getByTestId('works-row').filter({ hasText: '雪山下的湖泊倒映着星空' })
     await expect.poll(() => fresh.count(), { timeout: 10_000 }).toBe(1)
-    await expect.poll(() => fresh.getByTestId('video-poster').isVisible(), { timeout: 15_000 }).toBe(true)
+    await moveBackendClock(TASK_COURSE_MS)
+    await expect
+      .poll(async () => {
+        await runPageClock(page, POLL_INTERVAL_MS)
+        return fresh.getByTestId('video-poster').isVisible()
+      })
+      .toBe(true)
     const polls = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids)
     expect(polls.length).toBeGreaterThan(0)
 
@@ -141,7 +168,8 @@ describe('profile', () => {
 
     // Back to the pictures: loaded already, so not asked for again.
     await profile.getByRole('tab', { name: '图片' }).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => profile.getByRole('tab', { name: '图片' }).getAttribute('aria-selected')).toBe('true')
+    await settled(page)
     expect((await lists()).map((r) => r.query.modelid)).toEqual(['1001', '1003', '1002'])
 
     // The balance leads to the points ledger, which lists the video's spend on top.
@@ -158,7 +186,7 @@ const CONTENT_TOP = 44
 
 /**
  * A finger on the touch screen: put down in the middle of the part of `on` that shows, moved
- * by `dy` px in small steps and lifted, through the browser's own touch input.
+ * by `dy` px in small steps and lifted.
  */
 async function swipe(page: Page, on: Locator, dy: number): Promise<void> {
   const box = await on.boundingBox()
@@ -169,15 +197,11 @@ async function swipe(page: Page, on: Locator, dy: number): Promise<void> {
   if (bottom - top < 20) throw new Error(`too little of it shows to put a finger on (${top}..${bottom})`)
   const x = Math.round(box.x + box.width / 2)
   const y = Math.round((top + bottom) / 2)
-  const cdp = await page.context().newCDPSession(page)
   const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y + (dy * i) / steps) }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await fingerAlong(
+    page,
+    Array.from({ length: steps + 1 }, (_, i) => ({ x, y: Math.round(y + (dy * i) / steps) })),
+  )
 }
 
 describe('profile scrolling', () => {

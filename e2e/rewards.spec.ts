@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, setRewards, signInByApi, useBrowser } from './browser'
+import { backendRequests, baseUrl, pageOf, resetBackendLog, setRewards, signInByApi, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const LEDGER_ROUTE = 'pages/profile/coin/detail'
 const WELFARE_ROUTE = 'pages/exchangeCenter/exchangeCenter'
 
-const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)
 const texts = (l: Locator) => l.allTextContents()
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
 describe('points ledger', () => {
   it('a member reads the ledger page by page, sorts it by time and goes on to the welfare centre', async () => {

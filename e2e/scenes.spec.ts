@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser, type RecordedRequest } from './browser'
+import { baseUrl, portraitPhoto, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -11,22 +10,13 @@ const HISTORY = 'pages/task/taskHistory'
 const DISPLAY = 'pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay'
 
 /** A photo of its own size and colour, so that each upload can be told apart. */
-function photo(width: number, height: number, colour: string): Promise<Buffer> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
-    `<ellipse cx="${width / 2}" cy="${height / 2}" rx="${width / 4}" ry="${height / 3}" fill="#f1c7a5"/></svg>`
-  return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last()
 
 describe('portrait scenes', () => {
   it('a member picks a scene in the hall, makes its pictures from two photos, and deletes one of them on the scene display, then makes it again from a preview', async () => {
     const { page, token } = await session.signedInPage('13731000001')
-    const first = await photo(300, 400, '#3366cc')
-    const second = await photo(320, 400, '#cc3344')
+    const first = await portraitPhoto(300, 400, '#3366cc')
+    const second = await portraitPhoto(320, 400, '#cc3344')
 
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${HALL}`)

@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import sharp from 'sharp'
-import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, plainPicture, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const SHOE_ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerShoeAITryOn'
 
-function png(width: number, height: number, hue: { r: number; g: number; b: number }): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: hue } }).png().toBuffer()
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const submissionsTo = async (path: string) => (await backendRequests()).filter((r) => r.path === path)
 
 describe('shoe try-on', () => {
   it('a member puts an own shoe on a preset model and finds the try-on task in the history', async () => {
     const { page } = await session.signedInPage('13724137301')
-    const shoe = await png(60, 80, { r: 220, g: 40, b: 40 })
+    const shoe = await plainPicture(60, 80, { r: 220, g: 40, b: 40 })
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${SHOE_ROUTE}`)
     const tool = page.locator(`.app-page[data-route="${SHOE_ROUTE}"]`)
@@ -66,7 +58,7 @@ describe('shoe try-on', () => {
     const model = await (await fetch(`${baseUrl()}/static/image-tools/shoe/in_model_02.webp`)).arrayBuffer()
     const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
     expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([model.byteLength, shoe.length])
-    const submissions = await submissionsTo('/api/queue/shoemodel')
+    const submissions = await requestsTo('/api/queue/shoemodel')
     expect(submissions).toHaveLength(1)
     const sent = submissions[0].body as { template_image_url: string; shoe_image_url: string[] }
     expect(sent).toEqual({ template_image_url: sent.template_image_url, shoe_image_url: [sent.shoe_image_url[0]], scale: 5, n: 2 })
@@ -121,7 +113,7 @@ describe('video to cartoon', () => {
     const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
     expect(uploads).toHaveLength(1)
     expect(uploads[0].body).toMatchObject({ fileType: 'video', sex: '0', resize: '0', accelerate: '0', file: { size: clip.length } })
-    const submissions = await submissionsTo('/api/queue/generateHumanAnimeStyleVideo')
+    const submissions = await requestsTo('/api/queue/generateHumanAnimeStyleVideo')
     expect(submissions).toHaveLength(1)
     const sent = submissions[0].body as { VideoUrl: string }
     expect(sent).toEqual({ VideoUrl: sent.VideoUrl, CartoonStyle: 'anime' })

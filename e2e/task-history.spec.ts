@@ -1,63 +1,40 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, launch, phoneContext, resetBackendLog, signInByApi, storeToken, type RecordedRequest } from './browser'
+import { describe, expect, it } from 'vitest'
+import type { RecordedRequest } from './browser'
+import { TASK_TIMELINE } from '../dev-backend/src/tasks'
+import {
+  animationsDone,
+  backendRequests,
+  baseUrl,
+  devHook,
+  drag,
+  moveBackendClock,
+  requestsTo,
+  resetBackendLog,
+  runPageClock,
+  toastShown,
+  useBrowser,
+  watchRequests,
+} from './browser'
 
-let browser: Browser
-let context: BrowserContext | undefined
+const session = useBrowser()
 
-beforeAll(async () => {
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await context?.close()
-  context = undefined
-})
+/** How often the app asks for its running tasks, in ms. */
+const POLL_INTERVAL_MS = 2000
 
 const MAKER_ROUTE = 'pages/imageHall/imageMaker/imageMaker'
 const HISTORY_ROUTE = 'pages/task/taskHistory'
 
-async function signedInPage(phone: string): Promise<Page> {
-  const token = await signInByApi(phone)
-  context = await phoneContext(browser)
-  const page = await context.newPage()
-  await storeToken(page, token)
-  return page
-}
-
-async function devHook(path: string, body: unknown): Promise<{ ok: boolean; ids?: number[] }> {
-  const res = await fetch(`${baseUrl()}/__dev/tasks${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`hook ${path} refused: ${await res.text()}`)
-  return (await res.json()) as { ok: boolean; ids?: number[] }
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const drawLists = async (): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList')
-
-/** A finger moving across an element, as touch events (the swiper and the pull-to-refresh follow fingers only). */
-async function drag(page: Page, target: Locator, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const box = (await target.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const point = (f: number, t: number, k: number) => f + (t - f) * k
-  const at = (k: number) => [{ x: box.x + point(from.x, to.x, k) * box.width, y: box.y + point(from.y, to.y, k) * box.height }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 10) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
+const signedInPage = async (phone: string) => (await session.signedInPage(phone)).page
+const seed = (body: unknown) => devHook<{ ids: number[] }>('/tasks/seed', body)
+const drawLists = (): Promise<RecordedRequest[]> => requestsTo('/api/midjourney/drawList')
 
 describe('task history', () => {
   it('a member follows a new picture task from waiting to its pictures, then previews, saves, deletes and makes it again', async () => {
     const page = await signedInPage('13725137401')
+    // The app's poll timer runs on a clock the test moves, as the task's course runs on the backend's.
+    await page.clock.install()
+    const lists = watchRequests(page, '/api/midjourney/drawList')
+    const pollsSent = () => lists.filter((url) => url.searchParams.has('ids')).length
     const prompt = '雪山下的湖泊，倒映着星空'
     await page.goto(`${baseUrl()}/#/${MAKER_ROUTE}`)
     const maker = page.locator(`.app-page[data-route="${MAKER_ROUTE}"]`)
@@ -66,23 +43,36 @@ describe('task history', () => {
     await maker.getByRole('button', { name: '开始制作' }).click()
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain(`#/${HISTORY_ROUTE}`)
 
-    // The new task heads the list: waiting, then its progress rising, then its pictures.
+    // The new task heads the list: waiting, then its progress rising, then its pictures, each
+    // brought by the next poll once the backend's clock has moved the task on.
     const history = page.locator(`.app-page[data-route="${HISTORY_ROUTE}"]`)
     await expect.poll(() => history.getByText('生成记录').isVisible()).toBe(true)
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('cell-desc').textContent(), { timeout: 10_000 }).toBe(prompt)
     await expect.poll(() => task.getByTestId('status-text').first().textContent()).toBe('制作中...')
     const progress = async () => Number((await task.getByTestId('status-text').first().textContent())?.replace('%', '') ?? NaN)
-    await expect.poll(progress, { timeout: 10_000 }).toBeGreaterThan(0)
+    /** The task moved on by `ms` on the backend, and the list polled until `seen` holds. */
+    const later = async <T>(ms: number, seen: () => Promise<T>) => {
+      await moveBackendClock(ms)
+      return expect.poll(async () => {
+        await runPageClock(page, POLL_INTERVAL_MS)
+        return seen()
+      })
+    }
+    const { waitingMs, makingMs, splitMs } = TASK_TIMELINE
+    await (await later(waitingMs + makingMs / 4, progress)).toBeGreaterThan(0)
     const firstSeen = await progress()
-    await expect.poll(progress, { timeout: 10_000 }).toBeGreaterThan(firstSeen)
-    await expect.poll(() => task.getByTestId('result-picture').count(), { timeout: 15_000 }).toBe(4)
+    await (await later(makingMs / 2, progress)).toBeGreaterThan(firstSeen)
+    await (await later(makingMs / 4 + splitMs, () => task.getByTestId('result-picture').count())).toBe(4)
 
-    // The poll stops: nothing is asked for after the answer that brought the pictures.
+    // The poll stops: nothing is asked for after the answer that brought the pictures, however
+    // long the page's clock runs on.
     const polls = (await drawLists()).filter((r) => r.query.ids)
     expect(polls.length).toBeGreaterThan(1)
     for (const poll of polls) expect(poll.query).toMatchObject({ page: '1', size: String(poll.query.ids.split(',').length) })
-    await page.waitForTimeout(4500)
+    const sent = pollsSent()
+    await runPageClock(page, 3 * POLL_INTERVAL_MS)
+    expect(pollsSent()).toBe(sent)
     expect((await drawLists()).filter((r) => r.query.ids)).toHaveLength(polls.length)
 
     // The preview panel opens on the tapped picture; a swipe brings the second.
@@ -90,7 +80,7 @@ describe('task history', () => {
     const panel = page.getByTestId('image-preview-panel')
     await expect.poll(() => panel.isVisible()).toBe(true)
     expect(await panel.getAttribute('data-index')).toBe('0')
-    await page.waitForTimeout(400)
+    await animationsDone(page.locator('.van-popup', { has: panel }))
     await drag(page, panel.locator('.van-swipe'), { x: 0.8, y: 0.5 }, { x: 0.1, y: 0.5 })
     await expect.poll(() => panel.getAttribute('data-index')).toBe('1')
 
@@ -125,31 +115,36 @@ describe('task history', () => {
   it('shows a failed task’s message, and pages through 50 records with pull-to-refresh and load-more', async () => {
     const phone = '13725137402'
     const page = await signedInPage(phone)
-    const { ids } = await devHook('/seed', { phone, count: 50, replace: true, running: 1 })
+    const { ids } = await seed({ phone, count: 50, replace: true, running: 1 })
     await resetBackendLog()
     await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
     const history = page.locator(`.app-page[data-route="${HISTORY_ROUTE}"]`)
-    const first = history.locator(`[data-testid="history-row"][data-id="${ids![0]}"]`)
+    const first = history.locator(`[data-testid="history-row"][data-id="${ids[0]}"]`)
     await expect.poll(() => first.isVisible(), { timeout: 10_000 }).toBe(true)
 
     // The running task fails on the backend; the next poll shows it, and a tap tells why.
-    await devHook(`/${ids![0]}/fail`, { phone, message: '绘画服务繁忙，任务未能完成，积分已退回' })
+    await devHook(`/tasks/${ids[0]}/fail`, { phone, message: '绘画服务繁忙，任务未能完成，积分已退回' })
     const mark = first.getByTestId('failure-mark').first()
     await expect.poll(() => mark.isVisible(), { timeout: 10_000 }).toBe(true)
     await mark.click()
     await expect.poll(() => toastShown(page, '绘画服务繁忙，任务未能完成，积分已退回')).toBe(true)
-    await page.waitForTimeout(2500)
+    await expect.poll(() => toastShown(page, '绘画服务繁忙，任务未能完成，积分已退回'), { timeout: 5000 }).toBe(false)
 
     // Load-more: scrolling down asks for pages 2 and 3 and ends with "到底了～" after the 50th.
     const list = history.getByTestId('history-list')
     const end = history.getByTestId('end-line')
-    for (let i = 0; i < 40 && !(await end.isVisible()); i++) {
-      await list.evaluate((el) => el.scrollBy(0, 1500))
-      await page.waitForTimeout(150)
-    }
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => el.scrollBy(0, 1500))
+          return end.isVisible()
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true)
     await expect.poll(() => end.textContent()).toContain('到底了～')
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => history.locator(`[data-testid="history-row"][data-id="${ids![49]}"]`).isVisible()).toBe(true)
+    await expect.poll(() => history.locator(`[data-testid="history-row"][data-id="${ids[49]}"]`).isVisible()).toBe(true)
     const pages = (await drawLists()).filter((r) => !r.query.ids).map((r) => [r.query.page, r.query.size, r.query.type])
     expect(pages).toEqual([
       ['1', '20', '5'],
@@ -161,7 +156,7 @@ describe('task history', () => {
 
     // Pull-to-refresh at the top asks for page 1 again and shows it.
     await list.evaluate((el) => el.scrollTo(0, 0))
-    await page.waitForTimeout(300)
+    await expect.poll(() => first.isVisible()).toBe(true)
     await resetBackendLog()
     await drag(page, list, { x: 0.5, y: 0.15 }, { x: 0.5, y: 0.7 })
     await expect.poll(async () => (await drawLists()).map((r) => r.query.page)).toEqual(['1'])

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, chooseFromAlbum, resetBackendLog, storeToken, useBrowser, type RecordedRequest } from './browser'
+import { baseUrl, chooseFromAlbum, discPhoto, requestsTo, resetBackendLog, storeToken, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -16,13 +15,6 @@ interface TaskRow {
 }
 
 /** A photo of its own size and colours. */
-function photo(width: number, height: number, colour: string): Promise<Buffer> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="${colour}"/>` +
-    `<circle cx="${width / 2}" cy="${height / 2}" r="${height / 3}" fill="#ffd23f"/></svg>`
-  return sharp(Buffer.from(svg)).png().toBuffer()
-}
-
 async function openTool(page: Page, name: string, query = ''): Promise<Locator> {
   await page.goto(`${baseUrl()}/#/${TOOLS}/${name}${query}`)
   const tool = page.locator(`.app-page[data-route="${TOOLS}/${name}"]`)
@@ -30,9 +22,7 @@ async function openTool(page: Page, name: string, query = ''): Promise<Locator> 
   return tool
 }
 
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 
-const requestsTo = async (path: string): Promise<RecordedRequest[]> => (await backendRequests()).filter((r) => r.path === path)
 
 const HISTORY = 'pages/task/taskHistory'
 
@@ -76,7 +66,7 @@ async function makeAgainFromHistory(page: Page, task: Locator, name: string): Pr
 describe('single-picture tools', () => {
   it('colour-up: a member adds a picture, makes it, sees it finish in 生成记录 and makes it again from there', async () => {
     const { page } = await session.signedInPage('13726137301')
-    const input = await photo(300, 200, '#777777')
+    const input = await discPhoto(300, 200, '#777777')
     const tool = await openTool(page, 'imageMakerColorUp')
 
     // A fresh page shows the first example's compare and the example row.
@@ -119,7 +109,7 @@ describe('single-picture tools', () => {
 
   it('resolution: options and examples, the compare slider, the result in 生成记录 and the options restored from the record', async () => {
     const { page, token } = await session.signedInPage('13726137302')
-    const input = await photo(160, 90, '#2255aa')
+    const input = await discPhoto(160, 90, '#2255aa')
     const tool = await openTool(page, 'imageMakerResolution')
 
     await expect.poll(() => tool.getByText('原图(尺寸:700*394)').isVisible()).toBe(true)
@@ -170,7 +160,7 @@ describe('single-picture tools', () => {
 
   it('style transfer: an own source with a preset style, the result in 生成记录 and both pictures restored from the record', async () => {
     const { page } = await session.signedInPage('13726137303')
-    const input = await photo(240, 135, '#aa3355')
+    const input = await discPhoto(240, 135, '#aa3355')
     const tool = await openTool(page, 'imageMakerStyleTransfer')
     const sources = tool.getByTestId('style-transfer-source')
     const styles = tool.getByTestId('style-transfer-style')

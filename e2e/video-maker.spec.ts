@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, requestsTo, resetBackendLog, setPoints, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const MAKER_ROUTE = 'pages/videoHall/videoMaker/videoMaker'
 
-async function setPoints(phone: string, coin: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/points`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, coin }),
-  })
-  if (!res.ok) throw new Error(`points not set: ${await res.text()}`)
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
-const submissionsTo = async (path: string) => (await backendRequests()).filter((r) => r.path === path)
 
 describe('video maker', () => {
   it('a member makes a video from a picture and a prompt with a style, a size and camera moves', async () => {
@@ -73,7 +61,7 @@ describe('video maker', () => {
 
     const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
     expect(uploads.map((u) => (u.body as { file: { size: number } }).file.size)).toEqual([photo.length])
-    const submissions = await submissionsTo('/api/queue/pikaVideo')
+    const submissions = await requestsTo('/api/queue/pikaVideo')
     expect(submissions).toHaveLength(1)
     expect(submissions[0].headers.hasAuthorization).toBe(true)
     const sent = submissions[0].body as { image: string }
@@ -92,7 +80,7 @@ describe('video maker', () => {
         extend: false,
       },
     })
-    expect(await submissionsTo('/api/queue/runwayVideo')).toEqual([])
+    expect(await requestsTo('/api/queue/runwayVideo')).toEqual([])
 
     // Back on the maker, every choice is as it was, the picture included.
     await page.goBack()
@@ -120,7 +108,7 @@ describe('video maker', () => {
 
     const notice = page.getByRole('dialog', { name: '积分不足' })
     await expect.poll(() => notice.isVisible()).toBe(true)
-    const submissions = await submissionsTo('/api/queue/runwayVideo')
+    const submissions = await requestsTo('/api/queue/runwayVideo')
     expect(submissions.map((s) => [(s as { status?: number }).status, s.body])).toEqual([
       [430, { taskType: 'gen3a', seconds: 10, prompt: '城市夜景延时摄影' }],
     ])

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, useBrowser } from './browser'
+import { backendRequests, baseUrl, resetBackendLog, setPoints, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -11,16 +10,6 @@ const SYSTEM_MESSAGE = "You are ChatGPT, a large language model trained by OpenA
 /** A writing app as the writing hall hands it to the maker. */
 const APP = { id: 12, coverImg: '/static/logo.png', name: '朋友圈文案', des: '一句话写出好文案', demoData: '写一句周末出游的朋友圈文案\n写一段新店开业的朋友圈文案' }
 
-async function setPoints(phone: string, coin: number): Promise<void> {
-  const res = await fetch(`${baseUrl()}/__dev/points`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, coin }),
-  })
-  if (!res.ok) throw new Error(`points not set: ${await res.text()}`)
-}
-
-const toastShown = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
 const makerUrl = () => `${baseUrl()}/#/${MAKER_ROUTE}?item=${encodeURIComponent(JSON.stringify(APP))}`
 
 describe('writing maker and history', () => {

@@ -1,19 +1,23 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseUrl, launch, phoneContext, signInByApi, storeToken, takeCspViolations } from './browser'
+import { baseUrl, launch, phoneContext, signInByApi, storeToken } from './browser'
 
 /**
  * Every route opened from a crafted address: each query key its page reads gets each bad value
  * of the table, for a member signed in and for a visitor. A case fails on an uncaught error, a
  * native dialog, a screen left blank, a request to another origin, or a `javascript:` or `data:`
  * address that is framed, navigated to or linked.
+ *
+ * The routes are shared out among FUZZ_PARTS spec files (route-fuzz-1.spec.ts and on), which
+ * run side by side; route-fuzz-watch.spec.ts checks the watch itself and the sharing.
  */
 
-const PHONE = '13752000001'
+/** How many spec files share the routes out. */
+export const FUZZ_PARTS = 8
 
 /** The routes, read from the route table so that a new page is opened here too. */
-const ROUTES = [...readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
+export const ROUTES = [...readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8').matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1])
 
 /** The query keys shared between pages: what a route not named below is opened with. */
 const SHARED_KEYS = ['item', 'src', 'type', 'scene', 'source', 'eventName', 'descyIndex', 'moduleType', 'Invitecode', 'share', 'data']
@@ -69,7 +73,7 @@ const everyField = (text: string): object => {
 const toolKeys = (kind: number): KeyRead[] => [{ key: 'src' }, { key: 'item', kind }]
 
 /** The keys each page reads (its `onLoad` and what it hands the query to). */
-const KEYS_READ: Record<string, KeyRead[]> = {
+export const KEYS_READ: Record<string, KeyRead[]> = {
   'pages/exploreHall/exploreHall': [{ key: 'moduleType' }],
   'pages/learningCenter/courseDetail/courseDetail': [{ key: 'id' }, { key: 'item', shape: everyField }],
   'pages/imageHall/imageMaker/tools/imageSceneMaker': [{ key: 'scene', shape: everyField }, { key: 'item', kind: 36, shape: everyField }],
@@ -156,7 +160,7 @@ interface Case {
   query: string
 }
 
-function casesOf(route: string): Case[] {
+export function casesOf(route: string): Case[] {
   const keys = KEYS_READ[route]
   const cases: Case[] = [{ label: 'no query', query: '' }]
   for (const { key, with: rest, kind, shape } of keys ?? []) {
@@ -274,7 +278,7 @@ async function screenFaults(page: Page): Promise<string[]> {
   })
 }
 
-interface Member {
+export interface Member {
   name: string
   context: BrowserContext
   tabs: Array<{ page: Page; watch: Watch }>
@@ -283,29 +287,34 @@ interface Member {
 /** Cases run side by side in this many tabs of a context. */
 const TABS = 6
 
-let browser: Browser
-const members: Member[] = []
-
-beforeAll(async () => {
-  browser = await launch()
-  const token = await signInByApi(PHONE)
-  for (const name of ['signed in', 'signed out']) {
-    const context = await phoneContext(browser)
-    const tabs: Member['tabs'] = []
-    for (let i = 0; i < TABS; i++) {
-      const page = await context.newPage()
-      if (name === 'signed in') await storeToken(page, token)
-      tabs.push({ page, watch: new Watch(page) })
+/**
+ * Call once at the top of a spec file: before its tests, a browser with a member signed in
+ * (by this phone number) and a visitor, each with their tabs; closed after them.
+ */
+export function useFuzzMembers(phone: string): Member[] {
+  let browser: Browser | undefined
+  const members: Member[] = []
+  beforeAll(async () => {
+    browser = await launch()
+    const token = await signInByApi(phone)
+    for (const name of ['signed in', 'signed out']) {
+      const context = await phoneContext(browser)
+      const tabs: Member['tabs'] = []
+      for (let i = 0; i < TABS; i++) {
+        const page = await context.newPage()
+        if (name === 'signed in') await storeToken(page, token)
+        tabs.push({ page, watch: new Watch(page) })
+      }
+      members.push({ name, context, tabs })
     }
-    members.push({ name, context, tabs })
-  }
-})
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return members
+}
 
-afterAll(async () => {
-  await browser?.close()
-})
-
-async function runCase(tab: Member['tabs'][number], route: string, c: Case, meanwhile?: (page: Page) => Promise<void>): Promise<string[]> {
+export async function runCase(tab: Member['tabs'][number], route: string, c: Case, meanwhile?: (page: Page) => Promise<void>): Promise<string[]> {
   const { page, watch } = tab
   // A fresh document for each case, as a link opened from outside the app makes it.
   await page.goto('about:blank')
@@ -333,64 +342,41 @@ async function runAll(member: Member, route: string, cases: Case[]): Promise<Map
   return failed
 }
 
-describe('the watch over a case', () => {
-  it('knows the routes of the table, and names the keys of no other', () => {
-    expect(ROUTES).toContain('pages/index/index')
-    expect(Object.keys(KEYS_READ).filter((route) => !ROUTES.includes(route))).toEqual([])
-  })
+/**
+ * The routes of one part (from 1): shared out by their number of cases, the largest first, each
+ * to the part with the fewest cases so far, so that the parts take about as long.
+ */
+export function routesOfPart(part: number): string[] {
+  const parts = Array.from({ length: FUZZ_PARTS }, () => ({ cases: 0, routes: [] as string[] }))
+  const bySize = ROUTES.map((route) => ({ route, cases: casesOf(route).length })).sort((a, b) => b.cases - a.cases)
+  for (const { route, cases } of bySize) {
+    const lightest = parts.reduce((min, p) => (p.cases < min.cases ? p : min))
+    lightest.cases += cases
+    lightest.routes.push(route)
+  }
+  return parts[part - 1].routes
+}
 
-  it('sees an uncaught error, a dialog, a request elsewhere, a framed script address, a crafted picture, an upload and a blank screen', async () => {
-    const tab = members[1].tabs[0]
-    await tab.page.context().route('https://elsewhere.example/**', (route) => route.fulfill({ body: 'elsewhere' }))
-    const faults = await runCase(tab, 'pages/profile/config/filingInformation/filingInformation', { label: 'probe', query: '' }, async (page) => {
-      await page.evaluate(() => {
-        setTimeout(() => {
-          throw new Error('probe error')
-        })
-        alert('probe dialog')
-        const elsewhere = document.createElement('iframe')
-        elsewhere.src = 'https://elsewhere.example/frame.html'
-        const script = document.createElement('iframe')
-        script.setAttribute('src', 'javascript:void 0')
-        document.body.append(elsewhere, script)
-        new Image().src = '/api/user/info'
-        void fetch('/api/upload/file', { method: 'POST' }).catch(() => undefined)
-        for (const el of Array.from(document.querySelectorAll<HTMLElement>('.app-page'))) el.replaceChildren()
-      })
-    })
-    expect(faults).toEqual(
-      expect.arrayContaining([
-        'uncaught error: probe error',
-        'dialog (alert): probe dialog',
-        'request to another origin: GET https://elsewhere.example/frame.html',
-        'iframe at javascript:void 0',
-        'crafted address loaded as image: /api/user/info',
-        'upload while the page opened: /api/upload/file',
-        'blank screen: pages/profile/config/filingInformation/filingInformation shows nothing',
-      ]),
+/** The spec file of one part: every route of it opened with each of its crafted cases. */
+export function fuzzPart(part: number): void {
+  // Each part signs in with a phone number of its own.
+  const members = useFuzzMembers(`137520000${String(part).padStart(2, '0')}`)
+  describe('a crafted address', () => {
+    it.each(routesOfPart(part))(
+      'opens %s, signed in and signed out, and the page stands',
+      async (route) => {
+        const reports = await Promise.all(
+          members.map(async (member) => {
+            const failed = await runAll(member, route, casesOf(route))
+            for (const label of [...failed.keys()].filter((l) => l.startsWith('every shared key'))) {
+              const solo = await runAll(member, route, soloCases(label))
+              for (const [soloLabel, faults] of solo) failed.set(soloLabel, faults)
+            }
+            return [...failed].map(([label, faults]) => `${route}, ${member.name}, with ${label}:\n  ${faults.join('\n  ')}`)
+          }),
+        )
+        expect(reports.flat()).toEqual([])
+      },
     )
-    // The framed script address is refused by the policy, and the case names that too.
-    expect(faults.filter((f) => f.startsWith('policy violation:'))).not.toEqual([])
-    expect(takeCspViolations()).not.toEqual([])
-    await tab.page.context().unroute('https://elsewhere.example/**')
   })
-})
-
-describe('a crafted address', () => {
-  it.each(ROUTES)(
-    'opens %s, signed in and signed out, and the page stands',
-    async (route) => {
-      const reports = await Promise.all(
-        members.map(async (member) => {
-          const failed = await runAll(member, route, casesOf(route))
-          for (const label of [...failed.keys()].filter((l) => l.startsWith('every shared key'))) {
-            const solo = await runAll(member, route, soloCases(label))
-            for (const [soloLabel, faults] of solo) failed.set(soloLabel, faults)
-          }
-          return [...failed].map(([label, faults]) => `${route}, ${member.name}, with ${label}:\n  ${faults.join('\n  ')}`)
-        }),
-      )
-      expect(reports.flat()).toEqual([])
-    },
-  )
-})
+}
