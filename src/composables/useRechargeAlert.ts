@@ -1,9 +1,8 @@
-import { ref } from 'vue'
 import { navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import type { ApiRefusal } from '@/utils/apiResult'
-import type { PopupContainer } from './useCommonPopup'
+import { usePopup } from './usePopup'
 
 const WELFARE_CENTRE = pageUrl('exchangeCenter')
 
@@ -12,19 +11,17 @@ const WELFARE_CENTRE = pageUrl('exchangeCenter')
  * 430; its choice 0 closes it, 1 closes it and opens the welfare centre above the maker.
  */
 export function useRechargeAlert() {
-  const alertPopup = ref<PopupContainer | null>(null)
+  const { popup: alertPopup, open, close } = usePopup()
 
   function showAlert(refusal: Pick<ApiRefusal, 'code' | 'message' | 'data'>) {
-    const popup = alertPopup.value
-    if (!popup) return
+    if (!alertPopup.value) return
     debugLog('useRechargeAlert', 'points do not cover the task', refusal.code, refusal.message)
-    popup.open()
+    open()
   }
 
   function closeAlertPopup(code: number) {
-    const popup = alertPopup.value
-    if (!popup) return
-    popup.close()
+    if (!alertPopup.value) return
+    close()
     if (code === 1) void navigateTo(WELFARE_CENTRE)
   }
 

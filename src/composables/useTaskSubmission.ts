@@ -4,7 +4,7 @@ import { useMemberStore } from '@/stores/modules/member'
 import { submitToolTask, type SubmitOutcome, type TaskSubmission } from '@/utils/submitToolTask'
 import { useLoading } from './useLoading'
 import { useRechargeAlert } from './useRechargeAlert'
-import type { PopupContainer } from './useCommonPopup'
+import type { PopupContainer } from './usePopup'
 
 /**
  * A maker's task as it gives it to `useTaskSubmission`: the checks, the files, the body and

@@ -1,8 +1,6 @@
-import { ref } from 'vue'
 import { getCurrentPages, navigateBack, redirectTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
-import type { PopupContainer } from '@/composables/useCommonPopup'
-import type { AppConfig } from '@/types/config'
+import { useRewardAlert } from '@/composables/useLoginRewardAlert'
 
 const HOME_PAGE = pageUrl('index')
 
@@ -17,24 +15,8 @@ export function leaveLoginPage(): void {
 
 /**
  * The reward receipt of the login page: holds the configuration handed over by the home
- * page's reward pop-up and opens and closes the receipt's container.
+ * page's reward pop-up; "知道了" closes it and leaves the page.
  */
 export function useRewardReceiptAlert() {
-  const alertConfig = ref<AppConfig | undefined>()
-  const alertPopup = ref<PopupContainer | null>(null)
-
-  function configAlertData(config: AppConfig) {
-    alertConfig.value = config
-  }
-
-  function showAlert() {
-    alertPopup.value?.open()
-  }
-
-  function closeAlertPopup(ok: boolean) {
-    alertPopup.value?.close()
-    if (ok) leaveLoginPage()
-  }
-
-  return { alertConfig, configAlertData, alertPopup, showAlert, closeAlertPopup }
+  return useRewardAlert(leaveLoginPage)
 }

@@ -1,0 +1,18 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePopup } from './usePopup'
+
+describe('usePopup', () => {
+  it('does nothing before its container exists, then opens and closes the bound one', () => {
+    const { popup, open, close } = usePopup()
+    expect(() => {
+      open()
+      close()
+    }).not.toThrow()
+    const container = { open: vi.fn(), close: vi.fn() }
+    popup.value = container
+    open()
+    close()
+    expect(container.open).toHaveBeenCalledTimes(1)
+    expect(container.close).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,22 @@
+import { ref } from 'vue'
+
+/** What a pop-up container (`qm-center-popup`, `qm-bottom-popup`) exposes to its holder. */
+export interface PopupContainer {
+  open(): void
+  close(): void
+}
+
+/**
+ * A pop-up container of the page, bound with `ref`: `open` and `close` do nothing before it
+ * exists. A holder names the three after its pop-up, e.g.
+ *
+ *   const { popup: commonPopup, open: showCommonPopup, close: closeCommonPopup } = usePopup()
+ */
+export function usePopup() {
+  const popup = ref<PopupContainer | null>(null)
+  return {
+    popup,
+    open: () => popup.value?.open(),
+    close: () => popup.value?.close(),
+  }
+}
