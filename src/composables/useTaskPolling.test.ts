@@ -2,23 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, ref } from 'vue'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
+import { transport } from '@/test/pageTest'
 
-// The fake transport answers every poll from `answer`; `sent` holds what left.
-const sent: RequestOptions[] = []
+// The fake transport answers every poll from `answer`; `transport.requests` holds what left.
 let answer: (o: RequestOptions) => Promise<HttpAnswer>
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    return answer(o)
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions) => {
+  return answer(o)
+}
 vi.mock('@/platform/feedback')
 
 const { useTaskPolling, pendingRecords, POLL_INTERVAL_MS } = await import('./useTaskPolling')
 
 const rec = (id: number, status: number, more: Partial<TaskRecord> = {}): TaskRecord => ({ id, type: 22, status, ...more })
 const ok = (rows: unknown): Promise<HttpAnswer> => Promise.resolve({ statusCode: 200, data: { code: 200, message: '', data: { rows } }, header: {} })
-const idsSent = () => sent.map((o) => (o.data as { ids: string }).ids)
+const idsSent = () => transport.requests.map((o) => (o.data as { ids: string }).ids)
 
 function start(list: TaskRecord[], busy = () => false) {
   const records = ref(list)
@@ -35,7 +33,6 @@ async function nextTickOfTimer() {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  sent.length = 0
   answer = () => ok([])
 })
 afterEach(() => {
@@ -49,10 +46,10 @@ describe('task polling', () => {
     expect(pendingRecords(records.value).map((r) => r.id)).toEqual([1, 2, 3])
 
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1)
-    expect(sent).toHaveLength(0)
+    expect(transport.requests).toHaveLength(0)
     answer = () => ok([rec(1, 2, { progress: 40 }), rec(2, 3)])
     await nextTickOfTimer()
-    expect(sent.map((o) => [o.url, (o.data as { size: number }).size])).toEqual([['/api/midjourney/drawList', 3]])
+    expect(transport.requests.map((o) => [o.url, (o.data as { size: number }).size])).toEqual([['/api/midjourney/drawList', 3]])
     expect(idsSent()).toEqual(['1,2,3'])
     expect(records.value.map((r) => [r.id, r.status])).toEqual([[3, 3], [1, 2], [2, 3], [4, 3], [5, 4]])
 
@@ -61,13 +58,13 @@ describe('task polling', () => {
     expect(idsSent()).toEqual(['1,2,3', '1,3'])
     expect(polling.isPolling()).toBe(false)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5)
-    expect(sent).toHaveLength(2)
+    expect(transport.requests).toHaveLength(2)
   })
 
   it('starts again whenever pending records come into the list, and not before', async () => {
     const { records, polling } = start([rec(1, 3)])
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3)
-    expect([sent.length, polling.isPolling()]).toEqual([0, false])
+    expect([transport.requests.length, polling.isPolling()]).toEqual([0, false])
 
     // A refresh or an event brings a running record.
     records.value = [rec(9, 1), ...records.value]
@@ -105,7 +102,7 @@ describe('task polling', () => {
     expect(records.value).toEqual([rec(1, 1)])
     answer = () => ok([rec(1, 3)])
     await nextTickOfTimer()
-    expect(sent).toHaveLength(2)
+    expect(transport.requests).toHaveLength(2)
     expect(records.value).toEqual([rec(1, 3)])
   })
 
@@ -127,13 +124,13 @@ describe('task polling', () => {
     await nextTickOfTimer()
     await nextTickOfTimer()
     await nextTickOfTimer()
-    expect(sent).toHaveLength(1)
+    expect(transport.requests).toHaveLength(1)
     release({ statusCode: 200, data: { code: 200, data: { rows: [rec(1, 2)] } }, header: {} })
     await vi.advanceTimersByTimeAsync(1)
     expect(records.value[0].status).toBe(2)
     answer = () => ok([])
     await nextTickOfTimer()
-    expect(sent).toHaveLength(2)
+    expect(transport.requests).toHaveLength(2)
   })
 
   it('sends nothing once disposed (the page is gone) and drops a late answer', async () => {
@@ -144,10 +141,10 @@ describe('task polling', () => {
     scope.stop()
     release({ statusCode: 200, data: { code: 200, data: { rows: [rec(1, 3)] } }, header: {} })
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5)
-    expect(sent).toHaveLength(1)
+    expect(transport.requests).toHaveLength(1)
     expect(records.value[0].status).toBe(1)
     records.value = [rec(2, 1)]
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 2)
-    expect(sent).toHaveLength(1)
+    expect(transport.requests).toHaveLength(1)
   })
 })

@@ -4,6 +4,7 @@ import { feedbackFake } from '@/platform/__mocks__/feedback'
 import { logFake } from '@/platform/__mocks__/log'
 import { mediaFake } from '@/platform/__mocks__/media'
 import { deviceFake } from '@/platform/__mocks__/device'
+import { apiAnswer, transportFake } from '@/platform/__mocks__/transport'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -11,7 +12,7 @@ import { deviceFake } from '@/platform/__mocks__/device'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
@@ -45,5 +46,6 @@ export function closeTest(): void {
     logFake.reset()
     mediaFake.reset()
     deviceFake.reset()
+    transportFake.reset()
   }
 }

@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer } from '@/platform/transport'
-import { feedback } from '@/test/pageTest'
+import { feedback, transport } from '@/test/pageTest'
 
 let answer: () => Promise<HttpAnswer>
-vi.mock('@/platform/transport', () => ({
-  addRequestInterceptor: () => undefined,
-  addUploadInterceptor: () => undefined,
-  request: () => answer(),
-  uploadFile: () => answer(),
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = () => answer()
+transport.answerUpload = () => answer() as Promise<HttpAnswer<string>>
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { feedback } from '@/test/pageTest'
+import { feedback, transport } from '@/test/pageTest'
 
 // The picture preview, the download and the album are replaced at their seams.
 const previewed: string[][] = []
@@ -10,7 +10,8 @@ vi.mock('@/platform/media', () => ({
   saveToAlbum: async (path: string, name: string) => (saved.push({ path, name }), { errMsg: 'saveToAlbum:ok' }),
 }))
 const download = { answer: vi.fn() }
-vi.mock('@/platform/transport', () => ({ downloadFile: (url: string) => download.answer(url) }))
+vi.mock('@/platform/transport')
+transport.answerDownload = (url: string) => download.answer(url)
 vi.mock('@/platform/feedback')
 
 const { default: TopArea } = await import('./qm-image-detail-top-area.vue')

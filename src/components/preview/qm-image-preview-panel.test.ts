@@ -1,19 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
+import type { DownloadResult, HttpAnswer } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, stack, transport, useStores } from '@/test/pageTest'
 
 let sceneAnswer: () => Promise<HttpAnswer>
-const sent: RequestOptions[] = []
 const downloadFile = vi.fn<(url: string) => Promise<DownloadResult>>()
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    return sceneAnswer()
-  },
-  downloadFile: (url: string) => downloadFile(url),
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async () => {
+  return sceneAnswer()
+}
+transport.answerDownload = (url: string) => downloadFile(url)
 vi.mock('@/platform/media')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
@@ -51,7 +48,6 @@ const queryOf = (url: string) => Object.fromEntries(url.split('?')[1].split('&')
 beforeEach(() => {
   shareBySystem.mockClear()
   downloadFile.mockReset().mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' })
-  sent.length = 0
   sceneAnswer = async () => ({ statusCode: 200, data: { code: 200, message: '', data: { id: 501, model: '写真' } }, header: {} })
 })
 
@@ -138,7 +134,7 @@ describe('picture preview panel', () => {
     await action(w, 0).trigger('click')
     await flushPromises()
     expect(stack.opened()).toEqual([])
-    expect(sent).toEqual([])
+    expect(transport.requests).toEqual([])
   })
 
   describe('"重绘" of a portrait scene', () => {
@@ -148,7 +144,7 @@ describe('picture preview panel', () => {
       const { w } = mountPanel({ item: scene })
       await action(w, 0).trigger('click')
       await flushPromises()
-      expect(sent.map((o) => [o.url, o.data])).toEqual([['/api/autoreply/getScene', { id: 501 }]])
+      expect(transport.requests.map((o) => [o.url, o.data])).toEqual([['/api/autoreply/getScene', { id: 501 }]])
       const [url] = stack.opened()
       expect(url.split('?')[0]).toBe('/pages/imageHall/imageMaker/tools/imageSceneMaker')
       const query = queryOf(url)

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { RequestOptions } from '@/platform/transport'
-import { mountPage, stack } from '@/test/pageTest'
+import { mountPage, stack, transport } from '@/test/pageTest'
 
 // No network: every request fails at the transport.
-const sent: RequestOptions[] = []
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    throw new Error('offline')
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async () => {
+  throw new Error('offline')
+}
 vi.mock('@/platform/pageStack')
 
 const { default: AlertCenter } = await import('./alertCenter.vue')
@@ -19,9 +15,6 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const NOTICE =
   '产品内容为AI模型生成的内容，会员用户生成的内容版权，归会员账号持有者所有，但所有用户禁止利用此功能生产的内容从事违法活动，请严格遵守“中华人民共和国法律”。'
 
-afterEach(() => {
-  sent.length = 0
-})
 
 describe('notice centre', () => {
   it.each([
@@ -34,7 +27,7 @@ describe('notice centre', () => {
     const wrapper = await mountPage(AlertCenter, { pinia })
     expect(wrapper.find('.nav__title').text()).toBe('提醒中心')
     expect(wrapper.find('[data-testid="alert-notice"]').text()).toBe(NOTICE)
-    expect(sent).toEqual([])
+    expect(transport.requests).toEqual([])
 
     await wrapper.find('button[aria-label="返回"]').trigger('click')
     expect(stack.backs()).toEqual([1])

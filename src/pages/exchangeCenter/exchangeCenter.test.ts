@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, mountPage, stack, unmountAfterTest, useStores } from '@/test/pageTest'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { feedback, mountPage, stack, transport, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), toasts, the picture picker and
 // the page stack are replaced at their seams; the page's load hook is run by the test.
@@ -14,23 +14,18 @@ const dayOf = (offset: number) => {
 }
 
 let backend: Record<string, { statusCode: number; data: unknown }>
-const sent: RequestOptions[] = []
 const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').split('?')[0]
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.push(o)
-    const answer = backend[pathOf(o.url)] ?? ok(null)
-    if (pathOf(o.url) === '/api/user/dayByDayCheckin' && answer.statusCode === 200) backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-1), dayOf(0)])
-    return { ...answer, header: {} }
-  },
-  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
-    uploads.push(o)
-    return uploadAnswer.fail
-      ? { statusCode: 500, data: '', header: {} }
-      : { statusCode: 200, data: JSON.stringify({ code: 200, message: '', data: 'https://cdn.example/rate.png' }), header: {} }
-  },
-}))
-const uploads: UploadOptions[] = []
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  const answer = backend[pathOf(o.url)] ?? ok(null)
+  if (pathOf(o.url) === '/api/user/dayByDayCheckin' && answer.statusCode === 200) backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-1), dayOf(0)])
+  return { ...answer, header: {} }
+}
+transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
+  return uploadAnswer.fail
+    ? { statusCode: 500, data: '', header: {} }
+    : { statusCode: 200, data: JSON.stringify({ code: 200, message: '', data: 'https://cdn.example/rate.png' }), header: {} }
+}
 const uploadAnswer = { fail: false }
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/media', () => ({ chooseImage: async () => ({ tempFilePaths: ['blob:screenshot'], tempFiles: [], overCount: 0 }) }))
@@ -57,12 +52,12 @@ async function openPage() {
   // The home page has fetched the configuration before.
   await wrapper.find('[aria-label="刷新"]').trigger('click')
   await flushPromises()
-  sent.length = 0
+  transport.requests.length = 0
   stack.load({})
   await flushPromises()
   return wrapper
 }
-const asked = () => sent.map((o) => pathOf(o.url))
+const asked = () => transport.requests.map((o) => pathOf(o.url))
 const tapButton = async (w: VueWrapper, row: string) => {
   await w.find(`[data-testid="task-${row}"] button`).trigger('click')
   await flushPromises()
@@ -71,8 +66,6 @@ const buttonText = (w: VueWrapper, row: string) => w.find(`[data-testid="task-${
 const titles = (w: VueWrapper) => w.findAll('[data-testid="signin-title"]').map((t) => t.text())
 
 beforeEach(() => {
-  sent.length = 0
-  uploads.length = 0
   uploadAnswer.fail = false
   backend = {
     '/api/config/queryFronetGuest': ok(CONFIG),
@@ -98,30 +91,30 @@ describe('welfare centre', () => {
 
   it('signs in once: today signed says so and sends nothing', async () => {
     const w = await openPage()
-    sent.length = 0
+    transport.requests.length = 0
     await tapButton(w, 'signin')
     expect(asked()).toEqual(['/api/user/dayByDayCheckin', '/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup', '/api/autoreply/rateInfo', '/api/user/inviteStat'])
     expect(titles(w)[5]).toBe('连续2天')
     expect(buttonText(w, 'signin')).toBe('已完成')
-    sent.length = 0
+    transport.requests.length = 0
     await w.findAll('[data-testid="signin-cell"]')[5].trigger('click')
     await tapButton(w, 'signin')
     expect(feedback.titles()).toEqual(['今日您已签到！', '今日您已签到！'])
-    expect(sent).toEqual([])
+    expect(transport.requests).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
   it('a failed sign-in leaves the calendar; a failed step ends the load there', async () => {
     backend['/api/user/dayByDayCheckin'] = FAILED
     const w = await openPage()
-    sent.length = 0
+    transport.requests.length = 0
     await tapButton(w, 'signin')
     expect(asked()).toEqual(['/api/user/dayByDayCheckin'])
     expect(titles(w)[5]).toBe('今天')
 
     backend['/api/midjourney/isJoinWxGroup'] = FAILED
     backend['/api/user/dayByDayCheckinList'] = ok([dayOf(-2), dayOf(-1)])
-    sent.length = 0
+    transport.requests.length = 0
     await w.find('[aria-label="刷新"]').trigger('click')
     await flushPromises()
     expect(asked()).toEqual(['/api/config/queryFronetGuest', '/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup'])
@@ -138,11 +131,11 @@ describe('welfare centre', () => {
     await tapButton(w, 'community')
     expect(w.find('[data-testid="community-popup"] img').attributes('src')).toBe('https://cdn.example/group-qr.png')
     expect(w.find('[data-testid="community-popup"]').text()).toContain('扫码添加进入社区群')
-    const about = sent.filter((o) => pathOf(o.url) === '/api/config/getaboutList')
+    const about = transport.requests.filter((o) => pathOf(o.url) === '/api/config/getaboutList')
     expect(about).toHaveLength(2)
     expect((about[0].data as { domain?: string }).domain).toBeTruthy()
     await tapButton(w, 'community')
-    expect(sent.filter((o) => pathOf(o.url) === '/api/config/getaboutList')).toHaveLength(2)
+    expect(transport.requests.filter((o) => pathOf(o.url) === '/api/config/getaboutList')).toHaveLength(2)
   })
 
   it.each([
@@ -180,14 +173,14 @@ describe('welfare centre', () => {
     uploadAnswer.fail = true
     await send()
     expect(form().find('[data-testid="rate-picture"]').exists()).toBe(true)
-    expect(sent.filter((o) => pathOf(o.url) === '/api/autoreply/addRate')).toEqual([])
+    expect(transport.requests.filter((o) => pathOf(o.url) === '/api/autoreply/addRate')).toEqual([])
 
     uploadAnswer.fail = false
     backend['/api/autoreply/rateInfo'] = ok({ isRate: 1, rateInfo: { status: 0, msg: '' } })
-    sent.length = 0
+    transport.requests.length = 0
     await send()
-    expect(uploads.at(-1)!.formData).toMatchObject({ sex: 0, resize: 0, fileType: 'image', accelerate: 0 })
-    expect(sent.map((o) => [pathOf(o.url), o.data])).toEqual([
+    expect(transport.uploads.at(-1)!.formData).toMatchObject({ sex: 0, resize: 0, fileType: 'image', accelerate: 0 })
+    expect(transport.requests.map((o) => [pathOf(o.url), o.data])).toEqual([
       ['/api/autoreply/addRate', { pos: '应用商店', pic: 'https://cdn.example/rate.png' }],
       ['/api/autoreply/rateInfo', undefined],
     ])

@@ -3,7 +3,7 @@ import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, toasts, the page stack, the share component and the player.
 const backend = {
@@ -12,7 +12,6 @@ const backend = {
   coin: 42,
   deleteAnswer: { statusCode: 200, data: { code: 200, message: '删除成功', data: null } } as { statusCode: number; data: unknown },
 }
-const sent: RequestOptions[] = []
 const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 200, message: '', data }, header: {} })
 function answerOf(o: RequestOptions): HttpAnswer {
   const data = (o.data ?? {}) as Record<string, unknown>
@@ -31,13 +30,11 @@ function answerOf(o: RequestOptions): HttpAnswer {
   if (o.url.endsWith('/api/auth/getInfo')) return answer({ userInfo: { id: 7 }, userBalance: { coin: backend.coin } })
   return answer(null)
 }
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    return answerOf(o)
-  },
-  downloadFile: (url: string) => downloadFile(url),
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions) => {
+  return answerOf(o)
+}
+transport.answerDownload = (url: string) => downloadFile(url)
 const downloadFile = vi.fn(async (_url: string): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }))
 vi.mock('@/platform/media')
 
@@ -108,7 +105,7 @@ async function openPage(options: { token?: string } = {}) {
 }
 
 const listLoads = () =>
-  sent.filter((o) => (o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids) || o.url.endsWith('/chatListApp')).map((o) => (o.data as { modelid?: number }).modelid ?? 'chat')
+  transport.requests.filter((o) => (o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids) || o.url.endsWith('/chatListApp')).map((o) => (o.data as { modelid?: number }).modelid ?? 'chat')
 const tab = (w: VueWrapper, i: number) => w.find(`[data-testid="works-tab-${i}"]`)
 const rows = (w: VueWrapper, i: number) => tab(w, i).findAll('[data-testid="works-row"]')
 async function chooseTab(w: VueWrapper, title: string) {
@@ -125,7 +122,6 @@ async function menu(row: ReturnType<VueWrapper['find']>, action: number) {
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true })
   localStorage.clear()
-  sent.length = 0
   backend.lists = { '1001': [avatar(1, 3)], '1002': [video(20)], '1003': [song(10), song(11)] }
   backend.chats = [{ chatId: 30, dateTime: '2026-01-01 10:00:00', requestOptions: { prompt: '写一首诗' }, text: '床前明月光' }]
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
@@ -200,7 +196,7 @@ describe('profile page', () => {
     await panel.find('[data-action="3"]').trigger('click')
     expect(w.find('[data-testid="image-preview-panel"]').exists()).toBe(false)
     await flushPromises()
-    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/deleteByIndex', { id: 1, index: 1 }]])
+    expect(transport.requests.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/deleteByIndex', { id: 1, index: 1 }]])
     expect(rows(w, 0)[0].findAll('[data-testid="result-picture"]')).toHaveLength(2)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
@@ -214,7 +210,7 @@ describe('profile page', () => {
     await chooseTab(w, '音乐')
     backend.deleteAnswer = answer
     await menu(rows(w, 1)[0], 3)
-    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 10 }]])
+    expect(transport.requests.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 10 }]])
     expect(rows(w, 1).map((r) => r.attributes('data-id'))).toEqual(left)
     expect(feedback.titles()).toEqual(said)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
@@ -256,9 +252,9 @@ describe('profile page', () => {
     await flushPromises()
     expect(rows(w, 2)[0].find('[data-testid="video-poster"]').exists()).toBe(true)
     stack.unload()
-    const before = sent.length
+    const before = transport.requests.length
     await vi.advanceTimersByTimeAsync(6000)
-    expect(sent.length).toBe(before)
+    expect(transport.requests.length).toBe(before)
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { nextTick, type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { feedback, stack, transport, useStores } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -13,7 +13,6 @@ const backend = {
   /** Answer of the delete endpoints; a status other than 200 rejects in the request layer. */
   deleteAnswer: { statusCode: 200, data: { code: 200, message: '删除成功', data: null } } as { statusCode: number; data: unknown },
 }
-const sent: RequestOptions[] = []
 function answerOf(o: RequestOptions): HttpAnswer {
   const data = (o.data ?? {}) as Record<string, unknown>
   if (o.url.endsWith('/api/midjourney/drawList')) {
@@ -26,13 +25,11 @@ function answerOf(o: RequestOptions): HttpAnswer {
   if (o.url.includes('/api/midjourney/delete')) return { ...backend.deleteAnswer, header: {} }
   return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
 }
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    return answerOf(o)
-  },
-  downloadFile: (url: string) => downloads.fetch(url),
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions) => {
+  return answerOf(o)
+}
+transport.answerDownload = (url: string) => downloads.fetch(url)
 
 const downloads = {
   fetch: vi.fn<(url: string) => Promise<DownloadResult>>(),
@@ -130,8 +127,8 @@ async function openPage(rows: TaskRecord[]) {
   return wrapper
 }
 
-const pageLoads = () => sent.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
-const polls = () => sent.filter((o) => o.url.endsWith('/drawList') && (o.data as { ids?: string }).ids)
+const pageLoads = () => transport.requests.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
+const polls = () => transport.requests.filter((o) => o.url.endsWith('/drawList') && (o.data as { ids?: string }).ids)
 const rowIds = (w: VueWrapper) => w.findAll('[data-testid="history-row"]').map((r) => r.attributes('data-id'))
 const row = (w: VueWrapper, id: TaskRecord['id']) => w.find(`[data-testid="history-row"][data-id="${id}"]`)
 
@@ -143,7 +140,6 @@ async function menu(w: VueWrapper, id: TaskRecord['id'], action: number) {
 }
 
 beforeEach(() => {
-  sent.length = 0
   downloads.saved.length = 0
   downloads.fetch.mockReset().mockImplementation(async () => ok())
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
@@ -179,7 +175,7 @@ describe('task history page', () => {
     const w = await openPage([tool(1), tool(2)])
     backend.deleteAnswer = answer
     await menu(w, 1, 3)
-    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
+    expect(transport.requests.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
     expect(rowIds(w)).toEqual(left)
     expect(feedback.titles()).toEqual(shown)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
@@ -193,7 +189,7 @@ describe('task history page', () => {
     expect(panel.attributes('data-index')).toBe('2')
     await panel.find('[data-action="3"]').trigger('click')
     await flushPromises()
-    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/deleteByIndex', { id: 1, index: 2 }]])
+    expect(transport.requests.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/deleteByIndex', { id: 1, index: 2 }]])
     expect(w.find('[data-testid="image-preview-panel"]').exists()).toBe(false)
     expect(row(w, 1).findAll('[data-testid="result-picture"]')).toHaveLength(2)
   })
@@ -261,7 +257,7 @@ describe('task history page', () => {
     await panel.find('input').setValue('13800000000')
     await panel.find('[data-testid="report-submit"]').trigger('click')
     await flushPromises()
-    expect(sent.filter((o) => o.url.endsWith('/api/autoreply/addJubao')).map((o) => (o.data as { taskid: unknown }).taskid)).toEqual([record.id])
+    expect(transport.requests.filter((o) => o.url.endsWith('/api/autoreply/addJubao')).map((o) => (o.data as { taskid: unknown }).taskid)).toEqual([record.id])
     expect(feedback.titles()).toEqual(['举报提交成功'])
     expect(w.findComponent(ReportPanel).exists()).toBe(false)
 
@@ -323,7 +319,7 @@ describe('task history page', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(polls()).toHaveLength(2)
 
-    // A running record comes with the scene display's event; after unload nothing is sent.
+    // A running record comes with the scene display's event; after unload nothing is transport.requests.
     emit('deleteTaskEvent', { source: '', taskInfo: tool(2, 2) })
     await vi.advanceTimersByTimeAsync(2000)
     expect(polls()).toHaveLength(3)

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { ChatLog } from '@/types/taskRecord'
-import { feedback, mountPage, useStores } from '@/test/pageTest'
+import { feedback, mountPage, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport (the real request layer runs), toasts, the clipboard, the page
 // stack and the share component are replaced at their seams.
@@ -15,7 +15,6 @@ const backend = {
   clearAnswer: { statusCode: 200, data: { code: 200, message: '删除成功', data: null } } as { statusCode: number; data: unknown },
   listAnswer: undefined as { statusCode: number; data: unknown } | undefined,
 }
-const sent: RequestOptions[] = []
 function answerOf(o: RequestOptions): HttpAnswer {
   const data = (o.data ?? {}) as Record<string, unknown>
   if (o.url.endsWith('/api/chatlog/chatListApp')) {
@@ -28,12 +27,10 @@ function answerOf(o: RequestOptions): HttpAnswer {
   if (o.url.endsWith('/api/chatlog/delAllChatLog')) return { ...backend.clearAnswer, header: {} }
   return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
 }
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    return answerOf(o)
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions) => {
+  return answerOf(o)
+}
 
 vi.mock('@/platform/feedback')
 
@@ -89,14 +86,13 @@ async function menu(w: VueWrapper, chatId: number, action: number) {
   await cell.find(`[role="menuitem"][data-action="${action}"]`).trigger('click')
   await flushPromises()
 }
-const requestsTo = (path: string) => sent.filter((o) => o.url.endsWith(path))
+const requestsTo = (path: string) => transport.requests.filter((o) => o.url.endsWith(path))
 const clearAll = async (w: VueWrapper) => {
   await w.find('[data-testid="writing-clear-all"]').trigger('click')
   await flushPromises()
 }
 
 beforeEach(() => {
-  sent.length = 0
   copied.length = 0
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   backend.clearAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }

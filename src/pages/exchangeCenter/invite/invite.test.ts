@@ -3,24 +3,19 @@ import { type SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { QrCodeDrawOptions } from '@/platform/qrcode'
-import { mountPage, stack, useStores } from '@/test/pageTest'
+import { mountPage, stack, transport, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the canvases, the QR generator, picture loading, the page
 // stack and the share component are replaced at their seams; the page's hooks are run by the test.
 const backend = { stats: { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } } as { statusCode: number; data: unknown } }
-const sent: RequestOptions[] = []
-const downloads: string[] = []
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.push(o)
-    if (o.url.endsWith('/api/user/inviteStat')) return { ...backend.stats, header: {} }
-    return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
-  },
-  downloadFile: async (url: string) => {
-    downloads.push(url)
-    return url.includes('missing') ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: `blob:${url}`, mimeType: 'image/jpeg' }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  if (o.url.endsWith('/api/user/inviteStat')) return { ...backend.stats, header: {} }
+  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+}
+transport.answerDownload = async (url: string) => {
+  return url.includes('missing') ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: `blob:${url}`, mimeType: 'image/jpeg' }
+}
 vi.mock('@/platform/feedback')
 
 /** Every committed poster drawing: the pictures drawn, in order. */
@@ -100,7 +95,7 @@ const tap = async (w: VueWrapper, text: string) => {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const list of [sent, downloads, drawings, exports, qrDrawn]) list.length = 0
+  for (const list of [transport.requests, transport.downloads, drawings, exports, qrDrawn]) list.length = 0
   exportFails.qrcode = false
   exportFails.poster = false
   toShare.mockReset()
@@ -164,7 +159,7 @@ describe('invitation page', () => {
     const w = await openPage(undefined, { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
     const numbers = () => ['total', 'left', 'this-turn'].map((k) => w.find(`[data-testid="invite-${k}"]`).text())
     expect(numbers()).toEqual(['1', '4', '1'])
-    expect(sent.filter((o) => o.url.endsWith('/api/user/inviteStat'))).toHaveLength(1)
+    expect(transport.requests.filter((o) => o.url.endsWith('/api/user/inviteStat'))).toHaveLength(1)
     wrapper!.unmount()
     backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
     const w2 = await openPage(enc(SHARE), { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
@@ -186,10 +181,10 @@ describe('invitation page', () => {
     const remote = ['https://cdn.example/p1.jpeg', 'https://cdn.example/missing.jpeg']
     const w = await openPage(enc({ ...SHARE, posterList: remote }))
     await vi.advanceTimersByTimeAsync(200)
-    expect(downloads).toEqual([remote[0]])
+    expect(transport.downloads).toEqual([remote[0]])
     expect(drawings).toEqual([[`blob:${remote[0]}`], [`blob:${remote[0]}`, 'blob:qrcode-export']])
     await tap(w, '换一张海报')
-    expect(downloads).toEqual([remote[0], remote[1]])
+    expect(transport.downloads).toEqual([remote[0], remote[1]])
     expect(drawings).toHaveLength(2)
   })
 

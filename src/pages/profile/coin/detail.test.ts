@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { PointsLedgerEntry } from '@/api/rewards'
-import { device, mountPage, stack } from '@/test/pageTest'
+import { device, mountPage, stack, transport } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), the window and the page
 // stack are replaced at their seams.
@@ -11,21 +11,18 @@ const backend = {
   ledgerStatus: 200,
   config: undefined as Record<string, unknown> | undefined,
 }
-const sent: RequestOptions[] = []
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.push(o)
-    if (o.url.endsWith('/api/midjourney/balanceLogAPP')) {
-      return { statusCode: backend.ledgerStatus, data: { code: 200, message: '', data: backend.ledger }, header: {} }
-    }
-    if (o.url.includes('/api/config/queryFronetGuest')) {
-      return backend.config
-        ? { statusCode: 200, data: { code: 200, message: '', data: backend.config }, header: {} }
-        : { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null }, header: {} }
-    }
-    return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  if (o.url.endsWith('/api/midjourney/balanceLogAPP')) {
+    return { statusCode: backend.ledgerStatus, data: { code: 200, message: '', data: backend.ledger }, header: {} }
+  }
+  if (o.url.includes('/api/config/queryFronetGuest')) {
+    return backend.config
+      ? { statusCode: 200, data: { code: 200, message: '', data: backend.config }, header: {} }
+      : { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null }, header: {} }
+  }
+  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+}
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/device')
 vi.mock('@/platform/pageStack')
@@ -63,7 +60,6 @@ const nextPage = (w: VueWrapper) => tap(w, '.van-pagination__item--next button')
 beforeEach(() => {
   // 360 × 640 holds 12 rows a page.
   device.window = { width: 360, height: 640 }
-  sent.length = 0
   backend.ledgerStatus = 200
   backend.config = undefined
 })
@@ -71,7 +67,7 @@ beforeEach(() => {
 describe('points ledger page', () => {
   it('asks once for the whole ledger and shows it 12 rows a page in the order of the answer', async () => {
     const w = await openPage(LEDGER)
-    expect(sent.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
+    expect(transport.requests.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
     expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
     const first = w.find('[data-testid="coin-cell"]')
     expect(first.findAll('div').map((d) => d.text())).toEqual(['类型1', '+1', '2026-03-01 09:00:00', '2026-04-30 09:00:00'])
@@ -80,7 +76,7 @@ describe('points ledger page', () => {
     await nextPage(w)
     expect(shownIds(w)).toEqual([25, 26, 27, 28, 29, 30])
     // Scrolling on asks for nothing more.
-    expect(sent.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
+    expect(transport.requests.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
   })
 
   it('sorts by a tap on a time column and keeps the page', async () => {

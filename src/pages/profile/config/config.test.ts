@@ -2,19 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { device, feedback, mountPage, stack, useStores } from '@/test/pageTest'
+import { device, feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the dialogs, the clipboard, the saved files, the update
 // check, the page stack and the share component are replaced at their seams.
 const backend = { deleteAnswer: { statusCode: 200, data: { code: 200, message: '注销成功', data: null } } as { statusCode: number; data: unknown } }
-const sent: RequestOptions[] = []
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.push(o)
-    if (o.url.endsWith('/api/user/delUser')) return { ...backend.deleteAnswer, header: {} }
-    return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  if (o.url.endsWith('/api/user/delUser')) return { ...backend.deleteAnswer, header: {} }
+  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+}
 vi.mock('@/platform/feedback')
 const copied: string[] = []
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
@@ -70,7 +67,6 @@ const signedOut = (member: ReturnType<typeof useMemberStore>) => [member.token, 
 
 beforeEach(() => {
   device.appVersion = '1.2.3'
-  sent.length = 0
   copied.length = 0
   feedback.modalFallback = true
   files.list = []
@@ -113,7 +109,7 @@ describe('settings page', () => {
   it('logging out asks nothing and sends nothing, and relaunches on the home page', async () => {
     const { w, member } = await openPage()
     await tapEntry(w, '退出登录')
-    expect([feedback.modals, sent]).toEqual([[], []])
+    expect([feedback.modals, transport.requests]).toEqual([[], []])
     expect(signedOut(member)).toEqual(['', '', undefined, undefined])
     expect(stack.opened('reLaunch')).toEqual(['/pages/index/index'])
   })
@@ -130,7 +126,7 @@ describe('settings page', () => {
         confirmColor: '#ff0000',
       },
     ])
-    expect(sent.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([['POST', '/api/user/delUser']])
+    expect(transport.requests.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, '')])).toEqual([['POST', '/api/user/delUser']])
     expect(signedOut(member)).toEqual(['', '', undefined, undefined])
     expect(stack.opened('reLaunch')).toEqual(['/pages/login/login'])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
@@ -146,7 +142,7 @@ describe('settings page', () => {
     await tapEntry(w, '注销账号')
     expect(member.token).toBe('token-1')
     expect(stack.opened('reLaunch')).toEqual([])
-    expect(sent).toHaveLength(confirm ? 1 : 0)
+    expect(transport.requests).toHaveLength(confirm ? 1 : 0)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 
@@ -159,7 +155,7 @@ describe('settings page', () => {
     backend.deleteAnswer = { statusCode: body.code === 430 ? 430 : 200, data: body }
     const { w, member } = await openPage()
     await tapEntry(w, '注销账号')
-    expect(sent).toHaveLength(1)
+    expect(transport.requests).toHaveLength(1)
     expect(feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
     expect(member.token).toBe('token-1')
     expect(member.profile?.userInfo?.id).toBe(10001)

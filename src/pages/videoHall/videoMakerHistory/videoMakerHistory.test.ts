@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
+import { feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, saving, toasts and the page stack.
 const backend = {
@@ -11,7 +11,6 @@ const backend = {
   polled: new Map<string, TaskRecord>(),
   deleteAnswer: { statusCode: 200, data: { code: 200, message: '删除成功', data: null } } as { statusCode: number; data: unknown },
 }
-const sent: RequestOptions[] = []
 function answerOf(o: RequestOptions): HttpAnswer {
   const data = (o.data ?? {}) as Record<string, unknown>
   if (o.url.endsWith('/api/midjourney/drawList')) {
@@ -27,13 +26,11 @@ function answerOf(o: RequestOptions): HttpAnswer {
   if (o.url.includes('/api/midjourney/delete')) return { ...backend.deleteAnswer, header: {} }
   return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
 }
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions) => {
-    sent.push(o)
-    return answerOf(o)
-  },
-  downloadFile: (url: string) => downloads.fetch(url),
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions) => {
+  return answerOf(o)
+}
+transport.answerDownload = (url: string) => downloads.fetch(url)
 
 const downloads = {
   fetch: vi.fn<(url: string) => Promise<DownloadResult>>(),
@@ -72,12 +69,11 @@ async function openPage(rows: TaskRecord[]) {
   return w
 }
 
-const polls = () => sent.filter((o) => o.url.endsWith('/drawList') && (o.data as { ids?: string }).ids)
+const polls = () => transport.requests.filter((o) => o.url.endsWith('/drawList') && (o.data as { ids?: string }).ids)
 const rowOf = (w: VueWrapper, i: number) => w.findAll('[data-testid="video-task"]')[i]
 const descs = (w: VueWrapper) => w.findAll('[data-testid="video-task-desc"]').map((d) => d.text())
 
 beforeEach(() => {
-  sent.length = 0
   backend.polled.clear()
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   downloads.fetch.mockReset().mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:video', mimeType: 'video/mp4' })
@@ -93,7 +89,7 @@ afterEach(() => {
 describe('video task list', () => {
   it('asks for the video maker’s tasks of every state and draws each state as it stands', async () => {
     const w = await openPage([video(1, 3), video(2, 4), video(3, 1), video(4, 2)])
-    const loads = sent.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
+    const loads = transport.requests.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
     expect(loads.map((o) => o.data)).toEqual([{ page: 1, size: 20, modelid: 12, type: 5 }])
 
     const [done, failed, waiting, making] = [0, 1, 2, 3].map((i) => rowOf(w, i))
@@ -161,7 +157,7 @@ describe('video task list', () => {
     backend.deleteAnswer = answer
     await rowOf(w, 0).find('[aria-label="删除"]').trigger('click')
     await flushPromises()
-    expect(sent.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
+    expect(transport.requests.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
     await vi.waitFor(() => expect(w.findAll('[data-testid="video-task"]')).toHaveLength(left.length))
     expect(descs(w)).toEqual(left.map((id) => `body prompt ${id}`))
     expect(feedback.titles()).toEqual(said)

@@ -1,16 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
-import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { mountPage, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { mountPage, transport, useStores } from '@/test/pageTest'
 
 const backend = { answer: { statusCode: 200, data: { code: 200, message: '', data: [] as unknown[] } } as { statusCode: number; data: unknown } }
-const sent: RequestOptions[] = []
-vi.mock('@/platform/transport', () => ({
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.push(o)
-    return { ...backend.answer, header: {} }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (): Promise<HttpAnswer> => {
+  return { ...backend.answer, header: {} }
+}
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 
@@ -19,7 +16,7 @@ const { default: DetailPage } = await import('./detail.vue')
 let wrapper: VueWrapper | undefined
 async function openPage(answer: { statusCode: number; data: unknown }) {
   backend.answer = answer
-  sent.length = 0
+  transport.requests.length = 0
   const pinia = useStores()
   wrapper = await mountPage(DetailPage, { pinia })
   return wrapper
@@ -35,7 +32,7 @@ describe('invitees', () => {
     expect(line(w)).toHaveLength(25)
     expect(line(w)[0]).toEqual(['用户1', '03/05', '未知', '成功'])
     expect(line(w)[1]).toEqual(['用户2', '03/05', '注册', '成功'])
-    expect(sent.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, ''), o.data])).toEqual([['GET', '/api/user/inviteRecord', undefined]])
+    expect(transport.requests.map((o) => [o.method, o.url.replace(/^https?:\/\/[^/]+/, ''), o.data])).toEqual([['GET', '/api/user/inviteRecord', undefined]])
     expect(w.find('[data-testid="end-line"]').exists()).toBe(true)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 // The avatar photo page mounted whole, with fakes at the platform seams: the page stack, toasts,
 // the picture picker, the preview and a backend behind the transport.
@@ -30,36 +30,30 @@ let submitCode = 200
 /** Uploads fail from this one on (1-based); 0: none fails. */
 let failUploadFrom = 0
 
-const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
-vi.mock('@/platform/transport', () => ({
-  addRequestInterceptor: () => undefined,
-  addUploadInterceptor: () => undefined,
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.requests.push(o)
-    const answer = (code: number, data: unknown) => ({ statusCode: code === 430 ? 430 : 200, data: { code, message: 'm', data }, header: {} })
-    if (o.url.includes('/queryPrice')) return answer(200, { rows: [{ item: 'facechainGeneration', coin: 5 }] })
-    if (o.url.includes('/querySysPicTemplate')) {
-      const pid = Number(o.data?.pid)
-      return answer(200, { rows: pid === 0 ? CATEGORIES : (TEMPLATES[String(pid)] ?? []) })
-    }
-    if (o.url.includes('/queryUserPicTemplate')) return answer(200, { rows: own })
-    if (o.url.includes('/addUserPicTemplate')) {
-      own = [{ id: 900 + own.length, pic: String(o.data?.pic) }, ...own]
-      return answer(200, null)
-    }
-    if (o.url.includes('/delUserPicTemplate')) {
-      own = own.filter((t) => t.id !== o.data?.id)
-      return answer(200, null)
-    }
-    if (o.url.includes('/facechainGeneration')) return answer(submitCode, submitCode === 200 ? { id: 1 } : null)
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  const answer = (code: number, data: unknown) => ({ statusCode: code === 430 ? 430 : 200, data: { code, message: 'm', data }, header: {} })
+  if (o.url.includes('/queryPrice')) return answer(200, { rows: [{ item: 'facechainGeneration', coin: 5 }] })
+  if (o.url.includes('/querySysPicTemplate')) {
+    const pid = Number(o.data?.pid)
+    return answer(200, { rows: pid === 0 ? CATEGORIES : (TEMPLATES[String(pid)] ?? []) })
+  }
+  if (o.url.includes('/queryUserPicTemplate')) return answer(200, { rows: own })
+  if (o.url.includes('/addUserPicTemplate')) {
+    own = [{ id: 900 + own.length, pic: String(o.data?.pic) }, ...own]
     return answer(200, null)
-  },
-  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
-    sent.uploads.push(o)
-    if (failUploadFrom && sent.uploads.length >= failUploadFrom) return { statusCode: 500, data: '', header: {} }
-    return { statusCode: 200, data: JSON.stringify({ code: 200, data: `https://cdn.example/up/${o.filePath.split('/').pop()}.png` }), header: {} }
-  },
-}))
+  }
+  if (o.url.includes('/delUserPicTemplate')) {
+    own = own.filter((t) => t.id !== o.data?.id)
+    return answer(200, null)
+  }
+  if (o.url.includes('/facechainGeneration')) return answer(submitCode, submitCode === 200 ? { id: 1 } : null)
+  return answer(200, null)
+}
+transport.answerUpload = async (o: UploadOptions): Promise<HttpAnswer<string>> => {
+  if (failUploadFrom && transport.uploads.length >= failUploadFrom) return { statusCode: 500, data: '', header: {} }
+  return { statusCode: 200, data: JSON.stringify({ code: 200, data: `https://cdn.example/up/${o.filePath.split('/').pop()}.png` }), header: {} }
+}
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsAvatarPhotoStore } = await import('@/stores/modules/imageToolsAvatarPhoto')
@@ -111,7 +105,7 @@ async function pickFromAlbum(opener: HTMLElement | null | undefined, list: strin
 const photoCells = () => [...body().querySelectorAll('[data-testid="avatar-photo"] > img')].map((i) => i.getAttribute('src'))
 const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="template-tile"]')]
 const categoryTitles = () => [...body().querySelectorAll('[data-testid="template-categories"] button')].map((b) => b.textContent?.trim())
-const submissions = () => sent.requests.filter((r) => r.url.includes('/facechainGeneration'))
+const submissions = () => transport.requests.filter((r) => r.url.includes('/facechainGeneration'))
 const back = () => tap(byLabel('返回'))
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -134,8 +128,6 @@ beforeEach(() => {
 
 afterEach(() => {
   leavePage()
-  sent.requests.length = 0
-  sent.uploads.length = 0
 })
 
 describe('avatar photo steps', () => {
@@ -178,7 +170,7 @@ describe('avatar photo steps', () => {
     await tap([...body().querySelectorAll<HTMLElement>('[role="radio"]')][1])
     await tap(buttonNamed('立即绘制'))
 
-    expect(sent.uploads.map((u) => u.filePath)).toEqual(['blob:local/p0', 'blob:local/p2', 'blob:local/p3'])
+    expect(transport.uploads.map((u) => u.filePath)).toEqual(['blob:local/p0', 'blob:local/p2', 'blob:local/p3'])
     expect(submissions().map((r) => r.data)).toEqual([
       {
         n: 2,
@@ -244,7 +236,7 @@ describe('avatar photo steps', () => {
     await toTemplates()
     expect(useImageToolsAvatarPhotoStore().choosedModel?.id).toBe(102)
     // The categories were fetched once, at the first visit.
-    expect(sent.requests.filter((r) => r.url.includes('querySysPicTemplate') && r.data?.pid === 0)).toHaveLength(1)
+    expect(transport.requests.filter((r) => r.url.includes('querySysPicTemplate') && r.data?.pid === 0)).toHaveLength(1)
   })
 
   it('a photo that fails to upload stops the submission at step 3 with the upload toast', async () => {
@@ -277,7 +269,7 @@ describe('avatar photo steps', () => {
     await tap(buttonNamed('下一步'))
     useMemberStore().setToken('')
     await tap(buttonNamed('立即绘制'))
-    expect(sent.uploads).toHaveLength(0)
+    expect(transport.uploads).toHaveLength(0)
     expect(submissions()).toHaveLength(0)
   })
 })
@@ -296,7 +288,7 @@ describe('avatar photo from a finished task', () => {
     await tap(buttonNamed('下一步'))
     expect(body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('1张')
     await tap(buttonNamed('立即绘制'))
-    expect(sent.uploads).toHaveLength(0)
+    expect(transport.uploads).toHaveLength(0)
     expect(submissions()[0].data).toEqual({ n: 1, template_url: 'https://cdn.example/t-101.png?v=1', user_urls: URLS })
   })
 
@@ -321,7 +313,7 @@ describe('avatar template library', () => {
     own = [{ id: 900, pic: 'https://cdn.example/own-900.png' }]
     await toTemplates()
     await tap(buttonNamed('自定义'))
-    const ownQuery = sent.requests.filter((r) => r.url.includes('/queryUserPicTemplate')).at(-1)
+    const ownQuery = transport.requests.filter((r) => r.url.includes('/queryUserPicTemplate')).at(-1)
     expect(ownQuery?.data).toEqual({ page: 1, size: 20, pid: -1 })
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['上传模版', '模版'])
     expect(allByLabel('删除模版')).toHaveLength(1)
@@ -333,13 +325,13 @@ describe('avatar template library', () => {
     await pickFromAlbum(tiles()[0], ['blob:local/own'])
     expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(useImageToolsAvatarPhotoStore().choosedModel).toBeUndefined()
-    expect(sent.requests.find((r) => r.url.includes('/addUserPicTemplate'))?.data).toEqual({ pic: 'https://cdn.example/up/own.png' })
+    expect(transport.requests.find((r) => r.url.includes('/addUserPicTemplate'))?.data).toEqual({ pic: 'https://cdn.example/up/own.png' })
     expect(tiles()).toHaveLength(3)
     expect(useImageToolsAvatarPhotoStore().choosedModel).toBeUndefined()
 
     const tileOf900 = tiles().find((t) => t.querySelector('img')?.getAttribute('src')?.includes('own-900'))
     await tap(tileOf900?.querySelector<HTMLElement>('[aria-label="删除模版"]'))
-    expect(sent.requests.find((r) => r.url.includes('/delUserPicTemplate'))?.data).toEqual({ id: 900 })
+    expect(transport.requests.find((r) => r.url.includes('/delUserPicTemplate'))?.data).toEqual({ id: 900 })
     expect(tiles()).toHaveLength(2)
   })
 
@@ -349,7 +341,7 @@ describe('avatar template library', () => {
     failUploadFrom = 1
     await pickFromAlbum(tiles()[0], ['blob:local/own'])
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
-    expect(sent.requests.some((r) => r.url.includes('/addUserPicTemplate'))).toBe(false)
+    expect(transport.requests.some((r) => r.url.includes('/addUserPicTemplate'))).toBe(false)
   })
 
   it('with no categories yet, the first page loads them and still shows the templates', async () => {
@@ -361,7 +353,7 @@ describe('avatar template library', () => {
     await pickFromAlbum(buttonNamed('开始制作'), paths(1))
     await tap(buttonNamed('下一步'))
     expect(categoryTitles()).toEqual(['古风', '自定义', '职业照'])
-    expect(sent.requests.filter((r) => r.url.includes('querySysPicTemplate') && r.data?.pid === 0).at(-1)?.data).toEqual({ page: 1, size: 50, pid: 0 })
+    expect(transport.requests.filter((r) => r.url.includes('querySysPicTemplate') && r.data?.pid === 0).at(-1)?.data).toEqual({ page: 1, size: 50, pid: 0 })
     expect(tiles()).toHaveLength(2)
     expect(tiles()[0].querySelector('img')?.getAttribute('src')).toMatch(/t-101/)
   })

@@ -3,8 +3,8 @@ import { nextTick } from 'vue'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
-import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 // The extension page mounted whole, with fakes at the platform seams: the page stack (its hooks
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
@@ -17,23 +17,17 @@ const PICKED = 'blob:local/photo'
 vi.mock('@/platform/media')
 
 const UPLOADED = 'https://cdn.example.com/uploads/photo.png'
-const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
 let answer = { code: 200, message: 'ok', data: { id: 1 } as unknown }
-vi.mock('@/platform/transport', () => ({
-  addRequestInterceptor: () => undefined,
-  addUploadInterceptor: () => undefined,
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.requests.push(o)
-    if (o.url.includes('/api/autoreply/queryPrice')) {
-      return { statusCode: 200, data: { code: 200, message: 'ok', data: { rows: [{ item: 'imageOutPainting', coin: 25 }] } }, header: {} }
-    }
-    return { statusCode: answer.code === 430 ? 430 : 200, data: answer, header: {} }
-  },
-  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
-    sent.uploads.push(o)
-    return { statusCode: 200, data: JSON.stringify({ code: 200, data: UPLOADED }), header: {} }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  if (o.url.includes('/api/autoreply/queryPrice')) {
+    return { statusCode: 200, data: { code: 200, message: 'ok', data: { rows: [{ item: 'imageOutPainting', coin: 25 }] } }, header: {} }
+  }
+  return { statusCode: answer.code === 430 ? 430 : 200, data: answer, header: {} }
+}
+transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
+  return { statusCode: 200, data: JSON.stringify({ code: 200, data: UPLOADED }), header: {} }
+}
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ExtensionPage } = await import('./imageMakerExtension.vue')
@@ -57,7 +51,7 @@ const examples = () => [...body().querySelectorAll<HTMLElement>('[data-testid="e
 const sliderValues = () => [...body().querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent)
 const sliderLabels = () => [...body().querySelectorAll('.extension-sliders__label')].map((e) => e.textContent)
 const selectedMethod = () => body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()
-const submissions = () => sent.requests.filter((r) => r.url.includes('/api/queue/'))
+const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -105,8 +99,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  sent.requests.length = 0
-  sent.uploads.length = 0
 })
 
 describe('extension page', () => {
@@ -187,7 +179,7 @@ describe('extension page', () => {
     expect(sliderValues()).toEqual(['1800', '1200', '0', '0', '30'])
 
     await tap(buttonNamed('立即延展'))
-    expect(sent.uploads.map((u) => u.filePath)).toEqual([PICKED])
+    expect(transport.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.method, r.url, r.data])).toEqual([
       [
         'POST',
@@ -207,7 +199,7 @@ describe('extension page', () => {
     await pictureLoads(2048, 1024)
     expect(sliderValues()).toEqual(['1.00', '1.00', '0'])
     await tap(buttonNamed('立即延展'))
-    expect(sent.uploads).toEqual([])
+    expect(transport.uploads).toEqual([])
     expect(submissions().map((r) => r.data)).toEqual([{ image_url: src, parameters: { best_quality: false, limit_image_size: true, add_watermark: false, angle: 0, x_scale: 1, y_scale: 1 } }])
   })
 
@@ -237,7 +229,7 @@ describe('extension page', () => {
     expect(picture!.style.transform).toBe('rotate(-15deg)')
 
     await tap(buttonNamed('立即延展'))
-    expect(sent.uploads).toEqual([])
+    expect(transport.uploads).toEqual([])
     expect(submissions().map((r) => r.data)).toEqual([{ image_url: stored, parameters }])
   })
 

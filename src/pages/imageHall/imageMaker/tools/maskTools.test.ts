@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { MaskStrokes } from '@/stores/modules/maskStrokes'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 // The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
@@ -15,21 +15,15 @@ vi.mock('@/platform/media')
 
 let answerCode = 200
 let failUploads = false
-const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
-vi.mock('@/platform/transport', () => ({
-  addRequestInterceptor: () => undefined,
-  addUploadInterceptor: () => undefined,
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.requests.push(o)
-    const code = o.url.includes('/api/queue/') ? answerCode : 200
-    return { statusCode: 200, data: { code, message: code === 430 ? '积分不足' : 'ok', data: code === 200 ? { id: 1 } : null }, header: {} }
-  },
-  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
-    sent.uploads.push(o)
-    if (failUploads) return { statusCode: 500, data: '', header: {} }
-    return { statusCode: 200, data: JSON.stringify({ code: 200, data: `https://cdn.example.com/uploads/${sent.uploads.length}.png` }), header: {} }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  const code = o.url.includes('/api/queue/') ? answerCode : 200
+  return { statusCode: 200, data: { code, message: code === 430 ? '积分不足' : 'ok', data: code === 200 ? { id: 1 } : null }, header: {} }
+}
+transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
+  if (failUploads) return { statusCode: 500, data: '', header: {} }
+  return { statusCode: 200, data: JSON.stringify({ code: 200, data: `https://cdn.example.com/uploads/${transport.uploads.length}.png` }), header: {} }
+}
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')
@@ -74,7 +68,7 @@ function finishCanvas(store: Pick<MaskStrokes, 'configSize' | 'updatePaths' | 'u
   store.updatePaths([{ lineWidth: 4, points: [{ x: 10, y: 20 }, { x: 30, y: 60 }] }])
   store.updateCanvasToTempFilePath(mask)
 }
-const submissions = () => sent.requests.filter((r) => r.url.includes('/api/queue/'))
+const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const lastToast = () => feedback.toasts[feedback.toasts.length - 1]
 const record = (type: number, fullPrompt: unknown) => encodeURIComponent(JSON.stringify({ id: 9, type, status: 3, fullPrompt: JSON.stringify(fullPrompt) }))
 
@@ -93,8 +87,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  sent.requests.length = 0
-  sent.uploads.length = 0
 })
 
 /** Leaves the page the way the system back gesture does: the page stack pops it. */
@@ -164,7 +156,7 @@ describe('fix page', () => {
     await flushPromises()
     expect(body().querySelector('[data-testid="chosen-mask"]')?.getAttribute('src')).toBe('blob:mask')
     await tap(buttonNamed('立即修复'))
-    expect(sent.uploads.map((u) => u.filePath)).toEqual([PICKED])
+    expect(transport.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.url, r.data])).toEqual([
       [expect.stringContaining('/api/queue/inpainting'), { url: 'https://cdn.example.com/uploads/1.png', rectangle: [{ left: 20, top: 40, width: 40, height: 80 }] }],
     ])
@@ -213,7 +205,7 @@ describe('fix page', () => {
     await openPage(FIX, { src: encodeURIComponent(EARLIER) })
     finishCanvas(useImageToolsFixStore())
     await tap(buttonNamed('立即修复'))
-    expect(sent.uploads).toEqual([])
+    expect(transport.uploads).toEqual([])
     expect(submissions()).toHaveLength(1)
     expect(stack.opened()).toEqual([])
     expect(text()).toContain('积分不足')
@@ -274,7 +266,7 @@ describe('local redraw page', () => {
     await tap(buttonNamed('3张'))
     await tap(buttonNamed('立即绘制'))
     // The picture is already a web address; only the mask picture is uploaded.
-    expect(sent.uploads.map((u) => u.filePath)).toEqual(['blob:mask'])
+    expect(transport.uploads.map((u) => u.filePath)).toEqual(['blob:mask'])
     expect(submissions().map((r) => [r.url, r.data])).toEqual([
       [
         expect.stringContaining('/api/queue/wanxXPainting'),

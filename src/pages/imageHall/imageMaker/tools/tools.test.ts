@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Component } from 'vue'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 // Every single-picture tool page, mounted whole with fakes at the platform seams: the page
 // stack (its hooks are run here as the stack would), toasts, the picture picker and a backend
@@ -17,22 +17,16 @@ const PICKED = 'blob:local/photo'
 vi.mock('@/platform/media')
 
 const UPLOADED = 'https://cdn.example.com/uploads/photo.png'
-const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
-vi.mock('@/platform/transport', () => ({
-  addRequestInterceptor: () => undefined,
-  addUploadInterceptor: () => undefined,
-  request: async (o: RequestOptions): Promise<HttpAnswer> => {
-    sent.requests.push(o)
-    const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: 'ok', data }, header: {} })
-    // Each kind costs as many points as its number, so the price line names the page's kind.
-    if (o.url.includes('/api/autoreply/queryPrice')) return ok({ rows: Object.entries(TASK_PRICE_KEYS).map(([type, item]) => ({ item, coin: Number(type) })) })
-    return ok({ id: 1 })
-  },
-  uploadFile: async (o: UploadOptions): Promise<HttpAnswer<string>> => {
-    sent.uploads.push(o)
-    return { statusCode: 200, data: JSON.stringify({ code: 200, data: UPLOADED }), header: {} }
-  },
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
+  const ok = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: 'ok', data }, header: {} })
+  // Each kind costs as many points as its number, so the price line names the page's kind.
+  if (o.url.includes('/api/autoreply/queryPrice')) return ok({ rows: Object.entries(TASK_PRICE_KEYS).map(([type, item]) => ({ item, coin: Number(type) })) })
+  return ok({ id: 1 })
+}
+transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
+  return { statusCode: 200, data: JSON.stringify({ code: 200, data: UPLOADED }), header: {} }
+}
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsStore } = await import('@/stores/modules/imageTools')
@@ -199,7 +193,7 @@ async function choosePicture(opener: HTMLElement | null | undefined) {
   await tap(buttonNamed('相册中选'))
 }
 
-const submissions = () => sent.requests.filter((r) => r.url.includes('/api/queue/'))
+const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const examples = () => [...body().querySelectorAll<HTMLElement>('[data-testid="example-row"] button')]
 const highlighted = () => examples().filter((b) => b.getAttribute('aria-pressed') === 'true')
 const comparePictures = () => [...body().querySelectorAll('[data-testid="compare-area"] img')].map(srcOf)
@@ -220,8 +214,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  sent.requests.length = 0
-  sent.uploads.length = 0
 })
 
 const rows = Object.entries(TOOLS)
@@ -257,7 +249,7 @@ describe('tool pages', () => {
 
     feedback.toasts.length = 0
     await tap(buttonNamed(tool.button))
-    expect(sent.uploads.map((u) => u.filePath)).toEqual([PICKED])
+    expect(transport.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.method, r.url, r.data])).toEqual([['POST', `/api/queue/${tool.endpoint}`, tool.body(UPLOADED)]])
     expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
     expect(stack.opened().at(-1)).toBe('/pages/task/taskHistory')
@@ -286,7 +278,7 @@ describe('tool pages', () => {
     else expect([byLabel('我的原图'), byLabel('我的参考图')].map((b) => [srcOf(b?.querySelector('img')), b?.getAttribute('aria-pressed')])).toEqual([[RESTORED, 'true'], [RESTORED_STYLE, 'true']])
 
     await tap(buttonNamed(tool.button))
-    expect(sent.uploads).toHaveLength(0)
+    expect(transport.uploads).toHaveLength(0)
     expect(submissions().map((r) => [r.url, r.data])).toEqual([[`/api/queue/${tool.endpoint}`, again.body]])
     // The page still makes its own kind, whatever the record's.
     expect(byTestid('price-line')?.textContent).toBe(`消耗${tool.type}积分`)
