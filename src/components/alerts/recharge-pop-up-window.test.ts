@@ -43,7 +43,7 @@ const Maker = defineComponent({
 const card = () => document.body.querySelector('.recharge__card') as HTMLElement | null
 const shown = () => !!card()
 const button = (text: string) =>
-  [...document.body.querySelectorAll<HTMLButtonElement>('.recharge__button')].find((b) => b.textContent?.trim() === text)!
+  [...document.body.querySelectorAll<HTMLButtonElement>('.recharge__card button')].find((b) => b.textContent?.trim() === text)!
 
 async function submitWith(code: number) {
   const w = mount(Maker, {
@@ -64,9 +64,9 @@ describe('insufficient-points pop-up', () => {
   it('opens for a code-430 answer with its texts, and never for code 200', async () => {
     const refused = await submitWith(430)
     expect(shown()).toBe(true)
-    const texts = [...card()!.querySelectorAll('span, div, button')].map((e) => e.textContent)
+    const texts = [...card()!.querySelectorAll('span, div, button')].map((e) => e.textContent?.trim())
     expect(texts).toEqual(
-      expect.arrayContaining([' 欢迎使用澜鲸AI设计 ', ' 温馨提示 ', ' 您的积分不足，补充后继续使用 ', ' 下次再说 ', ' 免费领取 ']),
+      expect.arrayContaining(['欢迎使用澜鲸AI设计', '温馨提示', '您的积分不足，补充后继续使用', '下次再说', '免费领取']),
     )
     refused.unmount()
     document.body.innerHTML = ''

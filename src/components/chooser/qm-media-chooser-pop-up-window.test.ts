@@ -112,8 +112,8 @@ describe('source sheet on Android', () => {
     const { w, picked } = sheet()
     await tap(w, label)
     expect(w.find('.explanation').exists()).toBe(true)
-    expect(w.find('.common-popup__title').text()).toBe(title)
-    expect(w.find('.common-popup__content').text()).toBe(content)
+    expect(w.find('.alert-card__title').text()).toBe(title)
+    expect(w.find('.alert-card__message').text()).toBe(content)
     expect(access.request).not.toHaveBeenCalled()
 
     await tap(w, '同意并继续')
