@@ -5,6 +5,9 @@ import { logFake } from '@/platform/__mocks__/log'
 import { mediaFake } from '@/platform/__mocks__/media'
 import { deviceFake } from '@/platform/__mocks__/device'
 import { apiAnswer, transportFake } from '@/platform/__mocks__/transport'
+import { clipboardFake } from '@/platform/__mocks__/clipboard'
+import { audioFake } from '@/platform/__mocks__/audio'
+import { videoFake } from '@/platform/__mocks__/video'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -12,7 +15,7 @@ import { apiAnswer, transportFake } from '@/platform/__mocks__/transport'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
@@ -47,5 +50,8 @@ export function closeTest(): void {
     mediaFake.reset()
     deviceFake.reset()
     transportFake.reset()
+    clipboardFake.reset()
+    audioFake.reset()
+    videoFake.reset()
   }
 }

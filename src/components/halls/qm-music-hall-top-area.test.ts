@@ -2,22 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { ApiResponse } from '@/types/api'
-import type { AudioPlayerOptions } from '@/platform/audio'
-import { feedback, mountPage, useStores } from '@/test/pageTest'
+import { audio, feedback, mountPage, useStores, video } from '@/test/pageTest'
 
 // The request layer, toasts, the audio player and the video element are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 vi.mock('@/platform/feedback')
-const sources: string[] = []
-vi.mock('@/platform/audio', () => ({
-  createAudioPlayer: (o: AudioPlayerOptions) => (sources.push(o.src), { src: o.src, play() {}, pause() {}, destroy() {} }),
-}))
-const videoCalls: string[] = []
-vi.mock('@/platform/video', () => ({
-  createVideoContext: (id: string) => ({ id, play: () => videoCalls.push(`play ${id}`), pause: () => videoCalls.push(`pause ${id}`), requestFullScreen() {} }),
-}))
+vi.mock('@/platform/audio')
+vi.mock('@/platform/video')
 
 const { useMusicStore } = await import('@/stores/modules/music')
 const { useVideoStore } = await import('@/stores/modules/video')
@@ -33,8 +26,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   pinia = useStores()
   httpRequest.mockReset()
-  sources.length = 0
-  videoCalls.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -160,15 +151,15 @@ describe('music hall marquee', () => {
     const w = await mountWith(page(range(1, 10)))
     const music = useMusicStore()
     useVideoStore().playVideoItem({ id: 9001 })
-    videoCalls.length = 0
+    video.calls.length = 0
     await w.findAll('[data-testid="marquee-title"]')[1].trigger('click')
     // Row 0 holds songs 1 and 8: its second title is song 8, at index 7.
-    expect(sources).toEqual(['/a/8.wav'])
+    expect(audio.sources()).toEqual(['/a/8.wav'])
     expect(music.selectedMusic?.id).toBe(8)
     expect(music.musicList?.map((s) => s.id)).toEqual(range(1, 10))
-    expect(videoCalls).toContain('pause 9001')
+    expect(video.calls).toContain('pause 9001')
     music.playNext()
-    expect(sources.at(-1)).toBe('/a/9.wav')
+    expect(audio.sources().at(-1)).toBe('/a/9.wav')
   })
 
   it('a host that takes the taps gets the song instead', async () => {
@@ -176,7 +167,7 @@ describe('music hall marquee', () => {
     const w = await mountWith(page([1, 2]), { cellDidTapped: (s: unknown) => taken.push(s) })
     await w.findAll('[data-testid="marquee-title"]')[1].trigger('click')
     expect(taken).toMatchObject([{ id: 2, finalContent: { clip: { title: '歌2' } } }])
-    expect(sources).toEqual([])
+    expect(audio.sources()).toEqual([])
   })
 
   it('stops drifting when it goes away', async () => {

@@ -3,8 +3,7 @@ import { nextTick } from 'vue'
 import { tilePicture, toolGridSizes } from './toolGrid'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { AudioPlayerOptions } from '@/platform/audio'
-import { device, stack, useStores } from '@/test/pageTest'
+import { audio, device, stack, useStores, video } from '@/test/pageTest'
 
 // Platform seams: page stack (routes the test knows), audio and video, device; events stay real.
 const KNOWN_PAGES = ['pages/web/web', 'pages/musicHall/musicHall', 'pages/login/login', 'pages/exchangeCenter/exchangeCenter', 'pages/videoHall/videoHall']
@@ -13,24 +12,9 @@ vi.mock('@/platform/pageStack')
 const opened: string[] = []
 vi.mock('@/platform/externalLink', () => ({ openExternalUrl: (url: string) => opened.push(url) > 0 }))
 
-const players: Array<{ options: AudioPlayerOptions; calls: string[] }> = []
-vi.mock('@/platform/audio', () => ({
-  createAudioPlayer: (options: AudioPlayerOptions) => {
-    const p = { options, calls: [] as string[] }
-    players.push(p)
-    return { src: options.src, play: () => p.calls.push('play'), pause: () => p.calls.push('pause'), destroy: () => p.calls.push('destroy') }
-  },
-}))
+vi.mock('@/platform/audio')
 
-const videoCalls: string[] = []
-vi.mock('@/platform/video', () => ({
-  createVideoContext: (id: string) => ({
-    id,
-    play: () => videoCalls.push(`play ${id}`),
-    pause: () => videoCalls.push(`pause ${id}`),
-    requestFullScreen() {},
-  }),
-}))
+vi.mock('@/platform/video')
 
 vi.mock('@/platform/device')
 
@@ -77,8 +61,6 @@ beforeEach(() => {
   goToLogin.mockClear()
   pinia = useStores()
   localStorage.clear()
-  players.length = 0
-  videoCalls.length = 0
   httpRequest.mockReset()
 })
 
@@ -100,7 +82,7 @@ describe('home music showcase', () => {
     const music = useMusicStore()
     expect(music.musicList).toEqual(list)
     expect(music.selectedMusic?.id).toBe(102)
-    expect(players[0].options.src).toBe('https://m.example/102.mp3')
+    expect(audio.players[0].options.src).toBe('https://m.example/102.mp3')
     expect(stack.opened()).toEqual(['/pages/musicHall/musicHall'])
     expect(cell(w, 1).attributes('data-playing')).toBe('true')
     expect(cell(w, 1).find('img[src="/static/music/play.png"]').exists()).toBe(true)
@@ -112,14 +94,14 @@ describe('home music showcase', () => {
     await cell(w, 0).trigger('click')
     stack.navigations.length = 0
     await cell(w, 0).trigger('click')
-    expect(players[0].calls).toEqual(['pause'])
+    expect(audio.players[0].calls).toEqual(['pause'])
     expect(stack.opened()).toEqual([])
-    players[0].options.onPause?.()
+    audio.players[0].options.onPause?.()
     await nextTick()
     await cell(w, 0).trigger('click')
-    expect(players[0].calls).toEqual(['pause', 'play'])
+    expect(audio.players[0].calls).toEqual(['pause', 'play'])
     expect(stack.opened()).toEqual(['/pages/musicHall/musicHall'])
-    expect(players).toHaveLength(1)
+    expect(audio.players).toHaveLength(1)
   })
 
   it('a song selected from another list shows its playing state here when the id matches', async () => {
@@ -137,26 +119,26 @@ describe('home video cells', () => {
     const w = mountWith(components.QmHomeVideoArea, { data: videos })
     expect(w.findAll('video').map((v) => v.attributes('id'))).toEqual(['201', '202'])
     command('pause')
-    expect(videoCalls).toEqual([])
+    expect(video.calls).toEqual([])
     command('play')
     command('play')
-    expect(videoCalls).toEqual(['play 201', 'play 202'])
+    expect(video.calls).toEqual(['play 201', 'play 202'])
     command('pause')
     command('play')
-    expect(videoCalls).toEqual(['play 201', 'play 202', 'pause 201', 'pause 202', 'play 201', 'play 202'])
+    expect(video.calls).toEqual(['play 201', 'play 202', 'pause 201', 'pause 202', 'play 201', 'play 202'])
     w.unmount()
     command('pause')
-    expect(videoCalls).toHaveLength(6)
+    expect(video.calls).toHaveLength(6)
   })
 
   it('pause while the page is hidden and resume when it shows again, only when playing is wanted', () => {
     mountWith(components.QmHomeVideoArea, { data: videos.slice(0, 1) })
     stack.hide()
-    expect(videoCalls).toEqual([])
+    expect(video.calls).toEqual([])
     command('play')
     stack.hide()
     stack.show()
-    expect(videoCalls).toEqual(['play 201', 'pause 201', 'play 201'])
+    expect(video.calls).toEqual(['play 201', 'pause 201', 'play 201'])
   })
 
   it('a tap opens the video hall with the record', async () => {

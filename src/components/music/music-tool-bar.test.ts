@@ -4,17 +4,10 @@ import { mount } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
 import { MusicToolBarStatus } from '@/types/task'
-import type { AudioPlayerOptions } from '@/platform/audio'
+import { audio } from '@/test/pageTest'
 
-const players: Array<{ options: AudioPlayerOptions; calls: string[] }> = []
-vi.mock('@/platform/audio', () => ({
-  createAudioPlayer: (options: AudioPlayerOptions) => {
-    const p = { options, calls: [] as string[], src: options.src }
-    players.push(p)
-    return { src: options.src, play: () => p.calls.push('play'), pause: () => p.calls.push('pause'), destroy: () => p.calls.push('destroy') }
-  },
-}))
-vi.mock('@/platform/video', () => ({ createVideoContext: () => ({ play() {}, pause() {}, requestFullScreen() {} }) }))
+vi.mock('@/platform/audio')
+vi.mock('@/platform/video')
 
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: Frame } = await import('./music-tool-bar-frame.vue')
@@ -32,7 +25,6 @@ beforeEach(() => {
   pinia = createStoreContainer()
   createApp({}).use(pinia)
   setActivePinia(pinia)
-  players.length = 0
   music = useMusicStore()
 })
 afterEach(() => vi.useRealTimers())
@@ -40,7 +32,7 @@ afterEach(() => vi.useRealTimers())
 const mountBar = (bar: typeof WebBar) => mount(bar, { global: { plugins: [pinia], components: { MusicToolBarFrame: Frame } } })
 const bar = (w: ReturnType<typeof mountBar>) => w.find('[data-testid="music-tool-bar"]')
 const button = (w: ReturnType<typeof mountBar>, label: string) => w.find(`button[aria-label="${label}"]`)
-const playerEvent = (name: 'onPlay' | 'onPause') => players[players.length - 1].options[name]?.()
+const playerEvent = (name: 'onPlay' | 'onPause') => audio.players[audio.players.length - 1].options[name]?.()
 
 describe('music tool bar', () => {
   it.each([
@@ -83,7 +75,7 @@ describe('music tool bar', () => {
     expect(button(w, '播放').find('img').attributes('src')).toBe('/static/music/pause.png')
     expect(bar(w).attributes('data-form')).toBe('normal')
     await button(w, '播放').trigger('click')
-    expect(players[0].calls).toEqual(['pause', 'play'])
+    expect(audio.players[0].calls).toEqual(['pause', 'play'])
 
     music.changeMusicToolBarStatus(MusicToolBarStatus.mini)
     await nextTick()
@@ -102,7 +94,7 @@ describe('music tool bar', () => {
     expect(button(w, '上一首').classes().includes('dimmed')).toBe(dimmed)
     expect(button(w, '下一首').classes().includes('dimmed')).toBe(dimmed)
     await button(w, '上一首').trigger('click')
-    expect(players).toHaveLength(1)
+    expect(audio.players).toHaveLength(1)
   })
 
   it('close pauses the music and hides the bar until the player plays again', async () => {
@@ -111,7 +103,7 @@ describe('music tool bar', () => {
     music.changeMusicToolBarStatus(MusicToolBarStatus.normal)
     await nextTick()
     await button(w, '关闭').trigger('click')
-    expect(players[0].calls).toContain('pause')
+    expect(audio.players[0].calls).toContain('pause')
     expect(bar(w).exists()).toBe(false)
     music.playMusic(0, [song(2)])
     playerEvent('onPlay')

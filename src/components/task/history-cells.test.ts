@@ -5,13 +5,12 @@ import type { Pinia } from 'pinia'
 import { useConfigStore } from '@/stores/modules/config'
 import { TaskAction, TaskStatus } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import { clipboard, feedback, media, stack, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/media')
 vi.mock('@/platform/pageStack')
-const setClipboardData = vi.fn()
-vi.mock('@/platform/clipboard', () => ({ setClipboardData: (t: string) => setClipboardData(t) }))
+vi.mock('@/platform/clipboard')
 
 const { default: ImageCell } = await import('./qm-image-history-cell.vue')
 const { default: VideoCell } = await import('./qm-video-history-cell.vue')
@@ -20,8 +19,7 @@ const { default: MusicCell } = await import('./qm-music-history-cell.vue')
 let pinia: Pinia
 beforeEach(() => {
   pinia = useStores()
-  for (const fn of [media.previewImages, setClipboardData]) fn.mockReset()
-  setClipboardData.mockResolvedValue(undefined)
+  media.previewImages.mockReset()
 })
 
 // ---------------------------------------------------------------------------------------------
@@ -224,7 +222,7 @@ describe('taps on results', () => {
     expect(stack.opened()).toContain(`/pages/imageHall/imageMaker/imageMaker?item=${encodeURIComponent(JSON.stringify(r))}&type=4&descyIndex=1`)
     await byTest(w, 'copy')[0].trigger('click')
     await nextTick()
-    expect(setClipboardData).toHaveBeenCalledWith('向日葵花田中的女孩')
+    expect(clipboard.copied).toContain('向日葵花田中的女孩')
     expect(feedback.toasts).toContainEqual({ title: '关键词已复制', icon: 'none' })
   })
 

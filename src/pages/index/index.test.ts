@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config, flushPromises, shallowMount, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { pageEntry, stack, useStores } from '@/test/pageTest'
+import { pageEntry, stack, useStores, video } from '@/test/pageTest'
 
 // The page's hooks are captured at the page-stack seam and run by the test as the stack would.
 vi.mock('@/platform/pageStack')
-/** The visibility watches of the page: what it asked for, and the report it gets. */
-const watches: Array<{ margins: unknown; report: (visible: boolean) => void }> = []
-vi.mock('@/platform/video', () => ({
-  watchVisibility: (_el: Element, margins: unknown, report: (visible: boolean) => void) => {
-    watches.push({ margins, report })
-    return () => undefined
-  },
-  createVideoContext: () => ({}),
-}))
+vi.mock('@/platform/video')
 const checkAppUpdate = vi.fn(() => Promise.resolve({ code: 0 }))
 vi.mock('@/platform/appUpdate', () => ({ checkAppUpdate: () => checkAppUpdate() }))
 
@@ -198,7 +190,7 @@ describe('home page refresh', () => {
 
 describe('home page inline videos', () => {
   it('commands nothing before the first scroll, then follows the video area in and out of view', async () => {
-    watches.length = 0
+    video.watches.length = 0
     answers[HOME] = ok({ ...homeData('新'), list_video: [{ id: 5, url: 'https://m.example/v.mp4', pic: 'https://m.example/v.png' }] })
     const commands: string[] = []
     const { on, off } = await import('@/platform/events')
@@ -208,25 +200,25 @@ describe('home page inline videos', () => {
     config.global.renderStubDefaultSlot = true
     await openPage({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
     await flushPromises()
-    expect(watches.map((w) => w.margins)).toEqual([{ below: 100, belowTop: 20 }])
+    expect(video.watches.map((w) => w.margins)).toEqual([{ below: 100, belowTop: 20 }])
     // The area is in view at load: still nothing until the member scrolls.
-    watches[0].report(true)
+    video.watches[0].report(true)
     expect(commands).toEqual([])
     await page.find('.home__list').trigger('scroll')
     expect(commands).toEqual(['play'])
-    watches[0].report(false)
+    video.watches[0].report(false)
     await page.find('.home__list').trigger('scroll')
-    watches[0].report(true)
+    video.watches[0].report(true)
     expect(commands).toEqual(['play', 'pause', 'play'])
     off('playCommandForHomeVideo', listen)
   })
 
   it('without a video list there is nothing to watch and no command', async () => {
-    watches.length = 0
+    video.watches.length = 0
     await openPage({ token: 'tk' })
     await flushPromises()
     await page.find('.home__list').trigger('scroll')
-    expect(watches).toEqual([])
+    expect(video.watches).toEqual([])
   })
 })
 

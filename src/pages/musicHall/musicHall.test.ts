@@ -3,7 +3,6 @@ import { nextTick } from 'vue'
 import { type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { ApiResponse } from '@/types/api'
-import type { AudioPlayerOptions } from '@/platform/audio'
 import { mountPage, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack and the audio player are replaced at their seams.
@@ -11,8 +10,8 @@ type Call = { method: string; url: string; data?: Record<string, unknown> }
 const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 vi.mock('@/platform/pageStack')
-vi.mock('@/platform/audio', () => ({ createAudioPlayer: (o: AudioPlayerOptions) => ({ src: o.src, play() {}, pause() {}, destroy() {} }) }))
-vi.mock('@/platform/video', () => ({ createVideoContext: () => ({ play() {}, pause() {}, requestFullScreen() {} }) }))
+vi.mock('@/platform/audio')
+vi.mock('@/platform/video')
 
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: MusicHall } = await import('./musicHall.vue')

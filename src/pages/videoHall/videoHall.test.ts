@@ -5,7 +5,7 @@ import type { Pinia } from 'pinia'
 import { Swipe } from 'vant'
 import type { ApiResponse } from '@/types/api'
 import type { AudioPlayerOptions } from '@/platform/audio'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { clipboard, feedback, stack, useStores, video } from '@/test/pageTest'
 
 // The request layer, the page stack, the clipboard, the audio player and the video elements are
 // replaced at their seams.
@@ -14,24 +14,13 @@ const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-const copied: string[] = []
-vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
+vi.mock('@/platform/clipboard')
 const audioCalls: string[] = []
 vi.mock('@/platform/audio', () => ({
   createAudioPlayer: (o: AudioPlayerOptions) => ({ src: o.src, play: () => audioCalls.push('play'), pause: () => audioCalls.push('pause'), destroy() {} }),
 }))
-const videoCalls: string[] = []
 /** Ids of the video elements that play now. */
-const playing = new Set<string>()
-vi.mock('@/platform/video', () => ({
-  createVideoContext: (id: string) => ({
-    id,
-    play: () => (videoCalls.push(`play ${id}`), playing.add(id)),
-    pause: () => (videoCalls.push(`pause ${id}`), playing.delete(id)),
-    requestFullScreen: () => videoCalls.push(`fullscreen ${id}`),
-    isPlaying: () => playing.has(id),
-  }),
-}))
+vi.mock('@/platform/video')
 
 const locks: string[] = []
 vi.mock('@capacitor/screen-orientation', () => ({
@@ -51,8 +40,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   pinia = useStores()
   httpRequest.mockReset()
-  for (const list of [copied, audioCalls, videoCalls, locks] as unknown[][]) list.length = 0
-  playing.clear()
+  for (const list of [audioCalls, locks] as unknown[][]) list.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -69,7 +57,7 @@ async function open(first: ApiResponse, item?: unknown) {
   return wrapper
 }
 const shownIds = (w: VueWrapper) => w.findAll('[data-testid="video-hall-video"]').map((v) => Number(v.attributes('id')))
-const plays = () => videoCalls.filter((c) => c.startsWith('play '))
+const plays = () => video.calls.filter((c) => c.startsWith('play '))
 
 describe('video hall', () => {
   it('opened with a video of the first page: it moves to the front, shows once and plays 50 ms after the page is in', async () => {
@@ -119,7 +107,7 @@ describe('video hall', () => {
     w.findComponent(Swipe).vm.$emit('change', 18)
     await flushPromises()
     w.findComponent(Swipe).vm.$emit('change', 19)
-    videoCalls.length = 0
+    video.calls.length = 0
     vi.advanceTimersByTime(250)
     expect(plays()).toEqual(['play 20'])
     expect(shownIds(w)).toHaveLength(40)
@@ -134,7 +122,7 @@ describe('video hall', () => {
     expect(w.find('[data-testid="video-hall-swiper"]').exists()).toBe(false)
     expect(posters[0].find('img').attributes('src')).toBe('/p/1.svg')
 
-    videoCalls.length = 0
+    video.calls.length = 0
     await posters[2].trigger('click')
     await nextTick()
     expect(w.attributes('data-mode')).toBe('0')
@@ -148,13 +136,13 @@ describe('video hall', () => {
   it('"全屏播放" takes the shown video to full screen and plays it; "复制描述词" copies its description', async () => {
     const w = await open(page([1, 2]))
     vi.advanceTimersByTime(250)
-    videoCalls.length = 0
+    video.calls.length = 0
     const cell = w.findAll('[data-testid="video-hall-cell"]')[0]
     await cell.findAll('button').find((b) => b.text() === '全屏播放')!.trigger('click')
-    expect(videoCalls).toEqual(['fullscreen 1', 'play 1'])
+    expect(video.calls).toEqual(['fullscreen 1', 'play 1'])
     await cell.findAll('button').find((b) => b.text() === '复制描述词')!.trigger('click')
     await flushPromises()
-    expect(copied).toEqual(['描述1'])
+    expect(clipboard.copied).toEqual(['描述1'])
     expect(feedback.toasts).toEqual([])
     await cell.findAll('button').find((b) => b.text() === '创建自己的精美视频')!.trigger('click')
     expect(stack.opened()).toEqual(['/pages/videoHall/videoMaker/videoMaker'])
@@ -197,18 +185,18 @@ describe('video hall', () => {
     ])('%s', async (_name, stillPlaying, onHide, onShow) => {
       await open(page([1, 2]))
       vi.advanceTimersByTime(250)
-      expect(playing.has('1')).toBe(true)
-      if (!stillPlaying) playing.delete('1') // the element's own pause control
-      videoCalls.length = 0
+      expect(video.playing.has('1')).toBe(true)
+      if (!stillPlaying) video.playing.delete('1') // the element's own pause control
+      video.calls.length = 0
       hideHall()
-      expect(videoCalls).toEqual(onHide)
-      expect(playing.size).toBe(0)
-      videoCalls.length = 0
+      expect(video.calls).toEqual(onHide)
+      expect(video.playing.size).toBe(0)
+      video.calls.length = 0
       showHall()
-      expect(videoCalls).toEqual(onShow)
+      expect(video.calls).toEqual(onShow)
       // Shown again a second time without a hide between: nothing more happens.
       showHall()
-      expect(videoCalls).toEqual(onShow)
+      expect(video.calls).toEqual(onShow)
     })
 
     it('a song started on the page above keeps playing: the video stays paused when the hall comes back', async () => {
@@ -217,7 +205,7 @@ describe('video hall', () => {
       hideHall()
       useMusicStore().playMusic(0, [{ id: 7, finalContent: { clip: { audio_url: '/a/7.wav' } } }])
       audioCalls.length = 0
-      videoCalls.length = 0
+      video.calls.length = 0
       showHall()
       expect(plays()).toEqual([])
       expect(audioCalls).not.toContain('pause')
@@ -233,11 +221,11 @@ describe('video hall', () => {
       httpRequest.mockResolvedValueOnce(page(range(21, 20)))
       w.findComponent(Swipe).vm.$emit('change', 18)
       hideHall()
-      videoCalls.length = 0
+      video.calls.length = 0
       await flushPromises()
       vi.advanceTimersByTime(250)
       expect(plays()).toEqual([])
-      expect(playing.size).toBe(0)
+      expect(video.playing.size).toBe(0)
       showHall()
       expect(plays()).toEqual(['play 19'])
     })

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { TaskStatus, TaskType } from '@/types/task'
 import type { ChatLog, TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { clipboard, feedback, stack, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
 const previewImages = vi.fn()
 vi.mock('@/platform/media', () => ({ previewImages: (urls: string[], at: number) => previewImages(urls, at) }))
-const copied: Array<[string, unknown]> = []
-vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (t: string, o: unknown) => void copied.push([t, o]) }))
+vi.mock('@/platform/clipboard')
 vi.mock('@/platform/pageStack')
 const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => player }))
@@ -24,7 +23,6 @@ const rec = (type: number, extra: Partial<TaskRecord> = {}): TaskRecord => ({ id
 
 beforeEach(() => {
   useStores()
-  copied.length = 0
   previewImages.mockReset()
 })
 afterEach(() => {
@@ -121,7 +119,7 @@ describe('the analysis preview', () => {
     expect(stack.opened()).toEqual([])
     await w.findAll('[data-testid="copy"]')[1].trigger('click')
     await flushPromises()
-    expect(copied[0][0]).toBe('一条狗')
+    expect(clipboard.writes[0][0]).toBe('一条狗')
     expect(feedback.titles()).toEqual(['请在App内使用', '关键词已复制'])
   })
 })
@@ -175,6 +173,6 @@ describe('the writing preview', () => {
     expect(w.find('[data-testid="writing-answer"] img').exists()).toBe(false)
     await w.find('[data-testid="writing-copy"]').trigger('click')
     await flushPromises()
-    expect(copied).toEqual([['**答**<img src=x onerror=alert(1)>', { notice: true }]])
+    expect(clipboard.writes).toEqual([['**答**<img src=x onerror=alert(1)>', { notice: true }]])
   })
 })

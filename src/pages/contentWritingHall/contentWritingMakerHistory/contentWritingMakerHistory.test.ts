@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { ChatLog } from '@/types/taskRecord'
-import { feedback, mountPage, transport, useStores } from '@/test/pageTest'
+import { clipboard, feedback, mountPage, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport (the real request layer runs), toasts, the clipboard, the page
 // stack and the share component are replaced at their seams.
@@ -34,8 +34,7 @@ transport.answerRequest = async (o: RequestOptions) => {
 
 vi.mock('@/platform/feedback')
 
-const copied: string[] = []
-vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
+vi.mock('@/platform/clipboard')
 
 vi.mock('@/platform/pageStack')
 
@@ -93,7 +92,6 @@ const clearAll = async (w: VueWrapper) => {
 }
 
 beforeEach(() => {
-  copied.length = 0
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   backend.clearAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   backend.listAnswer = undefined
@@ -134,7 +132,7 @@ describe('the exchange cell', () => {
     expect(answer.find('a').exists()).toBe(false)
     await w.find('[data-testid="writing-copy"]').trigger('click')
     await flushPromises()
-    expect(copied).toEqual([source])
+    expect(clipboard.copied).toEqual([source])
   })
 
   it('the more menu offers delete, share and report, in this order', async () => {

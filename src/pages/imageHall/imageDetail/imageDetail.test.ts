@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { feedback, stack } from '@/test/pageTest'
+import { clipboard, feedback, stack } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the clipboard are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
@@ -12,13 +12,7 @@ vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToL
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
-const copied: string[] = []
-vi.mock('@/platform/clipboard', () => ({
-  setClipboardData: async (text: string, o?: { notice?: boolean }) => {
-    copied.push(text)
-    if (o?.notice) feedback.toasts.push({ title: '内容已复制', icon: 'success' })
-  },
-}))
+vi.mock('@/platform/clipboard')
 
 const { default: ImageDetail } = await import('./imageDetail.vue')
 
@@ -77,7 +71,6 @@ beforeEach(() => {
   })
   detailAnswer = () => Promise.resolve(ok(fresh))
   markAnswer = () => Promise.resolve(ok(null, 200, '点赞成功'))
-  copied.length = 0
   shares.length = 0
 })
 afterEach(() => {
@@ -199,7 +192,7 @@ describe('picture detail: bottom bar and share', () => {
   it('copies the shown description, opens the maker in both modes and shares the picture', async () => {
     await openDetail()
     await tap(button('复制提示词'))
-    expect(copied).toEqual(['雨天窗边温馨的阅读角，水彩风格'])
+    expect(clipboard.copied).toEqual(['雨天窗边温馨的阅读角，水彩风格'])
     expect(feedback.toasts.at(-1)?.title).toBe('内容已复制')
 
     await tap(button('风格参考'))
@@ -222,6 +215,6 @@ describe('picture detail: bottom bar and share', () => {
     detailAnswer = () => Promise.resolve(ok({ ...fresh, prompt_cn: '' }))
     await openDetail()
     await tap(button('复制提示词'))
-    expect(copied).toEqual(['a cozy reading nook'])
+    expect(clipboard.copied).toEqual(['a cozy reading nook'])
   })
 })

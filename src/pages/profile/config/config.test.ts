@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { device, feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
+import { clipboard, device, feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the dialogs, the clipboard, the saved files, the update
 // check, the page stack and the share component are replaced at their seams.
@@ -13,8 +13,7 @@ transport.answerRequest = async (o: RequestOptions): Promise<HttpAnswer> => {
   return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
 }
 vi.mock('@/platform/feedback')
-const copied: string[] = []
-vi.mock('@/platform/clipboard', () => ({ setClipboardData: async (text: string) => void copied.push(text) }))
+vi.mock('@/platform/clipboard')
 vi.mock('@/platform/device')
 
 /** Saved files: each removal settles when the test says so. */
@@ -67,7 +66,6 @@ const signedOut = (member: ReturnType<typeof useMemberStore>) => [member.token, 
 
 beforeEach(() => {
   device.appVersion = '1.2.3'
-  copied.length = 0
   feedback.modalFallback = true
   files.list = []
   files.listFails = false
@@ -193,12 +191,12 @@ describe('settings page', () => {
     expect(w.find('[data-testid="member-id"]').text()).toBe('ID:10001')
     await w.find('[aria-label="复制ID和版本"]').trigger('click')
     await flushPromises()
-    expect(copied).toEqual(['ID：10001    版本：1.2.3'])
+    expect(clipboard.copied).toEqual(['ID：10001    版本：1.2.3'])
     w.unmount()
     const { w: w2 } = await openPage(null)
     expect(w2.find('[data-testid="member-id"]').text()).toBe('ID:')
     await w2.find('[aria-label="复制ID和版本"]').trigger('click')
-    expect(copied).toHaveLength(1)
+    expect(clipboard.copied).toHaveLength(1)
   })
 
   it.each([
