@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { TASK_TIMELINE } from '../dev-backend/src/tasks'
 import { backendUrl, SMS_CODE } from './backend'
 import { CHROMIUM_FLAGS, chromiumPath } from './chromium'
 
@@ -376,6 +377,23 @@ export async function moveBackendClock(ms: number): Promise<void> {
 export async function runPageClock(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms)
   await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve)))
+}
+
+/** How often the app asks for its running tasks, in ms. */
+export const POLL_INTERVAL_MS = 2000
+
+/** A task's whole course on the dev backend, from waiting to its results. */
+export const TASK_COURSE_MS = TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + TASK_TIMELINE.splitMs
+
+/**
+ * Lets the page poll for its running tasks, running its clock on one poll interval at a time,
+ * until `seen` passes (chain the matcher: `await polledUntil(page, seen).toBe(true)`).
+ */
+export function polledUntil<T>(page: Page, seen: () => Promise<T>) {
+  return expect.poll(async () => {
+    await runPageClock(page, POLL_INTERVAL_MS)
+    return seen()
+  })
 }
 
 /** Waits until no animation or transition runs in the element or below it (a pop-up has opened). */

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { backendRequests, baseUrl, resetBackendLog, SMS_CODE, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, resetBackendLog, runPageClock, SMS_CODE, useBrowser } from './browser'
+
+/** Longer than a toast stays on screen, in ms. */
+const TOAST_MS = 3000
 
 const session = useBrowser()
 
@@ -71,8 +74,15 @@ describe('sign-in', () => {
     const phone = '13717137002'
     await resetBackendLog()
     const page = await (await session.newContext()).newPage()
+    // The toasts' time on screen runs on a clock the test moves.
+    await page.clock.install()
     const login = page.locator('.app-page[data-route="pages/login/login"]')
     const toastShown = (text: string | RegExp) => page.locator('.van-toast').filter({ hasText: text }).isVisible()
+    /** The toast's time on screen is over and it has gone. */
+    const toastGone = async (text: string | RegExp) => {
+      await runPageClock(page, TOAST_MS)
+      await expect.poll(() => toastShown(text)).toBe(false)
+    }
     const fillPhoneAndConsent = async () => {
       await login.getByPlaceholder('请输入手机号').fill(phone)
       await login.getByRole('checkbox').click()
@@ -97,12 +107,12 @@ describe('sign-in', () => {
       await code.fill(`00000${i}`)
       await login.getByRole('button', { name: '立即登录' }).click()
       await expect.poll(() => toastShown(/^验证码错误$/)).toBe(true)
-      await expect.poll(() => toastShown(/^验证码错误$/), { timeout: 5000 }).toBe(false)
+      await toastGone(/^验证码错误$/)
     }
     await code.fill('000005')
     await login.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试')).toBe(true)
-    await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试'), { timeout: 5000 }).toBe(false)
+    await toastGone('验证码错误次数过多，请10分钟后再试')
     await code.fill(smsCode)
     await login.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试')).toBe(true)
@@ -110,13 +120,8 @@ describe('sign-in', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token ?? null)).toBeNull()
 
     // Ten minutes later the right code signs the member in.
-    const moved = await fetch(`${baseUrl()}/__dev/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ms: 10 * 60_000 }),
-    })
-    expect(moved.status).toBe(200)
-    await expect.poll(() => toastShown('验证码错误次数过多，请10分钟后再试'), { timeout: 5000 }).toBe(false)
+    await moveBackendClock(10 * 60_000)
+    await toastGone('验证码错误次数过多，请10分钟后再试')
     await login.getByRole('button', { name: '立即登录' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBeTruthy()

@@ -1,25 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { TASK_TIMELINE } from '../dev-backend/src/tasks'
 import {
   backendRequests,
   baseUrl,
   fingerAlong,
   moveBackendClock,
+  POLL_INTERVAL_MS,
+  polledUntil,
   resetBackendLog,
   runPageClock,
   setPoints,
   settled,
+  TASK_COURSE_MS,
   useBrowser,
   watchRequests,
 } from './browser'
 
 const session = useBrowser()
-
-/** How often the app asks for its running tasks, in ms. */
-const POLL_INTERVAL_MS = 2000
-/** A task's whole course on the backend, from waiting to its results. */
-const TASK_COURSE_MS = TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + TASK_TIMELINE.splitMs
 
 const VIDEO_TASKS_ROUTE = 'pages/videoHall/videoMakerHistory/videoMakerHistory'
 
@@ -64,12 +61,7 @@ describe('video task list', () => {
     await expect.poll(() => fresh.getByTestId('video-task-making').isVisible()).toBe(true)
     expect(await fresh.getByRole('button', { name: '下载' }).count()).toBe(0)
     await moveBackendClock(TASK_COURSE_MS)
-    await expect
-      .poll(async () => {
-        await runPageClock(page, POLL_INTERVAL_MS)
-        return fresh.getByTestId('video-task-poster').isVisible()
-      })
-      .toBe(true)
+    await polledUntil(page, () => fresh.getByTestId('video-task-poster').isVisible()).toBe(true)
     await expect.poll(() => fresh.getByRole('button', { name: '下载' }).isVisible()).toBe(true)
 
     const lists = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList')
@@ -145,12 +137,7 @@ describe('profile', () => {
     const fresh = tab(2).getByTestId('works-row').filter({ hasText: '雪山下的湖泊倒映着星空' })
     await expect.poll(() => fresh.count(), { timeout: 10_000 }).toBe(1)
     await moveBackendClock(TASK_COURSE_MS)
-    await expect
-      .poll(async () => {
-        await runPageClock(page, POLL_INTERVAL_MS)
-        return fresh.getByTestId('video-poster').isVisible()
-      })
-      .toBe(true)
+    await polledUntil(page, () => fresh.getByTestId('video-poster').isVisible()).toBe(true)
     const polls = (await backendRequests()).filter((r) => r.path === '/api/midjourney/drawList' && r.query.ids)
     expect(polls.length).toBeGreaterThan(0)
 

@@ -284,8 +284,11 @@ export interface Member {
   tabs: Array<{ page: Page; watch: Watch }>
 }
 
-/** Cases run side by side in this many tabs of a context. */
-const TABS = 6
+/**
+ * Cases run side by side in this many tabs of a context; the parts themselves run side by side
+ * too, so a few tabs each keep the browsers of a run within the machine's memory.
+ */
+const TABS = 3
 
 /**
  * Call once at the top of a spec file: before its tests, a browser with a member signed in

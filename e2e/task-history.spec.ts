@@ -8,6 +8,8 @@ import {
   devHook,
   drag,
   moveBackendClock,
+  POLL_INTERVAL_MS,
+  polledUntil,
   requestsTo,
   resetBackendLog,
   runPageClock,
@@ -17,9 +19,6 @@ import {
 } from './browser'
 
 const session = useBrowser()
-
-/** How often the app asks for its running tasks, in ms. */
-const POLL_INTERVAL_MS = 2000
 
 const MAKER_ROUTE = 'pages/imageHall/imageMaker/imageMaker'
 const HISTORY_ROUTE = 'pages/task/taskHistory'
@@ -51,19 +50,14 @@ describe('task history', () => {
     await expect.poll(() => task.getByTestId('cell-desc').textContent(), { timeout: 10_000 }).toBe(prompt)
     await expect.poll(() => task.getByTestId('status-text').first().textContent()).toBe('制作中...')
     const progress = async () => Number((await task.getByTestId('status-text').first().textContent())?.replace('%', '') ?? NaN)
-    /** The task moved on by `ms` on the backend, and the list polled until `seen` holds. */
-    const later = async <T>(ms: number, seen: () => Promise<T>) => {
-      await moveBackendClock(ms)
-      return expect.poll(async () => {
-        await runPageClock(page, POLL_INTERVAL_MS)
-        return seen()
-      })
-    }
     const { waitingMs, makingMs, splitMs } = TASK_TIMELINE
-    await (await later(waitingMs + makingMs / 4, progress)).toBeGreaterThan(0)
+    await moveBackendClock(waitingMs + makingMs / 4)
+    await polledUntil(page, progress).toBeGreaterThan(0)
     const firstSeen = await progress()
-    await (await later(makingMs / 2, progress)).toBeGreaterThan(firstSeen)
-    await (await later(makingMs / 4 + splitMs, () => task.getByTestId('result-picture').count())).toBe(4)
+    await moveBackendClock(makingMs / 2)
+    await polledUntil(page, progress).toBeGreaterThan(firstSeen)
+    await moveBackendClock(makingMs / 4 + splitMs)
+    await polledUntil(page, () => task.getByTestId('result-picture').count()).toBe(4)
 
     // The poll stops: nothing is asked for after the answer that brought the pictures, however
     // long the page's clock runs on.
