@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile } from '@/platform/media'
-import { device, feedback, media } from '@/test/pageTest'
+import { device, feedback, media, storage } from '@/test/pageTest'
 
 // Fakes at the platform seams: the picker answers from a script, dialogs answer from a queue,
 // storage is a map.
@@ -8,11 +8,7 @@ vi.mock('@/platform/media')
 
 vi.mock('@/platform/feedback')
 
-const stored = new Map<string, unknown>()
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => stored.get(k),
-  setStorage: async (k: string, v: unknown) => void stored.set(k, v),
-}))
+vi.mock('@/platform/storage')
 
 vi.mock('@/platform/device')
 
@@ -29,7 +25,6 @@ const file = (path: string, type = 'image/png', size = 1000, name = `${path}.png
 const picks = (...files: PickedFile[]) => ({ tempFiles: files, tempFilePaths: files.map((f) => f.path), overCount: 0 })
 
 beforeEach(() => {
-  stored.clear()
   settings.open.mockClear()
   settings.native = true
   device.platform = 'android'
@@ -52,7 +47,7 @@ describe('explanation before the first picture pick', () => {
         confirmText: '同意并继续',
       },
     ])
-    expect(stored.get(CHOOSE_IMAGE_KEY)).toBe(true)
+    expect(storage.values.get(CHOOSE_IMAGE_KEY)).toBe(true)
     expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: undefined, count: 2 })
     expect(chooser.tempFilePaths.value).toEqual(['blob:a'])
 
@@ -68,7 +63,7 @@ describe('explanation before the first picture pick', () => {
     feedback.answerModals(false)
     await expect(chooser.chooseImage()).rejects.toBeUndefined()
     expect(media.chooseImage).not.toHaveBeenCalled()
-    expect(stored.has(CHOOSE_IMAGE_KEY)).toBe(false)
+    expect(storage.values.has(CHOOSE_IMAGE_KEY)).toBe(false)
     expect(chooser.tempFilePaths.value).toEqual(['blob:old'])
   })
 })
@@ -86,7 +81,7 @@ describe('picker failures', () => {
     ['android', { errMsg: 'chooseImage:fail cancel' }, undefined],
   ])('%s %o → %o', async (platform, failure, dialog) => {
     device.platform = platform
-    stored.set(CHOOSE_IMAGE_KEY, true)
+    storage.values.set(CHOOSE_IMAGE_KEY, true)
     media.chooseImage.mockRejectedValue(failure)
     await expect(useImageChooser().chooseImage(['camera'])).rejects.toBeUndefined()
     await vi.waitFor(() => expect(feedback.modals).toEqual(dialog ? [{ ...dialog, cancelText: '取消', confirmText: '前往系统设置' }] : []))
@@ -97,7 +92,7 @@ describe('picker failures', () => {
     ['says so when the shell cannot open it', false, true, ['请前往系统设置，为本应用开启所需权限']],
     ['says so in a browser, which has no such page', false, false, ['网页版没有系统设置页，请在浏览器的网站设置中允许访问']],
   ])('"前往系统设置" %s', async (_what, opens, native, said) => {
-    stored.set(CHOOSE_IMAGE_KEY, true)
+    storage.values.set(CHOOSE_IMAGE_KEY, true)
     settings.open.mockResolvedValue(opens)
     settings.native = native
     feedback.answerModals(true)
@@ -117,7 +112,7 @@ describe('refused files', () => {
     ['a file without type or picture name', [file('blob:a', '', 10, 'notes.txt'), file('blob:b')], ['blob:b'], [NOT_A_PICTURE]],
     ['a picture above 20 MB', [file('blob:a', 'image/png', big), file('blob:b')], ['blob:b'], [TOO_LARGE]],
   ])('%s', async (_what, files, kept, said) => {
-    stored.set(CHOOSE_IMAGE_KEY, true)
+    storage.values.set(CHOOSE_IMAGE_KEY, true)
     media.chooseImage.mockResolvedValue(picks(...files))
     const chooser = useImageChooser()
     await expect(chooser.chooseImage()).resolves.toEqual(kept)

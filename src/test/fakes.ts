@@ -8,6 +8,7 @@ import { apiAnswer, transportFake } from '@/platform/__mocks__/transport'
 import { clipboardFake } from '@/platform/__mocks__/clipboard'
 import { audioFake } from '@/platform/__mocks__/audio'
 import { videoFake } from '@/platform/__mocks__/video'
+import { storageFake } from '@/platform/__mocks__/storage'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -15,7 +16,7 @@ import { videoFake } from '@/platform/__mocks__/video'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
@@ -53,5 +54,6 @@ export function closeTest(): void {
     clipboardFake.reset()
     audioFake.reset()
     videoFake.reset()
+    storageFake.reset()
   }
 }

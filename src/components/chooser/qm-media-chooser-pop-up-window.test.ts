@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CameraAuthorization, PermissionAnswer } from '@/platform/permission'
 import { emit, on } from '@/platform/events'
 import type { MediaSourceItem } from './mediaSources'
-import { device, feedback, media, stack } from '@/test/pageTest'
+import { device, feedback, media, stack, storage } from '@/test/pageTest'
 
 vi.mock('@/platform/device')
 
@@ -23,11 +23,7 @@ vi.mock('@/platform/permission', async (original) => ({
   openAppSettings: () => access.openSettings(),
 }))
 
-const stored = new Map<string, unknown>()
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => stored.get(k),
-  setStorageSync: (k: string, v: unknown) => void stored.set(k, v),
-}))
+vi.mock('@/platform/storage')
 
 vi.mock('@/platform/feedback')
 
@@ -84,7 +80,6 @@ const CAMERA_DIALOG = settingsDialog('无法访问相机', '当前无相机访�
 beforeEach(() => {
   device.native = true
   device.platform = 'android'
-  stored.clear()
   access.request.mockReset().mockResolvedValue('granted')
   access.camera.mockReset().mockResolvedValue('authorized')
   access.openSettings.mockClear()
@@ -119,7 +114,7 @@ describe('source sheet on Android', () => {
     await tap(w, '同意并继续')
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).toHaveBeenCalledWith(permission)
-    expect(stored.get(`chooseMediaKey-${item.sourceType}`)).toBe(true)
+    expect(storage.values.get(`chooseMediaKey-${item.sourceType}`)).toBe(true)
     expect(picked).toHaveBeenCalledWith(item)
 
     // Remembered: the next tap asks the system again but explains nothing.
@@ -136,7 +131,7 @@ describe('source sheet on Android', () => {
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
     expect(picked).not.toHaveBeenCalled()
-    expect(stored.size).toBe(0)
+    expect(storage.values.size).toBe(0)
   })
 
   it.each([
@@ -153,7 +148,7 @@ describe('source sheet on Android', () => {
     expect(feedback.modals).toEqual(dialogs)
     expect(access.openSettings).toHaveBeenCalledTimes(goToSettings ? 1 : 0)
     expect(picked).not.toHaveBeenCalled()
-    expect(stored.size).toBe(0)
+    expect(storage.values.size).toBe(0)
   })
 })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PermissionAnswer } from '@/platform/permission'
-import { device, feedback } from '@/test/pageTest'
+import { device, feedback, storage } from '@/test/pageTest'
 
 vi.mock('@/platform/device')
 
@@ -16,12 +16,7 @@ vi.mock('@/platform/permission', async (original) => ({
   openAppSettings: () => access.openSettings(),
 }))
 
-const stored = new Map<string, unknown>()
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => stored.get(k),
-  setStorageSync: (k: string, v: unknown) => void stored.set(k, v),
-  removeStorageSync: (k: string) => void stored.delete(k),
-}))
+vi.mock('@/platform/storage')
 
 vi.mock('@/platform/feedback')
 
@@ -56,7 +51,6 @@ function downloader() {
 beforeEach(() => {
   device.native = true
   device.platform = 'android'
-  stored.clear()
   access.request.mockReset().mockResolvedValue('granted')
   access.openSettings.mockClear()
 })
@@ -73,7 +67,7 @@ describe('media downloader', () => {
     await d.press('同意并继续')
     expect(d.explained()).toBe(false)
     expect(access.request).toHaveBeenCalledWith('android.permission.WRITE_EXTERNAL_STORAGE')
-    expect(stored.get(KEY)).toBe(true)
+    expect(storage.values.get(KEY)).toBe(true)
     expect(d.action).toHaveBeenCalledTimes(1)
 
     await d.download()
@@ -89,24 +83,24 @@ describe('media downloader', () => {
     expect(d.explained()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
     expect(d.action).not.toHaveBeenCalled()
-    expect(stored.has(KEY)).toBe(false)
+    expect(storage.values.has(KEY)).toBe(false)
   })
 
   it.each([
     ['refused', [], false],
     ['refusedForever', [{ title: '无法存储', content: '当前无文件存储权限,建议前往系统设置，允许应用存储文件。', cancelText: '取消', confirmText: '前往系统设置' }], true],
   ])('permission %s: no save, marker removed', async (answer, dialogs, goToSettings) => {
-    stored.set('other', 1)
+    storage.values.set('other', 1)
     access.request.mockResolvedValue(answer as PermissionAnswer)
     feedback.answerModals(goToSettings)
     const d = downloader()
     await d.download()
     // A marker left from an earlier grant goes too.
-    stored.set(KEY, true)
+    storage.values.set(KEY, true)
     await d.press('同意并继续')
     expect(d.action).not.toHaveBeenCalled()
-    expect(stored.has(KEY)).toBe(false)
-    expect(stored.get('other')).toBe(1)
+    expect(storage.values.has(KEY)).toBe(false)
+    expect(storage.values.get('other')).toBe(1)
     expect(feedback.modals).toEqual(dialogs)
     expect(access.openSettings).toHaveBeenCalledTimes(goToSettings ? 1 : 0)
   })

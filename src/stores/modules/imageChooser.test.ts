@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedback, media, useStores } from '@/test/pageTest'
+import { feedback, media, storage, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/media')
 vi.mock('@/platform/feedback')
-const stored = new Map<string, unknown>()
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (k: string) => stored.get(k),
-  setStorage: async (k: string, v: unknown) => void stored.set(k, v),
-}))
+vi.mock('@/platform/storage')
 
 const { useImageChooserStore } = await import('./imageChooser')
 
@@ -23,7 +19,6 @@ const picked = (...paths: string[]) => ({
 })
 
 beforeEach(() => {
-  stored.clear()
 })
 
 describe('imageChooser store', () => {
@@ -32,7 +27,7 @@ describe('imageChooser store', () => {
     [false, ['blob:3']],
   ])('appendMode %s with two listed → %o', async (appendMode, list) => {
     const s = store()
-    stored.set('chooseImageKey', true)
+    storage.values.set('chooseImageKey', true)
     s.changeTempFilePaths(['blob:1', 'blob:2'])
     media.chooseImage.mockResolvedValue(picked('blob:3'))
     await expect(s.chooseImage({ appendMode, sourceType: ['album'] })).resolves.toEqual(['blob:3'])
