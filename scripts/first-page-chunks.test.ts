@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { firstPageGroupOf } from './first-page-chunks'
+
+/** A module graph from `id: [imports]`, each module of `size` characters unless named in `sizes`. */
+function graph(imports: Record<string, string[]>, sizes: Record<string, number> = {}, size = 10_000) {
+  return {
+    getModuleInfo: (id: string) =>
+      id in imports || Object.values(imports).some((list) => list.includes(id))
+        ? { importedIds: imports[id] ?? [], code: 'x'.repeat(sizes[id] ?? size) }
+        : null,
+  }
+}
+
+const PAGES = [
+  { name: 'home', id: 'home.vue' },
+  { name: 'hall', id: 'hall.vue' },
+  { name: 'login', id: 'login.vue' },
+]
+
+describe('firstPageGroupOf', () => {
+  it('puts each module in the file of the pages that need it, and what all of them or the entry need in the entry', () => {
+    const groups = firstPageGroupOf(
+      graph({
+        'index.html': ['main.ts'],
+        'main.ts': ['vue'],
+        'home.vue': ['vue', 'swipe', 'cell', 'layer'],
+        'hall.vue': ['cell', 'layer', '/node_modules/vant/es/index.mjs'],
+        'login.vue': ['layer'],
+        cell: ['image'],
+        '/node_modules/vant/es/index.mjs': ['swipe', 'dialog'],
+      }),
+      'index.html',
+      PAGES,
+    )
+    expect(Object.fromEntries(groups)).toEqual({
+      'index.html': 'index',
+      'main.ts': 'index',
+      vue: 'index',
+      layer: 'index',
+      'home.vue': 'home',
+      // Only the page that imports it itself: the package index is not followed.
+      swipe: 'home',
+      'hall.vue': 'hall',
+      cell: 'home~hall',
+      image: 'home~hall',
+      'login.vue': 'login',
+    })
+  })
+
+  it('lets a small group join the larger group needed by the fewest more of the pages', () => {
+    const four = [...PAGES, { name: 'maker', id: 'maker.vue' }]
+    const groups = firstPageGroupOf(
+      graph(
+        {
+          'index.html': [],
+          'home.vue': ['tiny', 'big', 'three', 'most'],
+          'hall.vue': ['tiny', 'big', 'three', 'most'],
+          'login.vue': ['three', 'most'],
+          'maker.vue': ['most', 'alone'],
+        },
+        { tiny: 100, 'login.vue': 100 },
+      ),
+      'index.html',
+      four,
+    )
+    // Home and hall share a large group and a tiny one: the tiny one joins theirs.
+    expect(groups.get('tiny')).toBe('home~hall')
+    expect(groups.get('big')).toBe('home~hall')
+    expect(groups.get('three')).toBe('home~hall~login')
+    // The login page's own small file joins the group of the fewest pages that holds it.
+    expect(groups.get('login.vue')).toBe('home~hall~login')
+    expect(groups.get('alone')).toBe('maker')
+    expect(groups.get('most')).toBe('index')
+  })
+})
