@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
@@ -42,24 +41,13 @@ vi.mock('@/platform/feedback')
 
 vi.mock('@/platform/pageStack')
 
-const toShare = vi.fn()
-vi.mock('@/components/share/qm-share.vue', async () => {
-  const { h } = await import('vue')
-  return {
-    default: {
-      name: 'QmShare',
-      setup(_props: unknown, { expose }: SetupContext) {
-        expose({ toShare: (o: unknown) => toShare(o), closePopup: () => undefined })
-        return () => h('div')
-      },
-    },
-  }
-})
+vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 
 const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
 const createAudioPlayer = vi.fn(() => player)
 vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
 
+const { toShare } = await import('@/test/qmShareStub')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { emit } = await import('@/platform/events')

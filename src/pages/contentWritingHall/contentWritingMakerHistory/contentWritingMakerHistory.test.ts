@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type SetupContext } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
@@ -38,20 +37,9 @@ vi.mock('@/platform/clipboard')
 
 vi.mock('@/platform/pageStack')
 
-const toShare = vi.fn()
-vi.mock('@/components/share/qm-share.vue', async () => {
-  const { h } = await import('vue')
-  return {
-    default: {
-      name: 'QmShare',
-      setup(_props: unknown, { expose }: SetupContext) {
-        expose({ toShare: (o: unknown) => toShare(o) })
-        return () => h('div')
-      },
-    },
-  }
-})
+vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 
+const { toShare } = await import('@/test/qmShareStub')
 const { createStoreContainer } = await import('@/stores')
 const { TaskAction } = await import('@/types/task')
 const { ShareSourceType } = await import('@/composables/useShare')

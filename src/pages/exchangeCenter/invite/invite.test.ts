@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { QrCodeDrawOptions } from '@/platform/qrcode'
@@ -52,20 +51,9 @@ vi.mock('@/platform/canvasPicture', () => ({
 }))
 
 vi.mock('@/platform/pageStack')
-const toShare = vi.fn()
-vi.mock('@/components/share/qm-share.vue', async () => {
-  const { h } = await import('vue')
-  return {
-    default: {
-      name: 'QmShare',
-      setup(_props: unknown, { expose }: SetupContext) {
-        expose({ toShare: (o: unknown) => toShare(o) })
-        return () => h('div')
-      },
-    },
-  }
-})
+vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 
+const { toShare } = await import('@/test/qmShareStub')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: InvitePage } = await import('./invite.vue')
 

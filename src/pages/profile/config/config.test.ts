@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import { clipboard, device, feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
@@ -28,20 +27,9 @@ vi.mock('@/platform/savedFiles', () => ({
 const update = { answer: (): Promise<{ code: number }> => Promise.resolve({ code: 0 }) }
 vi.mock('@/platform/appUpdate', () => ({ checkAppUpdate: () => update.answer() }))
 vi.mock('@/platform/pageStack')
-const toShare = vi.fn()
-vi.mock('@/components/share/qm-share.vue', async () => {
-  const { h } = await import('vue')
-  return {
-    default: {
-      name: 'QmShare',
-      setup(_props: unknown, { expose }: SetupContext) {
-        expose({ toShare: (o: unknown) => toShare(o) })
-        return () => h('div')
-      },
-    },
-  }
-})
+vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 
+const { toShare } = await import('@/test/qmShareStub')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { settingsEntries } = await import('@/components/rewards/settingsEntries')
 const { default: SettingsPage } = await import('./config.vue')
