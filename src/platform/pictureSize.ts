@@ -29,3 +29,14 @@ export function pictureAspects(urls: string[], timeoutMs: number): Promise<Recor
     }
   })
 }
+
+/**
+ * Starts loading a picture that the page is about to show, ahead of the page's other pictures;
+ * the `<img>` of the same address then takes what was loaded.
+ */
+export function preloadPicture(url: string): void {
+  if (!url || typeof Image === 'undefined') return
+  const img = new Image()
+  img.fetchPriority = 'high'
+  img.src = url
+}

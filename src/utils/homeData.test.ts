@@ -179,6 +179,26 @@ describe('the home data request started at launch', () => {
     vi.doUnmock('@/utils/http')
   })
 
+  it.each([
+    ['a banner', { ad_lunbo: [{ id: 1, pic: 'https://oss.example/b1.png' }, { id: 2, pic: 'https://oss.example/b2.png' }] }, 1],
+    ['no banner', { ad_lunbo: [] }, 0],
+    ['a banner without a picture', { ad_lunbo: [{ id: 1, pic: '' }] }, 0],
+  ])('asks for the first banner picture, at the carousel size, as soon as the answer has %s', async (_case, data, asked) => {
+    vi.resetModules()
+    const preloaded: string[] = []
+    vi.doMock('@/utils/http', () => ({ httpRequest: () => Promise.resolve({ code: 200, message: 'ok', data }) }))
+    vi.doMock('@/platform/pictureSize', () => ({ preloadPicture: (url: string) => preloaded.push(url) }))
+    const home = await import('./homeData')
+    home.startHomeDataRequest()
+    await home.fetchHomeData()
+    await Promise.resolve()
+    expect(preloaded).toHaveLength(asked)
+    if (asked) expect(preloaded[0]).toBe(home.bannerPictureUrl(data.ad_lunbo[0] as never))
+    expect(preloaded[0] ?? '').not.toContain('b2.png')
+    vi.doUnmock('@/utils/http')
+    vi.doUnmock('@/platform/pictureSize')
+  })
+
   it('hands a failed early request to the page, which may try again', async () => {
     vi.resetModules()
     let calls = 0

@@ -4,6 +4,9 @@ import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { apiCall, readers, type ApiResult } from './apiResult'
 import { isPlainObject } from './looseValues'
+import { windowSize } from '@/platform/device'
+import { preloadPicture } from '@/platform/pictureSize'
+import { imageUrlVariantsByWidth } from './imageHelper'
 import { appStoreUrl } from './settings'
 import { webPageUrl } from './webPages'
 import { AdAction, type AdItem, type MusicDemo, type MusicDemoContent, type VideoDemo } from '@/types/records'
@@ -118,15 +121,31 @@ function requestHomeData() {
   return apiCall({ method: 'GET', url: HOME_DATA_PATH }, homeDataOf)
 }
 
+/** The width of the home page's banners: the window's less the carousel's 10 px margins. */
+export function bannerWidth(): number {
+  return windowSize().width - 20
+}
+
+/** The address of a banner's picture at the size the carousel shows it. */
+export function bannerPictureUrl(item: AdItem): string {
+  return imageUrlVariantsByWidth(item.pic, bannerWidth()).showUrl
+}
+
 let started: ReturnType<typeof requestHomeData> | undefined
 
 /**
  * Sends the home data request as the app starts, while the home page's own code is still on its
- * way, so the first banner can be asked for a round trip sooner. The home page's first
- * `fetchHomeData` takes this request over.
+ * way, and asks for the first banner's picture (the largest of the first screen) as soon as the
+ * answer names it, before the carousel is drawn. The home page's first `fetchHomeData` takes
+ * this request over.
  */
 export function startHomeDataRequest(): void {
-  started ??= requestHomeData()
+  if (started) return
+  started = requestHomeData()
+  void started.then((result) => {
+    const first = result.ok ? result.data.ad_lunbo?.[0] : undefined
+    if (first?.pic) preloadPicture(bannerPictureUrl(first))
+  })
 }
 
 /** GET "/api/app/index"; the request layer adds the device information and shows no toast for it. */
