@@ -70,11 +70,25 @@ export function safeAreaInsets(): SafeAreaInsets {
   return insets
 }
 
-/** Width and height of the app's column in px. */
+let columnSize: { width: number; height: number } | undefined
+let followingResizes = false
+
+/**
+ * Width and height of the app's column in px. Reading the window's size makes the browser lay
+ * the page out there and then, which in the middle of drawing a page costs it a layout for every
+ * cell that asks; so the size is read once and again only after the window has changed size.
+ */
 export function windowSize(): { width: number; height: number } {
-  const w = globalThis.innerWidth || 375
-  const h = globalThis.innerHeight || 667
-  return { width: Math.min(w, MAX_COLUMN_WIDTH), height: h }
+  if (!columnSize) {
+    const w = globalThis.innerWidth || 375
+    const h = globalThis.innerHeight || 667
+    columnSize = { width: Math.min(w, MAX_COLUMN_WIDTH), height: h }
+    if (!followingResizes && typeof globalThis.addEventListener === 'function') {
+      followingResizes = true
+      globalThis.addEventListener('resize', () => (columnSize = undefined))
+    }
+  }
+  return { ...columnSize }
 }
 
 function osOf(ua: string): { osName: string; system: string } {
