@@ -146,6 +146,7 @@ declare module 'vue' {
     QmNavigationBar: typeof import('./components/navigation/qm-navigation-bar.vue')['default']
     QmPagingFooter: typeof import('./components/paging/qm-paging-footer.vue')['default']
     QmPagingList: typeof import('./components/paging/qm-paging-list.vue')['default']
+    QmPictureTiles: typeof import('./components/picker/qm-picture-tiles.vue')['default']
     QmPlainTaskHistoryCell: typeof import('./components/task/image-tools/qm-plain-task-history-cell.vue')['default']
     QmPreviewImageAnalysisHistoryCell: typeof import('./components/share/cells/qm-preview-image-analysis-history-cell.vue')['default']
     QmPreviewImageHistoryCell: typeof import('./components/share/cells/qm-preview-image-history-cell.vue')['default']
