@@ -5,27 +5,21 @@ import type { ApiResponse } from '@/types/api'
 import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
-  goToLogin: () => nav.goToLogin(),
-}))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 /** The page going away: every unload hook of the page and its parts runs. */
 const unloadPage = () => stack.unload()
-const nav = { goToLogin: vi.fn() }
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
 vi.mock('@/platform/media')
 
+const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { default: ImageMakerPage } = await import('./imageMaker.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
 const MODELS = [{ id: 3, title: 'MJ', pic: 'http://x/m.png' }]
 
 /** Answers of the backend by path; the submission's answer is set per test. */
@@ -91,7 +85,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
 })
 
@@ -144,7 +137,7 @@ describe('submission', () => {
     await openPage()
     await typePrompt('x')
     await tap(makeButton())
-    expect(nav.goToLogin).toHaveBeenCalledTimes(1)
+    expect(http.goToLogin).toHaveBeenCalledTimes(1)
     expect(submissions()).toEqual([])
   })
 

@@ -6,14 +6,8 @@ import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The graffiti page with the request layer, the page stack, toasts, the picture picker and the
 // drawing surface replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
-  goToLogin: () => nav.goToLogin(),
-}))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
-const nav = { goToLogin: vi.fn() }
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
@@ -37,11 +31,11 @@ vi.mock('@/platform/canvas', () => ({
   canvasToTempFilePath: async () => 'blob:local/board',
 }))
 
+const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
 const { default: GraffitiPage } = await import('./imageMakerGraffiti.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
 
 let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
 function backend(o: { url: string }) {
@@ -104,7 +98,6 @@ beforeEach(() => {
 
 afterEach(() => {
   closePage()
-  Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
   crops.length = 0
 })

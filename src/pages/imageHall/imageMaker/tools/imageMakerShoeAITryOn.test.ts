@@ -5,25 +5,19 @@ import type { ApiResponse } from '@/types/api'
 import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
-  goToLogin: () => nav.goToLogin(),
-}))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 const unloadPage = () => stack.unload()
-const nav = { goToLogin: vi.fn() }
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
 vi.mock('@/platform/media')
 
+const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ShoePage } = await import('./imageMakerShoeAITryOn.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
 const SHOE = 'static/image-tools/shoe/'
 
 let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
@@ -82,7 +76,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await closePage()
-  Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
 })
 
@@ -191,7 +184,7 @@ describe('shoe try-on page', () => {
     useMemberStore().setToken('')
     await openPage()
     await tap(buttonNamed('开始生成'))
-    expect(nav.goToLogin).toHaveBeenCalledTimes(1)
+    expect(http.goToLogin).toHaveBeenCalledTimes(1)
     expect(http.upload).not.toHaveBeenCalled()
   })
 

@@ -5,26 +5,20 @@ import type { ApiResponse } from '@/types/api'
 import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
-  goToLogin: () => nav.goToLogin(),
-}))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 const unloadPage = () => stack.unload()
-const nav = { goToLogin: vi.fn() }
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
 vi.mock('@/platform/media')
 
+const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageSceneMakerStore } = await import('@/stores/modules/imageSceneMaker')
 const { default: ScenePage } = await import('./imageSceneMaker.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
 const SCENE = {
   id: 501,
   model: '写真',
@@ -86,7 +80,6 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
   document.body.innerHTML = ''
-  Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
 })
 
@@ -140,7 +133,7 @@ describe('portrait scene maker', () => {
     await openPage()
     if (names.length) await addPhotos(...names)
     await tap(makeButton())
-    expect(nav.goToLogin).toHaveBeenCalledTimes(signedIn ? 0 : 1)
+    expect(http.goToLogin).toHaveBeenCalledTimes(signedIn ? 0 : 1)
     expect([http.upload.mock.calls.length, submissions(), feedback.titles()]).toEqual([uploads, [], messages])
   })
 

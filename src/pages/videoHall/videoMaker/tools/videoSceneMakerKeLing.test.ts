@@ -5,25 +5,19 @@ import type { ApiResponse } from '@/types/api'
 import { feedback, media, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
-  goToLogin: () => nav.goToLogin(),
-}))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
-const nav = { goToLogin: vi.fn() }
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/platform/feedback')
 
 vi.mock('@/platform/media')
 
+const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoSceneToolsKeLingStore } = await import('@/stores/modules/videoSceneToolsKeLing')
 const { default: KeLingPage } = await import('./videoSceneMakerKeLing.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
 const SCENE = {
   id: 503,
   model: '可灵',
@@ -101,7 +95,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   await closePage()
-  Object.values(nav).forEach((f) => f.mockReset())
   Object.values(http).forEach((f) => f.mockReset())
 })
 
@@ -204,7 +197,7 @@ describe('KeLing scene video maker', () => {
       'signed out: the login page, nothing sent',
       () => useMemberStore().clearToken(),
       () => {
-        expect(nav.goToLogin).toHaveBeenCalled()
+        expect(http.goToLogin).toHaveBeenCalled()
         expect(http.upload).not.toHaveBeenCalled()
       },
     ],
