@@ -179,6 +179,7 @@ declare module 'vue' {
     QmSectionView: typeof import('./components/section/qm-section-view.vue')['default']
     QmShare: typeof import('./components/share/qm-share.vue')['default']
     QmShareBackdropView: typeof import('./components/share/qm-share-backdrop-view.vue')['default']
+    QmSharedWorkLanding: typeof import('./components/share/qm-shared-work-landing.vue')['default']
     QmShareInfoArea: typeof import('./components/share/qm-share-info-area.vue')['default']
     QmShoeArea: typeof import('./components/shoe/qm-shoe-area.vue')['default']
     QmShoeExampleEffectArea: typeof import('./components/shoe/qm-shoe-example-effect-area.vue')['default']
