@@ -233,6 +233,7 @@ declare module 'vue' {
     QmVideoMakerSubModelArea: typeof import('./components/video-maker/qm-video-maker-sub-model-area.vue')['default']
     QmVideoSceneMakerKelingHistoryCell: typeof import('./components/task/video-tools/qm-video-scene-maker-keling-history-cell.vue')['default']
     QmWindowedPagingList: typeof import('./components/paging/qm-windowed-paging-list.vue')['default']
+    QmWritingExchange: typeof import('./components/content-writing/qm-writing-exchange.vue')['default']
     RechargePopUpWindow: typeof import('./components/alerts/recharge-pop-up-window.vue')['default']
     Share_image_area: typeof import('./components/rewards/share_image_area.vue')['default']
     ShareSheetArea: typeof import('./components/share/share-sheet-area.vue')['default']

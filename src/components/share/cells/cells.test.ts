@@ -167,7 +167,7 @@ describe('the writing preview', () => {
   it('shows the request, the marks only when there are some, the answer as sanitised markdown, and copies the answer with the notice', async () => {
     const w = mount(WritingCell, { props: { data: chat('写诗', 'claude', '**答**<img src=x onerror=alert(1)>') } })
     expect(w.find('[data-testid="writing-request"]').text()).toBe('写诗')
-    expect(w.find('[data-testid="writing-mark"]').exists()).toBe(false)
+    expect(w.find('[data-testid="writing-tag"]').exists()).toBe(false)
     expect(w.find('[data-testid="writing-answer"]').classes()).toContain('qm-markdown')
     expect(w.find('[data-testid="writing-answer"] strong').text()).toBe('答')
     expect(w.find('[data-testid="writing-answer"] img').exists()).toBe(false)

@@ -103,7 +103,7 @@ describe('the exchange cell', () => {
     const w = await openPage([chat(1, prompt, model)])
     expect(w.find('[data-testid="writing-request"]').text()).toBe(prompt)
     expect(w.findAll('[data-testid="writing-tag"]').map((t) => t.text())).toEqual(tags)
-    expect(w.find('.writing-cell__tags').exists()).toBe(tags.length > 0)
+    expect(w.find('.writing-exchange__tags').exists()).toBe(tags.length > 0)
   })
 
   it('shows the header of the exchange, the answer as sanitised markdown, and copies the markdown source', async () => {
