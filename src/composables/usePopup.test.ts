@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePopup } from './usePopup'
+import { usePopup, usePopupVisibility } from './usePopup'
 
 describe('usePopup', () => {
   it('does nothing before its container exists, then opens and closes the bound one', () => {
@@ -14,5 +14,16 @@ describe('usePopup', () => {
     close()
     expect(container.open).toHaveBeenCalledTimes(1)
     expect(container.close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('usePopupVisibility', () => {
+  it('shows after open and hides after close', () => {
+    const { visible, controls } = usePopupVisibility()
+    expect(visible.value).toBe(false)
+    controls.open()
+    expect(visible.value).toBe(true)
+    controls.close()
+    expect(visible.value).toBe(false)
   })
 })

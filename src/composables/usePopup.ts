@@ -20,3 +20,16 @@ export function usePopup() {
     close: () => popup.value?.close(),
   }
 }
+
+/**
+ * The container's side: whether it shows, and the `open`/`close` it exposes to its holder
+ * (`defineExpose(controls)`).
+ */
+export function usePopupVisibility() {
+  const visible = ref(false)
+  const controls: PopupContainer = {
+    open: () => (visible.value = true),
+    close: () => (visible.value = false),
+  }
+  return { visible, controls }
+}
