@@ -6,7 +6,8 @@ import { configureSession, installRequestInterceptor } from './utils/http'
 import { onBackKey } from './platform/app'
 import { launchRoute, navigateBack } from './platform/pageStack'
 import { startHomeDataRequest } from './utils/homeData'
-import { ENTRY_PAGE } from './pages'
+import { ENTRY_PAGE, pagePath } from './pages'
+import { startTaskHistoryRequest } from './api/taskHistoryPages'
 import { preloadFeedbackWhenIdle } from './platform/feedback'
 import { loadNativeDeviceInfo } from './platform/device'
 import './styles/global.css'
@@ -21,9 +22,11 @@ configureSession({
 onBackKey(() => void navigateBack())
 
 const app = createApp(App).use(pinia)
-// The home page shows the home data first of all: ask for it before the page's code arrives.
-// Only now: the stores (the member's token among them) are restored once the app has the container.
+// The home page shows the home data first of all, the task history the member's records: ask for
+// them before the page's code arrives. Only now: the stores (the member's token among them) are
+// restored once the app has the container.
 const first = launchRoute()
 if (first === undefined || first === ENTRY_PAGE) startHomeDataRequest()
+else if (first === pagePath('taskHistory') && useMemberStore(pinia).token) startTaskHistoryRequest()
 app.mount('#app')
 preloadFeedbackWhenIdle()

@@ -1,11 +1,8 @@
 import { apiCall, readers } from '@/utils/apiResult'
-import type { DrawListFilter, ImageCategory } from '@/types/records'
+import type { ImageCategory } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 
-/** A page of task records under the caller's filter. */
-export function fetchDrawList(params: DrawListFilter) {
-  return apiCall({ method: 'GET', url: '/api/midjourney/drawList', data: { ...params } }, readers.page<TaskRecord>)
-}
+export { fetchDrawList } from './taskHistoryPages'
 
 /** The given records as they stand now, all in one answer. */
 export function refreshTasks(records: Array<Pick<TaskRecord, 'id'>>) {
