@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { baseUrl, chooseFromAlbum, portraitPhoto, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
+import { baseUrl, chooseFromAlbum, moveBackendClock, portraitPhoto, requestsTo, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -80,6 +80,8 @@ describe('avatar photo tool', () => {
     const allLoaded = async () =>
       (await results.count()) === 2 &&
       (await results.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)))
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(allLoaded, { timeout: 20_000, interval: 500 }).toBe(true)
 
     // Back on the tool: a fresh start, with no photo and no template chosen.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { baseUrl, discPhoto, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
+import { baseUrl, discPhoto, moveBackendClock, requestsTo, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -77,6 +77,8 @@ describe('extension tool', () => {
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('task-name').textContent(), { timeout: 10_000 }).toBe('图片延展')
     const result = task.getByTestId('result-picture')
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(async () => (await result.count()) === 1 && (await loaded(result)), { timeout: 20_000, interval: 500 }).toBe(true)
     expect(await result.evaluate((img: HTMLImageElement) => img.naturalWidth / img.naturalHeight)).toBeCloseTo(4, 1)
 

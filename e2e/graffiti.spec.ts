@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, resetBackendLog, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -89,6 +89,8 @@ describe('graffiti tool', () => {
       const row = rows.find((r) => r.type === 32)
       return row?.status === 3 ? (row.fileInfo as Array<{ width: number; height: number }>).map((f) => [f.width, f.height]) : row?.status
     }
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(results, { timeout: 20_000 }).toEqual([
       [768, 768],
       [768, 768],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { baseUrl, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
+import { baseUrl, moveBackendClock, requestsTo, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -91,6 +91,8 @@ describe('KeLing scene videos', () => {
     await expect.poll(() => task.getByTestId('task-name').textContent(), { timeout: 10_000 }).toBe('让照片动起来')
     expect(await task.getByTestId('cell-keling').count()).toBe(1)
     const poster = task.getByTestId('video-poster')
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect
       .poll(async () => (await poster.count()) === 1 && poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
         timeout: 20_000,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, plainPicture, resetBackendLog, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, plainPicture, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -151,6 +151,8 @@ describe('local redraw tool', () => {
       const row = rows.find((r) => r.type === 27)
       return row?.status === 3 ? (row.fileInfo as Array<{ width: number; height: number }>).map((f) => [f.width, f.height]) : row?.status
     }
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(results, { timeout: 20_000 }).toEqual([
       [1280, 720],
       [1280, 720],
@@ -165,6 +167,8 @@ describe('local redraw tool', () => {
     const history = page.locator(`.app-page[data-route="${historyRoute}"]`)
     await tool.getByRole('button', { name: '生成记录' }).click()
     const record = history.getByTestId('history-row').first()
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => record.getByTestId('result-picture').count(), { timeout: 15_000 }).toBe(2)
     const panel = page.getByTestId('image-preview-panel')
     const makeAgain = async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendRequests, baseUrl, resetBackendLog, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -61,6 +61,8 @@ describe('music maker', () => {
     const song = history.getByTestId('cell-music').first()
     await expect.poll(() => song.getByTestId('music-title').textContent(), { timeout: 10_000 }).toBe('夏天的海')
     expect(await song.getByTestId('music-tags').textContent()).toBe('女生,摇滚,治愈')
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => song.getByTestId('music-cover').isVisible(), { timeout: 15_000 }).toBe(true)
   })
 

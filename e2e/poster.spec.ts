@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendRequests, baseUrl, resetBackendLog, setPoints, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, resetBackendLog, setPoints, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -65,6 +65,8 @@ describe('poster tool', () => {
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('cell-poster').isVisible(), { timeout: 10_000 }).toBe(true)
     const results = task.getByTestId('result-picture')
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => results.count(), { timeout: 20_000, interval: 500 }).toBe(2)
 
     // "重绘" opens the poster page again with the record's texts and choices, without templates.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, portraitPhoto, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
+import { baseUrl, moveBackendClock, portraitPhoto, requestsTo, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -64,6 +64,8 @@ describe('portrait scenes', () => {
     // The task ends with four pictures; its first one opens the scene display.
     const history = pageOf(page, HISTORY)
     const task = history.getByTestId('history-row').first()
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => task.getByTestId('scene-count').textContent().catch(() => ''), { timeout: 20_000, interval: 500 }).toBe('4张')
     await task.getByTestId('scene-first').click()
     await expect.poll(() => page.url()).toContain(`#/${DISPLAY}`)

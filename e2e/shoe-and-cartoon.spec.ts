@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendRequests, baseUrl, plainPicture, requestsTo, resetBackendLog, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, plainPicture, requestsTo, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -49,6 +49,8 @@ describe('shoe try-on', () => {
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('cell-shoe-ai').isVisible(), { timeout: 10_000 }).toBe(true)
     // The task ends with its two try-on pictures, each beside the model and the shoe it was made from.
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => task.getByTestId('shoe-row').count(), { timeout: 20_000 }).toBe(2)
     expect(await task.getByTestId('input-picture').count()).toBe(4)
     const made = await task.getByTestId('result-picture').first().evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
@@ -108,6 +110,8 @@ describe('video to cartoon', () => {
     const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('cell-video-anime').isVisible(), { timeout: 10_000 }).toBe(true)
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => task.getByTestId('video-poster').isVisible(), { timeout: 15_000 }).toBe(true)
 
     const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')

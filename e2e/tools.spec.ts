@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, chooseFromAlbum, discPhoto, requestsTo, resetBackendLog, storeToken, toastShown, useBrowser } from './browser'
+import { baseUrl, chooseFromAlbum, discPhoto, moveBackendClock, requestsTo, resetBackendLog, storeToken, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -36,6 +36,8 @@ async function resultInHistory(page: Page, taskName: string): Promise<Locator> {
   await expect.poll(() => history.getByText('生成记录').isVisible()).toBe(true)
   const task = history.getByTestId('history-row').first()
   await expect.poll(() => task.getByTestId('task-name').textContent(), { timeout: 10_000 }).toBe(taskName)
+  // The task runs the rest of its course on the backend's clock at once.
+  await moveBackendClock(TASK_COURSE_MS)
   const result = task.getByTestId('result-picture')
   const loaded = async () =>
     (await result.count()) === 1 && (await result.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))

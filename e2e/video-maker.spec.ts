@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { backendRequests, baseUrl, requestsTo, resetBackendLog, setPoints, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, requestsTo, resetBackendLog, setPoints, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -57,6 +57,8 @@ describe('video maker', () => {
     const history = page.locator('.app-page[data-route="pages/task/taskHistory"]')
     const task = history.getByTestId('history-row').first()
     await expect.poll(() => task.getByTestId('cell-video').isVisible(), { timeout: 10_000 }).toBe(true)
+    // The task runs the rest of its course on the backend's clock at once.
+    await moveBackendClock(TASK_COURSE_MS)
     await expect.poll(() => task.getByTestId('video-poster').isVisible(), { timeout: 15_000 }).toBe(true)
 
     const uploads = (await backendRequests()).filter((r) => r.path === '/api/upload/file')
