@@ -9,6 +9,7 @@ import { clipboardFake } from '@/platform/__mocks__/clipboard'
 import { audioFake } from '@/platform/__mocks__/audio'
 import { videoFake } from '@/platform/__mocks__/video'
 import { storageFake } from '@/platform/__mocks__/storage'
+import { eventsFake } from '@/platform/__mocks__/events'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -16,7 +17,7 @@ import { storageFake } from '@/platform/__mocks__/storage'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
-export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake, eventsFake }
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
@@ -55,5 +56,6 @@ export function closeTest(): void {
     audioFake.reset()
     videoFake.reset()
     storageFake.reset()
+    eventsFake.reset()
   }
 }

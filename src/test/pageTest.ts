@@ -13,7 +13,7 @@ import type { PageQuery } from '@/platform/pageStack'
  * mounted with `mountPage`, recorded or registered is closed and forgotten after it (`./fakes.ts`).
  */
 
-export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
+export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
 
 let testStores: Pinia | undefined
 

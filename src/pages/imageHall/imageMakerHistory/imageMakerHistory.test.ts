@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
-import { stack, unmountAfterTest } from '@/test/pageTest'
+import { events, stack, unmountAfterTest } from '@/test/pageTest'
 
 // The request layer, the page stack and the event bus are replaced at their seams.
 type Call = { method: string; url: string; data?: Record<string, unknown> }
@@ -9,8 +9,7 @@ const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 
 vi.mock('@/platform/pageStack')
-const emitted: Array<[string, unknown]> = []
-vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => emitted.push([name, payload]), on: vi.fn(), off: vi.fn() }))
+vi.mock('@/platform/events')
 
 const { default: Picker } = await import('./imageMakerHistory.vue')
 
@@ -37,7 +36,6 @@ const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-testi
 beforeEach(() => {
   httpRequest.mockReset()
   httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [poster, analysis] } })
-  emitted.length = 0
 })
 
 describe('maker-history picker', () => {
@@ -53,7 +51,7 @@ describe('maker-history picker', () => {
     second.click()
     second.click()
     await flushPromises()
-    expect(emitted).toEqual([['1712345678901-3', { ...poster, fileInfo: poster.fileInfo[1] }]])
+    expect(events.emitted).toEqual([['1712345678901-3', { ...poster, fileInfo: poster.fileInfo[1] }]])
     expect(stack.backs()).toHaveLength(1)
   })
 
@@ -61,7 +59,7 @@ describe('maker-history picker', () => {
     await openPicker({})
     tiles()[0].click()
     await flushPromises()
-    expect(emitted).toEqual([])
+    expect(events.emitted).toEqual([])
     expect(stack.backs()).toHaveLength(1)
   })
 

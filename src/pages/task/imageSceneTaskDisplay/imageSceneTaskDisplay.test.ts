@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { events, feedback, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack, the event bus and toasts are replaced at their seams.
 const http = { request: vi.fn<(o: { url: string; data?: unknown }) => Promise<ApiResponse>>() }
 vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => http.request(o), goToLogin: vi.fn() }))
 vi.mock('@/platform/pageStack')
-const emitted: Array<[string, unknown]> = []
-vi.mock('@/platform/events', () => ({ emit: (name: string, payload: unknown) => emitted.push([name, payload]), on: vi.fn(), off: vi.fn(), once: vi.fn() }))
+vi.mock('@/platform/events')
 vi.mock('@/platform/feedback')
 
 const { default: DisplayPage } = await import('./imageSceneTaskDisplay.vue')
@@ -56,7 +55,6 @@ async function deleteVia(pictureAt: number, answer: () => Promise<ApiResponse>) 
 
 beforeEach(() => {
   http.request.mockReset()
-  emitted.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -76,7 +74,7 @@ describe('scene task display', () => {
     await deleteVia(1, async () => ({ code: 200, message: '删除成功', data: null }))
     expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: '/api/midjourney/deleteByIndex', data: { id: 36001, index: 1 } })
     expect(shown()).toEqual(['/p1.png', '/p3.png'])
-    expect(emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([pic(1), pic(3)]) }]])
+    expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([pic(1), pic(3)]) }]])
     expect(stack.backs()).toEqual([])
   })
 
@@ -84,7 +82,7 @@ describe('scene task display', () => {
     await openPage(task([pic(1)]))
     await deleteVia(0, async () => ({ code: 200, message: '删除成功', data: null }))
     expect(stack.backs()).toHaveLength(1)
-    expect(emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([]), isDelete: true }]])
+    expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([]), isDelete: true }]])
   })
 
   it.each([
@@ -93,7 +91,7 @@ describe('scene task display', () => {
   ])('%s leaves the pictures and the lists behind unchanged', async (_name, answer, messages) => {
     await openPage(task([pic(1), pic(2)]))
     await deleteVia(1, answer as () => Promise<ApiResponse>)
-    expect([shown(), emitted, stack.backs().length, feedback.titles()]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
+    expect([shown(), events.emitted, stack.backs().length, feedback.titles()]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
   })
 
   it('two pictures with the same address open the panel at the first of them', async () => {
