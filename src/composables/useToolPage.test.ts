@@ -1,43 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
+import type { HttpAnswer } from '@/platform/transport'
+import { feedback, stack, transport, useStores } from '@/test/pageTest'
 
 // Fakes at the platform seams: the page stack (its hooks are run by the test as the stack
 // would), feedback, and the transport that answers from a script.
-type Hook = (arg?: unknown) => void
-let hooks: Record<'load' | 'show' | 'hide' | 'unload', Hook[]>
-const navigateTo = vi.fn((_url: string) => Promise.resolve(true))
-vi.mock('@/platform/pageStack', () => ({
-  onLoad: (fn: Hook) => hooks.load.push(fn),
-  onShow: (fn: Hook) => hooks.show.push(fn),
-  onHide: (fn: Hook) => hooks.hide.push(fn),
-  onUnload: (fn: Hook) => hooks.unload.push(fn),
-  navigateTo: (url: string) => navigateTo(url),
-  redirectTo: (url: string) => navigateTo(url),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/platform/pageStack')
 
-const toasts: Array<{ title: string; icon?: string; mask?: boolean }> = []
-vi.mock('@/platform/feedback', () => ({ showToast: (o: { title: string }) => toasts.push(o) }))
+vi.mock('@/platform/feedback')
 
-const sent: { requests: RequestOptions[]; uploads: UploadOptions[] } = { requests: [], uploads: [] }
-let answerRequest: (o: RequestOptions) => Promise<HttpAnswer>
-let answerUpload: (o: UploadOptions) => Promise<HttpAnswer<string>>
-vi.mock('@/platform/transport', () => ({
-  addRequestInterceptor: () => undefined,
-  addUploadInterceptor: () => undefined,
-  request: (o: RequestOptions) => {
-    sent.requests.push(o)
-    return answerRequest(o)
-  },
-  uploadFile: (o: UploadOptions) => {
-    sent.uploads.push(o)
-    return answerUpload(o)
-  },
-}))
+vi.mock('@/platform/transport')
 
-const { createStoreContainer } = await import('@/stores')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsStore } = await import('@/stores/modules/imageTools')
 const { useSimpleToolPage } = await import('./useToolPage')
@@ -50,21 +22,13 @@ const answer = (data: unknown, statusCode = 200): Promise<HttpAnswer> => Promise
 const uploaded = (url = STORED) => Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: url }), header: {} })
 
 beforeEach(() => {
-  hooks = { load: [], show: [], hide: [], unload: [] }
-  toasts.length = 0
-  sent.requests.length = 0
-  sent.uploads.length = 0
-  navigateTo.mockClear()
-  answerRequest = () => answer({ code: 200, message: 'ok', data: null })
-  answerUpload = () => uploaded()
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  transport.answerRequest = () => answer({ code: 200, message: 'ok', data: null })
+  transport.answerUpload = () => uploaded()
+  useStores()
   localStorage.clear()
   useMemberStore().setToken('tk')
 })
 
-const run = (name: keyof typeof hooks, arg?: unknown) => hooks[name].forEach((fn) => fn(arg))
 
 /** A colour-up page opened with the query, as the page stack would open it. */
 function openColorUp(query: Record<string, string> = {}) {
@@ -75,8 +39,8 @@ function openColorUp(query: Record<string, string> = {}) {
     endpoint: 'colorizeImage',
     body: store.createColorUpTaskParams,
   })
-  run('load', query)
-  run('show')
+  stack.load(query)
+  stack.show()
   return { page, store }
 }
 
@@ -115,7 +79,7 @@ describe('tool page entry', () => {
   it('does not read item on a page that makes nothing again from records', () => {
     const store = useImageToolsStore()
     const page = useSimpleToolPage({ endpoint: 'addMjDrawQueue', body: store.createAnalysisTaskParams })
-    run('load', { item: enc(colorUpRecord({ ImageURL: STORED })) })
+    stack.load({ item: enc(colorUpRecord({ ImageURL: STORED })) })
     expect(store.tempFilePaths).toEqual([])
     expect(page.fresh).toBe(true)
   })
@@ -125,35 +89,31 @@ describe('tool page life', () => {
   it('empties the picture list at unload and keeps the selections', () => {
     const { store } = openColorUp({ src: enc(STORED) })
     store.changeSelectedColorUpExample(store.colorUpExampleList[3])
-    run('unload')
+    stack.unload()
     expect(store.tempFilePaths).toEqual([])
     expect(store.selectedColorUpExample?.id).toBe(3)
   })
 
   it('starts fresh above another tool page that holds a picture, which gets it back when shown again', () => {
     const below = openColorUp({ src: enc(STORED) })
-    const belowHooks = hooks
-    run('hide')
-    hooks = { load: [], show: [], hide: [], unload: [] }
+    stack.openAbove()
     const above = openColorUp()
     expect(above.page.hasPicture).toBe(false)
-    run('unload')
-    hooks = belowHooks
-    run('show')
+    stack.closeAbove()
     expect(below.store.tempFilePaths).toEqual([STORED])
   })
 
   it('gets its picture back when another tool page above it emptied the shared list, not over a newer pick', () => {
     const { store } = openColorUp({ src: enc(STORED) })
-    run('hide')
+    stack.hide()
     store.changeTempFilePaths(['https://other/tool.png'])
     store.clearTempFilePaths() // the other tool page unloads
-    run('show')
+    stack.show()
     expect(store.tempFilePaths).toEqual([STORED])
 
-    run('hide')
+    stack.hide()
     store.changeTempFilePaths(['https://history/pick.png']) // an earlier result picked meanwhile
-    run('show')
+    stack.show()
     expect(store.tempFilePaths).toEqual(['https://history/pick.png'])
   })
 })
@@ -163,11 +123,11 @@ describe('submitToolTask through a tool page', () => {
     const { page, store } = openColorUp()
     store.changeTempFilePaths(['blob:http://app/1', 'blob:http://app/2'])
     await expect(page.submit()).resolves.toBe('submitted')
-    expect(sent.uploads.map((u) => u.filePath)).toEqual(['blob:http://app/1'])
-    expect(sent.requests).toHaveLength(1)
-    expect(sent.requests[0]).toMatchObject({ method: 'POST', url: '/api/queue/colorizeImage', data: { ImageURL: STORED } })
-    expect(toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
-    expect(navigateTo).toHaveBeenCalledWith('/pages/task/taskHistory')
+    expect(transport.uploads.map((u) => u.filePath)).toEqual(['blob:http://app/1'])
+    expect(transport.requests).toHaveLength(1)
+    expect(transport.requests[0]).toMatchObject({ method: 'POST', url: '/api/queue/colorizeImage', data: { ImageURL: STORED } })
+    expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
+    expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(page.isLoading).toBe(false)
     expect(store.tempFilePaths).toEqual(['blob:http://app/1', 'blob:http://app/2'])
   })
@@ -175,8 +135,8 @@ describe('submitToolTask through a tool page', () => {
   it('sends a restored picture again without uploading it', async () => {
     const { page } = openColorUp({ item: enc(colorUpRecord({ ImageURL: STORED })) })
     await page.submit()
-    expect(sent.uploads).toHaveLength(0)
-    expect(sent.requests[0].data).toEqual({ ImageURL: STORED })
+    expect(transport.uploads).toHaveLength(0)
+    expect(transport.requests[0].data).toEqual({ ImageURL: STORED })
   })
 
   it.each([
@@ -184,13 +144,13 @@ describe('submitToolTask through a tool page', () => {
     ['no picture', () => useImageToolsStore().clearTempFilePaths(), [{ title: '请先添加原图', icon: 'none', mask: true }], 'invalid'],
     [
       'a failed upload',
-      () => (answerUpload = () => Promise.resolve({ statusCode: 500, data: '', header: {} })),
+      () => (transport.answerUpload = () => Promise.resolve({ statusCode: 500, data: '', header: {} })),
       [{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }],
       'uploadFailed',
     ],
     [
       'an upload refused as signed out',
-      () => (answerUpload = () => Promise.resolve({ statusCode: 401, data: '', header: {} })),
+      () => (transport.answerUpload = () => Promise.resolve({ statusCode: 401, data: '', header: {} })),
       [{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }],
       'uploadFailed',
     ],
@@ -199,8 +159,8 @@ describe('submitToolTask through a tool page', () => {
     store.changeTempFilePaths(['blob:http://app/1'])
     arrange()
     await expect(page.submit()).resolves.toBe(outcome)
-    expect(sent.requests).toHaveLength(0)
-    expect(toasts).toEqual(expectedToasts)
+    expect(transport.requests).toHaveLength(0)
+    expect(feedback.toasts).toEqual(expectedToasts)
     expect(page.isLoading).toBe(false)
   })
 
@@ -209,10 +169,10 @@ describe('submitToolTask through a tool page', () => {
     ['without a message', { code: 400 }, '任务提交失败，请稍后再试'],
   ])('shows a refusal %s and keeps the picture', async (_name, body, text) => {
     const { page, store } = openColorUp({ src: enc(STORED) })
-    answerRequest = () => answer(body)
+    transport.answerRequest = () => answer(body)
     await expect(page.submit()).resolves.toBe('refused')
-    expect(toasts.map((t) => t.title)).toEqual([text])
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(feedback.titles()).toEqual([text])
+    expect(stack.navigations).toEqual([])
     expect(store.tempFilePaths).toEqual([STORED])
   })
 
@@ -220,19 +180,19 @@ describe('submitToolTask through a tool page', () => {
     const { page } = openColorUp({ src: enc(STORED) })
     const popup = { open: vi.fn(), close: vi.fn() }
     page.alertPopup = popup
-    answerRequest = () => answer({ code: 430, message: '积分不足' }, 430)
+    transport.answerRequest = () => answer({ code: 430, message: '积分不足' }, 430)
     await expect(page.submit()).resolves.toBe('insufficientPoints')
     expect(popup.open).toHaveBeenCalledOnce()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(stack.navigations).toEqual([])
     expect(page.isLoading).toBe(false)
   })
 
   it('switches the loading view off after a failed request and submits once for a double tap', async () => {
     const { page } = openColorUp({ src: enc(STORED) })
-    answerRequest = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    transport.answerRequest = () => Promise.reject({ errMsg: 'request:fail timeout' })
     const [first, second] = await Promise.all([page.submit(), page.submit()])
     expect([first, second]).toEqual(['failed', undefined])
-    expect(sent.requests).toHaveLength(1)
+    expect(transport.requests).toHaveLength(1)
     expect(page.isLoading).toBe(false)
   })
 })
@@ -245,7 +205,7 @@ describe('style transfer submission', () => {
   function openStyleTransfer(query: Record<string, string> = {}) {
     const store = useImageToolsStore()
     const page = useToolPage(styleTransferPage(store))
-    run('load', query)
+    stack.load(query)
     return { page, store }
   }
 
@@ -262,25 +222,25 @@ describe('style transfer submission', () => {
     store.changeImageSelected(source)
     store.changeSubImageSelected(style)
     let n = 0
-    answerUpload = () => uploaded(`https://cdn.example.com/up-${n++}.png`)
+    transport.answerUpload = () => uploaded(`https://cdn.example.com/up-${n++}.png`)
     await expect(page.submit()).resolves.toBe('submitted')
-    expect(sent.uploads.map((u) => u.filePath)).toEqual(uploads)
+    expect(transport.uploads.map((u) => u.filePath)).toEqual(uploads)
     const urls = uploads.map((_p, i) => `https://cdn.example.com/up-${i}.png`)
-    expect(sent.requests[0]).toMatchObject({ url: '/api/queue/extendImageStyle', data: body(urls) })
+    expect(transport.requests[0]).toMatchObject({ url: '/api/queue/extendImageStyle', data: body(urls) })
   })
 
   it('asks for an own picture first, and posts nothing when the second of two uploads fails', async () => {
     const { page, store } = openStyleTransfer()
     store.changeTempFilePaths([OWN_SOURCE]) // chosen once, then a preset tapped: not in use
     await expect(page.submit()).resolves.toBe('invalid')
-    expect(toasts.map((t) => t.title)).toEqual([NEEDS_OWN_PICTURE_TEXT])
+    expect(feedback.titles()).toEqual([NEEDS_OWN_PICTURE_TEXT])
 
     store.changeSubTempFilePaths([OWN_STYLE])
     store.changeImageSelected(true)
     store.changeSubImageSelected(true)
-    answerUpload = (o) => (o.filePath === OWN_STYLE ? Promise.reject({ errMsg: 'uploadFile:fail' }) : uploaded())
+    transport.answerUpload = (o) => (o.filePath === OWN_STYLE ? Promise.reject({ errMsg: 'uploadFile:fail' }) : uploaded())
     await expect(page.submit()).resolves.toBe('uploadFailed')
-    expect(sent.requests).toHaveLength(0)
+    expect(transport.requests).toHaveLength(0)
   })
 
   it.each([
@@ -299,8 +259,8 @@ describe('style transfer submission', () => {
     }
     arrange(store)
     await expect(page.submit()).resolves.toBe('invalid')
-    expect(toasts).toEqual([{ title: text, icon: 'none', mask: true }])
-    expect([sent.uploads, sent.requests]).toEqual([[], []])
+    expect(feedback.toasts).toEqual([{ title: text, icon: 'none', mask: true }])
+    expect([transport.uploads, transport.requests]).toEqual([[], []])
   })
 
   it('gets its own source back when a simple tool page above it emptied the shared list', () => {
@@ -308,9 +268,9 @@ describe('style transfer submission', () => {
     store.changeTempFilePaths([OWN_SOURCE])
     store.changeImageSelected(true)
     store.changeSubTempFilePaths([OWN_STYLE]) // chosen, then a preset tapped: kept but not in use
-    run('hide')
+    stack.hide()
     store.clearTempFilePaths() // a colour-up page above unloads
-    run('show')
+    stack.show()
     expect([store.tempFilePaths, store.imageSelected, store.subTempFilePaths, store.subImageSelected]).toEqual([[OWN_SOURCE], true, [OWN_STYLE], false])
     expect(page.hasPicture).toBe(true)
   })
@@ -319,10 +279,10 @@ describe('style transfer submission', () => {
     const record = { id: 1, type: TaskType.imageStyleTransfer, status: 3, fullPrompt: JSON.stringify({ MajorUrl: STORED, StyleUrl: 'https://cdn/s.png' }) }
     const { page, store } = openStyleTransfer({ item: enc(record), src: enc('https://ignored/x.png') })
     await page.submit()
-    expect(sent.uploads).toHaveLength(0)
-    expect(sent.requests[0].data).toEqual({ MajorUrl: STORED, StyleUrl: 'https://cdn/s.png' })
+    expect(transport.uploads).toHaveLength(0)
+    expect(transport.requests[0].data).toEqual({ MajorUrl: STORED, StyleUrl: 'https://cdn/s.png' })
     const preset = store.selectedStyleTransferExample
-    run('unload')
+    stack.unload()
     expect([store.tempFilePaths, store.subTempFilePaths, store.imageSelected, store.subImageSelected]).toEqual([[], [], false, false])
     expect(store.selectedStyleTransferExample).toBe(preset)
   })

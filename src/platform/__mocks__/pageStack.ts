@@ -45,6 +45,8 @@ export const pageStackFake = {
   /** What `topPage()` returns while another page is above the page under test. */
   top: undefined as PageEntry | undefined,
   hooks: emptyHooks(),
+  /** The hooks of the pages below, while `openAbove()` has put pages on top. */
+  below: [] as Array<Record<HookName, Hook[]>>,
 
   /** Addresses that `kind` (by default `navigateTo`) opened, in order. */
   opened(kind: NavigationKind = 'navigateTo'): string[] {
@@ -97,7 +99,26 @@ export const pageStackFake = {
     for (const fn of hooks.unload) fn()
   },
 
+  /**
+   * Opens another page above the page under test: its hide hooks run, and the hooks registered
+   * from now on belong to the new page until `closeAbove()`.
+   */
+  openAbove(): void {
+    this.run('hide')
+    this.below.push(this.hooks)
+    this.hooks = emptyHooks()
+  },
+  /** Closes the page opened above (its unload hooks run) and shows the page below again. */
+  closeAbove(): void {
+    this.unload()
+    const below = this.below.pop()
+    if (!below) return
+    this.hooks = below
+    this.run('show')
+  },
+
   reset(): void {
+    this.below = []
     this.navigations = []
     this.answer = alwaysOpens
     this.pages = []
