@@ -42,8 +42,9 @@ describe('section views', () => {
     expect(mount(comp, { props: { title: '音乐' } }).find('.section__sub-title').exists()).toBe(false)
   })
 
-  it('new-qm-section-view: sub-title look 1 is the quiet one, the heading size follows fontSize', () => {
+  it('new-qm-section-view: sub-title look 1 is the quiet one, the heading size follows fontSize, its gap is in design units', () => {
     const quiet = mount(NewQmSectionView, { props: { title: 'T', subTitle: 'S', subTitleStyle: 1, fontSize: '14px' } })
+    expect((quiet.find('.section__heading').element as HTMLElement).style.gap).toBe('calc(var(--rpx) * 16)')
     expect(quiet.find('.section__sub-title').classes()).toContain('section__sub-title--quiet')
     expect((quiet.find('.section__title').element as HTMLElement).style.fontSize).toBe('14px')
     const plain = mount(NewQmSectionView, { props: { title: 'T', subTitle: 'S', subTitleStyle: 2 } })
