@@ -62,13 +62,20 @@ function withVant(run: (v: Vant) => void): void {
   )
 }
 
-/** Fetches the pop-up module ahead of its first use, once the page has loaded and the app is idle. */
+/**
+ * The pop-up module is fetched this long after the page's load: the first page's own code, data
+ * and pictures are still arriving just after it, and the module would take their bandwidth.
+ */
+const PRELOAD_AFTER_LOAD_MS = 2000
+
+/** Fetches the pop-up module ahead of its first use, a while after the page has loaded, when the app is idle. */
 export function preloadFeedbackWhenIdle(): void {
   const preload = () => void loadVant().catch(() => undefined)
   const whenIdle = () =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(preload, { timeout: 2000 }) : setTimeout(preload, 200)
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const later = () => setTimeout(whenIdle, PRELOAD_AFTER_LOAD_MS)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 export function showToast(options: ToastOptions | string): void {
