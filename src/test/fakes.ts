@@ -19,6 +19,8 @@ import { eventsFake } from '@/platform/__mocks__/events'
 
 export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake, eventsFake }
 
+const FAKES = [pageStackFake, feedbackFake, logFake, mediaFake, deviceFake, transportFake, clipboardFake, audioFake, videoFake, storageFake, eventsFake]
+
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []
 
@@ -46,16 +48,6 @@ export function closeTest(): void {
       for (const w of mounted.splice(0)) w.unmount()
       document.body.innerHTML = ''
     }
-    pageStackFake.reset()
-    feedbackFake.reset()
-    logFake.reset()
-    mediaFake.reset()
-    deviceFake.reset()
-    transportFake.reset()
-    clipboardFake.reset()
-    audioFake.reset()
-    videoFake.reset()
-    storageFake.reset()
-    eventsFake.reset()
+    for (const fake of FAKES) fake.reset()
   }
 }

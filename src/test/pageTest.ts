@@ -8,9 +8,12 @@ import type { PageQuery } from '@/platform/pageStack'
 /**
  * How a page or component test sets itself up. The platform seams have fakes in
  * `src/platform/__mocks__/`: a test file takes the ones it needs with `vi.mock('@/platform/…')`
- * (no factory) and reads or steers them through `stack` and `feedback` here. `mountPage` mounts
- * with the app's store container and opens the page the way the stack does; whatever a test
- * mounted with `mountPage`, recorded or registered is closed and forgotten after it (`./fakes.ts`).
+ * (no factory) and reads or steers them through the names here: `stack` (navigations, the page
+ * under test, its hooks), `feedback` (toasts, loading, dialog answers), `media`, `device`,
+ * `transport`, `clipboard`, `audio`, `video`, `storage`, `events` and `log`. `mountPage` mounts
+ * with the app's store container and opens the page the way the stack does. After every test
+ * the page's unload hooks run, what `mountPage` mounted is unmounted and every fake is reset
+ * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file, stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
