@@ -5,11 +5,8 @@ import { device, feedback, media, storage } from '@/test/pageTest'
 // Fakes at the platform seams: the picker answers from a script, dialogs answer from a queue,
 // storage is a map.
 vi.mock('@/platform/media')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/storage')
-
 vi.mock('@/platform/device')
 
 const settings = { open: vi.fn(async () => true), native: true }

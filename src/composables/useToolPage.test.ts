@@ -5,9 +5,7 @@ import { feedback, stack, transport, useStores } from '@/test/pageTest'
 // Fakes at the platform seams: the page stack (its hooks are run by the test as the stack
 // would), feedback, and the transport that answers from a script.
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/transport')
 
 const { useMemberStore } = await import('@/stores/modules/member')

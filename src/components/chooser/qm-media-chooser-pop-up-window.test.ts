@@ -8,7 +8,6 @@ import type { MediaSourceItem } from './mediaSources'
 import { device, feedback, media, stack, storage } from '@/test/pageTest'
 
 vi.mock('@/platform/device')
-
 vi.mock('@/platform/pageStack')
 
 const access = {
@@ -24,9 +23,7 @@ vi.mock('@/platform/permission', async (original) => ({
 }))
 
 vi.mock('@/platform/storage')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const { default: Sheet } = await import('./qm-media-chooser-pop-up-window.vue')

@@ -17,7 +17,6 @@ vi.mock('@/platform/permission', async (original) => ({
 }))
 
 vi.mock('@/platform/storage')
-
 vi.mock('@/platform/feedback')
 
 const { default: Downloader } = await import('./qm-media-downloader.vue')

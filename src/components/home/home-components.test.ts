@@ -13,9 +13,7 @@ const opened: string[] = []
 vi.mock('@/platform/externalLink', () => ({ openExternalUrl: (url: string) => opened.push(url) > 0 }))
 
 vi.mock('@/platform/audio')
-
 vi.mock('@/platform/video')
-
 vi.mock('@/platform/device')
 
 const httpRequest = vi.fn()

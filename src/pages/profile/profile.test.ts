@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, transport, useStores } from '@/test/pageTest'
+import { audio, feedback, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, toasts, the page stack, the share component and the player.
 const backend = {
@@ -36,16 +36,12 @@ transport.answerRequest = async (o: RequestOptions) => {
 transport.answerDownload = (url: string) => downloadFile(url)
 const downloadFile = vi.fn(async (_url: string): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }))
 vi.mock('@/platform/media')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 
-const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
-const createAudioPlayer = vi.fn(() => player)
-vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
+vi.mock('@/platform/audio')
 
 const { toShare } = await import('@/test/qmShareStub')
 const { useMemberStore } = await import('@/stores/modules/member')
@@ -115,9 +111,6 @@ beforeEach(() => {
   backend.deleteAnswer = { statusCode: 200, data: { code: 200, message: '删除成功', data: null } }
   downloadFile.mockClear()
   toShare.mockClear()
-  createAudioPlayer.mockClear()
-  player.play.mockClear()
-  player.pause.mockClear()
 })
 afterEach(() => {
   stack.unload()
@@ -209,15 +202,15 @@ describe('profile page', () => {
     await chooseTab(w, '音乐')
     await rows(w, 1)[0].find('[data-testid="music-cover"]').trigger('click')
     expect(useMusicStore().selectedMusic?.id).toBe(10)
-    expect(createAudioPlayer).toHaveBeenCalledTimes(1)
+    expect(audio.players).toHaveLength(1)
     await rows(w, 1)[0].find('[data-testid="music-cover"]').trigger('click')
-    expect(createAudioPlayer).toHaveBeenCalledTimes(1)
-    expect(player.play).not.toHaveBeenCalled()
-    expect(player.pause).not.toHaveBeenCalled()
+    expect(audio.players).toHaveLength(1)
+    expect(audio.count('play')).toBe(0)
+    expect(audio.count('pause')).toBe(0)
     // Paused, the same song resumes.
     useMusicStore().musicStatus = { playing: false }
     await rows(w, 1)[0].find('[data-testid="music-cover"]').trigger('click')
-    expect(player.play).toHaveBeenCalledTimes(1)
+    expect(audio.count('play')).toBe(1)
     expect(stack.opened().map((url) => url.split('?')[0])).toEqual(Array(3).fill('/pages/musicHall/musicDetail/musicDetail'))
   })
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, transport, useStores } from '@/test/pageTest'
+import { audio, feedback, stack, transport, useStores } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -44,14 +44,11 @@ vi.mock('@/platform/media', () => ({
 }))
 
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 
-const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }
-const createAudioPlayer = vi.fn(() => player)
-vi.mock('@/platform/audio', () => ({ createAudioPlayer: () => createAudioPlayer() }))
+vi.mock('@/platform/audio')
 
 const { toShare } = await import('@/test/qmShareStub')
 const { useMusicStore } = await import('@/stores/modules/music')
@@ -261,12 +258,12 @@ describe('task history page', () => {
     const music = useMusicStore()
     await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
     expect(music.selectedMusic?.id).toBe(3)
-    expect(createAudioPlayer).toHaveBeenCalledTimes(1)
+    expect(audio.players).toHaveLength(1)
     await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
-    expect(player.pause).toHaveBeenCalledTimes(1)
+    expect(audio.count('pause')).toBe(1)
     music.musicStatus = { playing: false }
     await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
-    expect(player.play).toHaveBeenCalledTimes(1)
+    expect(audio.count('play')).toBe(1)
     expect(stack.opened()).toHaveLength(3)
     for (const url of stack.opened()) expect(url).toMatch(/^\/pages\/musicHall\/musicDetail\/musicDetail\?item=/)
     expect(JSON.parse(decodeURIComponent(stack.opened()[0].split('?item=')[1])).id).toBe(3)

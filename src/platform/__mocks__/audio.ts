@@ -23,6 +23,10 @@ export const audioFake = {
   sources(): string[] {
     return this.players.map((p) => p.src)
   },
+  /** How many times `call` was made, over every player. */
+  count(call: 'play' | 'pause' | 'destroy'): number {
+    return this.players.reduce((n, p) => n + p.calls.filter((c) => c === call).length, 0)
+  },
   reset(): void {
     this.players = []
   },

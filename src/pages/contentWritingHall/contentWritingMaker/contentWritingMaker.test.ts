@@ -9,7 +9,6 @@ const http = { request: vi.fn() }
 vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 
 const { useTaskStore } = await import('@/stores/modules/task')

@@ -32,9 +32,7 @@ transport.answerRequest = async (o: RequestOptions) => {
 }
 
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/clipboard')
-
 vi.mock('@/platform/pageStack')
 
 vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))

@@ -10,7 +10,6 @@ const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
 vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/clipboard')
 

@@ -10,9 +10,7 @@ vi.mock('@/utils/http', () => import('@/test/httpFake'))
 /** The page going away: every unload hook of the page and its parts runs. */
 const unloadPage = () => stack.unload()
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const { http, ok } = await import('@/test/httpFake')
@@ -31,8 +29,6 @@ function backend(o: { url: string; data?: unknown }) {
   return Promise.reject(new Error(`unexpected ${o.url}`))
 }
 const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/addMjDrawQueue')
-
-/** A picked file as the platform gives it. */
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined

@@ -14,7 +14,6 @@ vi.mock('@/utils/http', () => ({
 
 const unloadPage = () => stack.unload()
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 
 const { MUSIC_GENRES_URL, MUSIC_STYLES_URL } = await import('@/api/musicMaker')

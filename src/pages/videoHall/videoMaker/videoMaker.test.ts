@@ -15,9 +15,7 @@ vi.mock('@/utils/http', () => ({
 /** The page going away: every unload hook of the page and its parts runs. */
 const unloadPage = () => stack.unload()
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const { useVideoMakerStore } = await import('@/stores/modules/videoMaker')

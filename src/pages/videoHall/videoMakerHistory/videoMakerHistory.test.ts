@@ -39,7 +39,6 @@ const downloads = {
 vi.mock('@/platform/media', () => ({ saveToAlbum: (path: string) => downloads.save(path), previewImages: vi.fn() }))
 
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/pageStack')
 
 const { default: VideoTasks } = await import('./videoMakerHistory.vue')

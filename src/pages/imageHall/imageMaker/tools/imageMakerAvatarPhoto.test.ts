@@ -8,9 +8,7 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 // the picture picker, the preview and a backend behind the transport.
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const CATEGORIES = [

@@ -10,7 +10,6 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'

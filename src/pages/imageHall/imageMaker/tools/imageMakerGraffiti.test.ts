@@ -9,9 +9,7 @@ import { feedback, media, stack, useStores } from '@/test/pageTest'
 vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 // The crop itself is tested with the canvas picture helpers; here it marks the path.

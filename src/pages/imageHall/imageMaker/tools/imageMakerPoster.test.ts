@@ -14,7 +14,6 @@ vi.mock('@/utils/http', () => ({
 }))
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 
 const { useMemberStore } = await import('@/stores/modules/member')

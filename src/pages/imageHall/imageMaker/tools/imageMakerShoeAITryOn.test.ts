@@ -9,9 +9,7 @@ vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 const unloadPage = () => stack.unload()
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const { http, ok } = await import('@/test/httpFake')

@@ -9,7 +9,6 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/media')
 

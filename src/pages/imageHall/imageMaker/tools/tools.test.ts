@@ -10,7 +10,6 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 // behind the transport.
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'

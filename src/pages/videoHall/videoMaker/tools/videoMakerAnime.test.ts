@@ -15,9 +15,7 @@ vi.mock('@/utils/http', () => ({
 
 const nav = { goToLogin: vi.fn() }
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const { useMemberStore } = await import('@/stores/modules/member')

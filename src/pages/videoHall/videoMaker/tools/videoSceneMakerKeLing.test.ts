@@ -8,9 +8,7 @@ import { feedback, media, stack, useStores } from '@/test/pageTest'
 vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 vi.mock('@/platform/pageStack')
-
 vi.mock('@/platform/feedback')
-
 vi.mock('@/platform/media')
 
 const { http, ok } = await import('@/test/httpFake')
