@@ -9,6 +9,7 @@ import { appFontSources, contentSecurityPolicy } from './scripts/csp.ts'
 import { compressedCopies } from './scripts/compressed-copies.ts'
 import { inlinedFontsAsFiles } from './scripts/font-files.ts'
 import { firstPageGroups } from './scripts/first-page-chunks.ts'
+import { vantDeepImports } from './scripts/vant-imports.ts'
 
 /**
  * Vant's components each from their own module instead of the package's index: the index names
@@ -54,6 +55,7 @@ const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-F
 export default defineConfig({
   plugins: [
     contentSecurityPolicyMeta(),
+    vantDeepImports(),
     vue(),
     Components({
       dirs: ['src/components'],

@@ -54,11 +54,11 @@ describe('firstPageGroupOf', () => {
         {
           'index.html': [],
           'home.vue': ['tiny', 'big', 'three', 'most'],
-          'hall.vue': ['tiny', 'big', 'three', 'most'],
-          'login.vue': ['three', 'most'],
-          'maker.vue': ['most', 'alone'],
+          'hall.vue': ['tiny', 'big', 'three', 'most', 'notHome'],
+          'login.vue': ['three', 'most', 'notHome'],
+          'maker.vue': ['most', 'alone', 'notHome'],
         },
-        { tiny: 100, 'login.vue': 100 },
+        { tiny: 100, 'login.vue': 100, notHome: 100 },
       ),
       'index.html',
       four,
@@ -71,5 +71,7 @@ describe('firstPageGroupOf', () => {
     expect(groups.get('login.vue')).toBe('home~hall~login')
     expect(groups.get('alone')).toBe('maker')
     expect(groups.get('most')).toBe('index')
+    // The entry's file is the home page's start-up: a small group home does not need stays apart.
+    expect(groups.get('notHome')).toBe('hall~login~maker')
   })
 })

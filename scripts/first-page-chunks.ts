@@ -6,7 +6,8 @@
  * by which of those pages need them, so each of those pages loads what it uses in a few files:
  *  - what all of them need goes into the entry's file;
  *  - a group too small to be worth a file of its own joins a group needed by more of those
- *    pages (the fewest more), as long as no two files then import each other.
+ *    pages (the fewest more), as long as no two files then import each other; the entry's file
+ *    takes only groups the first of those pages (the entry page) needs.
  * Other pages take the files that hold what they use; the bundler splits the rest as usual.
  */
 import type { CodeSplittingGroup } from 'rolldown'
@@ -58,7 +59,10 @@ function hasCycle(edges: ReadonlyMap<string, ReadonlySet<string>>): boolean {
   return [...edges.keys()].some(visit)
 }
 
-/** The group of every module the entry (`entryId`, the app's index.html) or the `pages` import. */
+/**
+ * The group of every module the entry (`entryId`, the app's index.html) or the `pages` import;
+ * the first of the pages is the one the entry shows.
+ */
 export function firstPageGroupOf(graph: ModuleGraph, entryId: string, pages: readonly FirstPage[]): Map<string, string> {
   const entry = staticClosure(graph, entryId)
   const users = new Map<string, string[]>()
@@ -102,8 +106,10 @@ export function firstPageGroupOf(graph: ModuleGraph, entryId: string, pages: rea
     if (!small) break
     tried.add(small.g)
     const own = pagesOf.get(small.g)!
+    // The entry's file is the entry page's start-up: it takes only what that page needs.
     const larger = [...pagesOf]
       .filter(([g, names]) => g !== small.g && names.size > own.size && [...own].every((n) => names.has(n)))
+      .filter(([g]) => g !== ENTRY_GROUP || own.has(pages[0].name))
       .sort(([ga, a], [gb, b]) => a.size - b.size || sizeOf(gb) - sizeOf(ga))
     const into = larger.find(([g]) => !hasCycle(edgesWith(small.g, g)))?.[0]
     if (!into) continue
