@@ -6,13 +6,20 @@ import type { ApiResponse } from '@/types/api'
  * `vi.mock('@/utils/http', () => import('@/test/httpFake'))`: each entry point forwards to a
  * spy of `http` that the test answers (`http.request.mockImplementation(backend)`) and reads.
  */
+/** What a page asked of the request layer. */
+export interface HttpCall {
+  method?: string
+  url: string
+  data?: Record<string, unknown>
+}
+
 export const http = {
-  request: vi.fn(),
+  request: vi.fn<(options: HttpCall) => Promise<ApiResponse>>(),
   upload: vi.fn(),
   goToLogin: vi.fn(),
 }
 
-export const httpRequest = (options: unknown) => http.request(options)
+export const httpRequest = (options: HttpCall) => http.request(options)
 export const uploadFilesSequentially = (paths: string[]) => http.upload(paths)
 export const goToLogin = () => http.goToLogin()
 

@@ -5,13 +5,12 @@ import type { ApiResponse } from '@/types/api'
 import { audio, feedback, mountPage, useStores, video } from '@/test/pageTest'
 
 // The request layer, toasts, the audio player and the video element are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/audio')
 vi.mock('@/platform/video')
 
+const { http } = await import('@/test/httpFake')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { useVideoStore } = await import('@/stores/modules/video')
 const { default: TopArea } = await import('./qm-music-hall-top-area.vue')
@@ -25,7 +24,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   pinia = useStores()
-  httpRequest.mockReset()
+  http.request.mockReset()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -59,7 +58,7 @@ function sizedArea(w: VueWrapper, contentWidth: number) {
 }
 
 async function mountWith(first: ApiResponse, props: Record<string, unknown> = {}) {
-  httpRequest.mockResolvedValueOnce(first)
+  http.request.mockResolvedValueOnce(first)
   wrapper = mount(TopArea, { props, global: { plugins: [pinia] }, attachTo: document.body })
   await flushPromises()
   return wrapper
@@ -70,9 +69,9 @@ const titles = (w: VueWrapper) => w.findAll('[data-testid="marquee-row"]').map((
 describe('music hall marquee', () => {
   it('asks for 50 songs under the loading view and lays them out in seven rows', async () => {
     let answer!: (r: ApiResponse) => void
-    httpRequest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    http.request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     wrapper = await mountPage(TopArea, { pinia })
-    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
+    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
     expect(document.body.querySelector('[data-testid="loading-view"]')).not.toBeNull()
     answer(page(range(1, 10)))
     await flushPromises()
@@ -99,11 +98,11 @@ describe('music hall marquee', () => {
     const w = await mountWith(page(range(1, 50)))
     const area = sizedArea(w, 2000)
     let answer!: (r: ApiResponse) => void
-    httpRequest.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    http.request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     area.scrollTo(1610)
     await flushPromises()
     expect(area.left).toBe(0)
-    expect(httpRequest.mock.calls.map((c) => c[0].data)).toEqual([
+    expect(http.request.mock.calls.map((c) => c[0].data)).toEqual([
       { page: 1, size: 50 },
       { page: 2, size: 50 },
     ])
@@ -112,7 +111,7 @@ describe('music hall marquee', () => {
     area.scrollTo(1610)
     await flushPromises()
     expect(area.left).toBe(0)
-    expect(httpRequest).toHaveBeenCalledTimes(2)
+    expect(http.request).toHaveBeenCalledTimes(2)
 
     answer(page([51, 52]))
     await flushPromises()
@@ -121,22 +120,22 @@ describe('music hall marquee', () => {
     area.scrollTo(1610)
     await flushPromises()
     expect(area.left).toBe(0)
-    expect(httpRequest).toHaveBeenCalledTimes(2)
+    expect(http.request).toHaveBeenCalledTimes(2)
   })
 
   it('a page with an unreadable row adds nothing and is asked for again at the next end', async () => {
     const broken: ApiResponse = { code: 200, message: '', data: { rows: [song(51), { id: 52, content: '{' }] } }
     const w = await mountWith(page(range(1, 50)))
     const area = sizedArea(w, 2000)
-    httpRequest.mockResolvedValueOnce(broken)
+    http.request.mockResolvedValueOnce(broken)
     area.scrollTo(1610)
     await flushPromises()
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(50)
 
-    httpRequest.mockResolvedValueOnce(page([51]))
+    http.request.mockResolvedValueOnce(page([51]))
     area.scrollTo(1610)
     await flushPromises()
-    expect(httpRequest.mock.calls.map((c) => c[0].data?.page)).toEqual([1, 2, 2])
+    expect(http.request.mock.calls.map((c) => c[0].data?.page)).toEqual([1, 2, 2])
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(51)
   })
 

@@ -4,12 +4,11 @@ import type { ApiResponse } from '@/types/api'
 import { feedback, mountPage, stack } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
+const { http } = await import('@/test/httpFake')
 const { default: ImageHall } = await import('./imageHall.vue')
 
 const picture = (id: number) => ({ id, type: 1, status: 3, fileInfo: { cosUrl: `https://cdn.example/${id}.png`, thumbImg: `https://cdn.example/${id}.png`, width: 3, height: 4 } })
@@ -17,15 +16,15 @@ const picture = (id: number) => ({ id, type: 1, status: 3, fileInfo: { cosUrl: `
 const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
 
 beforeEach(() => {
-  httpRequest.mockReset()
+  http.request.mockReset()
 })
 
 describe('picture hall', () => {
   it('asks for the recommended pictures under the loading view and a tap opens the detail', async () => {
     let answer!: (r: ApiResponse) => void
-    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     await mountPage(ImageHall)
-    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/midjourney/getList', data: { page: 1, size: 20, rec: 1 } })
+    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/midjourney/getList', data: { page: 1, size: 20, rec: 1 } })
     expect(loadingShown()).toBe(true)
 
     answer({ code: 200, message: '', data: { rows: [picture(1), picture(2), null] } })
@@ -38,11 +37,11 @@ describe('picture hall', () => {
   })
 
   it('a refused page tells its message and offers a retry', async () => {
-    httpRequest.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    http.request.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
     const wrapper = await mountPage(ImageHall)
     expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(loadingShown()).toBe(false)
-    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [picture(5)] } })
+    http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [picture(5)] } })
     await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
     expect(document.body.querySelectorAll('[data-testid="image-cell"]')).toHaveLength(1)

@@ -4,11 +4,10 @@ import type { ApiResponse } from '@/types/api'
 import { mountPage, stack } from '@/test/pageTest'
 
 // The request layer and the page stack are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/pageStack')
 
+const { http } = await import('@/test/httpFake')
 const { default: LearningCenter } = await import('./learningCenter.vue')
 
 const course = (id: number) => ({ id, title: `课程${id}`, list_pic: `https://cdn.example/${id}.png`, pic_video: `https://cdn.example/${id}.mp4` })
@@ -20,15 +19,15 @@ const columnTitles = () =>
   [...document.body.querySelectorAll('.learning-center__column')].map((col) => [...col.querySelectorAll('.course-cell__title')].map((t) => t.textContent))
 
 beforeEach(() => {
-  httpRequest.mockReset()
+  http.request.mockReset()
 })
 
 describe('learning centre', () => {
   it('lists the published courses in two columns under the loading view; only a picture opens the course', async () => {
     let answer!: (r: ApiResponse) => void
-    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     wrapper = await mountPage(LearningCenter)
-    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryCourse', data: { page: 1, size: 20, admin: 10, status: 1 } })
+    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryCourse', data: { page: 1, size: 20, admin: 10, status: 1 } })
     expect(loadingShown()).toBe(true)
     expect(wrapper.find('.nav__title').text()).toBe('创意课堂')
 
@@ -49,7 +48,7 @@ describe('learning centre', () => {
   })
 
   it('places each card under the shorter column once the pictures before it have loaded', async () => {
-    httpRequest.mockResolvedValue(page([course(1), course(2), course(3), course(4)]))
+    http.request.mockResolvedValue(page([course(1), course(2), course(3), course(4)]))
     wrapper = await mountPage(LearningCenter)
     const load = async (index: number, width: number, height: number) => {
       const img = wrapper!.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]').find((w) => w.attributes('src') === course(index).list_pic)!
@@ -68,33 +67,33 @@ describe('learning centre', () => {
   })
 
   it('shows the loading view again for a later page, and a failed page offers a retry', async () => {
-    httpRequest.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => course(i + 1))))
+    http.request.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => course(i + 1))))
     wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
 
     let fail!: (e: Error) => void
-    httpRequest.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)))
+    http.request.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)))
     const scroller = wrapper.find('[data-testid="paging-list"]').element
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1200 })
     scroller.dispatchEvent(new Event('scroll'))
     await flushPromises()
-    expect(httpRequest.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
+    expect(http.request.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
     expect(loadingShown()).toBe(true)
     fail(new Error('offline'))
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
 
-    httpRequest.mockResolvedValue(page([course(21)]))
+    http.request.mockResolvedValue(page([course(21)]))
     await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
-    expect(httpRequest.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
+    expect(http.request.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(21)
   })
 
   it('a refused first page leaves the list empty and failed', async () => {
-    httpRequest.mockResolvedValue({ code: 400, message: '参数不正确', data: null })
+    http.request.mockResolvedValue({ code: 400, message: '参数不正确', data: null })
     wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(0)
     expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)

@@ -2,17 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { ApiResponse } from '@/types/api'
 import { mountPage, stack, useStores } from '@/test/pageTest'
 
 // The request layer, the page stack and the audio player are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/audio')
 vi.mock('@/platform/video')
 
+const { http } = await import('@/test/httpFake')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: MusicHall } = await import('./musicHall.vue')
 
@@ -22,7 +20,7 @@ let pinia: Pinia
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   pinia = useStores()
-  httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [demo(1, '第一首的词'), demo(2, '第二首的词')] } })
+  http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [demo(1, '第一首的词'), demo(2, '第二首的词')] } })
 })
 
 describe('music hall', () => {

@@ -4,12 +4,11 @@ import type { ApiResponse } from '@/types/api'
 import { feedback, mountPage, stack } from '@/test/pageTest'
 
 // The request layer, the page stack and toasts are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
+const { http } = await import('@/test/httpFake')
 const { default: SceneExploreHall } = await import('./sceneExploreHall.vue')
 
 const row = (id: number, width = 100, height = 100) => ({ id, cover_pic: `https://cdn.example/${id}.png`, width, height })
@@ -22,7 +21,7 @@ const column = (c: number) => [...document.body.querySelectorAll<HTMLImageElemen
 
 /** The hall with one page of scenes; a scene fetch answers with `answer`. */
 async function hallWith(rows: unknown[], answer?: (id: unknown) => Promise<ApiResponse>) {
-  httpRequest.mockImplementation(async (o) => {
+  http.request.mockImplementation(async (o) => {
     if (o.url === '/api/autoreply/queryScene') return { code: 200, message: '', data: { rows } }
     return answer ? answer(o.data?.id) : { code: 200, message: '', data: null }
   })
@@ -30,15 +29,15 @@ async function hallWith(rows: unknown[], answer?: (id: unknown) => Promise<ApiRe
 }
 
 beforeEach(() => {
-  httpRequest.mockReset()
+  http.request.mockReset()
 })
 
 describe('scene explore hall', () => {
   it('asks for the published scenes under the loading view and lays them out in two columns', async () => {
     let answer!: (r: ApiResponse) => void
-    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     wrapper = await mountPage(SceneExploreHall)
-    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryScene', data: { page: 1, size: 20, status: 1 } })
+    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryScene', data: { page: 1, size: 20, status: 1 } })
     expect(loadingShown()).toBe(true)
     answer({ code: 200, message: '', data: { rows: [row(1), row(2, 100, 200), row(3), row(4), null] } })
     await flushPromises()
@@ -58,7 +57,7 @@ describe('scene explore hall', () => {
     await hallWith([row(7)], () => new Promise((resolve) => (answer = resolve)))
     cells()[0].click()
     await flushPromises()
-    expect(httpRequest.mock.calls[1][0]).toEqual({ method: 'GET', url: '/api/autoreply/getScene', data: { id: 7 } })
+    expect(http.request.mock.calls[1][0]).toEqual({ method: 'GET', url: '/api/autoreply/getScene', data: { id: 7 } })
     expect(loadingShown()).toBe(true)
     answer({ code: 200, message: '', data: full(7, model) })
     await flushPromises()
@@ -89,10 +88,10 @@ describe('scene explore hall', () => {
   })
 
   it('a refused page tells its message and offers a retry', async () => {
-    httpRequest.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    http.request.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
     wrapper = await mountPage(SceneExploreHall)
     expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
-    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [row(5)] } })
+    http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [row(5)] } })
     await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
     expect(cells()).toHaveLength(1)

@@ -9,9 +9,7 @@ import { clipboard, feedback, stack, useStores, video } from '@/test/pageTest'
 
 // The request layer, the page stack, the clipboard, the audio player and the video elements are
 // replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/clipboard')
@@ -27,6 +25,7 @@ vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation) },
 }))
 
+const { http } = await import('@/test/httpFake')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: VideoHall } = await import('./videoHall.vue')
 
@@ -39,7 +38,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   pinia = useStores()
-  httpRequest.mockReset()
+  http.request.mockReset()
   for (const list of [audioCalls, locks] as unknown[][]) list.length = 0
 })
 afterEach(() => {
@@ -50,7 +49,7 @@ afterEach(() => {
 })
 
 async function open(first: ApiResponse, item?: unknown) {
-  httpRequest.mockResolvedValueOnce(first)
+  http.request.mockResolvedValueOnce(first)
   wrapper = mount(VideoHall, { global: { plugins: [pinia] }, attachTo: document.body })
   stack.load(item === undefined ? {} : { item: encodeURIComponent(JSON.stringify(item)) })
   await flushPromises()
@@ -62,7 +61,7 @@ const plays = () => video.calls.filter((c) => c.startsWith('play '))
 describe('video hall', () => {
   it('opened with a video of the first page: it moves to the front, shows once and plays 50 ms after the page is in', async () => {
     const w = await open(page(range(1, 20)), demo(5))
-    expect(httpRequest.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { page: 1, size: 20 } })
+    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { page: 1, size: 20 } })
     expect(shownIds(w)).toEqual([5, 1, 2, 3, 4, ...range(6, 15)])
     vi.advanceTimersByTime(49)
     expect(plays()).toEqual([])
@@ -93,17 +92,17 @@ describe('video hall', () => {
     [18, true],
   ])('swiping to the entry at index %i of 20 asks for page 2: %s', async (index, asks) => {
     const w = await open(page(range(1, 20)))
-    httpRequest.mockResolvedValueOnce(page(range(21, 20)))
+    http.request.mockResolvedValueOnce(page(range(21, 20)))
     w.findComponent(Swipe).vm.$emit('change', index)
     await flushPromises()
     expect(plays().at(-1)).toBe(`play ${index + 1}`)
-    expect(httpRequest.mock.calls.map((c) => c[0].data?.page)).toEqual(asks ? [1, 2] : [1])
+    expect(http.request.mock.calls.map((c) => c[0].data?.page)).toEqual(asks ? [1, 2] : [1])
   })
 
   it('a later page plays the entry current when its delay ends', async () => {
     const w = await open(page(range(1, 20)))
     vi.advanceTimersByTime(250)
-    httpRequest.mockResolvedValueOnce(page(range(21, 20)))
+    http.request.mockResolvedValueOnce(page(range(21, 20)))
     w.findComponent(Swipe).vm.$emit('change', 18)
     await flushPromises()
     w.findComponent(Swipe).vm.$emit('change', 19)
@@ -166,7 +165,7 @@ describe('video hall', () => {
     expect(shownIds(w)).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     await w.find('button[aria-label="视频列表"]').trigger('click')
-    httpRequest.mockResolvedValueOnce(page([1, 2]))
+    http.request.mockResolvedValueOnce(page([1, 2]))
     await w.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-testid="video-hall-poster"]')).toHaveLength(3)
@@ -218,7 +217,7 @@ describe('video hall', () => {
     it('a play that comes due while the hall is hidden waits until the hall is shown again', async () => {
       const w = await open(page(range(1, 20)))
       vi.advanceTimersByTime(250)
-      httpRequest.mockResolvedValueOnce(page(range(21, 20)))
+      http.request.mockResolvedValueOnce(page(range(21, 20)))
       w.findComponent(Swipe).vm.$emit('change', 18)
       hideHall()
       video.calls.length = 0

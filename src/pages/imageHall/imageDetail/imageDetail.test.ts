@@ -5,14 +5,13 @@ import type { ApiResponse } from '@/types/api'
 import { clipboard, feedback, stack } from '@/test/pageTest'
 
 // The request layer, the page stack, toasts and the clipboard are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/clipboard')
 
+const { http } = await import('@/test/httpFake')
 const { default: ImageDetail } = await import('./imageDetail.vue')
 
 const shares: unknown[] = []
@@ -41,7 +40,7 @@ const fresh = { ...passed, prompt_cn: '雨天窗边温馨的阅读角，水彩�
 /** The backend's answers by path; each test may replace them. */
 let detailAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(fresh))
 let markAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(null, 200, '点赞成功'))
-const calls = (url: string) => httpRequest.mock.calls.map(([o]) => o).filter((o) => o.url === url)
+const calls = (url: string) => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === url)
 
 let wrapper: VueWrapper | undefined
 
@@ -62,8 +61,8 @@ async function tap(el: HTMLElement | null | undefined) {
 }
 
 beforeEach(() => {
-  httpRequest.mockReset()
-  httpRequest.mockImplementation((o) => {
+  http.request.mockReset()
+  http.request.mockImplementation((o) => {
     if (o.url === '/api/midjourney/drawInfo2') return detailAnswer()
     if (o.url === '/api/midjourney/doDianzan') return markAnswer()
     return Promise.reject(new Error(`unexpected ${o.url}`))
@@ -116,7 +115,7 @@ describe('picture detail: showing the record', () => {
 
   it('a malformed record shows no picture and no buttons and asks for nothing', async () => {
     await openDetail('%7B%22id%22%3A')
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(http.request).not.toHaveBeenCalled()
     expect(feedback.titles()).toEqual(['作品信息无法读取'])
     expect(find('[data-testid="detail-picture"]')).toBeNull()
     expect(find('[data-testid="detail-buttons"]')).toBeNull()

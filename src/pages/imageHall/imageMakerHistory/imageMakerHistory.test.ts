@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
 import { events, stack, unmountAfterTest } from '@/test/pageTest'
 
 // The request layer, the page stack and the event bus are replaced at their seams.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/events')
 
+const { http } = await import('@/test/httpFake')
 const { default: Picker } = await import('./imageMakerHistory.vue')
 
 const poster = {
@@ -34,14 +32,14 @@ async function openPicker(query: Record<string, string>) {
 const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-testid="image-cell"]')]
 
 beforeEach(() => {
-  httpRequest.mockReset()
-  httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [poster, analysis] } })
+  http.request.mockReset()
+  http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [poster, analysis] } })
 })
 
 describe('maker-history picker', () => {
   it('lists the picture results one per tile and answers the opener once with the tapped one', async () => {
     await openPicker({ eventName: encodeURIComponent('1712345678901-3') })
-    expect(httpRequest.mock.calls[0][0]).toEqual({
+    expect(http.request.mock.calls[0][0]).toEqual({
       method: 'GET',
       url: '/api/midjourney/drawList',
       data: { page: 1, size: 20, modelid: 1001, type: 5 },
@@ -64,7 +62,7 @@ describe('maker-history picker', () => {
   })
 
   it('results with no picture to offer show the empty view', async () => {
-    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [analysis] } })
+    http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [analysis] } })
     await openPicker({ eventName: '1' })
     expect(tiles()).toHaveLength(0)
     expect(document.body.textContent).toContain('暂时没有数据哦~')

@@ -7,13 +7,12 @@ import { stack, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The request layer and the page stack are replaced at their seams; the share component by a
 // stub that takes the requests.
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<ApiResponse>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/utils/http', () => import('@/test/httpFake'))
 const KNOWN_PAGES = ['/pages/imageHall/imageMaker/imageMaker']
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device')
 
+const { http } = await import('@/test/httpFake')
 const { default: CourseDetail } = await import('./courseDetail.vue')
 
 const shares: unknown[] = []
@@ -48,7 +47,7 @@ let wrapper: VueWrapper | undefined
 beforeEach(() => {
   stack.knowOnly(KNOWN_PAGES)
   pinia = useStores()
-  httpRequest.mockReset()
+  http.request.mockReset()
   shares.length = 0
 })
 
@@ -69,9 +68,9 @@ const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exist
 describe('course detail', () => {
   it('fetches the course by id under the loading view, shows video, tools and text, and shares the course', async () => {
     let answer!: (r: ApiResponse) => void
-    httpRequest.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const w = await open({ id: '701', item: encodeURIComponent(JSON.stringify(course({ title: '别的' }))) })
-    expect(httpRequest.mock.calls).toEqual([[{ method: 'GET', url: '/api/autoreply/getCourse', data: { id: '701' } }]])
+    expect(http.request.mock.calls).toEqual([[{ method: 'GET', url: '/api/autoreply/getCourse', data: { id: '701' } }]])
     expect(loadingShown()).toBe(true)
     answer({ code: 200, message: '', data: course() })
     await flushPromises()
@@ -106,7 +105,7 @@ describe('course detail', () => {
 
   it('tools: a page link opens its page, a web link the in-app web page, a missing page nothing', async () => {
     const w = await open({ item: encodeURIComponent(JSON.stringify(course())) })
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(http.request).not.toHaveBeenCalled()
     stack.knowOnly([...KNOWN_PAGES, '/pages/web/web'])
     const cells = w.findAll('[data-testid="tools-area-cell"]')
     for (const cell of cells) await cell.trigger('click')
@@ -140,8 +139,8 @@ describe('course detail', () => {
   })
 
   it.each([
-    ['a refused course', { id: '999' }, (): unknown => httpRequest.mockResolvedValue({ code: 400, message: '课程不存在或已下架', data: null })],
-    ['a failed request', { id: '701' }, (): unknown => httpRequest.mockRejectedValue(new Error('offline'))],
+    ['a refused course', { id: '999' }, (): unknown => http.request.mockResolvedValue({ code: 400, message: '课程不存在或已下架', data: null })],
+    ['a failed request', { id: '701' }, (): unknown => http.request.mockRejectedValue(new Error('offline'))],
     ['an item that does not parse', { item: '%7Bbroken' }, (): unknown => undefined],
     ['no query', {}, (): unknown => undefined],
   ])('%s leaves only the navigation bar, and sharing does nothing', async (_n, query, arrange) => {

@@ -164,7 +164,7 @@ describe('portrait scene maker', () => {
     http.upload.mockImplementation(async (paths: string[]) => paths)
     await tap(makeButton())
     expect(http.upload).toHaveBeenCalledWith(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
-    expect(submissions()[0].data.user_urls).toEqual(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
+    expect(submissions()[0].data!.user_urls).toEqual(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
   })
 
   it.each([
