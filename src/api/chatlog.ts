@@ -1,8 +1,8 @@
 import { apiCall } from '@/utils/apiResult'
 import type { PageParams } from '@/types/records'
 import type { ChatLog } from '@/types/taskRecord'
+import { isPlainObject } from '@/utils/looseValues'
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The list rows that are exchanges: objects with an id. */
 export function chatRows(rows: unknown): ChatLog[] {

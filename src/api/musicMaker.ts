@@ -1,6 +1,7 @@
 import { apiCall } from '@/utils/apiResult'
 import type { MusicTaskParams } from '@/types/taskBodies'
 import type { MusicTypeOption } from '@/types/musicMaker'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** The common music genres (parent 常用, type 音乐流派). */
 export const MUSIC_GENRES_URL = '/api/autoreply/queryMusicType?title=&parent=%E5%B8%B8%E7%94%A8&type=%E9%9F%B3%E4%B9%90%E6%B5%81%E6%B4%BE'
@@ -9,17 +10,16 @@ export const MUSIC_STYLES_URL = '/api/autoreply/queryMusicType?title=&parent=%E5
 
 const LYRICS_TIMEOUT = 30_000
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The options of a page `{ rows }` that can be shown and sent: each needs an id and a title.
  * An answer without a list of rows is unusable.
  */
 export function readMusicOptions(data: unknown): MusicTypeOption[] | undefined {
-  const rows = isRecord(data) ? data.rows : undefined
+  const rows = isPlainObject(data) ? data.rows : undefined
   if (!Array.isArray(rows)) return undefined
   return rows
-    .filter((r): r is Record<string, unknown> => isRecord(r) && Number.isFinite(Number(r.id)) && r.id !== null && r.id !== '' && typeof r.title === 'string')
+    .filter((r): r is Record<string, unknown> => isPlainObject(r) && Number.isFinite(Number(r.id)) && r.id !== null && r.id !== '' && typeof r.title === 'string')
     .map((r) => ({
       id: Number(r.id),
       title: r.title as string,
@@ -31,7 +31,7 @@ export function readMusicOptions(data: unknown): MusicTypeOption[] | undefined {
 
 /** The lyrics of an answer `{ text }`; an answer without text is unusable. */
 function readLyrics(data: unknown): string | undefined {
-  const text = isRecord(data) ? data.text : undefined
+  const text = isPlainObject(data) ? data.text : undefined
   return typeof text === 'string' && text !== '' ? text : undefined
 }
 

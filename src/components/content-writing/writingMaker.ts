@@ -1,10 +1,10 @@
 import type { WritingApp } from '@/types/contentWriting'
 import type { ChatLog } from '@/types/taskRecord'
 import { fetchChatList } from '@/api/chatlog'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** What the writing maker reads from its address and the rules of its sample lines. */
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The writing app in the `item` query (URI-encoded JSON), every field kept as received;

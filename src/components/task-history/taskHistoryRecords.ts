@@ -1,6 +1,7 @@
 import { TaskType, isImageScene, isImageTask } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
 import { taskTypeOf } from '@/utils/taskRecord'
+import { isPlainObject } from '@/utils/looseValues'
 
 /** How the task history's list changes after a delete or an event from another page. */
 
@@ -21,7 +22,6 @@ export function withRecordReplaced(list: readonly TaskRecord[], record: TaskReco
   return next
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** `fileInfo` as an object or a list; an older backend sends it as JSON text. */
 function fileInfoOf(row: TaskRecord): unknown {
@@ -53,7 +53,7 @@ export function withoutPicture(list: readonly TaskRecord[], record: Pick<TaskRec
     const rest = info.filter((_, i) => i !== index) as TaskFileInfo[]
     kept = rest.length ? { ...row, fileInfo: rest } : undefined
   } else if (type === TaskType.image) {
-    const split = isObject(info) && Array.isArray(info.imageSplitterUrls) ? (info.imageSplitterUrls as string[]) : undefined
+    const split = isPlainObject(info) && Array.isArray(info.imageSplitterUrls) ? (info.imageSplitterUrls as string[]) : undefined
     const rest = split?.filter((_, i) => i !== index)
     kept = rest?.length ? { ...row, fileInfo: { ...(info as TaskFileInfo), imageSplitterUrls: rest } } : undefined
   }
@@ -72,9 +72,9 @@ export interface DeleteTaskEvent {
 
 /** The list after a "deleteTaskEvent": the record gone, or replaced by the one sent. */
 export function afterDeleteEvent(list: readonly TaskRecord[], payload: unknown): TaskRecord[] {
-  if (!isObject(payload)) return [...list]
+  if (!isPlainObject(payload)) return [...list]
   const event = payload as DeleteTaskEvent
   const record = event.taskInfo
-  if (!isObject(record) || !('id' in record)) return [...list]
+  if (!isPlainObject(record) || !('id' in record)) return [...list]
   return event.isDelete === true ? withoutRecord(list, record) : withRecordReplaced(list, record)
 }

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/utils/looseValues'
 import { defineStore } from 'pinia'
 import { computed, ref, type Ref } from 'vue'
 import { fetchImageMakerModels } from '@/api/imageMaker'
@@ -28,7 +29,6 @@ export const EMPTY_PROMPT_MESSAGE = '请输入图片描述词'
 /** The style weight a "制作同款" copy starts with. */
 const MAKE_SAME_SREF = 1000
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A mode or index given as a number or as its decimal text; NaN otherwise. */
 function numberOf(value: unknown): number {
@@ -91,7 +91,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
       debugLog('imageMaker', 'model list not usable', result.code)
       return
     }
-    modelList.value = result.data.filter((m): m is ImageMakerModel => isRecord(m) && (typeof m.id === 'number' || typeof m.id === 'string'))
+    modelList.value = result.data.filter((m): m is ImageMakerModel => isPlainObject(m) && (typeof m.id === 'number' || typeof m.id === 'string'))
     selectFirstModel()
   }
 
@@ -191,7 +191,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
 
   /** One style-reference picture taken from the record's thumbnail; nothing when it has no picture address there. */
   function takeThumbAsStyle(record: Record<string, unknown>) {
-    const thumb = pictureAddress(isRecord(record.fileInfo) ? record.fileInfo.thumbImg : undefined)
+    const thumb = pictureAddress(isPlainObject(record.fileInfo) ? record.fileInfo.thumbImg : undefined)
     if (!thumb) return
     imageConfigItemList.value = [{ refer: false, sref: true, cref: false, path: thumb, url: thumb }]
   }
@@ -216,7 +216,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
    * record lacks leaves the current value, so a damaged record never leaves the maker half-read.
    */
   function restoreConfigFrom(record: unknown, mode: unknown, descyIndex?: unknown) {
-    if (!isRecord(record)) return
+    if (!isPlainObject(record)) return
     loadAspects()
     switch (numberOf(mode)) {
       case CopyConfigMode.styleReference:

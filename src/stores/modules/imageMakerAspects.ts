@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { AspectOption } from '@/types/imageMaker'
+import { isPlainObject } from '@/utils/looseValues'
 
 // The aspect ratios of the main image maker: the presets, the member's own ratios kept between
 // starts, and the live and committed choice.
@@ -22,7 +23,6 @@ export const PRESET_ASPECTS: readonly Readonly<AspectOption>[] = Object.freeze([
   { id: 4, title: '壁纸', subTitle: '9:16', aspect: 9 / 16 },
 ])
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A width or height of a custom ratio: a positive whole number. */
 export function isAspectSide(value: unknown): value is number {
@@ -42,7 +42,7 @@ export function aspectFromSides(width: number, height: number): Pick<AspectOptio
  * taken from the ratio text, so a damaged number cannot distort the tile.
  */
 function readStoredAspect(value: unknown): AspectOption | undefined {
-  if (!isRecord(value)) return undefined
+  if (!isPlainObject(value)) return undefined
   const { id, title, subTitle } = value
   if (typeof id !== 'number' || !Number.isFinite(id) || typeof title !== 'string' || typeof subTitle !== 'string') return undefined
   const match = RATIO_TEXT.exec(subTitle)

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/utils/looseValues'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
@@ -47,7 +48,6 @@ type Side = 'left' | 'right' | 'top' | 'bottom'
 const OPPOSITE: Record<Side, Side> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' }
 
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /**
  * The extension tool: the picture, the method, the factor, angle and pixel values with their
