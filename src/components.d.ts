@@ -29,6 +29,7 @@ declare module 'vue' {
     PagePlaceholder: typeof import('./components/page-placeholder.vue')['default']
     PreviewToShare: typeof import('./components/share/preview/preview-to-share.vue')['default']
     Qm_singleLineInputArea: typeof import('./components/input/qm_single-line-input-area.vue')['default']
+    QmAddTile: typeof import('./components/picker/qm-add-tile.vue')['default']
     QmAlertCard: typeof import('./components/alerts/qm-alert-card.vue')['default']
     QmAnimeStyleArea: typeof import('./components/image-tools/qm-anime-style-area.vue')['default']
     QmAspectInputMenu: typeof import('./components/image-maker/config-panel/components/qm-aspect-input-menu.vue')['default']
