@@ -177,7 +177,6 @@ declare module 'vue' {
     QmShare: typeof import('./components/share/qm-share.vue')['default']
     QmShareBackdropView: typeof import('./components/share/qm-share-backdrop-view.vue')['default']
     QmSharedWorkLanding: typeof import('./components/share/qm-shared-work-landing.vue')['default']
-    QmShareInfoArea: typeof import('./components/share/qm-share-info-area.vue')['default']
     QmShoeArea: typeof import('./components/shoe/qm-shoe-area.vue')['default']
     QmShoeExampleEffectArea: typeof import('./components/shoe/qm-shoe-example-effect-area.vue')['default']
     QmShoeSliderArea: typeof import('./components/shoe/qm-shoe-slider-area.vue')['default']
