@@ -87,7 +87,8 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
         // Idle keep-alive connections would hold close() open.
         server.closeAllConnections()
       })
-      if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true })
+      // A request cut off by the close may still be writing an upload: removal tries again a few times.
+      if (ownDataDir) await rm(ownDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 })
     },
   }
 }
