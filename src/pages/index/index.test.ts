@@ -188,6 +188,31 @@ describe('home page refresh', () => {
   })
 })
 
+/** Runs what the page left for the task after the next frame, and Vue's updates from it. */
+async function afterNextFrame() {
+  await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
+  await flushPromises()
+}
+
+describe('home page showcases', () => {
+  const musicShown = () => page.findComponent({ name: 'qm-music-area' }).exists()
+  const placeholderShown = () => page.findComponent({ name: 'qm-music-area-placeholder' }).exists()
+
+  it.each([
+    ['stored data: in the first render', true, [true, true]],
+    ['first data without a stored copy: placeholders until the task after the next frame', false, [false, true]],
+  ])('%s', async (_c, stored, [atData, afterFrame]) => {
+    if (stored) storeCache('旧')
+    config.global.renderStubDefaultSlot = true
+    await openPage({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
+    await flushPromises()
+    expect(source()).toBe('fresh')
+    expect([musicShown(), placeholderShown()]).toEqual([atData, !atData])
+    await afterNextFrame()
+    expect([musicShown(), placeholderShown()]).toEqual([afterFrame, !afterFrame])
+  })
+})
+
 describe('home page inline videos', () => {
   it('commands nothing before the first scroll, then follows the video area in and out of view', async () => {
     video.watches.length = 0
@@ -200,6 +225,9 @@ describe('home page inline videos', () => {
     config.global.renderStubDefaultSlot = true
     await openPage({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
     await flushPromises()
+    // The showcases come in a task after the first screen's frame.
+    expect(video.watches).toEqual([])
+    await afterNextFrame()
     expect(video.watches.map((w) => w.margins)).toEqual([{ below: 100, belowTop: 20 }])
     // The area is in view at load: still nothing until the member scrolls.
     video.watches[0].report(true)
