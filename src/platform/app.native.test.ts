@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The installed app: the device, the splash screen and the back key through their plug-ins.
-const device = vi.hoisted(() => ({ native: true, platform: 'android' }))
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => device.native, getPlatform: () => device.platform },
-}))
+// The shell's bridge object, as the installed app puts it into the web view before the app's scripts.
+const device = vi.hoisted(() => {
+  const device = { native: true, platform: 'android' }
+  Object.assign(globalThis, { Capacitor: { isNativePlatform: () => device.native, getPlatform: () => device.platform } })
+  return device
+})
 const info = vi.hoisted(() => ({ getInfo: vi.fn() }))
 vi.mock('@capacitor/device', () => ({ Device: info }))
 const splash = vi.hoisted(() => ({ hide: vi.fn() }))
@@ -69,10 +71,10 @@ describe('splash screen and back key', () => {
     expect(capApp.addListener).not.toHaveBeenCalled()
   })
 
-  it("hands Android's back key to the page stack", () => {
+  it("hands Android's back key to the page stack", async () => {
     const back = vi.fn()
     onBackKey(back)
-    expect(capApp.addListener).toHaveBeenCalledWith('backButton', expect.any(Function))
+    await vi.waitFor(() => expect(capApp.addListener).toHaveBeenCalledWith('backButton', expect.any(Function)))
     capApp.addListener.mock.calls[0][1]()
     expect(back).toHaveBeenCalledOnce()
   })

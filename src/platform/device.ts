@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { debugLog } from './log'
 
 /** What the app knows of the device and its window. Read once and kept. */
@@ -34,12 +33,43 @@ export const APP_VERSION_CODE = 163
 /** The phone column is at most this wide when the app runs in a desktop browser. */
 export const MAX_COLUMN_WIDTH = 430
 
+/**
+ * What the installed app's shell puts into its web view before any of the app's scripts run: the
+ * bridge object (with the same questions as Capacitor's core module) and the message channel to
+ * the native side. Asking these, rather than importing the core module, keeps Capacitor and its
+ * plug-ins out of the web's start-up; the plug-ins are loaded where they are used, on the native
+ * branch only.
+ */
+interface NativeShell {
+  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string; isPluginAvailable?: (name: string) => boolean }
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
+}
+
+const shell = () => globalThis as typeof globalThis & NativeShell
+
+/** The shell's own platform: "android" or "ios" in the installed app, "web" in a browser. */
+function shellPlatform(): string {
+  const win = shell()
+  if (win.Capacitor?.getPlatform) return win.Capacitor.getPlatform()
+  if (win.androidBridge) return 'android'
+  if (win.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
+}
+
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  const win = shell()
+  if (win.Capacitor?.isNativePlatform) return win.Capacitor.isNativePlatform()
+  return shellPlatform() !== 'web'
+}
+
+/** Whether the installed app carries the native half of the plug-in registered under `name`. */
+export function isNativePluginAvailable(name: string): boolean {
+  return isNative() && shell().Capacitor?.isPluginAvailable?.(name) === true
 }
 
 export function platformName(): string {
-  if (isNative()) return Capacitor.getPlatform()
+  if (isNative()) return shellPlatform()
   const ua = globalThis.navigator?.userAgent ?? ''
   if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
   if (/Android/i.test(ua)) return 'android'

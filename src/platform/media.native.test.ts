@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The installed app: the pickers go through the Camera plugin, the save through the album plugin.
-const device = vi.hoisted(() => ({ platform: 'android' }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true, getPlatform: () => device.platform } }))
+const device = vi.hoisted(() => {
+  const device = { platform: 'android' }
+  // The shell's bridge object, as the installed app puts it into the web view before the app's scripts.
+  Object.assign(globalThis, { Capacitor: { isNativePlatform: () => true, getPlatform: () => device.platform } })
+  return device
+})
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), recordVideo: vi.fn(), chooseFromGallery: vi.fn() }))
 const albums = vi.hoisted(() => ({ getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn(), saveVideo: vi.fn() }))
 vi.mock('@capacitor/camera', async () => ({ ...(await import('@capacitor/camera/dist/esm/definitions.js')), Camera: camera }))

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const native = vi.hoisted(() => ({ on: true }))
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on, getPlatform: () => 'android' } }))
+const native = vi.hoisted(() => {
+  const native = { on: true }
+  // The shell's bridge object, as the installed app puts it into the web view before the app's scripts.
+  Object.assign(globalThis, { Capacitor: { isNativePlatform: () => native.on, getPlatform: () => 'android' } })
+  return native
+})
 const camera = vi.hoisted(() => ({ checkPermissions: vi.fn(), requestPermissions: vi.fn() }))
 const filesystem = vi.hoisted(() => ({ requestPermissions: vi.fn() }))
 vi.mock('@capacitor/camera', () => ({ Camera: camera }))

@@ -1,13 +1,19 @@
-import { LocalNotifications } from '@capacitor/local-notifications'
-import { PushNotifications } from '@capacitor/push-notifications'
 import { isNative } from './device'
 import { debugLog } from './log'
 
 /**
  * Push messages and local notifications of the installed app. The push service is the system's
  * (Firebase Cloud Messaging on Android, APNs on iOS) through the Push Notifications plug-in; the
- * app shows what it receives as local notifications. The web has no push service.
+ * app shows what it receives as local notifications. The web has no push service. The plug-ins
+ * are loaded when first used, the push one on the installed app's branch only.
  */
+
+// The modules, not the plug-ins: a plug-in answers every property, `then` included, so a promise
+// must never resolve to one.
+let pushModule: Promise<typeof import('@capacitor/push-notifications')> | undefined
+let localModule: Promise<typeof import('@capacitor/local-notifications')> | undefined
+const pushPlugin = () => (pushModule ??= import('@capacitor/push-notifications'))
+const localNotifications = () => (localModule ??= import('@capacitor/local-notifications'))
 
 /** A push message as the push service hands it over. */
 export interface PushMessage {
@@ -39,7 +45,7 @@ let nextNotificationId = 1
 
 export async function createNotificationChannel(channel: NotificationChannel): Promise<void> {
   if (!isNative()) return
-  await PushNotifications.createChannel({
+  await (await pushPlugin()).PushNotifications.createChannel({
     id: channel.id,
     name: channel.id,
     description: channel.description,
@@ -53,7 +59,7 @@ export async function createNotificationChannel(channel: NotificationChannel): P
 /** Subscribes to incoming push messages. The web has no push service, so nothing arrives there. */
 export async function onPushMessage(handler: (message: PushMessage) => void): Promise<void> {
   if (!isNative()) return
-  await PushNotifications.addListener('pushNotificationReceived', (n) => {
+  await (await pushPlugin()).PushNotifications.addListener('pushNotificationReceived', (n) => {
     handler({ type: 'receive', data: { payload: n.data?.payload ?? n.data, content: n.body ?? '' } })
   })
 }
@@ -67,6 +73,7 @@ export async function onPushMessage(handler: (message: PushMessage) => void): Pr
 export async function registerForPush(): Promise<void> {
   if (!isNative()) return
   try {
+    const { PushNotifications } = await pushPlugin()
     let { receive } = await PushNotifications.checkPermissions()
     if (receive === 'prompt' || receive === 'prompt-with-rationale') receive = (await PushNotifications.requestPermissions()).receive
     if (receive !== 'granted') {
@@ -84,7 +91,7 @@ export async function registerForPush(): Promise<void> {
 /** Shows a local notification, on the given Android channel when one is named. */
 export async function createLocalNotification(n: LocalNotification, channelId?: string): Promise<void> {
   try {
-    await LocalNotifications.schedule({
+    await (await localNotifications()).LocalNotifications.schedule({
       notifications: [
         {
           id: nextNotificationId++,
@@ -106,6 +113,7 @@ export async function createLocalNotification(n: LocalNotification, channelId?: 
  */
 export async function onNotificationTap(handler: (payload: unknown) => void): Promise<void> {
   if (!isNative()) return
+  const [{ LocalNotifications }, { PushNotifications }] = await Promise.all([localNotifications(), pushPlugin()])
   await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
     handler((notification.extra as { payload?: unknown } | undefined)?.payload)
   })

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // The installed app: WeChat through its plug-in, the system sheet through the Share plug-in.
-const device = vi.hoisted(() => ({ platform: 'android', plugins: new Set(['CapacitorWechat']) }))
-vi.mock('@capacitor/core', () => ({
-  Capacitor: {
+const device = vi.hoisted(() => {
+  const device = { platform: 'android', plugins: new Set(['CapacitorWechat']) }
+  // The shell's bridge object, as the installed app puts it into the web view before the app's scripts.
+  const bridge = {
     isNativePlatform: () => true,
     getPlatform: () => device.platform,
     isPluginAvailable: (name: string) => device.plugins.has(name),
-  },
-}))
+  }
+  Object.assign(globalThis, { Capacitor: bridge })
+  return device
+})
 const wechat = vi.hoisted(() => ({ isInstalled: vi.fn(), share: vi.fn() }))
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: wechat }))
 const sheet = vi.hoisted(() => ({ share: vi.fn() }))

@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core'
 import type { WechatShareOptions } from '@capgo/capacitor-wechat'
 import { setClipboardData } from './clipboard'
-import { isNative, platformName } from './device'
+import { isNative, isNativePluginAvailable, platformName } from './device'
 import { debugLog } from './log'
 import { base64Of } from './fileData'
 
@@ -48,7 +47,7 @@ export function weChatSettings(): { appId: string; universalLink: string } {
 
 /** Whether this app can hand shares to WeChat at all (the plug-in is there and set up). */
 function weChatReachable(): boolean {
-  if (!isNative() || !Capacitor.isPluginAvailable(WECHAT_PLUGIN)) return false
+  if (!isNativePluginAvailable(WECHAT_PLUGIN)) return false
   const { appId, universalLink } = weChatSettings()
   // WeChat answers an iOS app only through its universal link.
   return !!appId && (platformName() !== 'ios' || !!universalLink)

@@ -155,8 +155,8 @@ describe('video hall', () => {
     await el.trigger('fullscreenchange')
     inFullScreen = null
     await el.trigger('fullscreenchange')
-    await flushPromises()
-    expect(locks).toEqual(['landscape-primary', 'portrait-primary'])
+    // The orientation plug-in is loaded when the first lock is asked for.
+    await vi.waitFor(() => expect(locks).toEqual(['landscape-primary', 'portrait-primary']))
   })
 
   it('a failed first page leaves the hall empty; the opening video waits for the retry', async () => {

@@ -34,6 +34,8 @@ export const deviceFake = {
 }
 
 export const isNative: typeof Real.isNative = () => deviceFake.native
+/** The fake installed app carries no plug-in of its own. */
+export const isNativePluginAvailable: typeof Real.isNativePluginAvailable = () => false
 export const platformName: typeof Real.platformName = () => deviceFake.platform
 export const safeAreaInsets: typeof Real.safeAreaInsets = () => ({ ...deviceFake.insets })
 export const windowSize: typeof Real.windowSize = () => ({ ...deviceFake.window })

@@ -76,7 +76,7 @@ describe('video detail', () => {
     await video.trigger('fullscreenchange')
     inFullScreen = null
     await video.trigger('fullscreenchange')
-    await Promise.resolve()
-    expect(locks).toEqual(['landscape-primary', 'portrait-primary'])
+    // The orientation plug-in is loaded when the first lock is asked for.
+    await vi.waitFor(() => expect(locks).toEqual(['landscape-primary', 'portrait-primary']))
   })
 })
