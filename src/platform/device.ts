@@ -41,7 +41,7 @@ export const MAX_COLUMN_WIDTH = 430
  * branch only.
  */
 interface NativeShell {
-  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string; isPluginAvailable?: (name: string) => boolean }
+  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string; PluginHeaders?: { name: string }[] }
   androidBridge?: unknown
   webkit?: { messageHandlers?: { bridge?: unknown } }
 }
@@ -63,9 +63,12 @@ export function isNative(): boolean {
   return shellPlatform() !== 'web'
 }
 
-/** Whether the installed app carries the native half of the plug-in registered under `name`. */
+/**
+ * Whether the installed app carries the native half of the plug-in registered under `name`: the
+ * shell lists the native plug-ins it carries (as Capacitor's core module reads them too).
+ */
 export function isNativePluginAvailable(name: string): boolean {
-  return isNative() && shell().Capacitor?.isPluginAvailable?.(name) === true
+  return isNative() && (shell().Capacitor?.PluginHeaders ?? []).some((header) => header.name === name)
 }
 
 export function platformName(): string {

@@ -7,7 +7,10 @@ const device = vi.hoisted(() => {
   const bridge = {
     isNativePlatform: () => true,
     getPlatform: () => device.platform,
-    isPluginAvailable: (name: string) => device.plugins.has(name),
+    // The native plug-ins the shell carries.
+    get PluginHeaders() {
+      return [...device.plugins].map((name) => ({ name, methods: [] }))
+    },
   }
   Object.assign(globalThis, { Capacitor: bridge })
   return device
