@@ -155,3 +155,27 @@ describe('app frame', () => {
     await context.close()
   })
 })
+
+describe('first screens of the main pages', () => {
+  // The back arrow is drawn inline, so a first screen with no other icon fetches no icon font;
+  // and the app's own font stack, not Vant's, sets the body's text whichever Vant styles a page loads.
+  it.each([
+    { name: 'home', route: '' },
+    { name: 'picture hall', route: '#/pages/imageHall/imageHall' },
+    { name: 'image maker', route: '#/pages/imageHall/imageMaker/imageMaker' },
+    { name: 'login', route: '#/pages/login/login' },
+    { name: 'task history', route: '#/pages/task/taskHistory', signedIn: true },
+  ])('$name: no font file fetched, the body in the app font', async ({ route, signedIn }) => {
+    const page = signedIn ? (await session.signedInPage('13736000009')).page : await session.phonePage()
+    const fonts: string[] = []
+    page.on('request', (req) => {
+      if (req.resourceType() === 'font') fonts.push(req.url())
+    })
+    await page.goto(`${baseUrl()}/${route}`)
+    await page.locator('.app-page').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(fonts).toEqual([])
+    const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily)
+    expect(font).toMatch(/^-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC"/)
+  })
+})

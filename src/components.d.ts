@@ -36,6 +36,7 @@ declare module 'vue' {
     QmAspectView: typeof import('./components/task/qm-aspect-view.vue')['default']
     QmAvatarExampleEffectArea: typeof import('./components/avatar-photo/qm-avatar-example-effect-area.vue')['default']
     QmAvatarImageUploadArea: typeof import('./components/avatar-photo/qm-avatar-image-upload-area.vue')['default']
+    QmBackArrow: typeof import('./components/navigation/qm-back-arrow.vue')['default']
     QmBottomPopup: typeof import('./components/chooser/qm-bottom-popup.vue')['default']
     QmCarouselImage: typeof import('./components/home/qm-carousel-image.vue')['default']
     QmCenterIconTextButton: typeof import('./components/button/qm-center-icon-text-button.vue')['default']

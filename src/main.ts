@@ -1,3 +1,5 @@
+// Before anything else: the global style sheet below overrides Vant's base rules.
+import './platform/vantBase'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { createStoreContainer } from './stores'
