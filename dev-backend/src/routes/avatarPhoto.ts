@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
 import { currentMember, fields, ok, pagedRows, refuse, requireMember, wholeNumber } from '../http'
-import { payForTask } from '../points'
 import type { AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
 import type { State } from '../state'
@@ -14,6 +13,7 @@ import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
 import { runToolTask } from './tools'
 import { STORED_NAME } from './upload'
+import { acceptTask, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
  * The avatar photo tool: the member's own templates (listed, added, deleted) and the task that
@@ -29,17 +29,7 @@ const MAX_PHOTOS = 5
 /** Size of a result picture. */
 export const AVATAR_RESULT_SIZE = { width: 768, height: 1024 }
 
-type Body = Record<string, unknown>
 
-const isWebAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** The template and the photos of a body, or the reason the service refuses it. */
 export function checkAvatarBody(body: Body): { template: string; photos: string[]; n: number } | { error: string } {
@@ -163,18 +153,11 @@ function nextTemplateId(state: State): number {
 export function avatarPhotoRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
-  r.post('/api/queue/facechainGeneration', requireMember, (c) => {
-    const value: unknown = c.get('body')
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return refuse(c, '请求数据格式不正确')
-    const body = value as Body
-    const inputs = checkAvatarBody(body)
-    if ('error' in inputs) return refuse(c, inputs.error)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
-    if (unpaid) return unpaid
-    const task = startAvatarTask(ctx, member, body, inputs)
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/facechainGeneration',
+    requireMember,
+    acceptTask(ctx, { read: checkAvatarBody, price: PRICE_KEY, start: (member, body, inputs) => startAvatarTask(ctx, member, body, inputs) }),
+  )
 
   // Served here (before the general record routes) because this file keeps the list as it changes.
   r.get('/api/autoreply/queryUserPicTemplate', requireMember, (c) => pagedRows(c, templatesOf(ctx.state, currentMember(c))))

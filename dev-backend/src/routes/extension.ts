@@ -3,8 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -12,6 +11,7 @@ import { sceneSvg, sizeOf } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
 import { advanceToolTask } from './tools'
+import { acceptTask, isObject, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
  * Out-painting (kind 25): a picture widened by a factor per axis or by pixels per side,
@@ -29,19 +29,7 @@ const MAX_INPUT_SIDE = 4096
 const SCALE_RANGE = { min: 1, max: 3 }
 const OFFSETS = ['left_offset', 'right_offset', 'top_offset', 'bottom_offset'] as const
 
-type Body = Record<string, unknown>
-
-const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
-const isWebAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** How the picture is widened: factors, or pixels per side; and its turn in degrees. */
 export type Extension =
@@ -203,16 +191,10 @@ function startExtensionTask(ctx: DevBackendContext, member: Member, body: Body, 
 /** The extension tool's endpoint; full paths, mounted at the root. */
 export function extensionRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
-  r.post('/api/queue/imageOutPainting', requireMember, (c) => {
-    const body: unknown = c.get('body')
-    if (!isObject(body)) return refuse(c, '请求数据格式不正确')
-    const ext = readExtension(body)
-    if ('error' in ext) return refuse(c, ext.error)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
-    if (unpaid) return unpaid
-    const task = startExtensionTask(ctx, member, body, ext)
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/imageOutPainting',
+    requireMember,
+    acceptTask(ctx, { read: readExtension, price: PRICE_KEY, start: (member, body, ext) => startExtensionTask(ctx, member, body, ext) }),
+  )
   return r
 }

@@ -3,8 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -12,6 +11,7 @@ import { sceneSvg, sizeOf, styleSvg, transferStyle } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
 import { runToolTask } from './tools'
+import { acceptTask, checkedBy, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
  * The graffiti tool: a line art, a description, a style and a count. A task is validated like
@@ -23,19 +23,6 @@ const MAX_PROMPT_LENGTH = 75
 const RESULT_SIDE = 768
 export const GRAFFITI_STYLES = ['<oil painting>', '<anime>', '<watercolor>', '<3d cartoon>', '<flat illustration>']
 
-type Body = Record<string, unknown>
-
-const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
-
-const isWebAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 function checkGraffiti(body: Body): string | undefined {
   const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
@@ -98,16 +85,10 @@ function startGraffitiTask(ctx: DevBackendContext, member: Member, body: Body): 
 /** Endpoints of the graffiti pages; full paths, mounted at the root. */
 export function graffitiRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
-  r.post('/api/queue/sketchToImage', requireMember, (c) => {
-    const body: unknown = c.get('body')
-    if (!isObject(body)) return refuse(c, '请求数据格式不正确')
-    const problem = checkGraffiti(body)
-    if (problem) return refuse(c, problem)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, 'sketchToImage')
-    if (unpaid) return unpaid
-    const task = startGraffitiTask(ctx, member, body)
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/sketchToImage',
+    requireMember,
+    acceptTask(ctx, { read: checkedBy(checkGraffiti), price: 'sketchToImage', start: (member, body) => startGraffitiTask(ctx, member, body) }),
+  )
   return r
 }

@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
-import { currentMember, ok, refuse, requireMember, wholeNumber } from '../http'
-import { payForTask } from '../points'
+import { requireMember, wholeNumber } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import type { SceneRecord } from '../types'
+import { acceptTask, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
  * KeLing scene videos: the member's photos with one of the scene's templates, or a description
@@ -16,17 +16,7 @@ export const KELING_SCENE_TASK_TYPE = 36
 const KELING_MODEL = '可灵'
 const CUSTOM_TEMPLATE_ID = -1
 const MAX_PROMPT_LENGTH = 100
-type Body = Record<string, unknown>
 
-const isWebAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** The scene, the photos and the wish of a body, or the reason the service refuses it. */
 export function checkKeLingBody(
@@ -59,26 +49,25 @@ export function checkKeLingBody(
 
 export function kelingScenesRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
-  r.post('/api/queue/klingVideo', requireMember, (c) => {
-    const value: unknown = c.get('body')
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return refuse(c, '请求数据格式不正确')
-    const body = value as Body
-    const checked = checkKeLingBody(ctx.state.scenes, body)
-    if ('error' in checked) return refuse(c, checked.error)
-    const member = currentMember(c)
-    const coin = Number(checked.scene.price?.coin)
-    const price = Number.isFinite(coin) && coin > 0 ? coin : 0
-    const unpaid = payForTask(c, ctx.state, member, { coin: price, title: checked.scene.title || '可灵视频' })
-    if (unpaid) return unpaid
-    const task = startTask(ctx, member, {
-      type: KELING_SCENE_TASK_TYPE,
-      taskName: checked.scene.title || '可灵视频',
-      prompt: checked.wish,
-      prompt_cn: checked.wish,
-      fullPrompt: JSON.stringify(body),
-      imgUrl: checked.photos[0],
-    })
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/klingVideo',
+    requireMember,
+    acceptTask(ctx, {
+      read: (body) => checkKeLingBody(ctx.state.scenes, body),
+      price: ({ scene }) => {
+        const coin = Number(scene.price?.coin)
+        return { coin: Number.isFinite(coin) && coin > 0 ? coin : 0, title: scene.title || '可灵视频' }
+      },
+      start: (member, body, { scene, photos, wish }) =>
+        startTask(ctx, member, {
+          type: KELING_SCENE_TASK_TYPE,
+          taskName: scene.title || '可灵视频',
+          prompt: wish,
+          prompt_cn: wish,
+          fullPrompt: JSON.stringify(body),
+          imgUrl: photos[0],
+        }),
+    }),
+  )
   return r
 }

@@ -3,8 +3,7 @@ import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import sharp, { type OverlayOptions } from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
@@ -12,6 +11,7 @@ import { sceneSvg, sizeOf, type Size } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
 import { runToolTask } from './tools'
+import { acceptTask, checkedBy, isObject, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
  * The two mask tools: fix (a picture with rectangles to fill with background) and local redraw
@@ -27,7 +27,6 @@ export const REDRAW_SIZES = ['1024*1024', '720*1280', '1280*720']
 /** Tints standing in for the styles, by index in the list above. */
 const STYLE_TINTS = ['#3d8bff', '#ff9f6b', '#ff7db0', '#a0652c', '#7fc8e8', '#777777', '#5c7a5a', '#5a6cff']
 
-type Body = Record<string, unknown>
 interface Rect {
   left: number
   top: number
@@ -35,17 +34,7 @@ interface Rect {
   height: number
 }
 
-const isWebAddress = (value: unknown): value is string => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
-const isObject = (v: unknown): v is Body => !!v && typeof v === 'object' && !Array.isArray(v)
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
 function checkFix(body: Body): string | undefined {
@@ -186,17 +175,11 @@ function startMaskTask(ctx: DevBackendContext, member: Member, tool: MaskTool, b
 export function maskToolsRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
   for (const [endpoint, tool] of Object.entries(TOOLS)) {
-    r.post(`/api/queue/${endpoint}`, requireMember, (c) => {
-      const body: unknown = c.get('body')
-      if (!isObject(body)) return refuse(c, '请求数据格式不正确')
-      const problem = tool.check(body)
-      if (problem) return refuse(c, problem)
-      const member = currentMember(c)
-      const unpaid = payForTask(c, ctx.state, member, tool.priceKey)
-      if (unpaid) return unpaid
-      const task = startMaskTask(ctx, member, tool, body)
-      return ok(c, { id: task.id }, '任务提交成功')
-    })
+    r.post(
+      `/api/queue/${endpoint}`,
+      requireMember,
+      acceptTask(ctx, { read: checkedBy(tool.check), price: tool.priceKey, start: (member, body) => startMaskTask(ctx, member, tool, body) }),
+    )
   }
   return r
 }

@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { ok, refuse, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
+import { acceptTask, checkedBy, isObject } from './acceptTask'
 
 /**
  * The music service: the genre and style lists, lyrics written or polished on request, and song
@@ -38,7 +38,6 @@ const NEW_LYRICS = [
   '[Verse]\n背上行囊走出家门\n山那边有新的风景\n一路上遇见的每个人\n都是故事里的星星\n\n[Chorus]\n向前走 不怕路有多长\n梦想就在前方闪亮\n我们一起 去追逐太阳',
 ]
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A polished version of the member's text: its lines set out as verse and chorus. */
 function polish(text: string): string {
@@ -79,29 +78,22 @@ export function musicMakerRoutes(ctx: DevBackendContext) {
   let written = 0
   r.post('/api/queue/makeAiLyrics', requireMember, (c) => {
     const body: unknown = c.get('body')
-    if (!isPlainObject(body) || typeof body.prompt !== 'string') return refuse(c, '缺少参数prompt')
+    if (!isObject(body) || typeof body.prompt !== 'string') return refuse(c, '缺少参数prompt')
     if ([...body.prompt].length > MAX_LYRICS_LENGTH) return refuse(c, `歌词不能超过${MAX_LYRICS_LENGTH}个字`)
     const text = body.prompt.trim() ? polish(body.prompt) : NEW_LYRICS[written++ % NEW_LYRICS.length]
     return ok(c, { text })
   })
 
-  r.post('/api/queue/makeAiMusic', requireMember, (c) => {
-    const body: unknown = c.get('body')
-    if (!isPlainObject(body)) return refuse(c, '请求数据格式不正确')
-    const problem = checkSong(body)
-    if (problem) return refuse(c, problem)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
-    if (unpaid) return unpaid
-    const task = startTask(ctx, member, {
-      type: MUSIC_TASK_TYPE,
-      taskName: 'AI音乐',
-      prompt: '',
-      prompt_cn: '',
-      fullPrompt: JSON.stringify(body),
-    })
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/makeAiMusic',
+    requireMember,
+    acceptTask(ctx, {
+      read: checkedBy(checkSong),
+      price: PRICE_KEY,
+      start: (member, body) =>
+        startTask(ctx, member, { type: MUSIC_TASK_TYPE, taskName: 'AI音乐', prompt: '', prompt_cn: '', fullPrompt: JSON.stringify(body) }),
+    }),
+  )
 
   return r
 }

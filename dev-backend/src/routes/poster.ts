@@ -1,8 +1,8 @@
 import { Hono } from 'hono'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
+import { acceptTask, checkedBy, type TaskBody as Body } from './acceptTask'
 
 /**
  * The poster service: four texts, an orientation, a LoRA style, two weights and a count. A task
@@ -19,7 +19,6 @@ export const POSTER_LORA_NAMES: readonly string[] = Object.freeze([
 ])
 export const POSTER_ORIENTATIONS: readonly string[] = Object.freeze(['竖版', '横版'])
 
-type Body = Record<string, unknown>
 
 const TEXTS: ReadonlyArray<{ key: string; name: string; max: number }> = [
   { key: 'title', name: '主标题', max: 30 },
@@ -50,24 +49,17 @@ export function checkPosterBody(body: Body): string | undefined {
 /** Endpoints of the poster pages; full paths, mounted at the root. */
 export function posterRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
-  r.post('/api/queue/wanxPosterGeneration', requireMember, (c) => {
-    const value: unknown = c.get('body')
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return refuse(c, '请求数据格式不正确')
-    const body = value as Body
-    const problem = checkPosterBody(body)
-    if (problem) return refuse(c, problem)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, PRICE_KEY)
-    if (unpaid) return unpaid
-    const prompt = body.prompt_text_zh as string
-    const task = startTask(ctx, member, {
-      type: 28,
-      taskName: '魔法海报',
-      prompt,
-      prompt_cn: prompt,
-      fullPrompt: JSON.stringify(body),
-    })
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/wanxPosterGeneration',
+    requireMember,
+    acceptTask(ctx, {
+      read: checkedBy(checkPosterBody),
+      price: PRICE_KEY,
+      start: (member, body) => {
+        const prompt = body.prompt_text_zh as string
+        return startTask(ctx, member, { type: 28, taskName: '魔法海报', prompt, prompt_cn: prompt, fullPrompt: JSON.stringify(body) })
+      },
+    }),
+  )
   return r
 }

@@ -1,6 +1,5 @@
 import { Hono } from 'hono'
-import { currentMember, fields, ok, pagedRows, refuse, requireMember, text } from '../http'
-import { payForTask } from '../points'
+import { fields, ok, pagedRows, refuse, requireMember, text } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import {
   checkImageTaskBody,
@@ -13,20 +12,21 @@ import {
   renderTaskPicture,
   TASK_PICTURE_NAME,
 } from '../tasks'
+import { acceptTask } from './acceptTask'
 
 /** Task submissions. */
 export function queueRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
-  r.post('/addMjDrawQueue', requireMember, (c) => {
-    const checked = checkImageTaskBody(c.get('body'))
-    if ('error' in checked) return refuse(c, checked.error)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, IMAGE_PRICE_KEY)
-    if (unpaid) return unpaid
-    const task = createImageTask(ctx.state, ctx.clock, member, checked)
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/addMjDrawQueue',
+    requireMember,
+    acceptTask(ctx, {
+      read: checkImageTaskBody,
+      price: IMAGE_PRICE_KEY,
+      start: (member, _body, checked) => createImageTask(ctx.state, ctx.clock, member, checked),
+    }),
+  )
 
   return r
 }

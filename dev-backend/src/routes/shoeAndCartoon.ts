@@ -4,8 +4,7 @@ import { join } from 'node:path'
 import { Hono } from 'hono'
 import type { Context } from 'hono'
 import sharp from 'sharp'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderVideo, renderVideoPoster } from '../sampleVideo'
@@ -14,6 +13,7 @@ import { taskRecords, type TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
 import { byteRange } from './app'
+import { acceptTask, checkedBy, type TaskBody as Body } from './acceptTask'
 import { runToolTask } from './tools'
 import { STORED_NAME } from './upload'
 
@@ -27,8 +27,7 @@ import { STORED_NAME } from './upload'
 const MAX_SHOES = 4
 const RESULT_SIZE = { width: 768, height: 1024 }
 
-type Body = Record<string, unknown>
-
+// Spaces around an address are forgiven here, as the shoe and cartoon services do.
 const isWebAddress = (value: unknown): value is string => {
   if (typeof value !== 'string') return false
   try {
@@ -152,37 +151,22 @@ function sendPicture(c: Context<AppEnv>, type: string, body: Buffer) {
 export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
-  const bodyOf = (value: unknown): Body | undefined =>
-    value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined
+  r.post(
+    '/api/queue/shoemodel',
+    requireMember,
+    acceptTask(ctx, { read: checkedBy(checkShoeBody), price: 'shoemodel', start: (member, body) => startShoeTask(ctx, member, body) }),
+  )
 
-  r.post('/api/queue/shoemodel', requireMember, (c) => {
-    const body = bodyOf(c.get('body'))
-    if (!body) return refuse(c, '请求数据格式不正确')
-    const problem = checkShoeBody(body)
-    if (problem) return refuse(c, problem)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, 'shoemodel')
-    if (unpaid) return unpaid
-    return ok(c, { id: startShoeTask(ctx, member, body).id }, '任务提交成功')
-  })
-
-  r.post('/api/queue/generateHumanAnimeStyleVideo', requireMember, (c) => {
-    const body = bodyOf(c.get('body'))
-    if (!body) return refuse(c, '请求数据格式不正确')
-    const problem = checkCartoonBody(body)
-    if (problem) return refuse(c, problem)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, 'video2ani')
-    if (unpaid) return unpaid
-    const task = startTask(ctx, member, {
-      type: 14,
-      taskName: '视频转动漫',
-      prompt: '',
-      prompt_cn: '',
-      fullPrompt: JSON.stringify(body),
-    })
-    return ok(c, { id: task.id }, '任务提交成功')
-  })
+  r.post(
+    '/api/queue/generateHumanAnimeStyleVideo',
+    requireMember,
+    acceptTask(ctx, {
+      read: checkedBy(checkCartoonBody),
+      price: 'video2ani',
+      start: (member, body) =>
+        startTask(ctx, member, { type: 14, taskName: '视频转动漫', prompt: '', prompt_cn: '', fullPrompt: JSON.stringify(body) }),
+    }),
+  )
 
   const rendered = new Map<string, Buffer>()
   const once = async (key: string, make: () => Buffer | Promise<Buffer>) => {

@@ -2,14 +2,14 @@ import { randomBytes } from 'node:crypto'
 import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { Hono } from 'hono'
-import { currentMember, ok, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
-import type { AppContext, AppEnv, DevBackendContext, DevClock } from '../http'
+import { requireMember } from '../http'
+import type { AppEnv, DevBackendContext, DevClock } from '../http'
 import { renderPicture } from '../media'
 import { TASK_PICTURE_NAME, TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
 import { taskRecords, type TaskRecordRow } from '../taskRecords'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
+import { acceptBody, acceptTask, isObject, type TaskAcceptance, type TaskBody as Body } from './acceptTask'
 import {
   CARTOON_STYLES,
   cartoon,
@@ -37,7 +37,6 @@ import {
 /** How long a tool task waits and works, in ms; the same course as the picture tasks. */
 export const TOOL_TIMELINE = { waitingMs: TASK_TIMELINE.waitingMs, makingMs: TASK_TIMELINE.makingMs }
 const TICK_MS = 250
-type Body = Record<string, unknown>
 
 /** What a tool's service makes: a picture, or the descriptions of keyword extraction. */
 type Made = { picture: Buffer } | { descriptions: string[] }
@@ -282,32 +281,19 @@ function startToolTask(ctx: DevBackendContext, member: Member, tool: ToolTask, b
 export function toolRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
 
-  async function submit(c: AppContext, tool: ToolTask, body: Body) {
-    const inputs = tool.check(body)
-    if (!Array.isArray(inputs)) return refuse(c, inputs.error)
-    const member = currentMember(c)
-    const unpaid = payForTask(c, ctx.state, member, tool.priceKey)
-    if (unpaid) return unpaid
-    const task = startToolTask(ctx, member, tool, body, inputs)
-    return ok(c, { id: task.id }, '任务提交成功')
-  }
+  const acceptance = (tool: ToolTask): TaskAcceptance<string[]> => ({
+    read: tool.check,
+    price: tool.priceKey,
+    start: (member, body, inputs) => startToolTask(ctx, member, tool, body, inputs),
+  })
 
-  const bodyOf = (value: unknown): Body | undefined =>
-    value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : undefined
-
-  for (const [endpoint, tool] of Object.entries(TOOL_TASKS)) {
-    r.post(`/api/queue/${endpoint}`, requireMember, (c) => {
-      const body = bodyOf(c.get('body'))
-      if (!body) return refuse(c, '请求数据格式不正确')
-      return submit(c, tool, body)
-    })
-  }
+  for (const [endpoint, tool] of Object.entries(TOOL_TASKS)) r.post(`/api/queue/${endpoint}`, requireMember, acceptTask(ctx, acceptance(tool)))
 
   // The main image maker's endpoint: keyword extraction here, every other body to the maker's route.
   r.post('/api/queue/addMjDrawQueue', requireMember, async (c, next) => {
-    const body = bodyOf(c.get('body'))
-    if (!body || body.type !== ANALYSIS_TASK.type) return next()
-    return submit(c, ANALYSIS_TASK, body)
+    const body: unknown = c.get('body')
+    if (!isObject(body) || body.type !== ANALYSIS_TASK.type) return next()
+    return acceptBody(ctx, acceptance(ANALYSIS_TASK), c, body)
   })
 
   // The example pictures, with the storage's resize rule honoured.

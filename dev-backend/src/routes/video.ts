@@ -1,9 +1,9 @@
 import { Hono } from 'hono'
-import { currentMember, ok, originOf, refuse, requireMember } from '../http'
-import { payForTask } from '../points'
+import { ok, originOf, requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderPicture } from '../media'
+import { acceptTask, checkedBy, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
  * The video maker's two models. A task is validated like the real service would, costs its
@@ -12,8 +12,6 @@ import { renderPicture } from '../media'
 
 const MAX_PROMPT_LENGTH = 1000
 
-type Body = Record<string, unknown>
-
 interface VideoModel {
   type: number
   taskName: string
@@ -21,15 +19,6 @@ interface VideoModel {
   check(body: Body): string | undefined
 }
 
-const isWebAddress = (value: unknown) => {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
 
 /** A text or a picture to start from: a prompt, a picture address, or both. */
 function checkPromptAndPicture(body: Body): string | undefined {
@@ -66,26 +55,25 @@ const MODELS: Record<string, VideoModel> = {
 export function videoRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
   for (const [endpoint, model] of Object.entries(MODELS)) {
-    r.post(`/${endpoint}`, requireMember, (c) => {
-      const value: unknown = c.get('body')
-      if (!value || typeof value !== 'object' || Array.isArray(value)) return refuse(c, '请求数据格式不正确')
-      const body = value as Body
-      const problem = model.check(body)
-      if (problem) return refuse(c, problem)
-      const member = currentMember(c)
-      const unpaid = payForTask(c, ctx.state, member, model.priceKey)
-      if (unpaid) return unpaid
-      const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
-      const task = startTask(ctx, member, {
-        type: model.type,
-        taskName: model.taskName,
-        prompt,
-        prompt_cn: prompt,
-        fullPrompt: JSON.stringify(body),
-        ...(typeof body.image === 'string' && body.image ? { imgUrl: body.image } : {}),
-      })
-      return ok(c, { id: task.id }, '任务提交成功')
-    })
+    r.post(
+      `/${endpoint}`,
+      requireMember,
+      acceptTask(ctx, {
+        read: checkedBy(model.check),
+        price: model.priceKey,
+        start: (member, body) => {
+          const prompt = typeof body.prompt === 'string' ? body.prompt.trim() : ''
+          return startTask(ctx, member, {
+            type: model.type,
+            taskName: model.taskName,
+            prompt,
+            prompt_cn: prompt,
+            fullPrompt: JSON.stringify(body),
+            ...(typeof body.image === 'string' && body.image ? { imgUrl: body.image } : {}),
+          })
+        },
+      }),
+    )
   }
   return r
 }
