@@ -32,10 +32,12 @@ describe('home page', () => {
     const [request] = await homeRequests()
     expect(request.query).toMatchObject({ platform: 'android', model: 'Pixel 8', appVersion: expect.any(String) })
     expect(await page.locator('[data-testid="home-banner"] .van-swipe-item').count()).toBe(3)
-    const tiles = await page.locator('[data-testid="tool-grid"] [data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))
-    expect(tiles.slice(0, 6)).toEqual(['AI绘画', 'AI写真', '文案创作', 'AI音乐', 'AI视频', '视频转动漫'])
-    expect(tiles.length).toBeGreaterThan(10)
-    expect(await page.getByTestId('music-cell').count()).toBe(4)
+    // The blocks below the banners take the data together once the tile pictures are known, the
+    // showcases a frame later.
+    const tileNames = () => page.locator('[data-testid="tool-grid"] [data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))
+    await expect.poll(async () => (await tileNames()).slice(0, 6)).toEqual(['AI绘画', 'AI写真', '文案创作', 'AI音乐', 'AI视频', '视频转动漫'])
+    expect((await tileNames()).length).toBeGreaterThan(10)
+    await expect.poll(() => page.getByTestId('music-cell').count()).toBe(4)
     await expect.poll(() => page.getByTestId('music-cell').first().textContent()).toContain('夏夜晚风')
     expect(await page.getByTestId('home-video-cell').count()).toBe(4)
     expect(await page.getByTestId('home-image-cell').count()).toBe(6)
