@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, signIn, testApp } from './test-support'
-import { TOOL_TIMELINE } from './routes/tools'
+import { call, postJson, taskMember, toolTasksAtOnce } from './test-support'
 
 interface Row {
   id: number
@@ -19,14 +18,10 @@ interface Template {
   title?: string
 }
 
-const UPLOAD = '/api/upload/file?sex=0&resize=0&accelerate=0'
 const RICH_PHONE = '13800138000'
 const BROKE_PHONE = '13912345678'
 
-// Tasks finish at once here; their course is the same as in the app.
-const saved = { ...TOOL_TIMELINE }
-beforeAll(() => Object.assign(TOOL_TIMELINE, { waitingMs: 0, makingMs: 0 }))
-afterAll(() => Object.assign(TOOL_TIMELINE, saved))
+toolTasksAtOnce()
 
 const photo = (fill: string) =>
   sharp(Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="400"><rect width="100%" height="100%" fill="${fill}"/></svg>`))
@@ -34,37 +29,15 @@ const photo = (fill: string) =>
     .toBuffer()
 
 async function signedIn(phone = RICH_PHONE) {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const post = <T = { id: number } | null>(path: string, body: unknown) => call<T>(app, path, postJson(body, token))
-  const upload = async (bytes: Buffer) => {
-    const f = new FormData()
-    f.append('file', new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' }))
-    f.append('filename', 'photo.png')
-    const { body } = await call<string>(app, UPLOAD, { method: 'POST', body: f, token })
-    return body.data
-  }
-  const rows = async () => (await call<{ rows: Row[] }>(app, '/api/midjourney/drawList?page=1&size=100', { token })).body.data.rows
-  const finished = async (id: number): Promise<Row> => {
-    for (let i = 0; i < 200; i++) {
-      const row = (await rows()).find((r) => r.id === id)!
-      if (row.status === 3 || row.status === 4) return row
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error(`task ${id} did not finish`)
-  }
-  const picture = async (url: string) => {
-    const res = await app.request(new URL(url).pathname)
-    expect(res.status).toBe(200)
-    return Buffer.from(await res.arrayBuffer())
-  }
+  const member = await taskMember<Row>(phone)
+  const { app, token } = member
   const own = async () =>
     (await call<{ rows: Template[] }>(app, '/api/autoreply/queryUserPicTemplate?page=1&size=20&pid=-1', { token })).body.data.rows
   const firstTemplate = async () => {
     const cats = (await call<{ rows: Template[] }>(app, '/api/autoreply/querySysPicTemplate?page=1&size=50&pid=0')).body.data.rows
     return (await call<{ rows: Template[] }>(app, `/api/autoreply/querySysPicTemplate?page=1&size=20&pid=${cats[0].id}`)).body.data.rows[0]
   }
-  return { app, token, post, upload, rows, finished, picture, own, firstTemplate }
+  return { ...member, own, firstTemplate }
 }
 
 describe('avatar photo task', () => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, signIn, testApp } from './test-support'
-import { TOOL_TIMELINE } from './routes/tools'
+import { call, postJson, taskMember, toolTasksAtOnce } from './test-support'
 import { MAX_EXTENDED_SIDE } from './routes/extension'
 
 interface Row {
@@ -15,13 +14,9 @@ interface Row {
   fileInfo: { cosUrl?: string; width?: number; height?: number }
 }
 
-const UPLOAD = '/api/upload/file?sex=0&resize=0&accelerate=0'
 const PHONE = '13800138000'
 
-// Tasks finish at once here; their course is the same as in the app.
-const saved = { ...TOOL_TIMELINE }
-beforeAll(() => Object.assign(TOOL_TIMELINE, { waitingMs: 0, makingMs: 0 }))
-afterAll(() => Object.assign(TOOL_TIMELINE, saved))
+toolTasksAtOnce()
 
 /** A red picture with a white square in its middle. */
 async function photo(width: number, height: number): Promise<Buffer> {
@@ -35,32 +30,9 @@ async function photo(width: number, height: number): Promise<Buffer> {
 const params = (more: object) => ({ best_quality: false, limit_image_size: true, add_watermark: false, angle: 0, ...more })
 
 async function signedIn() {
-  const { app } = testApp()
-  const token = await signIn(app, PHONE)
-  const post = (body: unknown) => call<{ id: number } | null>(app, '/api/queue/imageOutPainting', postJson(body, token))
-  const upload = async (bytes: Buffer) => {
-    const f = new FormData()
-    f.append('file', new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' }))
-    f.append('filename', 'photo.png')
-    const { body } = await call<string>(app, UPLOAD, { method: 'POST', body: f, token })
-    return body.data
-  }
-  const finished = async (id: number): Promise<Row> => {
-    for (let i = 0; i < 200; i++) {
-      const { body } = await call<{ rows: Row[] }>(app, `/api/midjourney/drawList?page=1&size=1&ids=${id}`, { token })
-      const row = body.data.rows[0]
-      if (row.status === 3 || row.status === 4) return row
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error(`task ${id} did not finish`)
-  }
-  const picture = async (url: string) => {
-    const res = await app.request(new URL(url).pathname)
-    expect(res.status).toBe(200)
-    return Buffer.from(await res.arrayBuffer())
-  }
-  const coin = async () => (await call<{ userBalance: { coin: number } }>(app, '/api/auth/getInfo', { token })).body.data.userBalance.coin
-  return { app, post, upload, finished, picture, coin }
+  const member = await taskMember<Row>(PHONE)
+  const post = (body: unknown) => member.post('/api/queue/imageOutPainting', body)
+  return { ...member, post }
 }
 
 /** The colour of one pixel, as red, green, blue. */

@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, signIn, testApp } from './test-support'
-import { TOOL_TIMELINE } from './routes/tools'
+import { call, postJson, taskMember, testApp, toolTasksAtOnce } from './test-support'
 
 interface Row {
   id: number
@@ -14,13 +13,10 @@ interface Row {
   fileInfo: Array<{ cosUrl: string; width: number; height: number }>
 }
 
-const UPLOAD = '/api/upload/file?sex=0&resize=0&accelerate=0'
 const BROKE_PHONE = '13912345678'
 const BODY = { prompt: '一棵参天大树', sketch_image_url: 'https://x.example/s.png', style: '<anime>', n: 2 }
 
-const saved = { ...TOOL_TIMELINE }
-beforeAll(() => Object.assign(TOOL_TIMELINE, { waitingMs: 0, makingMs: 0 }))
-afterAll(() => Object.assign(TOOL_TIMELINE, saved))
+toolTasksAtOnce()
 
 /** A board drawing: one black line on the board's light background, not square. */
 async function lineArt(width = 300, height = 200): Promise<Buffer> {
@@ -29,31 +25,10 @@ async function lineArt(width = 300, height = 200): Promise<Buffer> {
 }
 
 async function signedIn(phone?: string) {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const post = (body: unknown) => call<{ id: number } | null>(app, '/api/queue/sketchToImage', postJson(body, token))
-  const upload = async (bytes: Buffer) => {
-    const f = new FormData()
-    f.append('file', new File([new Uint8Array(bytes)], 'blob', { type: 'image/png' }))
-    f.append('filename', 'blob')
-    const { body } = await call<string>(app, UPLOAD, { method: 'POST', body: f, token })
-    return body.data
-  }
-  const finished = async (id: number): Promise<Row> => {
-    for (let i = 0; i < 200; i++) {
-      const { body } = await call<{ rows: Row[] }>(app, `/api/midjourney/drawList?page=1&size=1&ids=${id}`, { token })
-      const row = body.data.rows[0]
-      if (row.status === 3 || row.status === 4) return row
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error(`task ${id} did not finish`)
-  }
-  const picture = async (url: string) => {
-    const res = await app.request(new URL(url).pathname)
-    expect(res.status).toBe(200)
-    return Buffer.from(await res.arrayBuffer())
-  }
-  return { app, post, upload, finished, picture }
+  const member = await taskMember<Row>(phone)
+  const post = (body: unknown) => member.post('/api/queue/sketchToImage', body)
+  const upload = (bytes: Buffer) => member.upload(bytes, 'blob')
+  return { ...member, post, upload }
 }
 
 describe('the sketch-to-image endpoint refuses what the service would refuse', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { postJson, taskMember } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row {
@@ -21,13 +21,10 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
 async function member(phone = '13800138000', coin = 100) {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  await app.request('/__dev/points', postJson({ phone, coin }))
-  const submit = (body: unknown, auth: string | undefined = token) => call<{ id: number } | null>(app, '/api/queue/klingVideo', postJson(body, auth))
-  const rows = async () => (await call<{ rows: Row[] }>(app, '/api/midjourney/drawList?page=1&size=100', { token })).body.data.rows
-  const points = async () => (await call<{ userBalance: { coin: number } }>(app, '/api/auth/getInfo', { token })).body.data.userBalance.coin
-  return { submit, rows, points }
+  const m = await taskMember<Row>(phone)
+  await m.app.request('/__dev/points', postJson({ phone, coin }))
+  const submit = (body: unknown, auth: string | undefined = m.token) => m.post('/api/queue/klingVideo', body, auth)
+  return { submit, rows: m.rows, points: m.coin }
 }
 
 describe('KeLing scene videos', () => {

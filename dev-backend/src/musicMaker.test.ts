@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, postJson, taskMember, testApp } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row {
@@ -19,14 +19,7 @@ const STYLES = '/api/autoreply/queryMusicType?title=&parent=%E5%B8%B8%E7%94%A8&t
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
-async function member(phone = '13800138000') {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const post = <T = unknown>(path: string, body: unknown) => call<T>(app, path, postJson(body, token))
-  const rows = async () => (await call<{ rows: Row[] }>(app, '/api/midjourney/drawList?page=1&size=100', { token })).body.data.rows
-  const coin = async () => (await call<{ userBalance: { coin: number } }>(app, '/api/auth/getInfo', { token })).body.data.userBalance.coin
-  return { app, post, rows, coin }
-}
+const member = (phone?: string) => taskMember<Row>(phone)
 
 describe('music types', () => {
   it.each([

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, postJson, taskMember, testApp } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row {
@@ -26,12 +26,9 @@ const BODY = { scene_id: 501, model: '写真', user_urls: [PHOTO, 'https://examp
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
-async function member(phone = '13800138000') {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const submit = (body: unknown) => call<{ id: number } | null>(app, '/api/queue/scenePic', postJson(body, token))
-  const rows = async () => (await call<{ rows: Row[] }>(app, '/api/midjourney/drawList?page=1&size=100', { token })).body.data.rows
-  return { app, token, submit, rows }
+async function member(phone?: string) {
+  const m = await taskMember<Row>(phone)
+  return { ...m, submit: (body: unknown) => m.post('/api/queue/scenePic', body) }
 }
 
 describe('scene list', () => {

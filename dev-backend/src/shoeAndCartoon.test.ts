@@ -1,9 +1,8 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, postJson, taskMember, testApp, toolTasksAtOnce } from './test-support'
 import { TASK_TIMELINE } from './tasks'
-import { TOOL_TIMELINE } from './routes/tools'
 
 interface Row {
   id: number
@@ -14,15 +13,12 @@ interface Row {
   fileInfo?: unknown
 }
 
-const UPLOAD = '/api/upload/file?sex=0&resize=0&accelerate=0'
 const RICH_PHONE = '13800138000'
 const BROKE_PHONE = '13912345678'
 const SHOE = { template_image_url: 'https://x.example/m.png', shoe_image_url: ['https://x.example/s.png'], scale: 5, n: 1 }
 const CARTOON = { VideoUrl: 'https://x.example/v.mp4', CartoonStyle: '3d' }
 
-const saved = { ...TOOL_TIMELINE }
-beforeAll(() => Object.assign(TOOL_TIMELINE, { waitingMs: 0, makingMs: 0 }))
-afterAll(() => Object.assign(TOOL_TIMELINE, saved))
+toolTasksAtOnce()
 afterEach(() => vi.useRealTimers())
 
 const png = (fill: string, width: number, height: number) =>
@@ -31,27 +27,11 @@ const png = (fill: string, width: number, height: number) =>
     .toBuffer()
 
 async function signedIn(phone = RICH_PHONE) {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const post = (endpoint: string, body: unknown) => call<{ id: number } | null>(app, `/api/queue/${endpoint}`, postJson(body, token))
-  const upload = async (bytes: Buffer) => {
-    const f = new FormData()
-    f.append('file', new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' }))
-    f.append('filename', 'photo.png')
-    return (await call<string>(app, UPLOAD, { method: 'POST', body: f, token })).body.data
-  }
-  const record = async (id: number) =>
-    (await call<{ rows: Row[] }>(app, `/api/midjourney/drawList?page=1&size=1&ids=${id}`, { token })).body.data.rows[0]
-  const finished = async (id: number): Promise<Row> => {
-    for (let i = 0; i < 200; i++) {
-      const row = await record(id)
-      if (row.status === 3 || row.status === 4) return row
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error(`task ${id} did not finish`)
-  }
-  const fetchPath = (url: string, init?: RequestInit) => app.request(new URL(url, 'http://localhost').pathname + new URL(url, 'http://localhost').search, init)
-  return { app, post, upload, record, finished, fetchPath }
+  const member = await taskMember<Row>(phone)
+  const post = (endpoint: string, body: unknown) => member.post(`/api/queue/${endpoint}`, body)
+  const fetchPath = (url: string, init?: RequestInit) =>
+    member.app.request(new URL(url, 'http://localhost').pathname + new URL(url, 'http://localhost').search, init)
+  return { ...member, post, fetchPath }
 }
 
 describe('shoe try-on and video-to-cartoon endpoints refuse what the services would refuse', () => {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FIXTURES_DIR, nowText, type State } from './state'
-import type { MediaItem, Member } from './types'
+import type { MediaItem, Member, TaskRecordFields } from './types'
 
 /**
  * The members' task records, writing exchanges, reports and own templates, kept per server state.
@@ -12,16 +12,7 @@ import type { MediaItem, Member } from './types'
  */
 
 /** A task record on the wire. `fullPrompt` is the body as posted (fixtures may hold it parsed). */
-export interface TaskRecordRow {
-  id: number
-  type: number
-  status: number
-  progress: number
-  errormsg: string
-  taskName: string
-  prompt: string
-  prompt_cn: string
-  createdAt: string
+export interface TaskRecordRow extends TaskRecordFields {
   fullPrompt: string | Record<string, unknown>
   fileInfo?: unknown
   imgUrl?: string

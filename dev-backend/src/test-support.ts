@@ -2,8 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { createApp, type CreateAppOptions, type DevBackendApp } from './app'
+import { TOOL_TIMELINE } from './routes/tools'
 
 export const SMS_CODE = '246810'
 
@@ -64,3 +65,60 @@ export const imageMakerBody = (fields: Record<string, unknown> = {}): Record<str
   mj_model_id: 1,
   ...fields,
 })
+
+/** Tool tasks of this test file finish at once; their course is the same as in the app. */
+export function toolTasksAtOnce() {
+  const saved = { ...TOOL_TIMELINE }
+  beforeAll(() => Object.assign(TOOL_TIMELINE, { waitingMs: 0, makingMs: 0 }))
+  afterAll(() => Object.assign(TOOL_TIMELINE, saved))
+}
+
+/** What every task record has; a test names the further fields it reads. */
+export interface TaskRow {
+  id: number
+  type: number
+  status: number
+  taskName: string
+  fullPrompt: string
+}
+
+/** The upload endpoint with the app's usual query. */
+export const UPLOAD = '/api/upload/file?sex=0&resize=0&accelerate=0'
+
+/**
+ * A member signed in to a fresh app, with the requests the task tests make: post a body, upload
+ * a picture, read one record or all of them, wait for a task's course to end, fetch a result.
+ */
+export async function taskMember<Row extends TaskRow = TaskRow>(phone = '13800138000') {
+  const { app } = testApp()
+  const token = await signIn(app, phone)
+  const post = <T = { id: number } | null>(path: string, body: unknown, auth: string | undefined = token) =>
+    call<T>(app, path, postJson(body, auth))
+  /** Uploads picture bytes under a file name; answers the stored address. */
+  const upload = async (bytes: Buffer, name = 'photo.png') => {
+    const f = new FormData()
+    f.append('file', new File([new Uint8Array(bytes)], name, { type: 'image/png' }))
+    f.append('filename', name)
+    return (await call<string>(app, UPLOAD, { method: 'POST', body: f, token })).body.data
+  }
+  const record = async (id: number) =>
+    (await call<{ rows: Row[] }>(app, `/api/midjourney/drawList?page=1&size=1&ids=${id}`, { token })).body.data.rows[0]
+  const rows = async () => (await call<{ rows: Row[] }>(app, '/api/midjourney/drawList?page=1&size=100', { token })).body.data.rows
+  /** Waits for the task's course to end (success or failure). */
+  const finished = async (id: number): Promise<Row> => {
+    for (let i = 0; i < 200; i++) {
+      const row = await record(id)
+      if (row.status === 3 || row.status === 4) return row
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    throw new Error(`task ${id} did not finish`)
+  }
+  /** The bytes behind a result address (its path and query on this app). */
+  const picture = async (url: string) => {
+    const res = await app.request(new URL(url).pathname + new URL(url).search)
+    expect(res.status).toBe(200)
+    return Buffer.from(await res.arrayBuffer())
+  }
+  const coin = async () => (await call<{ userBalance: { coin: number } }>(app, '/api/auth/getInfo', { token })).body.data.userBalance.coin
+  return { app, token, post, upload, record, rows, finished, picture, coin }
+}

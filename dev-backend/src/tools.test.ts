@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, signIn, testApp } from './test-support'
-import { TOOL_TIMELINE } from './routes/tools'
+import { call, postJson, taskMember, testApp, toolTasksAtOnce, UPLOAD } from './test-support'
 import { examplePictureNames } from './toolPictures'
 import { animeExamples, colorUpExamples, cutoutExamples, resolutionExamples, styleTransferExamples } from '@/stores/modules/imageTools'
 import { graffitiExamples } from '@/stores/modules/imageToolsGraffiti'
@@ -19,14 +18,10 @@ interface Row {
   errormsg?: string
 }
 
-const UPLOAD = '/api/upload/file?sex=0&resize=0&accelerate=0'
 const RICH_PHONE = '13800138000'
 const BROKE_PHONE = '13912345678'
 
-// Tasks finish at once here; their course is the same as in the app.
-const saved = { ...TOOL_TIMELINE }
-beforeAll(() => Object.assign(TOOL_TIMELINE, { waitingMs: 0, makingMs: 0 }))
-afterAll(() => Object.assign(TOOL_TIMELINE, saved))
+toolTasksAtOnce()
 
 async function photo(width = 320, height = 180): Promise<Buffer> {
   const svg =
@@ -36,35 +31,9 @@ async function photo(width = 320, height = 180): Promise<Buffer> {
 }
 
 async function signedIn(phone = RICH_PHONE) {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const post = (endpoint: string, body: unknown) => call<{ id: number } | null>(app, `/api/queue/${endpoint}`, postJson(body, token))
-  const upload = async (bytes: Buffer) => {
-    const f = new FormData()
-    f.append('file', new File([new Uint8Array(bytes)], 'photo.png', { type: 'image/png' }))
-    f.append('filename', 'photo.png')
-    const { body } = await call<string>(app, UPLOAD, { method: 'POST', body: f, token })
-    return body.data
-  }
-  const record = async (id: number) => {
-    const { body } = await call<{ rows: Row[] }>(app, `/api/midjourney/drawList?page=1&size=1&ids=${id}`, { token })
-    return body.data.rows[0]
-  }
-  /** Waits for the task's course to end. */
-  const finished = async (id: number): Promise<Row> => {
-    for (let i = 0; i < 200; i++) {
-      const row = await record(id)
-      if (row.status === 3 || row.status === 4) return row
-      await new Promise((r) => setTimeout(r, 50))
-    }
-    throw new Error(`task ${id} did not finish`)
-  }
-  const picture = async (url: string) => {
-    const res = await app.request(new URL(url).pathname + new URL(url).search)
-    expect(res.status).toBe(200)
-    return Buffer.from(await res.arrayBuffer())
-  }
-  return { app, token, post, upload, record, finished, picture }
+  const member = await taskMember<Row>(phone)
+  const post = (endpoint: string, body: unknown) => member.post(`/api/queue/${endpoint}`, body)
+  return { ...member, post }
 }
 
 /** Mean colour of a picture, to tell a result from its input. */

@@ -76,7 +76,8 @@ export interface MusicDemoFixture {
   }
 }
 
-export interface PictureRecord {
+/** The fields every task record has on the wire, whatever its kind. */
+export interface TaskRecordFields {
   id: number
   type: number
   status: number
@@ -86,6 +87,10 @@ export interface PictureRecord {
   prompt: string
   prompt_cn: string
   createdAt: string
+}
+
+/** A finished picture task as the halls show it. */
+export interface PictureRecord extends TaskRecordFields {
   fullPrompt: string
   fileInfo: {
     cosUrl: string

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, postJson, taskMember, testApp } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row {
@@ -18,12 +18,9 @@ const RUNWAY = { taskType: 'gen3a', seconds: 5, prompt: '城市夜景延时摄�
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }))
 afterEach(() => vi.useRealTimers())
 
-async function member(phone = '13800138000') {
-  const { app } = testApp()
-  const token = await signIn(app, phone)
-  const submit = (path: string, body: unknown) => call<{ id: number } | null>(app, `/api/queue/${path}`, postJson(body, token))
-  const rows = async () => (await call<{ rows: Row[] }>(app, '/api/midjourney/drawList?page=1&size=100', { token })).body.data.rows
-  return { app, submit, rows }
+async function member(phone?: string) {
+  const m = await taskMember<Row>(phone)
+  return { ...m, submit: (path: string, body: unknown) => m.post(`/api/queue/${path}`, body) }
 }
 
 describe('video tasks', () => {
