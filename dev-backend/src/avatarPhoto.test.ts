@@ -1,14 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, taskMember, toolTasksAtOnce } from './test-support'
+import { call, postJson, taskMember, toolTasksAtOnce, type TaskRow } from './test-support'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
-  fullPrompt: string
+interface Row extends TaskRow {
   fileInfo: Array<{ cosUrl?: string; thumbImg?: string; width?: number; height?: number }>
 }
 

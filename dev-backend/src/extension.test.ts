@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, taskMember, toolTasksAtOnce } from './test-support'
+import { call, postJson, taskMember, toolTasksAtOnce, type TaskRow } from './test-support'
 import { MAX_EXTENDED_SIDE } from './routes/extension'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
-  fullPrompt: string
+interface Row extends TaskRow {
   errormsg?: string
   fileInfo: { cosUrl?: string; width?: number; height?: number }
 }

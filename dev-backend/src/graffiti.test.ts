@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, taskMember, testApp, toolTasksAtOnce } from './test-support'
+import { call, postJson, taskMember, testApp, toolTasksAtOnce, type TaskRow } from './test-support'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
+interface Row extends TaskRow {
   prompt: string
-  fullPrompt: string
   fileInfo: Array<{ cosUrl: string; width: number; height: number }>
 }
 

@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { postJson, taskMember } from './test-support'
+import { postJson, taskMember, type TaskRow } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
+interface Row extends TaskRow {
   prompt: string
-  fullPrompt: string
   fileInfo?: { thumbImg?: string; mp4Url?: string }
 }
 

@@ -1,14 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, taskMember, testApp } from './test-support'
+import { call, postJson, taskMember, testApp, type TaskRow } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
-  fullPrompt: string
+interface Row extends TaskRow {
   fileInfo?: { thumbImg?: string; mp3Url?: string }
 }
 

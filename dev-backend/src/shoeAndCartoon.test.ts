@@ -1,15 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, taskMember, testApp, toolTasksAtOnce } from './test-support'
+import { call, postJson, taskMember, testApp, toolTasksAtOnce, type TaskRow } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
-  fullPrompt: string
+interface Row extends TaskRow {
   fileInfo?: unknown
 }
 

@@ -1,17 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { call, postJson, taskMember, testApp, toolTasksAtOnce, UPLOAD } from './test-support'
+import { call, postJson, taskMember, testApp, toolTasksAtOnce, UPLOAD, type TaskRow } from './test-support'
 import { examplePictureNames } from './toolPictures'
 import { animeExamples, colorUpExamples, cutoutExamples, resolutionExamples, styleTransferExamples } from '@/stores/modules/imageTools'
 import { graffitiExamples } from '@/stores/modules/imageToolsGraffiti'
 
-interface Row {
-  id: number
-  type: number
-  status: number
-  taskName: string
-  fullPrompt: string
+interface Row extends TaskRow {
   fileInfo: { cosUrl?: string; width?: number; height?: number }
   imgUrl?: string
   isDescy?: string[]
