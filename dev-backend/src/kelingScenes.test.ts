@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { postJson, taskMember, type TaskRow } from './test-support'
+import { postJson, taskMember, type TaskRow, expectRefusedForPoints } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
@@ -67,10 +67,7 @@ describe('KeLing scene videos', () => {
 
   it('answers 430 and makes nothing when the points do not cover the price', async () => {
     const { submit, rows, points } = await member('13912345678', 14)
-    const before = (await rows()).length
-    const answer = await submit(TEMPLATE)
-    expect([answer.status, answer.body.code]).toEqual([430, 430])
-    expect(await rows()).toHaveLength(before)
+    await expectRefusedForPoints(rows, () => submit(TEMPLATE))
     expect(await points()).toBe(14)
   })
 

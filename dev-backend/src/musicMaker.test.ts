@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, taskMember, testApp, type TaskRow } from './test-support'
+import { call, postJson, taskMember, testApp, type TaskRow, expectRefusedForPoints } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
@@ -105,9 +105,6 @@ describe('song tasks', () => {
   it('answers 430 and makes nothing when the points do not cover the price', async () => {
     const { app, post, rows } = await member('13912345678')
     await app.request('/__dev/points', postJson({ phone: '13912345678', coin: 7 }))
-    const before = (await rows()).length
-    const answer = await post('/api/queue/makeAiMusic', SONG)
-    expect([answer.status, answer.body.code]).toEqual([430, 430])
-    expect(await rows()).toHaveLength(before)
+    await expectRefusedForPoints(rows, () => post('/api/queue/makeAiMusic', SONG))
   })
 })

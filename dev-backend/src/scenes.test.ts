@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { call, postJson, taskMember, testApp, type TaskRow } from './test-support'
+import { call, postJson, taskMember, testApp, type TaskRow, expectRefusedForPoints } from './test-support'
 import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
@@ -85,10 +85,7 @@ describe('portrait scene tasks', () => {
     const { app, submit, rows } = await member('13912345678')
     await app.request('/__dev/points', postJson({ phone: '13912345678', coin: 6 }))
     expect((await submit(BODY)).body.code).toBe(200)
-    const before = (await rows()).length
-    const answer = await submit(BODY)
-    expect([answer.status, answer.body.code]).toEqual([430, 430])
-    expect(await rows()).toHaveLength(before)
+    await expectRefusedForPoints(rows, () => submit(BODY))
   })
 
   it('is refused without a sign-in', async () => {

@@ -122,3 +122,11 @@ export async function taskMember<Row extends TaskRow = TaskRow>(phone = '1380013
   const coin = async () => (await call<{ userBalance: { coin: number } }>(app, '/api/auth/getInfo', { token })).body.data.userBalance.coin
   return { app, token, post, upload, record, rows, finished, picture, coin }
 }
+
+/** Sends what the member's points do not cover: it must be answered 430 and add nothing to `list`. */
+export async function expectRefusedForPoints(list: () => Promise<unknown[]>, send: () => Promise<{ status: number; body: Envelope }>) {
+  const before = (await list()).length
+  const answer = await send()
+  expect([answer.status, answer.body.code]).toEqual([430, 430])
+  expect(await list()).toHaveLength(before)
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, postJson, signIn, testApp } from './test-support'
+import { call, postJson, signIn, testApp, expectRefusedForPoints } from './test-support'
 
 interface Chat {
   chatId: number
@@ -67,10 +67,7 @@ describe('writing requests', () => {
   it('answers 430 and keeps nothing when the points do not cover the price', async () => {
     const { app, ask, chats } = await member('13912345670')
     await app.request('/__dev/points', postJson({ phone: '13912345670', coin: 0 }))
-    const before = (await chats()).length
-    const answer = await ask(BODY)
-    expect([answer.status, answer.body.code]).toEqual([430, 430])
-    expect(await chats()).toHaveLength(before)
+    await expectRefusedForPoints(chats, () => ask(BODY))
   })
 
   it('answers 401 without a token', async () => {
