@@ -7,11 +7,10 @@ import { currentMember, fields, ok, pagedRows, refuse, requireMember, wholeNumbe
 import type { AppEnv, DevBackendContext } from '../http'
 import { renderPicture } from '../media'
 import type { State } from '../state'
-import { TaskStatus } from '../tasks'
-import { memberRecords, taskRecords, type PicTemplateRow, type TaskRecordRow } from '../taskRecords'
+import { memberRecords, type PicTemplateRow, type TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
-import { runToolTask } from './tools'
+import { addToolTaskRecord, runToolTask } from './tools'
 import { STORED_NAME } from './upload'
 import { acceptTask, isWebAddress, type TaskBody as Body } from './acceptTask'
 
@@ -96,11 +95,8 @@ async function storeResult(ctx: DevBackendContext, picture: Buffer): Promise<str
 }
 
 function startAvatarTask(ctx: DevBackendContext, member: Member, body: Body, inputs: { template: string; photos: string[]; n: number }) {
-  const row = taskRecords(ctx.state).add(member, {
+  const row = addToolTaskRecord(ctx, member, {
     type: AVATAR_TASK_TYPE,
-    status: TaskStatus.waiting,
-    progress: 0,
-    errormsg: '',
     taskName: TASK_NAME,
     prompt: '',
     prompt_cn: '',

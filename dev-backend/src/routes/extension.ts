@@ -6,11 +6,11 @@ import sharp from 'sharp'
 import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { TaskStatus } from '../tasks'
-import { taskRecords, type TaskRecordRow } from '../taskRecords'
+import type { TaskRecordRow } from '../taskRecords'
 import { sceneSvg, sizeOf } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
-import { advanceToolTask } from './tools'
+import { addToolTaskRecord, advanceToolTask } from './tools'
 import { acceptTask, isObject, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
@@ -141,11 +141,8 @@ async function storeResult(ctx: DevBackendContext, picture: Buffer) {
 type Outcome = Parameters<typeof advanceToolTask>[2]
 
 function startExtensionTask(ctx: DevBackendContext, member: Member, body: Body, ext: Extension): TaskRecordRow {
-  const row = taskRecords(ctx.state).add(member, {
+  const row = addToolTaskRecord(ctx, member, {
     type: 25,
-    status: TaskStatus.waiting,
-    progress: 0,
-    errormsg: '',
     taskName: '图片延展',
     prompt: '',
     prompt_cn: '',

@@ -5,12 +5,11 @@ import { Hono } from 'hono'
 import sharp from 'sharp'
 import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
-import { TaskStatus } from '../tasks'
-import { taskRecords, type TaskRecordRow } from '../taskRecords'
+import type { TaskRecordRow } from '../taskRecords'
 import { sceneSvg, sizeOf, styleSvg, transferStyle } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
-import { runToolTask } from './tools'
+import { addToolTaskRecord, runToolTask } from './tools'
 import { acceptTask, checkedBy, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
@@ -68,11 +67,8 @@ async function makeResults(ctx: DevBackendContext, body: Body): Promise<(row: Ta
 
 function startGraffitiTask(ctx: DevBackendContext, member: Member, body: Body): TaskRecordRow {
   const prompt = (body.prompt as string).trim()
-  const row = taskRecords(ctx.state).add(member, {
+  const row = addToolTaskRecord(ctx, member, {
     type: 32,
-    status: TaskStatus.waiting,
-    progress: 0,
-    errormsg: '',
     taskName: '涂鸦作画',
     prompt,
     prompt_cn: prompt,

@@ -5,12 +5,11 @@ import { Hono } from 'hono'
 import sharp, { type OverlayOptions } from 'sharp'
 import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
-import { TaskStatus } from '../tasks'
-import { taskRecords, type TaskRecordRow } from '../taskRecords'
+import type { TaskRecordRow } from '../taskRecords'
 import { sceneSvg, sizeOf, type Size } from '../toolPictures'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
-import { runToolTask } from './tools'
+import { addToolTaskRecord, runToolTask } from './tools'
 import { acceptTask, checkedBy, isObject, isWebAddress, type TaskBody as Body } from './acceptTask'
 
 /**
@@ -157,11 +156,8 @@ const TOOLS: Record<string, MaskTool> = {
 
 function startMaskTask(ctx: DevBackendContext, member: Member, tool: MaskTool, body: Body): TaskRecordRow {
   const prompt = tool.prompt(body)
-  const row = taskRecords(ctx.state).add(member, {
+  const row = addToolTaskRecord(ctx, member, {
     type: tool.type,
-    status: TaskStatus.waiting,
-    progress: 0,
-    errormsg: '',
     taskName: tool.taskName,
     prompt,
     prompt_cn: prompt,

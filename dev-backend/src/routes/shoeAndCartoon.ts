@@ -8,13 +8,12 @@ import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
 import { renderVideo, renderVideoPoster } from '../sampleVideo'
-import { TaskStatus } from '../tasks'
-import { taskRecords, type TaskRecordRow } from '../taskRecords'
+import type { TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
 import { byteRange } from './app'
 import { acceptTask, checkedBy, type TaskBody as Body } from './acceptTask'
-import { runToolTask } from './tools'
+import { addToolTaskRecord, runToolTask } from './tools'
 import { STORED_NAME } from './upload'
 
 /**
@@ -90,11 +89,8 @@ export async function tryOn(model: Buffer, shoes: Buffer[], index: number, scale
 function startShoeTask(ctx: DevBackendContext, member: Member, body: Body): TaskRecordRow {
   const modelUrl = (body.template_image_url as string).trim()
   const shoeUrls = (body.shoe_image_url as string[]).map((u) => u.trim())
-  const row = taskRecords(ctx.state).add(member, {
+  const row = addToolTaskRecord(ctx, member, {
     type: 34,
-    status: TaskStatus.waiting,
-    progress: 0,
-    errormsg: '',
     taskName: '鞋靴模特',
     prompt: '',
     prompt_cn: '',

@@ -6,7 +6,7 @@ import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext, DevClock } from '../http'
 import { renderPicture } from '../media'
 import { TASK_PICTURE_NAME, TASK_TIMELINE, TaskStatus, renderTaskPicture } from '../tasks'
-import { taskRecords, type TaskRecordRow } from '../taskRecords'
+import { taskRecords, type NewTaskRecord, type TaskRecordRow } from '../taskRecords'
 import type { Member } from '../types'
 import { STORED_NAME } from './upload'
 import { acceptBody, acceptTask, isObject, type TaskAcceptance, type TaskBody as Body } from './acceptTask'
@@ -242,12 +242,20 @@ export function runToolTask(
   return row
 }
 
+/** A tool task's record, waiting; its course is then run by `runToolTask` or `advanceToolTask`. */
+export function addToolTaskRecord(
+  ctx: Pick<DevBackendContext, 'state'>,
+  member: Member,
+  record: Omit<NewTaskRecord, 'status' | 'progress' | 'errormsg'>,
+): TaskRecordRow {
+  // `type` first and the waiting state right after it, as the records are answered.
+  const { type, ...rest } = record
+  return taskRecords(ctx.state).add(member, { type, status: TaskStatus.waiting, progress: 0, errormsg: '', ...rest })
+}
+
 function startToolTask(ctx: DevBackendContext, member: Member, tool: ToolTask, body: Body, inputs: string[]): TaskRecordRow {
-  const row = taskRecords(ctx.state).add(member, {
+  const row = addToolTaskRecord(ctx, member, {
     type: tool.type,
-    status: TaskStatus.waiting,
-    progress: 0,
-    errormsg: '',
     taskName: tool.taskName,
     prompt: '',
     prompt_cn: '',
