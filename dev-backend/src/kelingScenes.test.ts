@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postJson, taskMember, type TaskRow, expectRefusedForPoints } from './test-support'
-import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
   prompt: string
@@ -19,7 +18,7 @@ async function member(phone = '13800138000', coin = 100) {
   const m = await taskMember<Row>(phone)
   await m.app.request('/__dev/points', postJson({ phone, coin }))
   const submit = (body: unknown, auth: string | undefined = m.token) => m.post('/api/queue/klingVideo', body, auth)
-  return { submit, rows: m.rows, points: m.coin }
+  return { submit, rows: m.rows, pastCourse: m.pastCourse, points: m.coin }
 }
 
 describe('KeLing scene videos', () => {
@@ -27,7 +26,7 @@ describe('KeLing scene videos', () => {
     ['a template', TEMPLATE, '微笑挥手'],
     ['the custom effect', CUSTOM, '慢慢转身微笑'],
   ])('%s: the scene price is taken and the task runs to a poster and a clip', async (_name, body, prompt) => {
-    const { submit, rows, points } = await member()
+    const { submit, rows, points, pastCourse } = await member()
     const answer = await submit(body)
     expect(answer.body.code).toBe(200)
     expect(await points()).toBe(100 - 15)
@@ -35,8 +34,7 @@ describe('KeLing scene videos', () => {
     const made = (await rows()).find((r) => r.id === id)!
     expect([made.type, made.status, made.taskName, made.prompt, JSON.parse(made.fullPrompt)]).toEqual([36, 1, '让照片动起来', prompt, body])
 
-    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
-    const done = (await rows()).find((r) => r.id === id)!
+    const done = await pastCourse(id)
     expect(done.status).toBe(3)
     expect(done.fileInfo?.thumbImg).toMatch(/^http/)
     expect(done.fileInfo?.mp4Url).toMatch(/^http.*\.mp4$/)

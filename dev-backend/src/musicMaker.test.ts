@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, postJson, taskMember, testApp, type TaskRow, expectRefusedForPoints } from './test-support'
-import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
   fileInfo?: { thumbImg?: string; mp3Url?: string }
@@ -70,7 +69,7 @@ describe('song tasks', () => {
     ['a song', SONG],
     ['an accompaniment with no tags', { ...SONG, prompt: '', tags: '' }],
   ])('%s costs its price, keeps the body and runs to a cover and a song', async (_, body) => {
-    const { post, rows, coin } = await member()
+    const { post, rows, coin, pastCourse } = await member()
     const before = await coin()
     const answer = await post<{ id: number }>('/api/queue/makeAiMusic', body)
     expect(answer.body.code).toBe(200)
@@ -79,8 +78,7 @@ describe('song tasks', () => {
     const made = (await rows()).find((r) => r.id === id)!
     expect([made.type, made.status, made.taskName, JSON.parse(made.fullPrompt)]).toEqual([13, 1, 'AI音乐', body])
 
-    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
-    const done = (await rows()).find((r) => r.id === id)!
+    const done = await pastCourse(id)
     expect(done.status).toBe(3)
     expect(done.fileInfo?.thumbImg).toMatch(/^http/)
     expect(done.fileInfo?.mp3Url).toMatch(/^http.*\.wav$/)

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, postJson, taskMember, testApp, type TaskRow, expectRefusedForPoints } from './test-support'
-import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
   fileInfo?: Array<{ cosUrl: string; thumbImg: string; width: number; height: number }>
@@ -34,15 +33,14 @@ describe('poster tasks', () => {
     ['four portrait posters', POSTER, 4, 'portrait'],
     ['two landscape posters in the default style', { ...POSTER, wh_ratios: '横版', lora_name: '', generate_num: 2 }, 2, 'landscape'],
   ] as const)('makes %s from the body kept as it came', async (_name, body, count, look) => {
-    const { app, submit, rows } = await member()
+    const { app, submit, rows, pastCourse } = await member()
     const answer = await submit(body)
     expect(answer.body.code).toBe(200)
     const id = answer.body.data!.id
     const made = (await rows()).find((r) => r.id === id)!
     expect([made.type, made.status, made.taskName, JSON.parse(made.fullPrompt)]).toEqual([28, 1, '魔法海报', body])
 
-    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
-    const done = (await rows()).find((r) => r.id === id)!
+    const done = await pastCourse(id)
     expect(done.status).toBe(3)
     expect(done.fileInfo).toHaveLength(count)
     for (const picture of done.fileInfo!) expect(picture.height > picture.width).toBe(look === 'portrait')

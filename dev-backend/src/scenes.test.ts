@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, postJson, taskMember, testApp, type TaskRow, expectRefusedForPoints } from './test-support'
-import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
   fileInfo?: { cosUrl?: string; thumbImg?: string }[]
@@ -50,15 +49,14 @@ describe('scene list', () => {
 
 describe('portrait scene tasks', () => {
   it('keeps the body, takes the scene price and ends with four pictures', async () => {
-    const { submit, rows } = await member()
+    const { submit, rows, pastCourse } = await member()
     const answer = await submit(BODY)
     expect(answer.body).toMatchObject({ code: 200, message: '任务提交成功' })
     const id = answer.body.data!.id
     const made = (await rows()).find((r) => r.id === id)!
     expect([made.type, made.status, made.taskName, JSON.parse(made.fullPrompt)]).toEqual([36, 1, 'AI写真', BODY])
 
-    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
-    const done = (await rows()).find((r) => r.id === id)!
+    const done = await pastCourse(id)
     expect(done.status).toBe(3)
     expect(done.fileInfo).toHaveLength(4)
     expect(done.fileInfo!.every((f) => /^http/.test(f.cosUrl ?? ''))).toBe(true)

@@ -2,7 +2,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
 import { call, postJson, taskMember, testApp, toolTasksAtOnce, type TaskRow } from './test-support'
-import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
   fileInfo?: unknown
@@ -96,14 +95,13 @@ describe('shoe try-on tasks', () => {
 describe('video-to-cartoon tasks and examples', () => {
   it('runs a cartoon task to a poster and the sample clip', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const { post, record } = await signedIn()
+    const { post, record, pastCourse } = await signedIn()
     const answer = await post('generateHumanAnimeStyleVideo', { VideoUrl: 'https://x.example/v.mp4', CartoonStyle: 'anime' })
     expect(answer.body.code).toBe(200)
     const id = answer.body.data!.id
     const made = await record(id)
     expect([made.type, made.status, made.taskName, JSON.parse(made.fullPrompt)]).toEqual([14, 1, '视频转动漫', { VideoUrl: 'https://x.example/v.mp4', CartoonStyle: 'anime' }])
-    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
-    const done = await record(id)
+    const done = await pastCourse(id)
     expect(done.status).toBe(3)
     expect(done.fileInfo).toMatchObject({ thumbImg: expect.stringMatching(/^http/), mp4Url: expect.stringMatching(/^http.*\.mp4$/) })
   })

@@ -2,9 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest'
 import { createApp, type CreateAppOptions, type DevBackendApp } from './app'
 import { TOOL_TIMELINE } from './routes/tools'
+import { TASK_TIMELINE } from './tasks'
 
 export const SMS_CODE = '246810'
 
@@ -119,8 +120,13 @@ export async function taskMember<Row extends TaskRow = TaskRow>(phone = '1380013
     expect(res.status).toBe(200)
     return Buffer.from(await res.arrayBuffer())
   }
+  /** Moves the faked clock past a task's whole course and reads its record. */
+  const pastCourse = async (id: number) => {
+    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
+    return record(id)
+  }
   const coin = async () => (await call<{ userBalance: { coin: number } }>(app, '/api/auth/getInfo', { token })).body.data.userBalance.coin
-  return { app, token, post, upload, record, rows, finished, picture, coin }
+  return { app, token, post, upload, record, rows, finished, pastCourse, picture, coin }
 }
 
 /** Sends what the member's points do not cover: it must be answered 430 and add nothing to `list`. */

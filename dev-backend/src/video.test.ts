@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, postJson, taskMember, testApp, type TaskRow, expectRefusedForPoints } from './test-support'
-import { TASK_TIMELINE } from './tasks'
 
 interface Row extends TaskRow {
   fileInfo?: { thumbImg?: string; mp4Url?: string }
@@ -23,15 +22,14 @@ describe('video tasks', () => {
     ['pikaVideo', PIKA, 12, '普通视频'],
     ['runwayVideo', RUNWAY, 10, '高级视频'],
   ] as const)('%s takes the body, its price, and runs to a poster and a clip', async (path, body, type, name) => {
-    const { submit, rows } = await member()
+    const { submit, rows, pastCourse } = await member()
     const answer = await submit(path, body)
     expect(answer.body.code).toBe(200)
     const id = answer.body.data!.id
     const made = (await rows()).find((r) => r.id === id)!
     expect([made.type, made.status, made.taskName, JSON.parse(made.fullPrompt)]).toEqual([type, 1, name, body])
 
-    vi.setSystemTime(Date.now() + TASK_TIMELINE.waitingMs + TASK_TIMELINE.makingMs + 10)
-    const done = (await rows()).find((r) => r.id === id)!
+    const done = await pastCourse(id)
     expect(done.status).toBe(3)
     expect(done.fileInfo?.thumbImg).toMatch(/^http/)
     expect(done.fileInfo?.mp4Url).toMatch(/^http.*\.mp4$/)
