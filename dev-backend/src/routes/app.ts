@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { ok, originOf, withOrigin } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { renderVideo, renderVideoPoster } from '../sampleVideo'
@@ -30,6 +30,18 @@ export function byteRange(header: string | undefined, size: number): { start: nu
     end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
   }
   return start <= end && start < size ? { start, end } : undefined
+}
+
+/** The whole body, or the part a Range header asks for (206), or 416 when that part is not in it. */
+export function rangedBody(c: Context, body: Buffer) {
+  if (c.req.header('range') === undefined) return c.body(new Uint8Array(body))
+  const range = byteRange(c.req.header('range'), body.length)
+  if (!range) {
+    c.header('Content-Range', `bytes */${body.length}`)
+    return c.body(null, 416)
+  }
+  c.header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
+  return c.body(new Uint8Array(body.subarray(range.start, range.end + 1)), 206)
 }
 
 export function appRoutes(ctx: DevBackendContext) {
@@ -81,16 +93,7 @@ export function appRoutes(ctx: DevBackendContext) {
     c.header('Content-Type', out.type)
     c.header('Cache-Control', 'public, max-age=86400')
     c.header('Accept-Ranges', 'bytes')
-    const range = byteRange(c.req.header('range'), out.body.length)
-    if (match[2] === 'mp4' && c.req.header('range') !== undefined) {
-      if (!range) {
-        c.header('Content-Range', `bytes */${out.body.length}`)
-        return c.body(null, 416)
-      }
-      c.header('Content-Range', `bytes ${range.start}-${range.end}/${out.body.length}`)
-      return c.body(new Uint8Array(out.body.subarray(range.start, range.end + 1)), 206)
-    }
-    return c.body(new Uint8Array(out.body))
+    return match[2] === 'mp4' ? rangedBody(c, out.body) : c.body(new Uint8Array(out.body))
   })
 
   return r

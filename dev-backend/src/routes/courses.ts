@@ -5,7 +5,7 @@ import { fields, ok, originOf, pagedRows, refuse, text, wholeNumber, withOrigin 
 import { renderPicture } from '../media'
 import { renderVideo, renderVideoPoster } from '../sampleVideo'
 import type { AdItem } from '../types'
-import { byteRange } from './app'
+import { rangedBody } from './app'
 import { answerDelay } from './dev'
 
 /**
@@ -167,15 +167,7 @@ export function coursesRoutes(ctx: DevBackendContext) {
     c.header('Cache-Control', 'public, max-age=86400')
     if (type === 'video/mp4') {
       c.header('Accept-Ranges', 'bytes')
-      if (c.req.header('range') !== undefined) {
-        const range = byteRange(c.req.header('range'), body.length)
-        if (!range) {
-          c.header('Content-Range', `bytes */${body.length}`)
-          return c.body(null, 416)
-        }
-        c.header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
-        return c.body(new Uint8Array(body.subarray(range.start, range.end + 1)), 206)
-      }
+      return rangedBody(c, body)
     }
     return c.body(new Uint8Array(body))
   })

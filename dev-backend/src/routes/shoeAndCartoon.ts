@@ -11,7 +11,7 @@ import { renderVideo, renderVideoPoster } from '../sampleVideo'
 import type { TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
-import { byteRange } from './app'
+import { rangedBody } from './app'
 import { acceptTask, checkedBy, type TaskBody as Body } from './acceptTask'
 import { addToolTaskRecord, runToolTask } from './tools'
 import { STORED_NAME } from './upload'
@@ -128,14 +128,7 @@ function sendVideo(c: Context<AppEnv>, body: Buffer) {
   c.header('Content-Type', 'video/mp4')
   c.header('Cache-Control', 'public, max-age=86400')
   c.header('Accept-Ranges', 'bytes')
-  if (c.req.header('range') === undefined) return c.body(new Uint8Array(body))
-  const range = byteRange(c.req.header('range'), body.length)
-  if (!range) {
-    c.header('Content-Range', `bytes */${body.length}`)
-    return c.body(null, 416)
-  }
-  c.header('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`)
-  return c.body(new Uint8Array(body.subarray(range.start, range.end + 1)), 206)
+  return rangedBody(c, body)
 }
 
 function sendPicture(c: Context<AppEnv>, type: string, body: Buffer) {
