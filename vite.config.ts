@@ -9,6 +9,7 @@ import { appFontSources, contentSecurityPolicy } from './scripts/csp.ts'
 import { compressedCopies } from './scripts/compressed-copies.ts'
 import { inlinedFontsAsFiles } from './scripts/font-files.ts'
 import { firstPageGroups } from './scripts/first-page-chunks.ts'
+import { firstPageFiles, preloadScript, scriptHashSource, withPreloadScript } from './scripts/first-page-preloads.ts'
 import { vantDeepImports } from './scripts/vant-imports.ts'
 
 /**
@@ -35,17 +36,58 @@ const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta
 
 const backend = process.env.DEV_BACKEND_URL ?? 'http://127.0.0.1:8081'
 
-/** The app shell's Content-Security-Policy as a meta element, from the build settings. */
-function contentSecurityPolicyMeta(): Plugin {
-  let policy = ''
+/** The pages a member opens first; the first is the entry page. */
+const FIRST_PAGES = [
+  { name: 'home', route: 'pages/index/index' },
+  { name: 'imageHall', route: 'pages/imageHall/imageHall' },
+  { name: 'imageMaker', route: 'pages/imageHall/imageMaker/imageMaker' },
+  { name: 'login', route: 'pages/login/login' },
+  { name: 'taskHistory', route: 'pages/task/taskHistory' },
+].map((p) => ({ ...p, id: src(`${p.route}.vue`) }))
+
+/**
+ * The entry's code in four files instead of one: Vue's reactivity, Vue's renderer, the other
+ * packages it uses (Vue's DOM layer, Pinia, Vant's base) and the app's own start-up code. Fetched
+ * side by side, four files of 8–20 KB compressed arrive sooner than one of 60 KB on connections
+ * that are new. Each imports only those before it.
+ */
+const ENTRY_PARTS = [
+  { name: 'vue-reactivity', test: /[\\/]node_modules[\\/]@vue[\\/](reactivity|shared)[\\/]/ },
+  { name: 'vue-runtime', test: /[\\/]node_modules[\\/]@vue[\\/]runtime-core[\\/]/ },
+  // Scripts only: the packages' style sheets stay in the entry's one style sheet.
+  { name: 'packages', test: /[\\/]node_modules[\\/].*\.m?js$/ },
+]
+
+/**
+ * The app shell's head, from the build settings: its Content-Security-Policy as a meta element
+ * and, in a build, the script that asks for the first page's files early (let through by its
+ * hash).
+ */
+function appShellHead(): Plugin {
+  let env: Record<string, string> = {}
+  let devServer = false
   return {
-    name: 'content-security-policy',
+    name: 'app-shell-head',
     configResolved(config) {
-      // The dev backend behind the dev server's proxy hands out addresses of its own.
-      const devServer = config.command === 'serve'
-      policy = contentSecurityPolicy(config.env, { devServer, servers: devServer ? [backend] : [] })
+      env = config.env
+      devServer = config.command === 'serve'
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const script = ctx.bundle ? preloadScript(firstPageFiles(ctx.bundle, FIRST_PAGES), FIRST_PAGES[0].route) : undefined
+        // The dev backend behind the dev server's proxy hands out addresses of its own.
+        const policy = contentSecurityPolicy(env, {
+          devServer,
+          servers: devServer ? [backend] : [],
+          inlineScripts: script ? [scriptHashSource(script)] : [],
+        })
+        return {
+          html: script ? withPreloadScript(html, script) : html,
+          tags: [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+        }
+      },
+    },
   }
 }
 
@@ -54,7 +96,7 @@ const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-F
 
 export default defineConfig({
   plugins: [
-    contentSecurityPolicyMeta(),
+    appShellHead(),
     vantDeepImports(),
     vue(),
     Components({
@@ -86,13 +128,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            firstPageGroups(fileURLToPath(new URL('./index.html', import.meta.url)), [
-              { name: 'home', id: src('pages/index/index.vue') },
-              { name: 'imageHall', id: src('pages/imageHall/imageHall.vue') },
-              { name: 'imageMaker', id: src('pages/imageHall/imageMaker/imageMaker.vue') },
-              { name: 'login', id: src('pages/login/login.vue') },
-              { name: 'taskHistory', id: src('pages/task/taskHistory.vue') },
-            ]),
+            firstPageGroups(fileURLToPath(new URL('./index.html', import.meta.url)), FIRST_PAGES, ENTRY_PARTS),
           ],
         },
       },

@@ -189,7 +189,12 @@ function parseColour(hex: string): [number, number, number] {
 async function encodePng(svg: string, attrs: RootAttributes): Promise<Buffer> {
   const png = sharp(render(svg, attrs.scale ?? DEFAULT_SCALE.png).asPng())
   const { isOpaque } = await png.stats()
-  return (isOpaque ? png.removeAlpha() : png).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
+  const pixels = isOpaque ? png.removeAlpha() : png
+  // Neither way of filtering the rows packs every picture tighter: the smaller result is kept.
+  const packed = await Promise.all(
+    [true, false].map((adaptiveFiltering) => pixels.clone().png({ compressionLevel: 9, adaptiveFiltering }).toBuffer()),
+  )
+  return packed[0].length <= packed[1].length ? packed[0] : packed[1]
 }
 
 /** Baseline JPEG without chroma subsampling, so thin coloured lines keep their colour. */

@@ -30,14 +30,16 @@ export interface PolicyOptions {
   devServer?: boolean
   /** Further servers of pictures, media and data (the dev backend behind the dev server's proxy). */
   servers?: readonly string[]
+  /** Sources of the shell's own inline scripts (their hashes). */
+  inlineScripts?: readonly string[]
 }
 
 /** The policy for these settings. */
-export function contentSecurityPolicy(settings: PolicySettings, { devServer = false, servers = [] }: PolicyOptions = {}): string {
+export function contentSecurityPolicy(settings: PolicySettings, { devServer = false, servers = [], inlineScripts = [] }: PolicyOptions = {}): string {
   const origins = [settings.VITE_API_BASE, settings.VITE_MEDIA_BASE, ...servers].map(originOf)
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', sources("'self'", ...inlineScripts)],
     // Vue and Vant set styles on elements; the dev server injects the CSS as style elements.
     ['style-src', "'self' 'unsafe-inline'"],
     // Pictures from the storage and uploads, and those the canvas and the pickers make.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstPageGroupOf } from './first-page-chunks'
+import { fileOf, firstPageGroupOf } from './first-page-chunks'
 
 /** A module graph from `id: [imports]`, each module of `size` characters unless named in `sizes`. */
 function graph(imports: Record<string, string[]>, sizes: Record<string, number> = {}, size = 10_000) {
@@ -73,5 +73,22 @@ describe('firstPageGroupOf', () => {
     expect(groups.get('most')).toBe('index')
     // The entry's file is the home page's start-up: a small group home does not need stays apart.
     expect(groups.get('notHome')).toBe('hall~login~maker')
+  })
+})
+
+describe('fileOf', () => {
+  const parts = [
+    { name: 'vue-runtime', test: /runtime-core/ },
+    { name: 'packages', test: /node_modules/ },
+  ]
+
+  it.each([
+    ['the first part that takes an entry module', '/node_modules/@vue/runtime-core/index.js', 'index', 'vue-runtime'],
+    ['a later part', '/node_modules/pinia/index.js', 'index', 'packages'],
+    ["the entry's file for the app's own", '/src/main.ts', 'index', 'index'],
+    ["a page group's file, whatever the parts take", '/node_modules/vant/es/swipe/index.mjs', 'home', 'home'],
+    ['no file for a module in no group', '/node_modules/x.js', undefined, undefined],
+  ])('gives %s', (_, id, group, file) => {
+    expect(fileOf(id, group, parts)).toBe(file)
   })
 })

@@ -120,10 +120,29 @@ export function firstPageGroupOf(graph: ModuleGraph, entryId: string, pages: rea
 }
 
 /**
- * The code-splitting group for `firstPageGroupOf`: a module's file is named after the pages that
- * need it ("home", "home~login", …; "index" for the entry's).
+ * A part of the entry's code in a file of its own. One large file on a fresh connection takes a
+ * round trip for every doubling of what the connection may send at once; a few smaller ones come
+ * side by side over connections of their own. A part must import nothing of the entry's rest,
+ * or the files would import each other.
  */
-export function firstPageGroups(entryId: string, pages: readonly FirstPage[]): CodeSplittingGroup {
+export interface EntryPart {
+  /** The file's name. */
+  name: string
+  /** The entry's modules that go into it. */
+  test: RegExp
+}
+
+/** The file of a module `firstPageGroupOf` put in `group`: an entry part's when it is one. */
+export function fileOf(id: string, group: string | undefined, parts: readonly EntryPart[] = []): string | undefined {
+  if (group !== ENTRY_GROUP) return group
+  return parts.find((p) => p.test.test(id))?.name ?? group
+}
+
+/**
+ * The code-splitting group for `firstPageGroupOf`: a module's file is named after the pages that
+ * need it ("home", "home~login", …; "index" for the entry's, or the name of its entry part).
+ */
+export function firstPageGroups(entryId: string, pages: readonly FirstPage[], entryParts: readonly EntryPart[] = []): CodeSplittingGroup {
   let groupOf: Map<string, string> | undefined
   return {
     debugName: 'first pages',
@@ -131,7 +150,7 @@ export function firstPageGroups(entryId: string, pages: readonly FirstPage[]): C
     includeDependenciesRecursively: false,
     name(id, graph) {
       groupOf ??= firstPageGroupOf(graph, entryId, pages)
-      return groupOf.get(id) ?? null
+      return fileOf(id, groupOf.get(id), entryParts) ?? null
     },
   }
 }
