@@ -63,6 +63,13 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
+/** Waits for the answers and for the sheets' contents, which load on their first opening. */
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 function mountShare() {
   return mount(QmShare, { attachTo: document.body })
 }
@@ -121,11 +128,11 @@ describe('sharing with WeChat installed', () => {
   ])('sharing %s opens the scene choice at once; a chat share is reported only for a link', async (_name, sourceType, source, reported) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await flushPromises()
+    await settle()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
     tap(sheetEntries()[0])
-    await flushPromises()
+    await settle()
     expect(weChatMessages().map((m) => m.scene)).toEqual(['WXSceneSession'])
     expect(platform.shareBySystem).not.toHaveBeenCalled()
     expect(reports()).toEqual(reported)
@@ -134,7 +141,7 @@ describe('sharing with WeChat installed', () => {
   it('a picture record opens the preview, its confirmation the sheet; both scenes share and report', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await flushPromises()
+    await settle()
     expect(previewShown()).toBe(true)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
     // The proposal of the record's maker page is offered.
@@ -143,15 +150,15 @@ describe('sharing with WeChat installed', () => {
 
     await typeInto('[data-testid="share-title-input"] input', '我的橘猫')
     tap($('[data-testid="share-now"]'))
-    await flushPromises()
+    await settle()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
 
     const [chatEntry, moments] = sheetEntries()
     tap(chatEntry)
-    await flushPromises()
+    await settle()
     tap(moments)
-    await flushPromises()
+    await settle()
     expect(weChatMessages().map((m) => [m.scene, m.title, m.summary])).toEqual([
       ['WXSceneSession', '我的橘猫', '快来看看'],
       ['WXSceneTimeline', '我的橘猫', '快来看看'],
@@ -165,9 +172,9 @@ describe('sharing with WeChat installed', () => {
 
     // The confirmed texts stay with the component for its next share.
     await w.vm.toShare({ sourceType: ShareSourceType.app })
-    await flushPromises()
+    await settle()
     tap(sheetEntries()[0])
-    await flushPromises()
+    await settle()
     expect(weChatMessages()[2]).toMatchObject({ href: `${BASE}?Invitecode=QM8899`, title: '我的橘猫', summary: '快来看看' })
   })
 
@@ -179,7 +186,7 @@ describe('sharing with WeChat installed', () => {
   ])('%s opens the preview first', async (_name, sourceType, source) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await flushPromises()
+    await settle()
     expect(previewShown()).toBe(true)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
   })
@@ -188,9 +195,9 @@ describe('sharing with WeChat installed', () => {
     platform.shareToWeChat.mockRejectedValue({ errMsg: 'share:fail cancel' })
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.app })
-    await flushPromises()
+    await settle()
     tap(sheetEntries()[1])
-    await flushPromises()
+    await settle()
     expect(platform.shareToWeChat).toHaveBeenCalledTimes(1)
     expect([feedback.titles(), reports()]).toEqual([[], []])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
@@ -210,13 +217,13 @@ describe('sharing without WeChat', () => {
     const release = holdConfiguration()
     const w = mountShare()
     const sharing = w.vm.toShare({ sourceType, source })
-    await flushPromises()
+    await settle()
     expect(isVisible('[data-testid="share-loading"]')).toBe(true)
     expect(platform.shareBySystem).not.toHaveBeenCalled()
 
     release()
     await sharing
-    await flushPromises()
+    await settle()
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
@@ -233,7 +240,7 @@ describe('sharing without WeChat', () => {
   it('a picture goes to the system sheet as its address', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: 'https://cos.example/a.png' })
-    await flushPromises()
+    await settle()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
     expect(platform.shareBySystem).toHaveBeenCalledWith({ url: 'https://cos.example/a.png' })
@@ -243,7 +250,7 @@ describe('sharing without WeChat', () => {
   it('a record that cannot make a message closes the loading layer without a message', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: undefined })
-    await flushPromises()
+    await settle()
     expect(feedback.titles()).toEqual([])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
   })
@@ -261,12 +268,12 @@ describe.each([
     inviteCode = ''
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await flushPromises()
+    await settle()
     if (installed) {
       if (previewShown()) tap($('[data-testid="share-now"]'))
-      await flushPromises()
+      await settle()
       tap(sheetEntries()[0])
-      await flushPromises()
+      await settle()
     }
     expect(feedback.titles()).toEqual(['App分享失败，获取邀请码失败'])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
@@ -297,7 +304,7 @@ describe('the preview proposes texts for what is shared', () => {
   ])('%s', async (_name, sourceType, source, [title, summary]) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await flushPromises()
+    await settle()
     expect(($('[data-testid="share-title-input"] input') as HTMLInputElement).placeholder).toBe(`分享标题（默认：${title}）`)
     expect(($('[data-testid="share-summary-input"] textarea') as HTMLTextAreaElement).placeholder).toBe(`分享说明（默认：${summary}）`)
   })
@@ -305,12 +312,12 @@ describe('the preview proposes texts for what is shared', () => {
   it('typing only a summary shares it with the default title', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await flushPromises()
+    await settle()
     await typeInto('[data-testid="share-summary-input"] textarea', '周末画的')
     tap($('[data-testid="share-now"]'))
-    await flushPromises()
+    await settle()
     tap(sheetEntries()[0])
-    await flushPromises()
+    await settle()
     expect(weChatMessages()[0]).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
     expect(sharedCopy(weChatMessages()[0].href!)).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
   })
@@ -318,9 +325,9 @@ describe('the preview proposes texts for what is shared', () => {
   it('the back arrow closes the preview without sharing', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await flushPromises()
+    await settle()
     tap($('[data-testid="share-preview"] button[aria-label="返回"]'))
-    await flushPromises()
+    await settle()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
     expect(platform.shareToWeChat).not.toHaveBeenCalled()

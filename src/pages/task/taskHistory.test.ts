@@ -169,6 +169,8 @@ describe('task history page', () => {
   it('deletes one picture from the preview panel and closes it; the record keeps the others', async () => {
     const w = await openPage([avatar(1, 3)])
     await row(w, 1).findAll('[data-testid="result-picture"]')[2].trigger('click')
+    // The panel's code comes with its first opening.
+    await vi.dynamicImportSettled()
     await flushPromises()
     const panel = w.find('[data-testid="image-preview-panel"]')
     expect(panel.attributes('data-index')).toBe('2')
