@@ -114,6 +114,22 @@ describe('buildStatic', () => {
     expect(await run()).toMatch(/^static pictures: 1 rendered, 3 up to date/)
   })
 
+  it('each frame of a GIF, as a viewer composes it, is the drawing turned that far, over the matte', async () => {
+    // A ring under the turning arc, as the loading spinners have, and the arc alone.
+    const ringed = spinner.replace('<g data-spin', '<circle cx="10" cy="10" r="8" fill="none" stroke="#22345C" stroke-width="3"/><g data-spin')
+    for (const [name, text] of [['ringed', ringed], ['bare', spinner]]) {
+      await put(`${name}.gif.svg`, text)
+      await run()
+      const gif = await readFile(path.join(outputDir, `${name}.gif`))
+      for (let frame = 0; frame < 4; frame++) {
+        const shown = await sharp(gif, { page: frame }).flatten({ background: '#1a1d24' }).ensureAlpha().raw().toBuffer()
+        const turned = text.replace(/\sdata-spin=""/, ` transform="rotate(${90 * frame} 10 10)"`)
+        const drawn = new Resvg(turned, { fitTo: { mode: 'zoom', value: 2 }, background: '#1a1d24' }).render().pixels
+        expect(psnr(shown, drawn), `${name} frame ${frame}`).toBeGreaterThan(30)
+      }
+    }
+  })
+
   /** A picture with see-through parts, so the JPEG shows its data-background there. */
   const translucent = (width: number, height: number) =>
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" data-scale="1" data-background="#3d7bff">` +

@@ -12,7 +12,8 @@
  *   name.gif.svg   -> name.gif   animated GIF, rendered at 2x: the one element carrying the
  *                                attribute data-spin turns one full revolution around the centre
  *                                of the viewBox over the frames; 1-bit transparency, edges
- *                                blended over data-matte (default #1a1d24)
+ *                                blended over data-matte (default #1a1d24); every frame after
+ *                                the first holds only the pixels that change
  *
  * Attributes read on the root <svg>:
  *   width, height   nominal size in CSS px (required)
@@ -223,7 +224,7 @@ function encodeGif(svg: string, attrs: RootAttributes): Buffer {
   const cy = vy + vh / 2
   const scale = attrs.scale ?? DEFAULT_SCALE.gif
 
-  const rendered: Uint8Array[] = []
+  const raw: Uint8Array[] = []
   let width = 0
   let height = 0
   for (let i = 0; i < frames; i++) {
@@ -232,23 +233,29 @@ function encodeGif(svg: string, attrs: RootAttributes): Buffer {
     const image = render(frameSvg, scale)
     width = image.width
     height = image.height
-    // GIF has 1-bit transparency: drop faint pixels, blend the rest over the matte.
-    const px = new Uint8Array(image.pixels)
-    for (let p = 0; p < px.length; p += 4) {
-      const a = px[p + 3]
-      if (a < 96) {
-        px[p] = px[p + 1] = px[p + 2] = px[p + 3] = 0
-      } else if (a < 255) {
-        // resvg pixels are not premultiplied
-        const f = a / 255
-        px[p] = Math.round(px[p] * f + mr * (1 - f))
-        px[p + 1] = Math.round(px[p + 1] * f + mg * (1 - f))
-        px[p + 2] = Math.round(px[p + 2] * f + mb * (1 - f))
-        px[p + 3] = 255
-      }
-    }
-    rendered.push(px)
+    raw.push(new Uint8Array(image.pixels))
   }
+  // GIF has 1-bit transparency: a pixel is drawn when some frame covers it enough, and then in
+  // every frame, blended over the matte (resvg pixels are not premultiplied); the rest is left
+  // out. Since no frame leaves empty a pixel another one draws, each frame after the first names
+  // only the pixels that change and is laid over the one before.
+  const drawn = new Uint8Array(width * height)
+  for (const px of raw) for (let p = 0; p < drawn.length; p++) if (px[p * 4 + 3] >= 96) drawn[p] = 1
+  const rendered = raw.map((px) => {
+    for (let p = 0; p < drawn.length; p++) {
+      const at = p * 4
+      if (!drawn[p]) {
+        px[at] = px[at + 1] = px[at + 2] = px[at + 3] = 0
+        continue
+      }
+      const f = px[at + 3] / 255
+      px[at] = Math.round(px[at] * f + mr * (1 - f))
+      px[at + 1] = Math.round(px[at + 1] * f + mg * (1 - f))
+      px[at + 2] = Math.round(px[at + 2] * f + mb * (1 - f))
+      px[at + 3] = 255
+    }
+    return px
+  })
 
   // One palette for all frames keeps the colours steady while it turns. The
   // visible pixels get 255 colours; the last palette entry is the transparent one.
@@ -263,19 +270,22 @@ function encodeGif(svg: string, attrs: RootAttributes): Buffer {
   const transparentIndex = palette.length
   palette.push([0, 0, 0])
   while (palette.length & (palette.length - 1)) palette.push([0, 0, 0])
-  const gif = GIFEncoder()
-  rendered.forEach((f, i) => {
+  const indexes = rendered.map((f) => {
     const index = applyPalette(f, palette.slice(0, transparentIndex), 'rgb565')
-    for (let p = 0; p < index.length; p++) {
-      if (f[p * 4 + 3] === 0) index[p] = transparentIndex
-    }
-    gif.writeFrame(index, width, height, {
+    for (let p = 0; p < index.length; p++) if (!drawn[p]) index[p] = transparentIndex
+    return index
+  })
+  const gif = GIFEncoder()
+  indexes.forEach((index, i) => {
+    const before = indexes[i - 1]
+    gif.writeFrame(before ? index.map((v, p) => (v === before[p] ? transparentIndex : v)) : index, width, height, {
       palette: i === 0 ? palette : undefined,
       delay,
       repeat: 0,
       transparent: true,
       transparentIndex,
-      dispose: 2,
+      // Each frame stays under the next one; the first, drawn whole, follows the last.
+      dispose: 1,
     })
   })
   gif.finish()
