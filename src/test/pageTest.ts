@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { createApp, type Component } from 'vue'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia, type Pinia } from 'pinia'
@@ -60,4 +61,14 @@ export async function mountPage<C extends Component>(page: C, options: MountPage
   }
   await flushPromises()
   return wrapper
+}
+
+/**
+ * Waits for what the test started and for the code of the parts that load on their first opening
+ * (pop-up panels and sheets), then for what that code started.
+ */
+export async function settled(): Promise<void> {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import { TaskType } from '@/types/task'
-import { feedback, useStores } from '@/test/pageTest'
+import { feedback, settled, useStores } from '@/test/pageTest'
 
 type Answer = { code: number; message?: string; data: unknown }
 type Call = { method: string; url: string; data?: Record<string, unknown> }
@@ -63,13 +63,6 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
-/** Waits for the answers and for the sheets' contents, which load on their first opening. */
-async function settle() {
-  await flushPromises()
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
-
 function mountShare() {
   return mount(QmShare, { attachTo: document.body })
 }
@@ -128,11 +121,11 @@ describe('sharing with WeChat installed', () => {
   ])('sharing %s opens the scene choice at once; a chat share is reported only for a link', async (_name, sourceType, source, reported) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await settle()
+    await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
     tap(sheetEntries()[0])
-    await settle()
+    await settled()
     expect(weChatMessages().map((m) => m.scene)).toEqual(['WXSceneSession'])
     expect(platform.shareBySystem).not.toHaveBeenCalled()
     expect(reports()).toEqual(reported)
@@ -141,7 +134,7 @@ describe('sharing with WeChat installed', () => {
   it('a picture record opens the preview, its confirmation the sheet; both scenes share and report', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await settle()
+    await settled()
     expect(previewShown()).toBe(true)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
     // The proposal of the record's maker page is offered.
@@ -150,15 +143,15 @@ describe('sharing with WeChat installed', () => {
 
     await typeInto('[data-testid="share-title-input"] input', '我的橘猫')
     tap($('[data-testid="share-now"]'))
-    await settle()
+    await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
 
     const [chatEntry, moments] = sheetEntries()
     tap(chatEntry)
-    await settle()
+    await settled()
     tap(moments)
-    await settle()
+    await settled()
     expect(weChatMessages().map((m) => [m.scene, m.title, m.summary])).toEqual([
       ['WXSceneSession', '我的橘猫', '快来看看'],
       ['WXSceneTimeline', '我的橘猫', '快来看看'],
@@ -172,9 +165,9 @@ describe('sharing with WeChat installed', () => {
 
     // The confirmed texts stay with the component for its next share.
     await w.vm.toShare({ sourceType: ShareSourceType.app })
-    await settle()
+    await settled()
     tap(sheetEntries()[0])
-    await settle()
+    await settled()
     expect(weChatMessages()[2]).toMatchObject({ href: `${BASE}?Invitecode=QM8899`, title: '我的橘猫', summary: '快来看看' })
   })
 
@@ -186,7 +179,7 @@ describe('sharing with WeChat installed', () => {
   ])('%s opens the preview first', async (_name, sourceType, source) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await settle()
+    await settled()
     expect(previewShown()).toBe(true)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
   })
@@ -195,9 +188,9 @@ describe('sharing with WeChat installed', () => {
     platform.shareToWeChat.mockRejectedValue({ errMsg: 'share:fail cancel' })
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.app })
-    await settle()
+    await settled()
     tap(sheetEntries()[1])
-    await settle()
+    await settled()
     expect(platform.shareToWeChat).toHaveBeenCalledTimes(1)
     expect([feedback.titles(), reports()]).toEqual([[], []])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
@@ -217,13 +210,13 @@ describe('sharing without WeChat', () => {
     const release = holdConfiguration()
     const w = mountShare()
     const sharing = w.vm.toShare({ sourceType, source })
-    await settle()
+    await settled()
     expect(isVisible('[data-testid="share-loading"]')).toBe(true)
     expect(platform.shareBySystem).not.toHaveBeenCalled()
 
     release()
     await sharing
-    await settle()
+    await settled()
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
@@ -240,7 +233,7 @@ describe('sharing without WeChat', () => {
   it('a picture goes to the system sheet as its address', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: 'https://cos.example/a.png' })
-    await settle()
+    await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
     expect(platform.shareBySystem).toHaveBeenCalledWith({ url: 'https://cos.example/a.png' })
@@ -250,7 +243,7 @@ describe('sharing without WeChat', () => {
   it('a record that cannot make a message closes the loading layer without a message', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: undefined })
-    await settle()
+    await settled()
     expect(feedback.titles()).toEqual([])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
   })
@@ -268,12 +261,12 @@ describe.each([
     inviteCode = ''
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await settle()
+    await settled()
     if (installed) {
       if (previewShown()) tap($('[data-testid="share-now"]'))
-      await settle()
+      await settled()
       tap(sheetEntries()[0])
-      await settle()
+      await settled()
     }
     expect(feedback.titles()).toEqual(['App分享失败，获取邀请码失败'])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
@@ -304,7 +297,7 @@ describe('the preview proposes texts for what is shared', () => {
   ])('%s', async (_name, sourceType, source, [title, summary]) => {
     const w = mountShare()
     await w.vm.toShare({ sourceType, source })
-    await settle()
+    await settled()
     expect(($('[data-testid="share-title-input"] input') as HTMLInputElement).placeholder).toBe(`分享标题（默认：${title}）`)
     expect(($('[data-testid="share-summary-input"] textarea') as HTMLTextAreaElement).placeholder).toBe(`分享说明（默认：${summary}）`)
   })
@@ -312,12 +305,12 @@ describe('the preview proposes texts for what is shared', () => {
   it('typing only a summary shares it with the default title', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await settle()
+    await settled()
     await typeInto('[data-testid="share-summary-input"] textarea', '周末画的')
     tap($('[data-testid="share-now"]'))
-    await settle()
+    await settled()
     tap(sheetEntries()[0])
-    await settle()
+    await settled()
     expect(weChatMessages()[0]).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
     expect(sharedCopy(weChatMessages()[0].href!)).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
   })
@@ -325,9 +318,9 @@ describe('the preview proposes texts for what is shared', () => {
   it('the back arrow closes the preview without sharing', async () => {
     const w = mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
-    await settle()
+    await settled()
     tap($('[data-testid="share-preview"] button[aria-label="返回"]'))
-    await settle()
+    await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
     expect(platform.shareToWeChat).not.toHaveBeenCalled()

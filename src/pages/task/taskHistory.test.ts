@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, stack, transport, useStores } from '@/test/pageTest'
+import { audio, feedback, settled, stack, transport, useStores } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -170,8 +170,7 @@ describe('task history page', () => {
     const w = await openPage([avatar(1, 3)])
     await row(w, 1).findAll('[data-testid="result-picture"]')[2].trigger('click')
     // The panel's code comes with its first opening.
-    await vi.dynamicImportSettled()
-    await flushPromises()
+    await settled()
     const panel = w.find('[data-testid="image-preview-panel"]')
     expect(panel.attributes('data-index')).toBe('2')
     await panel.find('[data-action="3"]').trigger('click')
