@@ -45,7 +45,7 @@ export function firstPageFiles(bundle: OutputBundle, pages: readonly PreloadedPa
   }
   const files: Record<string, string[]> = {}
   for (const page of pages) {
-    const chunk = chunks.find((c) => c.facadeModuleId === page.id) ?? chunks.find((c) => c.moduleIds.includes(page.id))
+    const chunk = chunks.find((c) => c.moduleIds.includes(page.id))
     if (!chunk) throw new Error(`no file of its own for the page ${page.route} (${page.id})`)
     const own = closure(chunk).flatMap((c) => [c.fileName, ...cssOf(c)])
     files[page.route] = [...new Set(own)].filter((f) => !loaded.has(f)).map((f) => base + f)
@@ -60,6 +60,7 @@ export function firstPageFiles(bundle: OutputBundle, pages: readonly PreloadedPa
 export function preloadScript(files: Record<string, string[]>, entryRoute: string): string {
   return (
     `(function(){var p=${JSON.stringify(files)};` +
+    // The route as the page stack reads it from the address at launch.
     `var r=location.hash.replace(/^#/,'').split('?')[0].replace(/^\\/+/,'')||${JSON.stringify(entryRoute)};` +
     `(p[r]||[]).forEach(function(h){var l=document.createElement('link');` +
     `if(/\\.css$/.test(h)){l.rel='preload';l.as='style';l.fetchPriority='low'}else l.rel='modulepreload';` +
