@@ -10,7 +10,6 @@ import { compressedCopies } from './scripts/compressed-copies.ts'
 import { inlinedFontsAsFiles } from './scripts/font-files.ts'
 import { firstPageGroups } from './scripts/first-page-chunks.ts'
 import { firstPageFiles, preloadScript, scriptHashSource, withPreloadScript } from './scripts/first-page-preloads.ts'
-import { vantDeepImports } from './scripts/vant-imports.ts'
 
 /**
  * Vant's components each from their own module instead of the package's index: the index names
@@ -97,7 +96,6 @@ const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-F
 export default defineConfig({
   plugins: [
     appShellHead(),
-    vantDeepImports(),
     vue(),
     Components({
       dirs: ['src/components'],

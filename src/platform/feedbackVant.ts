@@ -1,5 +1,7 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showConfirmDialog, showToast as vantToast } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { closeToast, showToast as vantToast } from 'vant/es/toast'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
 const preview = vi.fn()
-vi.mock('vant', () => ({ showImagePreview: (o: unknown) => preview(o) }))
+vi.mock('vant/es/image-preview', () => ({ showImagePreview: (o: unknown) => preview(o) }))
 vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('./device', () => ({ isNative: () => false }))
 
