@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
+import { feedback } from '@/test/pageTest'
 import PageStackView from './PageStackView.vue'
 import {
   getCurrentPages,
@@ -17,6 +18,8 @@ import {
   resetPageStack,
   type RouteDef,
 } from './pageStack'
+
+vi.mock('./feedback')
 
 const log: string[] = []
 
@@ -43,10 +46,12 @@ const components: Record<string, ReturnType<typeof page>> = {
   'pages/b/b': page('b'),
 }
 
-async function start() {
+const resolveComponent = async (r: RouteDef) => components[r.path]
+
+async function start(resolve = resolveComponent) {
   log.length = 0
   history.replaceState(null, '', '#')
-  await installPageStack({ routes, entryPath: 'pages/index/index', resolveComponent: async (r) => components[r.path] })
+  await installPageStack({ routes, entryPath: 'pages/index/index', resolveComponent: resolve })
   const wrapper = mount(PageStackView, { attachTo: document.body })
   await nextTick()
   return wrapper
@@ -178,6 +183,24 @@ describe('page stack', () => {
     await reLaunch('/pages/b/b')
     await navigateBack()
     expect(routesNow()).toEqual(['pages/index/index'])
+    w.unmount()
+  })
+
+  it("a page whose code does not arrive is not opened: the member is told, the stack and the address stay, and the next try fetches it again", async () => {
+    const failing = new Set(['pages/a/a', 'pages/b/b'])
+    const w = await start(async (r) => {
+      if (failing.delete(r.path)) throw new TypeError('Failed to fetch')
+      return components[r.path]
+    })
+    await expect(navigateTo('/pages/a/a?x=1')).resolves.toBe(false)
+    expect([routesNow(), location.hash]).toEqual([['pages/index/index'], '#/pages/index/index'])
+    expect(feedback.titles()).toEqual(['网络错误，换个网络试试'])
+    await expect(redirectTo('/pages/b/b')).resolves.toBe(false)
+    expect(routesNow()).toEqual(['pages/index/index'])
+    await expect(navigateTo('/pages/a/a?x=1')).resolves.toBe(true)
+    await flush()
+    expect([routesNow(), location.hash]).toEqual([['pages/index/index', 'pages/a/a'], '#/pages/a/a?x=1'])
+    expect(feedback.titles()).toHaveLength(2)
     w.unmount()
   })
 })

@@ -1,11 +1,14 @@
 import { type Component, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
 import { debugLog } from './log'
 import { exitApp } from './app'
+import { loadOnDemand } from './lazyLoad'
 
 /**
  * The page stack. A page is a route path plus its query; pushing creates the page's component
  * (lazily), pages below stay mounted but hidden so their state and scroll position survive,
- * and the address bar mirrors the top page as `#/pages/...?...`.
+ * and the address bar mirrors the top page as `#/pages/...?...`. A navigation answers false
+ * when it opened nothing: no page has that path, or the page's code did not arrive (the member
+ * is told, `loadOnDemand`) and the stack stays as it was.
  */
 
 export type PageFlag = 'native' | 'entry' | 'noScroll' | 'noBounce' | 'dark' | 'noPullDown' | 'overlay'
@@ -137,7 +140,13 @@ async function createEntry(url: string, depth: number): Promise<PageEntry | unde
     debugLog('pageStack', `no page at "${route}"`)
     return undefined
   }
-  const component = await setup.resolveComponent(def)
+  const resolve = setup.resolveComponent
+  let component: Component
+  try {
+    component = await loadOnDemand(() => resolve(def))
+  } catch {
+    return undefined
+  }
   return {
     id: nextId++,
     route,

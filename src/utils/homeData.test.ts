@@ -138,6 +138,14 @@ describe('following a server-driven link', () => {
     await expect(openAdItem(link)).resolves.toBeUndefined()
     expect(stack.opened()).toEqual([])
   })
+
+  it('a page the app has whose code did not arrive offers no update', async () => {
+    const missing = vi.fn()
+    stack.answer = () => false
+    await openAdItem(pageLink, missing)
+    expect(stack.navigations.map((n) => n.url)).toEqual([pageLink.url])
+    expect(missing).not.toHaveBeenCalled()
+  })
 })
 
 describe('home page texts and paths', () => {

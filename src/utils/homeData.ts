@@ -1,5 +1,5 @@
 import { getStorageSync, setStorage } from '@/platform/storage'
-import { navigateTo } from '@/platform/pageStack'
+import { findRoute, navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { apiCall, readers, type ApiResult } from './apiResult'
@@ -160,7 +160,8 @@ const PAGE_PATH = /^\/?pages\/[A-Za-z0-9_/]+(\?.*)?$/
 /**
  * Follows a server-driven link: action 1 opens the in-app web page with the whole record,
  * action 2 pushes the app page at `url`; anything else does nothing. When the page stack has
- * no such page, `onPageMissing` runs (the tool grid offers the update then).
+ * no such page, `onPageMissing` runs (the tool grid offers the update then); a page whose code
+ * did not arrive is the network's fault, which the stack has told.
  */
 export async function openAdItem(item: AdItem | undefined, onPageMissing?: () => void): Promise<void> {
   if (!isPlainObject(item)) return
@@ -177,7 +178,7 @@ export async function openAdItem(item: AdItem | undefined, onPageMissing?: () =>
     return
   }
   const opened = await navigateTo(url.startsWith('/') ? url : `/${url}`)
-  if (!opened) onPageMissing?.()
+  if (!opened && !findRoute(url.split('?')[0])) onPageMissing?.()
 }
 
 /** The home page's three showcases. */

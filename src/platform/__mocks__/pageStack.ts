@@ -59,8 +59,11 @@ export const pageStackFake = {
   /** Only pages under these route paths ("pages/a/a", with or without the leading slash) open. */
   knowOnly(routes: Iterable<string>): void {
     const known = new Set([...routes].map((r) => r.replace(/^\//, '')))
-    this.answer = (nav) => nav.kind === 'navigateBack' || known.has(nav.url.split('?')[0].replace(/^\//, ''))
+    this.knows = (url) => known.has(url.split('?')[0].replace(/^\//, ''))
+    this.answer = (nav) => nav.kind === 'navigateBack' || this.knows(nav.url)
   },
+  /** Whether the stack has a page at this address (what `findRoute` tells); every one unless `knowOnly` said otherwise. */
+  knows: alwaysOpens as (url: string) => boolean,
 
   /**
    * The page under test is `route` ("pages/a/a") with `options`: what `usePageEntry()`,
@@ -121,6 +124,7 @@ export const pageStackFake = {
     this.below = []
     this.navigations = []
     this.answer = alwaysOpens
+    this.knows = alwaysOpens
     this.pages = []
     this.entry = undefined
     this.top = undefined
@@ -144,6 +148,9 @@ export const navigateTo: typeof Real.navigateTo = (url) => navigate('navigateTo'
 export const redirectTo: typeof Real.redirectTo = (url) => navigate('redirectTo', url)
 export const reLaunch: typeof Real.reLaunch = (url) => navigate('reLaunch', url)
 export const navigateBack: typeof Real.navigateBack = (delta = 1) => navigate('navigateBack', '', delta)
+
+export const findRoute: typeof Real.findRoute = (path) =>
+  pageStackFake.knows(path) ? { path: path.replace(/^\//, ''), title: '', flags: [] } : undefined
 
 export const getCurrentPages: typeof Real.getCurrentPages = () => pageStackFake.pages
 export const usePageEntry: typeof Real.usePageEntry = () => pageStackFake.entry

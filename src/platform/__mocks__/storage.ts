@@ -9,12 +9,15 @@ import type * as Real from '../storage'
 
 export const storageFake = {
   values: new Map<string, unknown>(),
+  /** What the session storage holds (kept across a reload, gone when the app closes). */
+  sessionValues: new Map<string, unknown>(),
   reset(): void {
     this.values.clear()
+    this.sessionValues.clear()
   },
 }
 
-const { values } = storageFake
+const { values, sessionValues } = storageFake
 
 export const getStorageSync: typeof Real.getStorageSync = <T>(key: string) => values.get(key) as T | undefined
 export const setStorageSync: typeof Real.setStorageSync = (key, value) => void values.set(key, value)
@@ -27,3 +30,5 @@ export const setRawStorageSync: typeof Real.setRawStorageSync = (key, text) => v
 export const getStorage: typeof Real.getStorage = async <T>(key: string) => values.get(key) as T | undefined
 export const setStorage: typeof Real.setStorage = async (key, value) => void values.set(key, value)
 export const removeStorage: typeof Real.removeStorage = async (key) => void values.delete(key)
+export const getSessionStorageSync: typeof Real.getSessionStorageSync = <T>(key: string) => sessionValues.get(key) as T | undefined
+export const setSessionStorageSync: typeof Real.setSessionStorageSync = (key, value) => void sessionValues.set(key, value)
