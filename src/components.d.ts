@@ -49,6 +49,7 @@ declare module 'vue' {
     QmContentWritingMakerModelArea: typeof import('./components/content-writing/qm-content-writing-maker-model-area.vue')['default']
     QmContentWritingMakerOptionGrid: typeof import('./components/content-writing/qm-content-writing-maker-option-grid.vue')['default']
     QmCourseCell: typeof import('./components/courses/qm-course-cell.vue')['default']
+    QmEmptyView: typeof import('./components/paging/qm-empty-view.vue')['default']
     QmExampleEffectAnimeArea: typeof import('./components/image-tools/qm-example-effect-anime-area.vue')['default']
     QmExampleEffectCutoutArea: typeof import('./components/image-tools/qm-example-effect-cutout-area.vue')['default']
     QmExampleEffectExtensionArea: typeof import('./components/extension/qm-example-effect-extension-area.vue')['default']

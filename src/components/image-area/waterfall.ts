@@ -11,6 +11,15 @@ export interface WaterfallTile {
   top: number
 }
 
+/** Side margin of the two-column picture waterfall and the gap between and below its tiles, in px. */
+export const WATERFALL_SIDE = 10
+export const WATERFALL_GAP = 6
+
+/** Column width of the two-column picture waterfall across a window this wide; not rounded. */
+export function waterfallColumnWidth(windowWidth: number): number {
+  return (windowWidth - WATERFALL_SIDE * 2 - WATERFALL_GAP) / 2
+}
+
 /** The picture of a record: its result object, or the first of a list of results. */
 export function pictureInfo(record: TaskRecord | undefined): TaskFileInfo | undefined {
   const info = record?.fileInfo

@@ -155,14 +155,24 @@ describe('invitation page', () => {
   })
 
   it.each([
-    ['a garbled share', '%7B%22invite'],
-    ['no share', undefined],
-  ])('%s shows no poster, no code and makes no QR code', async (_name, share) => {
+    ['a garbled share', '%7B%22invite', false],
+    ['no share', undefined, false],
+    ['a share without posters or code', enc({ ...SHARE, inviteCode: '', posterList: [] }), true],
+  ])('%s: the empty view in the poster area, no code line, no poster to share or swap', async (_name, share, qrMade) => {
     const w = await openPage(share ?? '')
     expect(posterShown(w).exists()).toBe(false)
-    expect(w.find('[data-testid="invite-code"]').text()).toBe('您的邀请码为：')
+    expect(w.find('.invite__top [data-testid="empty-view"]').text()).toBe('邀请海报暂时无法显示')
+    expect(w.find('[data-testid="invite-code"]').exists()).toBe(false)
+    expect(w.text()).not.toContain('您的邀请码为')
+    const buttons = w.findAll('button').map((b) => b.text() || b.attributes('aria-label'))
+    expect(buttons).not.toContain('分享海报')
+    expect(buttons).not.toContain('换一张海报')
+    expect(buttons).toEqual(expect.arrayContaining(['返回', '分享链接', '邀请规则>>']))
     await vi.advanceTimersByTimeAsync(300)
-    expect([qrDrawn, exports]).toEqual([[], []])
+    expect([qrDrawn.length > 0, exports.length > 0]).toEqual([qrMade, qrMade])
+    // The link is still the member's to share.
+    await tap(w, '分享链接')
+    expect(toShare.mock.calls).toEqual([[{ sourceType: 0 }]])
   })
 
   it('a remote template is downloaded once per poster area; one that cannot be had leaves the canvas empty', async () => {

@@ -139,16 +139,28 @@ describe('course detail', () => {
   })
 
   it.each([
-    ['a refused course', { id: '999' }, (): unknown => http.request.mockResolvedValue({ code: 400, message: '课程不存在或已下架', data: null })],
-    ['a failed request', { id: '701' }, (): unknown => http.request.mockRejectedValue(new Error('offline'))],
-    ['an item that does not parse', { item: '%7Bbroken' }, (): unknown => undefined],
-    ['no query', {}, (): unknown => undefined],
-  ])('%s leaves only the navigation bar, and sharing does nothing', async (_n, query, arrange) => {
+    ['a refused course says the refusal', { id: '999999' }, (): unknown => http.request.mockResolvedValue({ code: 400, message: '课程不存在或已下架', data: null }), '课程不存在或已下架'],
+    ['an answer without a course', { id: '701' }, (): unknown => http.request.mockResolvedValue({ code: 200, message: '', data: null }), '课程不存在或已下架'],
+    ['a failed request', { id: '701' }, (): unknown => http.request.mockRejectedValue(new Error('offline')), '课程加载失败，请稍后重试'],
+    ['an item that does not parse', { item: '%7Bbroken' }, (): unknown => undefined, '课程不存在或已下架'],
+    ['no query', {}, (): unknown => undefined, '课程不存在或已下架'],
+  ])('%s: the empty view in place of the course, the back arrow and no share', async (_n, query, arrange, said) => {
     arrange()
     const w = await open(query)
     expect(has(w, 'course-detail-content')).toBe(false)
     expect(loadingShown()).toBe(false)
-    await w.find('button[aria-label="分享"]').trigger('click')
-    expect(shares).toEqual([])
+    expect(w.find('[data-testid="empty-view"]').text()).toBe(said)
+    expect(w.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(w.find('button[aria-label="分享"]').exists()).toBe(false)
+  })
+
+  it('says nothing is there only once the course request has ended', async () => {
+    let answer!: (r: ApiResponse) => void
+    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = await open({ id: '999999' })
+    expect([loadingShown(), has(w, 'empty-view')]).toEqual([true, false])
+    answer({ code: 400, message: '课程不存在或已下架', data: null })
+    await flushPromises()
+    expect([loadingShown(), has(w, 'empty-view')]).toEqual([false, true])
   })
 })

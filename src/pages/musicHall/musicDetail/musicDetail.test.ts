@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type SetupContext } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import type { Pinia } from 'pinia'
-import { stack, useStores } from '@/test/pageTest'
+import type { VueWrapper } from '@vue/test-utils'
+import { device, mountPage } from '@/test/pageTest'
 
-// The page stack is replaced at its seam; the share component by a stub that takes the requests.
+// The page stack and the device are replaced at their seams; the share component by a stub that
+// takes the requests.
 vi.mock('@/platform/pageStack')
+vi.mock('@/platform/device')
 
 const { default: MusicDetail } = await import('./musicDetail.vue')
 
@@ -18,24 +19,15 @@ const ShareStub = {
 }
 
 const body = { title: '夏日海风', tags: '流行, 吉他', prompt: '[主歌]\n海风吹过' }
-const song = (extra: Record<string, unknown> = {}) => ({ id: 5501, type: 13, status: 3, fullPrompt: JSON.stringify(body), fileInfo: { thumbImg: '/c/1.svg', mp3Url: '/a/1.wav' }, ...extra })
+const COVER = 'https://cdn.example/c/1.svg'
+const song = (extra: Record<string, unknown> = {}) => ({ id: 5501, type: 13, status: 3, fullPrompt: JSON.stringify(body), fileInfo: { thumbImg: COVER, mp3Url: 'https://cdn.example/a/1.wav' }, ...extra })
 
-let pinia: Pinia
-let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  pinia = useStores()
   shares.length = 0
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
 
-async function open(item: string) {
-  wrapper = mount(MusicDetail, { global: { plugins: [pinia], stubs: { QmShare: ShareStub, qmShare: ShareStub, 'qm-share': ShareStub } } })
-  stack.load({ item })
-  await wrapper.vm.$nextTick()
-  return wrapper
+function open(item: string): Promise<VueWrapper> {
+  return mountPage(MusicDetail, { query: { item }, global: { stubs: { QmShare: ShareStub, qmShare: ShareStub, 'qm-share': ShareStub } } })
 }
 const text = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).text()
 
@@ -47,7 +39,7 @@ describe('music detail', () => {
       body.tags,
       body.prompt,
     ])
-    expect(w.find('[data-testid="music-detail-cover"]').attributes('src')).toBe('/c/1.svg')
+    expect(w.find('[data-testid="music-detail-cover"]').attributes('src')).toBe(COVER)
     await w.find('button[aria-label="分享"]').trigger('click')
     expect(shares).toEqual([{ sourceType: 4, source: { ...song(), finalFullPrompt: body } }])
   })
@@ -61,9 +53,27 @@ describe('music detail', () => {
     expect(w.find('[data-testid="music-detail-cover"]').exists()).toBe(cover)
   })
 
-  it('an item that cannot be read leaves the page without content', async () => {
-    const w = await open('%7Bbroken')
+  it.each([
+    ['a service address of the app itself', () => `${device.origin}/api/user/info`],
+    ['a test hook of the app itself', () => `${device.origin}/__dev/requests`],
+    ['a relative service path', () => '/api/user/info'],
+    ['a script address', () => 'javascript:alert(1)'],
+  ])('a cover that is %s is not loaded', async (_n, cover) => {
+    const w = await open(encodeURIComponent(JSON.stringify(song({ fileInfo: { thumbImg: cover() } }))))
+    expect(w.findAll('img').map((i) => i.attributes('src'))).not.toContain(cover())
+    expect(w.find('[data-testid="music-detail-cover"]').exists()).toBe(false)
+    expect(text(w, 'music-detail-title')).toBe(body.title)
+  })
+
+  it.each([
+    ['cannot be read', '%7Bbroken'],
+    ['is a list', encodeURIComponent('[1]')],
+    ['is missing', ''],
+  ])('an item that %s: the empty view with the back arrow, nothing to share', async (_n, item) => {
+    const w = await open(item)
     expect(w.find('[data-testid="music-detail-cover-area"]').exists()).toBe(false)
     expect(w.find('button[aria-label="分享"]').exists()).toBe(false)
+    expect(w.find('[data-testid="empty-view"]').text()).toBe('作品信息无法读取')
+    expect(w.find('button[aria-label="返回"]').exists()).toBe(true)
   })
 })

@@ -10,6 +10,15 @@ vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => http.reque
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/events')
 vi.mock('@/platform/feedback')
+vi.mock('@/platform/device')
+// Pictures of unknown size are "loaded" here: a picture's height over width is in its address.
+const measured: string[][] = []
+vi.mock('@/platform/pictureSize', () => ({
+  pictureAspects: async (urls: string[]) => {
+    measured.push(urls)
+    return Object.fromEntries(urls.filter((u) => u.includes('aspect=')).map((u) => [u, Number(/aspect=([\d.]+)/.exec(u)![1])]))
+  },
+}))
 
 const { default: DisplayPage } = await import('./imageSceneTaskDisplay.vue')
 
@@ -32,7 +41,16 @@ async function openPage(record: TaskRecord | string) {
 }
 
 const body = () => document.body
-const shown = () => [...body().querySelectorAll<HTMLImageElement>('[data-testid="scene-picture"]')].map((i) => new URL(i.src).pathname)
+const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="scene-pictures"] [data-testid="image-cell"]')]
+/** The pictures as the member reads them: the left column top down, then the right one. */
+function placed() {
+  const at = tiles().map((t) => {
+    const [, x, y] = /translate\(([\d.]+)px, ([\d.]+)px\)/.exec(t.getAttribute('style') ?? '')!.map(Number)
+    return { path: new URL(t.querySelector('img')!.src).pathname, column: x > 0 ? 1 : 0, y, height: parseFloat(t.style.height) }
+  })
+  return [0, 1].map((c) => at.filter((t) => t.column === c).sort((a, b) => a.y - b.y))
+}
+const shown = () => placed().flat().map((t) => t.path)
 const panelOpen = () => !!body().querySelector('[data-action="3"]')
 const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
 async function tap(el: Element | null | undefined) {
@@ -40,11 +58,13 @@ async function tap(el: Element | null | undefined) {
   ;(el as HTMLElement).click()
   await flushPromises()
 }
-/** Opens the panel on a picture and taps its delete; the delete's answer is `answer`. */
-async function deleteVia(pictureAt: number, answer: () => Promise<ApiResponse>) {
+/** The tiles that show picture n. */
+const tilesOf = (n: number) => tiles().filter((t) => new URL(t.querySelector('img')!.src).pathname === `/p${n}.png`)
+/** Opens the panel on picture n and taps its delete; the delete's answer is `answer`. */
+async function deleteVia(n: number, answer: () => Promise<ApiResponse>) {
   let settle!: () => void
   http.request.mockImplementationOnce(() => new Promise((resolve, reject) => (settle = () => answer().then(resolve, reject))))
-  await tap(body().querySelectorAll('[data-testid="scene-picture"]')[pictureAt])
+  await tap(tilesOf(n)[0])
   await tap(body().querySelector('[data-action="3"]'))
   // The panel closes at once; the loading view stays until the answer.
   expect([panelOpen(), loadingShown()]).toEqual([false, true])
@@ -55,6 +75,7 @@ async function deleteVia(pictureAt: number, answer: () => Promise<ApiResponse>) 
 
 beforeEach(() => {
   http.request.mockReset()
+  measured.length = 0
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -66,12 +87,38 @@ describe('scene task display', () => {
   it('shows the task name and every picture as its display variant', async () => {
     await openPage(task([pic(1), pic(2), pic(3)]))
     expect(body().textContent).toContain('AI写真')
-    expect(shown()).toEqual(['/p1.png', '/p2.png', '/p3.png'])
+    expect(shown()).toEqual(['/p1.png', '/p3.png', '/p2.png'])
+    expect(tiles()[0].querySelector('img')!.src).toMatch(/^https:\/\/cdn\.example\/p1\.png\?x-oss-process=image\/resize,w_\d+$/)
+    expect(measured).toEqual([])
+  })
+
+  it('lays the pictures out as a waterfall: each next one goes to the shorter column', async () => {
+    const sized = (n: number, w: number, h: number) => ({ ...pic(n), width: w, height: h })
+    // 1 is twice as high as wide; 2 and 3 are square and go right, under each other, while the
+    // left column is higher; 4 then finds the left column (2W + 6) shorter than the right (2W + 12).
+    await openPage(task([sized(1, 500, 1000), sized(2, 800, 800), sized(3, 600, 600), sized(4, 700, 700)]))
+    const [left, right] = placed()
+    expect([left.map((t) => t.path), right.map((t) => t.path)]).toEqual([['/p1.png', '/p4.png'], ['/p2.png', '/p3.png']])
+    // 390 px window: columns of (390 - 26) / 2 = 182 px.
+    expect(left.map((t) => [t.y, t.height])).toEqual([[0, 364], [370, 182]])
+    expect(right.map((t) => t.y)).toEqual([0, 188])
+  })
+
+  it('pictures without a size are laid out at the shape they load with; one that does not load, square', async () => {
+    const unsized = (path: string) => ({ cosUrl: `https://cdn.example/${path}` })
+    await openPage(task([unsized('aspect=2/a.png'), unsized('aspect=1/b.png'), unsized('aspect=0.5/c.png'), unsized('broken.png')]))
+    // Each loaded once, at the address its tile shows.
+    expect(measured).toHaveLength(1)
+    expect([...measured[0]].sort()).toEqual(tiles().map((t) => t.querySelector('img')!.src).sort())
+    expect(placed().map((c) => c.map((t) => [t.path, t.height]))).toEqual([
+      [['/aspect=2/a.png', 364]],
+      [['/aspect=1/b.png', 182], ['/aspect=0.5/c.png', 91], ['/broken.png', 182]],
+    ])
   })
 
   it('deleting the middle of three pictures sends index 1, keeps two and sends the shortened task', async () => {
     await openPage(task([pic(1), pic(2), pic(3)]))
-    await deleteVia(1, async () => ({ code: 200, message: '删除成功', data: null }))
+    await deleteVia(2, async () => ({ code: 200, message: '删除成功', data: null }))
     expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: '/api/midjourney/deleteByIndex', data: { id: 36001, index: 1 } })
     expect(shown()).toEqual(['/p1.png', '/p3.png'])
     expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([pic(1), pic(3)]) }]])
@@ -80,7 +127,7 @@ describe('scene task display', () => {
 
   it('deleting the only picture goes back and sends the emptied task to be dropped', async () => {
     await openPage(task([pic(1)]))
-    await deleteVia(0, async () => ({ code: 200, message: '删除成功', data: null }))
+    await deleteVia(1, async () => ({ code: 200, message: '删除成功', data: null }))
     expect(stack.backs()).toHaveLength(1)
     expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([]), isDelete: true }]])
   })
@@ -90,24 +137,35 @@ describe('scene task display', () => {
     ['a refused delete', async () => ({ code: 400, message: '图片不存在或已删除', data: null }), ['图片不存在或已删除']],
   ])('%s leaves the pictures and the lists behind unchanged', async (_name, answer, messages) => {
     await openPage(task([pic(1), pic(2)]))
-    await deleteVia(1, answer as () => Promise<ApiResponse>)
+    await deleteVia(2, answer as () => Promise<ApiResponse>)
     expect([shown(), events.emitted, stack.backs().length, feedback.titles()]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
   })
 
-  it('two pictures with the same address open the panel at the first of them', async () => {
+  it('two pictures with the same address: a tap on either opens the panel at the first of them', async () => {
     await openPage(task([pic(1), pic(2), pic(2)]))
-    http.request.mockResolvedValue({ code: 200, message: '', data: null })
-    await tap(body().querySelectorAll('[data-testid="scene-picture"]')[2])
-    await tap(body().querySelector('[data-action="3"]'))
-    expect(http.request.mock.calls[0][0].data).toEqual({ id: 36001, index: 1 })
+    // The deletes fail, so both tiles stay to be tapped.
+    http.request.mockRejectedValue({ statusCode: 500 })
+    expect(tilesOf(2)).toHaveLength(2)
+    for (const tile of tilesOf(2)) {
+      await tap(tile)
+      await tap(body().querySelector('[data-action="3"]'))
+    }
+    expect(http.request.mock.calls.map(([o]) => o.data)).toEqual([
+      { id: 36001, index: 1 },
+      { id: 36001, index: 1 },
+    ])
   })
 
   it.each([
-    ['a garbled item', '%7Bnot'],
-    ['an item that is no record', encodeURIComponent('[1,2]')],
-    ['a task without a picture list', encodeURIComponent(JSON.stringify({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: { cosUrl: 'x' } }))],
-  ])('%s draws no pictures and does not crash', async (_name, item) => {
+    ['a garbled item', '%7Bnot', '作品信息无法读取'],
+    ['an item that is no record', encodeURIComponent('[1,2]'), '作品信息无法读取'],
+    ['no item', '', '作品信息无法读取'],
+    ['a task without a picture list', encodeURIComponent(JSON.stringify({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: { cosUrl: 'x' } })), '图片不存在或已删除'],
+    ['a task with an empty picture list', encodeURIComponent(JSON.stringify({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: [] })), '图片不存在或已删除'],
+  ])('%s: no pictures, the empty view and the back arrow', async (_name, item, said) => {
     await openPage(item)
-    expect([body().querySelector('[data-testid="scene-task-display"]') !== null, body().querySelector('[data-testid="scene-pictures"]')]).toEqual([true, null])
+    expect(body().querySelector('[data-testid="scene-pictures"]')).toBe(null)
+    expect(body().querySelector('[data-testid="empty-view"]')?.textContent).toBe(said)
+    expect(body().querySelector('button[aria-label="返回"]')).not.toBe(null)
   })
 })

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { device, stack } from '@/test/pageTest'
+import type { VueWrapper } from '@vue/test-utils'
+import { device, mountPage, video as videos } from '@/test/pageTest'
 
-// The page stack, the window and the orientation lock are replaced at their seams.
+// The page stack, the window, the video layer and the orientation lock are replaced at their seams.
 vi.mock('@/platform/pageStack')
 // A 390 × 844 window with a 44 px status bar and a 34 px home bar: the box is 370 × 722 px.
 vi.mock('@/platform/device')
+vi.mock('@/platform/video')
 const locks: string[] = []
 vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation) },
@@ -19,18 +20,15 @@ beforeEach(() => {
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   locks.length = 0
-  document.body.innerHTML = ''
 })
 
 const record = (fileInfo?: Record<string, unknown>) => ({ id: 7701, type: 10, status: 3, ...(fileInfo ? { fileInfo } : {}) })
+const POSTER = 'https://cdn.example/v/1.svg'
 
+/** Opens the page with the item as the stack does: load, show, ready. */
 async function open(item: string) {
-  wrapper = mount(VideoDetail, { attachTo: document.body })
-  stack.load({ item })
-  await wrapper.vm.$nextTick()
+  wrapper = await mountPage(VideoDetail, { query: { item } })
   return wrapper.find<HTMLVideoElement>('[data-testid="detail-video"]')
 }
 
@@ -38,11 +36,11 @@ const sizeOf = (el: HTMLElement) => [parseFloat(el.style.width), parseFloat(el.s
 
 describe('video detail', () => {
   it('plays the record at its recorded shape, then at the shape the video reports', async () => {
-    const video = await open(encodeURIComponent(JSON.stringify(record({ mp4Url: '/v/1.mp4', thumbImg: '/v/1.svg', width: 1280, height: 720 }))))
+    const video = await open(encodeURIComponent(JSON.stringify(record({ mp4Url: '/v/1.mp4', thumbImg: POSTER, width: 1280, height: 720 }))))
     const el = video.element
     expect(el.id).toBe('7701')
     expect(el.getAttribute('src')).toBe('/v/1.mp4')
-    expect(el.getAttribute('poster')).toBe('/v/1.svg')
+    expect(el.getAttribute('poster')).toBe(POSTER)
     expect(el.autoplay).toBe(true)
     expect(el.controls).toBe(true)
     // Landscape: the whole width, 370 × 208.125.
@@ -64,9 +62,32 @@ describe('video detail', () => {
     expect(sizeOf(el)[1]).toBeCloseTo(370 / (16 / 9))
   })
 
-  it.each([['not JSON', '%7Bbroken'], ['a list', encodeURIComponent('[1]')], ['nothing', '']])('an item that is %s shows no video', async (_n, item) => {
+  it('starts its video with a play once the page is ready, besides asking for autoplay', async () => {
+    await open(encodeURIComponent(JSON.stringify(record({ mp4Url: '/v/1.mp4', thumbImg: POSTER }))))
+    expect(videos.calls).toEqual(['play 7701'])
+  })
+
+  it('a record without a video has nothing to play', async () => {
+    expect((await open(encodeURIComponent(JSON.stringify(record({ thumbImg: POSTER }))))).exists()).toBe(true)
+    expect(videos.calls).toEqual([])
+  })
+
+  it.each([
+    ['a service address of the app itself', () => `${device.origin}/api/user/info`],
+    ['a relative service path', () => '/api/user/info'],
+    ['a video', () => 'https://cdn.example/v/1.mp4'],
+  ])('a poster that is %s is not loaded', async (_n, poster) => {
+    const el = (await open(encodeURIComponent(JSON.stringify(record({ mp4Url: '/v/1.mp4', thumbImg: poster() }))))).element
+    expect(el.hasAttribute('poster')).toBe(false)
+    expect(el.getAttribute('src')).toBe('/v/1.mp4')
+  })
+
+  it.each([['not JSON', '%7Bbroken'], ['a list', encodeURIComponent('[1]')], ['nothing', '']])('an item that is %s: the empty view under the bar, nothing played', async (_n, item) => {
     expect((await open(item)).exists()).toBe(false)
-    expect(wrapper!.text()).toContain('视频')
+    expect(wrapper!.find('.nav__title').text()).toBe('视频')
+    expect(wrapper!.find('button[aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper!.find('[data-testid="empty-view"]').text()).toBe('作品信息无法读取')
+    expect(videos.calls).toEqual([])
   })
 
   it('locks the screen to landscape in full screen and back to portrait after it', async () => {

@@ -11,6 +11,11 @@ const unloadPage = () => stack.unload()
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/media')
+vi.mock('@/platform/device')
+// The templates come without sizes; loading one tells its height over width, written in its address.
+vi.mock('@/platform/pictureSize', () => ({
+  pictureAspects: async (urls: string[]) => Object.fromEntries(urls.map((u) => [u, Number(/aspect=([\d.]+)/.exec(u)?.[1] ?? 1)])),
+}))
 
 const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
@@ -56,6 +61,14 @@ async function tap(el: HTMLElement | null | undefined) {
 const addTile = () => body().querySelector<HTMLElement>('[data-testid="scene-add-tile"]')
 const photos = () => [...body().querySelectorAll<HTMLImageElement>('[data-testid="scene-photo"] .upload__photo')].map((i) => i.getAttribute('src'))
 const makeButton = () => [...body().querySelectorAll<HTMLElement>('*')].reverse().find((b) => b.textContent?.trim() === '生成森系写真' && b.closest('[data-testid="scene-maker"]'))
+/** The template pictures as the member reads them: the left column top down, then the right one. */
+function templateColumns(): string[][] {
+  const tiles = [...body().querySelectorAll<HTMLElement>('[data-testid="scene-templates"] [data-testid="image-cell"]')].map((t) => {
+    const [, x, y] = /translate\(([\d.]+)px, ([\d.]+)px\)/.exec(t.getAttribute('style') ?? '')!.map(Number)
+    return { path: new URL(t.querySelector('img')!.src).pathname, column: x > 0 ? 1 : 0, y }
+  })
+  return [0, 1].map((c) => tiles.filter((t) => t.column === c).sort((a, b) => a.y - b.y).map((t) => t.path))
+}
 const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
 
 async function addPhotos(...names: string[]) {
@@ -87,9 +100,22 @@ describe('portrait scene maker', () => {
     expect(body().textContent).toContain('森系花园写真')
     expect(body().textContent).toContain('在花草环绕的森林小径里')
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗 6 积分')
-    expect([...body().querySelectorAll<HTMLImageElement>('[data-testid="scene-templates"] img')].map((i) => i.getAttribute('src'))).toEqual(SCENE.tmpl.map((t) => t.pic))
+    expect(templateColumns()).toEqual([['/t1.png'], ['/t2.png']])
     expect(body().textContent).toContain('请上传1到3张正面照片')
     expect(http.request).not.toHaveBeenCalled()
+  })
+
+  it('lays the templates out as a waterfall at their loaded shapes; a tap on one does nothing', async () => {
+    const tmpl = [2, 1, 1, 1].map((aspect, i) => ({ id: i + 1, pic: `https://cdn.example/aspect=${aspect}/t${i + 1}.png`, title: `模板${i + 1}` }))
+    await openPage({ scene: encodeURIComponent(JSON.stringify({ ...SCENE, tmpl })) })
+    // The tall first one fills the left column while the next two go right; the fourth then
+    // finds the left column shorter.
+    expect(templateColumns().map((c) => c.map((p) => p.split('/').pop()))).toEqual([['t1.png', 't4.png'], ['t2.png', 't3.png']])
+    const tiles = [...body().querySelectorAll<HTMLElement>('[data-testid="scene-templates"] [data-testid="image-cell"]')]
+    expect(tiles.map((t) => t.querySelector('img')!.alt).sort()).toEqual(['模板1', '模板2', '模板3', '模板4'])
+    expect(tiles.some((t) => t.getAttribute('role') === 'button')).toBe(false)
+    await tap(tiles[0])
+    expect(stack.opened()).toEqual([])
   })
 
   it("takes photos up to the scene's number; the add tile says 继续添加 after the first and comes back after a removal", async () => {
