@@ -44,6 +44,15 @@ const FIRST_PAGES = [
   { name: 'taskHistory', route: 'pages/task/taskHistory' },
 ].map((p) => ({ ...p, id: src(`${p.route}.vue`) }))
 
+/** The pages opened from the first ones next: their files are cut and asked for early alike. */
+const NEXT_PAGES = [
+  { name: 'learningCenter', route: 'pages/learningCenter/learningCenter' },
+  { name: 'exploreHall', route: 'pages/exploreHall/exploreHall' },
+  { name: 'imageMakerExtension', route: 'pages/imageHall/imageMaker/tools/imageMakerExtension' },
+  { name: 'videoHall', route: 'pages/videoHall/videoHall' },
+  { name: 'musicHall', route: 'pages/musicHall/musicHall' },
+].map((p) => ({ ...p, id: src(`${p.route}.vue`) }))
+
 /**
  * The entry's code in four files instead of one: Vue's reactivity, Vue's renderer, the other
  * packages it uses (Vue's DOM layer, Pinia, Vant's base) and the app's own start-up code. Fetched
@@ -74,7 +83,7 @@ function appShellHead(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const script = ctx.bundle ? preloadScript(firstPageFiles(ctx.bundle, FIRST_PAGES), FIRST_PAGES[0].route) : undefined
+        const script = ctx.bundle ? preloadScript(firstPageFiles(ctx.bundle, [...FIRST_PAGES, ...NEXT_PAGES]), FIRST_PAGES[0].route) : undefined
         // The dev backend behind the dev server's proxy hands out addresses of its own.
         const policy = contentSecurityPolicy(env, {
           devServer,
@@ -90,8 +99,9 @@ function appShellHead(): Plugin {
   }
 }
 
-// A policy in a meta element cannot say who may frame the app; the servers send that.
-const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'self'", 'X-Frame-Options': 'SAMEORIGIN' }
+// A policy in a meta element cannot say who may frame the app (no one: see refuseFraming of
+// dev-backend/src/web.ts); the servers send that. The proxied web pages keep the backend's own.
+const frameHeaders = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' }
 
 export default defineConfig({
   plugins: [
@@ -126,7 +136,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            firstPageGroups(fileURLToPath(new URL('./index.html', import.meta.url)), FIRST_PAGES, ENTRY_PARTS),
+            firstPageGroups(fileURLToPath(new URL('./index.html', import.meta.url)), FIRST_PAGES, ENTRY_PARTS, NEXT_PAGES),
           ],
         },
       },

@@ -64,6 +64,43 @@ describe('in-app web page', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
   })
 
+  // A page of another origin keeps its own origin in the frame, so the frame's sandbox would let
+  // it run in whatever origin it moves the frame to: the app's address refuses to be framed.
+  it.each([
+    ['the app', '/'],
+    ['a page of the app', '/#/pages/profile/profile'],
+    ['a page address the server answers with the app', '/pages/index/index'],
+    ['a share landing page', '/share/pages/task/preview/image?Invitecode=A1&id=1'],
+  ])('a foreign page that moves its frame to %s does not start the app there', async (_name, path) => {
+    const token = await signInByApi(PHONE)
+    const page = await session.phonePage(token)
+    // The app here is on this machine, which the browser keeps pages of the internet from
+    // reaching; a real app is on the internet like the foreign page, so that check is lifted.
+    await session.context.grantPermissions(['local-network-access'])
+    const foreign = 'https://jump.example/go.html'
+    const target = `${baseUrl()}${path}`
+    await session.context.route(
+      (url) => url.href.startsWith(`${foreign}?qmrandom=`),
+      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><script>location.href = ${JSON.stringify(target)}</script>` }),
+    )
+    const framed: string[] = []
+    page.on('request', (req) => {
+      if (req.frame() !== page.mainFrame() && req.url().startsWith(baseUrl())) framed.push(req.url())
+    })
+    const refused = page.waitForEvent('console', (m) => m.text().startsWith(`Framing '${baseUrl()}`) && m.text().includes("frame-ancestors 'none'"))
+
+    await openWebPage(page, foreign, '活动')
+    await refused
+    // The frame asked for the app's address, was refused and shows the browser's error in its
+    // place: none of the app's scripts was fetched into it, the member's app is untouched.
+    const webFrame = () => page.frames().find((f) => f !== page.mainFrame())
+    await expect.poll(() => webFrame()?.url()).toBe('chrome-error://chromewebdata/')
+    expect(framed).toEqual([target.split('#')[0]])
+    expect(await page.locator('.app-page').count()).toBe(1)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
+    expect(takeCspViolations()).toEqual([expect.stringContaining("frame-ancestors 'none'")])
+  })
+
   it("shows the maker's customer-service page, served by the app's own origin", async () => {
     const page = await session.phonePage()
     await openWebPage(page, `${baseUrl()}/html/kefu.html`, '联系客服')
@@ -94,24 +131,38 @@ describe('content security policy of the app', () => {
     expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined()
   })
 
-  it('the server lets only the app itself frame its pages', async () => {
-    for (const path of ['/', '/pages/index/index', '/share/pages/task/preview/image?Invitecode=A1&id=1']) {
+  it("the server lets no one frame the app, and the app alone frame the maker's pages", async () => {
+    const headers = async (path: string) => {
       const res = await fetch(`${baseUrl()}${path}`)
-      expect([path, res.headers.get('content-security-policy'), res.headers.get('x-frame-options')]).toEqual([path, "frame-ancestors 'self'", 'SAMEORIGIN'])
+      return [path, res.headers.get('content-security-policy'), res.headers.get('x-frame-options')]
     }
+    for (const path of ['/', '/pages/index/index', '/share/pages/task/preview/image?Invitecode=A1&id=1']) {
+      expect(await headers(path)).toEqual([path, "frame-ancestors 'none'", 'DENY'])
+    }
+    expect(await headers('/html/kefu.html')).toEqual(['/html/kefu.html', "frame-ancestors 'self'", 'SAMEORIGIN'])
 
-    // Another site (here the same server under another name) may frame the maker's pages but
-    // not the app: the browser refuses the app's frame and says why.
+    // A page of the app's own origin frames the maker's page, but not the app; another site
+    // (here the same server under another name) frames neither. The browser says why.
     const page = await session.phonePage()
-    await page.goto(`${baseUrl().replace('127.0.0.1', 'localhost')}/html/kefu.html`)
-    const refused = page.waitForEvent('console', (m) => /frame-ancestors/.test(m.text()))
-    await page.evaluate((app) => {
-      for (const path of ['/', '/html/yaoqingguize.html']) document.body.append(Object.assign(document.createElement('iframe'), { src: app + path }))
-    }, baseUrl())
-    await refused
+    const refusals: string[] = []
+    page.on('console', (m) => {
+      const found = /frame-ancestors '(none|self)'/.exec(m.text())
+      if (found) refusals.push(found[1])
+    })
+    const frameBoth = (app: string) =>
+      page.evaluate((at) => {
+        for (const path of ['/', '/html/yaoqingguize.html']) document.body.append(Object.assign(document.createElement('iframe'), { src: at + path }))
+      }, app)
+
+    await page.goto(`${baseUrl()}/html/kefu.html`)
+    await frameBoth(baseUrl())
     await expect.poll(() => page.frameLocator('iframe >> nth=1').getByRole('heading', { name: '邀请规则' }).isVisible()).toBe(true)
-    const appFrame = page.frames().find((f) => f.url() === `${baseUrl()}/`)
-    expect(appFrame).toBeUndefined()
-    expect(takeCspViolations().map((v) => v.includes('frame-ancestors'))).toEqual([true])
+    await expect.poll(() => refusals).toEqual(['none'])
+
+    await page.goto(`${baseUrl().replace('127.0.0.1', 'localhost')}/html/kefu.html`)
+    await frameBoth(baseUrl())
+    await expect.poll(() => refusals.slice(1).sort()).toEqual(['none', 'self'])
+    expect(page.frames().filter((f) => f.url().startsWith(baseUrl()))).toEqual([])
+    expect(takeCspViolations().map((v) => v.includes('frame-ancestors'))).toEqual([true, true, true])
   })
 })

@@ -211,4 +211,29 @@ describe('web pages and the built app', () => {
       if (status === 200 && !path.startsWith('/assets/')) expect(await res.text()).toContain('<div id="app">')
     }
   })
+
+  it("lets no one frame the app, and the app alone frame the maker's web pages", async () => {
+    const distDir = tempDir()
+    mkdirSync(join(distDir, 'assets'))
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(distDir, 'assets', 'index-1a2b3c.js'), 'export {}')
+    const { app } = testApp({ distDir })
+    const shell = ["frame-ancestors 'none'", 'DENY']
+    const webPage = ["frame-ancestors 'self'", 'SAMEORIGIN']
+    const cases: [string, string[]][] = [
+      ['/', shell],
+      ['/index.html', shell],
+      ['/pages/index/index', shell],
+      ['/pages/web/web?item=x', shell],
+      ['/share/pages/task/preview/image?Invitecode=LJ8K2Q&id=3001', shell],
+      ['/assets/index-1a2b3c.js', shell],
+      ['/html/kefu.html', webPage],
+      ['/html/UserAgreement.html', webPage],
+      ['/app/download', webPage],
+    ]
+    for (const [path, headers] of cases) {
+      const res = await app.request(path)
+      expect([path, res.status, res.headers.get('content-security-policy'), res.headers.get('x-frame-options')]).toEqual([path, 200, ...headers])
+    }
+  })
 })

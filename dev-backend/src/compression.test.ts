@@ -120,15 +120,15 @@ describe('compression over HTTP', () => {
     expect(decode(res).toString()).toBe(script)
   })
 
-  it.each(['/', '/index.html'])('sends %s compressed, never cached unchecked, framed by the app alone', async (path) => {
+  it.each(['/', '/index.html'])('sends %s compressed, never cached unchecked, framed by no one', async (path) => {
     const res = await raw(`${backend.url}${path}`, { 'Accept-Encoding': 'gzip, deflate, br' })
     expect(res.status).toBe(200)
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers.vary).toBe('Accept-Encoding')
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'")
-    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
     expect(decode(res).toString()).toBe(page)
   })
 

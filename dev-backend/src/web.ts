@@ -15,8 +15,19 @@ export const SERVER_PREFIXES = ['/api/', '/uploads/', '/media/', '/html/', '/__d
 const WEB_PAGE_NAME = /^[A-Za-z0-9_-]+\.html$/
 const MEDIA_PATH = /^\/media\/([a-z0-9-]+\/[a-z0-9-]+)\.(svg|wav)$/
 
-/** The app's own pages may be framed by the app alone (its policy in index.html cannot say so). */
-export function denyFramingByOthers(c: Context<AppEnv>): void {
+/**
+ * The app's shell (index.html, every page address, the share landing pages and the built files)
+ * is framed by no one, the app included: a page in the web view that moved its frame to the
+ * app's address would otherwise start a second app there, in the app's origin, next to the
+ * member's storage. The policy in index.html cannot say so; the answer's headers do.
+ */
+export function refuseFraming(c: Context<AppEnv>): void {
+  c.header('Content-Security-Policy', "frame-ancestors 'none'")
+  c.header('X-Frame-Options', 'DENY')
+}
+
+/** The maker's web pages, which the in-app web view shows: framed by the app alone. */
+function framedByAppAlone(c: Context<AppEnv>): void {
   c.header('Content-Security-Policy', "frame-ancestors 'self'")
   c.header('X-Frame-Options', 'SAMEORIGIN')
 }
@@ -68,6 +79,7 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
     const title = /<h1>([^<]*)<\/h1>/.exec(body)?.[1] ?? ''
     c.header('Content-Type', 'text/html; charset=utf-8')
     c.header('Cache-Control', 'no-cache')
+    framedByAppAlone(c)
     return c.body(layout.replace('{{title}}', () => title).replace('{{body}}', () => body))
   }
   app.get('/html/:name', (c) => webPage(c, c.req.param('name')))
@@ -100,7 +112,7 @@ export function mountWeb(app: Hono<AppEnv>, ctx: DevBackendContext): void {
         // Vite puts content-hashed files under assets/; everything else may change between builds.
         const hashed = plain.startsWith(join(distDir, 'assets'))
         c.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-        denyFramingByOthers(c)
+        refuseFraming(c)
       },
     })
     app.get('*', (c: Context<AppEnv>, next: Next) => (isServerPath(c.req.path) ? next() : serveDist(c, next)))
@@ -119,6 +131,6 @@ export function spaFallback(c: Context<AppEnv>, ctx: DevBackendContext): Respons
   const index = join(distDir, 'index.html')
   if (!existsSync(index)) return null
   c.header('Cache-Control', 'no-cache')
-  denyFramingByOthers(c)
+  refuseFraming(c)
   return c.html(readFileSync(index, 'utf8'))
 }

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Hono } from 'hono'
 import type { AppEnv, DevBackendContext } from '../http'
-import { denyFramingByOthers } from '../web'
+import { refuseFraming } from '../web'
 
 /**
  * Shared links. The guest configuration's `appWebURL` is "<origin>/share/", and the app appends
@@ -66,7 +66,7 @@ export function shareRoutes(ctx: DevBackendContext) {
       return c.redirect(target, 302)
     }
     c.header('Cache-Control', 'no-cache')
-    denyFramingByOthers(c)
+    refuseFraming(c)
     return c.html(appPageAt(readFileSync(index, 'utf8'), target))
   })
   return r
