@@ -75,6 +75,40 @@ describe('picture addresses taken from records and links', () => {
     expect(pictureAddress(value)).toBeUndefined()
   })
 
+  // The service and its hooks under every other spelling of a host that reaches them.
+  it.each([
+    ['localhost with a trailing dot', 'http://localhost.:8081/__dev/requests'],
+    ['a name under localhost with a trailing dot', 'http://dev.localhost.:5173/api/auth/getInfo'],
+    ['localhost in capitals with two trailing dots', 'http://LOCALHOST..:8081/__dev/requests'],
+    ['the any address', 'http://0.0.0.0:8081/__dev/requests'],
+    ['the any address written short', 'http://0:8081/api/auth/getInfo'],
+    ['the IPv6 any address', 'http://[::]:8081/__dev/requests'],
+    ['another address of 127/8', 'http://127.8.9.10:8081/api/auth/getInfo'],
+    ['loopback written short', 'http://127.1:8081/__dev/requests'],
+    ['loopback written as one number', 'http://2130706433:8081/api/auth/getInfo'],
+    ['loopback with a trailing dot', 'http://127.0.0.1.:8081/__dev/requests'],
+    ['IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]:8081/__dev/requests'],
+    ['IPv4-mapped loopback in hexadecimal', 'http://[::ffff:7f00:1]:8081/api/auth/getInfo'],
+    ['IPv4-mapped 127/8', 'http://[::ffff:127.3.2.1]:8081/__dev/requests'],
+    ['IPv4-mapped any address', 'http://[::ffff:0.0.0.0]:8081/__dev/requests'],
+    ['IPv6 loopback written out', 'http://[0:0:0:0:0:0:0:1]:8081/__dev/requests'],
+    ["the API's host with a trailing dot", 'https://api.example.com./api/auth/getInfo'],
+    ["the app's host in capitals with a trailing dot", 'https://APP.example.com./__dev/requests'],
+    ["the API's host with a trailing dot and its default port", 'https://api.example.com.:443/api/auth/getInfo'],
+  ])('refuses the service on %s', (_name, address) => {
+    expect(pictureAddress(address)).toBeUndefined()
+  })
+
+  it.each([
+    ['an upload on the API host with a trailing dot', 'https://api.example.com./uploads/a.png'],
+    ['a picture on loopback with a trailing dot', 'http://localhost.:8081/media/mj/1.svg'],
+    ['"/api/" on IPv4-mapped address of another machine', 'http://[::ffff:10.0.0.7]/api/a.png'],
+    ['"/api/" on another port of the API host', 'https://api.example.com.:8443/api/a.png'],
+    ['"/api/" on a host that only ends like the API', 'https://myapi.example.com/api/a.png'],
+  ])('takes %s', (_name, address) => {
+    expect(pictureAddress(address)).toBe(address)
+  })
+
   it('a list keeps the picture addresses in order, up to the limit', () => {
     const list = ['https://oss.example.com/1.png', `${APP}/api/auth/getInfo`, 7, 'https://oss.example.com/2.png', '/__dev/requests', 'https://oss.example.com/3.png']
     expect(pictureAddresses(list)).toEqual(['https://oss.example.com/1.png', 'https://oss.example.com/2.png', 'https://oss.example.com/3.png'])

@@ -16,24 +16,56 @@ import { apiBase, downloadBase, mediaBase, webBase } from './settings'
 /** First path segments of the app's own servers that never hold a picture. */
 const SERVICE_SEGMENTS = new Set(['api', '__dev'])
 
-function originOf(address: string): string | undefined {
+/** A host as the resolver reads it: lower case, without the trailing dots of the DNS root. */
+function hostKey(hostname: string): string {
+  return hostname.toLowerCase().replace(/\.+$/, '')
+}
+
+/** An origin compared by its host key, so "https://api.example.com./" is the API's too. */
+function originKey(url: URL): string {
+  return `${url.protocol}//${hostKey(url.hostname)}${url.port ? `:${url.port}` : ''}`
+}
+
+function originKeyOf(address: string): string | undefined {
   try {
-    return new URL(address).origin
+    return originKey(new URL(address))
   } catch {
     return undefined
   }
 }
 
-/** Loopback hosts: the dev backend answers there, also behind the dev server's proxy on another port. */
+/** The IPv4 address inside an IPv4-mapped IPv6 one ("[::ffff:7f00:1]" → "127.0.0.1"). */
+function mappedIPv4(host: string): string | undefined {
+  const found = /^\[::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})\]$/.exec(host)
+  if (!found) return undefined
+  const [high, low] = [parseInt(found[1], 16), parseInt(found[2], 16)]
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.')
+}
+
+/**
+ * Loopback hosts: the dev backend answers there, also behind the dev server's proxy on another
+ * port. Every way of writing one counts: a trailing dot, all of 127.0.0.0/8, 0.0.0.0 and "::"
+ * (which reach this machine), and IPv4 loopback inside IPv6. The URL parser has already
+ * turned short and hexadecimal IPv4 forms ("127.1", "0x7f000001") into dotted ones.
+ */
 function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d+){3}$/.test(hostname) || hostname === '[::1]'
+  const host = hostKey(hostname)
+  const v4 = mappedIPv4(host) ?? host
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    host === '[::]' ||
+    v4 === '0.0.0.0' ||
+    /^127(\.\d+){3}$/.test(v4)
+  )
 }
 
 /** The servers this build talks to: where it is served from and the configured bases. */
 function isOwnServer(url: URL): boolean {
   if (isLoopback(url.hostname)) return true
-  const own = [appOrigin(), apiBase(), webBase(), mediaBase(), downloadBase()].map(originOf)
-  return own.includes(url.origin)
+  const own = [appOrigin(), apiBase(), webBase(), mediaBase(), downloadBase()].map(originKeyOf)
+  return own.includes(originKey(url))
 }
 
 /**
