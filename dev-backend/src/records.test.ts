@@ -175,6 +175,8 @@ describe('reports', () => {
     ['a category', { fenlei: '涉嫌政治 涉嫌色情' }],
     ['a description alone', { question: '画面里有不适合展示的内容' }],
     ['a description of blanks', { question: '   ' }],
+    ['every text at 500 characters', { taskid: '7'.repeat(500), fenlei: '涉'.repeat(500), question: '画'.repeat(500), lianxi: 'a'.repeat(500), imgUrl: 'b'.repeat(500) }],
+    ['a description of 500 characters outside the basic plane', { question: '😀'.repeat(500) }],
   ])('takes a report with %s', async (_name, body) => {
     const { app, token } = await signedIn()
     const res = await call(app, '/api/autoreply/addJubao', postJson(report(body), token))
@@ -184,6 +186,10 @@ describe('reports', () => {
   it.each([
     ['neither a category nor a description', {}, '请选择或输入举报内容'],
     ['no work', { taskid: '', fenlei: '涉嫌暴力' }, '缺少举报的作品'],
+    ...(['taskid', 'fenlei', 'question', 'lianxi', 'imgUrl'] as const).map(
+      (field) => [`a ${field} of 501 characters`, { question: '有问题', [field]: '举'.repeat(501) }, '举报内容过长，每项最多500字'] as const,
+    ),
+    ['a description of a megabyte', { question: 'x'.repeat(1_000_000) }, '举报内容过长，每项最多500字'],
   ])('refuses a report with %s', async (_name, body, message) => {
     const { app, token } = await signedIn()
     const res = await call(app, '/api/autoreply/addJubao', postJson(report(body), token))

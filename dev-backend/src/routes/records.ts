@@ -20,6 +20,9 @@ const MODEL_GROUPS: Record<number, (type: number, row: TaskRecordRow) => boolean
   12: (type) => type === 10 || type === 12,
 }
 
+/** The longest text of a report's fields (the app's own panel takes 50). */
+export const REPORT_FIELD_MAX = 500
+
 /** `type` 5 lists every state; 1 to 4 only records in that `TaskStatus`. */
 const ALL_STATES = 5
 
@@ -107,22 +110,14 @@ export function recordRoutes(ctx: DevBackendContext) {
 
   r.post('/autoreply/addJubao', requireMember, (c) => {
     const f = fields(c)
-    const taskid = text(f.taskid)
     // Texts count as they were typed: blanks are content.
     const raw = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-    const fenlei = raw(f.fenlei)
-    const question = raw(f.question)
-    if (taskid === '') return refuse(c, '缺少举报的作品')
-    if (fenlei === '' && question === '') return refuse(c, '请选择或输入举报内容')
-    records.reports.push({
-      memberId: currentMember(c).id,
-      taskid,
-      fenlei,
-      question,
-      lianxi: raw(f.lianxi),
-      imgUrl: raw(f.imgUrl),
-      at: nowText(),
-    })
+    const report = { taskid: text(f.taskid), fenlei: raw(f.fenlei), question: raw(f.question), lianxi: raw(f.lianxi), imgUrl: raw(f.imgUrl) }
+    if (report.taskid === '') return refuse(c, '缺少举报的作品')
+    if (report.fenlei === '' && report.question === '') return refuse(c, '请选择或输入举报内容')
+    // Reports are kept for the server's life: each text has a size a person would write.
+    if (Object.values(report).some((v) => Array.from(v).length > REPORT_FIELD_MAX)) return refuse(c, `举报内容过长，每项最多${REPORT_FIELD_MAX}字`)
+    records.reports.push({ memberId: currentMember(c).id, ...report, at: nowText() })
     return ok(c, null, '举报成功')
   })
 
