@@ -48,16 +48,19 @@ describe('loading code on demand', () => {
     expect(feedback.toasts).toEqual([])
   })
 
-  it.each<[string, () => Error, Response | Error]>([
-    ['a failure that names no file', () => new TypeError('Importing a module script failed.'), new Response('', { status: 404 })],
-    ['a file the server still has (a network blip)', importFailed, new Response('', { status: 200, headers: { 'content-type': 'text/javascript' } })],
-    ['a file the server cannot be asked about (offline)', importFailed, new TypeError('Failed to fetch')],
-    ['a server error', importFailed, new Response('', { status: 503 })],
-  ])('%s: the member is told, the call rejects, and the next call fetches again', async (_case, error, serverAnswer) => {
+  it.each<[string, () => Error, Response | Error, boolean]>([
+    ['a failure that names no file', () => new TypeError('Importing a module script failed.'), new Response('', { status: 404 }), false],
+    ['a failure that names an address but no script', () => new Error('see https://docs.example/errors.html#import or http://['), new Response('', { status: 404 }), false],
+    ['a file the server still has (a network blip)', importFailed, new Response('', { status: 200, headers: { 'content-type': 'text/javascript' } }), true],
+    ['a file the server cannot be asked about (offline)', importFailed, new TypeError('Failed to fetch'), true],
+    ['a server error', importFailed, new Response('', { status: 503 }), true],
+  ])('%s: the member is told, the call rejects, and the next call fetches again', async (_case, error, serverAnswer, asked) => {
     answer = serverAnswer
-    const load = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(error()).mockResolvedValueOnce({ default: 'part' })
-    await expect(loadOnDemand(load)).rejects.toThrow()
+    const failure = error()
+    const load = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(failure).mockResolvedValueOnce({ default: 'part' })
+    await expect(loadOnDemand(load)).rejects.toBe(failure)
     expect(feedback.toasts).toEqual([{ title: NOT_LOADED_TEXT, icon: 'none' }])
+    expect(fetchStub).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(reload).not.toHaveBeenCalled()
     await expect(loadOnDemand(load)).resolves.toEqual({ default: 'part' })
     expect(load).toHaveBeenCalledTimes(2)

@@ -15,24 +15,34 @@ export const NOT_LOADED_TEXT = '网络错误，换个网络试试'
 /** The files whose absence from the server has already made the app load its current build, this session. */
 const RELOADED_FOR_KEY = 'reloadedForMissingFiles'
 
-/** The address of the file a failed import or style-sheet preload names (Chromium, Firefox and Vite do; Safari does not). */
-function failedFileOf(err: unknown): string | undefined {
-  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
-  return /\b(?:https?|capacitor|file):\/\/[^\s"'()]+/.exec(message)?.[0]
-}
-
+const ADDRESS = /\b(?:https?|capacitor|file):\/\/[^\s"'()]+/g
 const CODE_FILE = /\.(?:m?js|css)$/
 
 /**
- * Whether the server no longer has the file: it answers 404 or 410, or answers a script's or
- * style sheet's address with a web page (a server that sends the app shell for unknown paths).
- * No answer at all is the network's fault, not a sign of a new build.
+ * The script or style sheet a failed import or style-sheet preload names (Chromium, Firefox and
+ * Vite name it; Safari does not).
+ */
+function failedFileOf(err: unknown): string | undefined {
+  const message = err instanceof Error ? err.message : typeof err === 'string' ? err : ''
+  return message.match(ADDRESS)?.find((address) => {
+    try {
+      return CODE_FILE.test(new URL(address).pathname)
+    } catch {
+      return false
+    }
+  })
+}
+
+/**
+ * Whether the server no longer has the file: it answers 404 or 410, or answers with a web page
+ * (a server that sends the app shell for unknown paths). No answer at all is the network's
+ * fault, not a sign of a new build.
  */
 async function isGoneFromServer(address: string): Promise<boolean> {
   try {
     const res = await fetch(address, { method: 'HEAD', cache: 'no-store' })
     if (res.status === 404 || res.status === 410) return true
-    return res.ok && CODE_FILE.test(new URL(address).pathname) && /text\/html/i.test(res.headers.get('content-type') ?? '')
+    return res.ok && /text\/html/i.test(res.headers.get('content-type') ?? '')
   } catch {
     return false
   }
