@@ -61,12 +61,15 @@ function trackRequests(context: BrowserContext): void {
   context.on('requestfailed', safely((r) => outOf(r)?.delete(r)))
 }
 
-/** Every context of the browser, however opened, is watched for policy violations and its pages' requests. */
-export async function launch(): Promise<Browser> {
+/**
+ * Every context of the browser, however opened, is watched for policy violations and its pages'
+ * requests. `args` are Chromium flags beyond the usual ones (a phone web view's rules, say).
+ */
+export async function launch(args: readonly string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...args],
   })
   const newContext = browser.newContext.bind(browser)
   browser.newContext = async (options) => {
@@ -105,15 +108,16 @@ export interface BrowserSession {
 }
 
 /**
- * Call once at the top of a test file: launches the browser before the file's tests and closes
- * it after them; the phone contexts a test opens are closed when the test ends.
+ * Call once at the top of a test file: launches the browser (with the extra Chromium flags in
+ * `options.args`) before the file's tests and closes it after them; the phone contexts a test
+ * opens are closed when the test ends.
  */
-export function useBrowser(): BrowserSession {
+export function useBrowser(options: { args?: readonly string[] } = {}): BrowserSession {
   let browser: Browser | undefined
   const contexts: BrowserContext[] = []
 
   beforeAll(async () => {
-    browser = await launch()
+    browser = await launch(options.args)
   })
   afterAll(async () => {
     await browser?.close()
