@@ -18,8 +18,9 @@ void loadNativeDeviceInfo()
 const pinia = createStoreContainer()
 installRequestInterceptor()
 configureSession({
-  token: () => useMemberStore(pinia).token,
+  token: () => useMemberStore(pinia).sessionToken || undefined,
   clearProfile: () => useMemberStore(pinia).clearProfile(),
+  tokenRefused: (token) => useMemberStore(pinia).tokenRefused(token),
 })
 onBackKey(() => void navigateBack())
 

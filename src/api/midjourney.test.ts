@@ -34,6 +34,6 @@ describe('deleteTask', () => {
 
   it('hands a failure to the caller as a failed result', async () => {
     httpRequest.mockRejectedValue({ statusCode: 500 })
-    await expect(deleteTask({ id: 9 }, 0)).resolves.toEqual({ ok: false, kind: 'failed', code: 0, message: '' })
+    await expect(deleteTask({ id: 9 }, 0)).resolves.toEqual({ ok: false, kind: 'failed', code: 0, message: '', failure: 'answered' })
   })
 })

@@ -26,6 +26,11 @@ export function startTaskHistoryRequest(): void {
   firstPage ??= fetchDrawList({ page: 1, size: TASK_HISTORY_PAGE_SIZE, type: ALL_STATES })
 }
 
+/** The member's newest tasks in every state, newest first: the task history's first page, asked afresh. */
+export function fetchNewestTasks() {
+  return fetchDrawList({ page: 1, size: TASK_HISTORY_PAGE_SIZE, type: ALL_STATES })
+}
+
 /** A page of the task history: the member's tasks in every state, newest first. */
 export function fetchTaskHistoryPage(page: number, size: number) {
   const early = page === 1 && size === TASK_HISTORY_PAGE_SIZE ? firstPage : undefined

@@ -1,6 +1,8 @@
 import { getCurrentInstance, provide, type InjectionKey, type Ref } from 'vue'
 import { onUnload } from '@/platform/pageStack'
 import { useMemberStore } from '@/stores/modules/member'
+import { fetchNewestTasks } from '@/api/taskHistoryPages'
+import type { TaskType } from '@/types/task'
 import { submitToolTask, type SubmitOutcome, type TaskSubmission } from '@/utils/submitToolTask'
 import { useLoading } from './useLoading'
 import { useRechargeAlert } from './useRechargeAlert'
@@ -10,9 +12,14 @@ import type { PopupContainer } from './usePopup'
  * A maker's task as it gives it to `useTaskSubmission`: the checks, the files, the body and
  * the submit function (see `TaskSubmission` in utils/submitToolTask for each member).
  */
-export interface MakerTask<B> extends Omit<TaskSubmission<B>, 'checkLoginStatus' | 'loading' | 'insufficientPoints' | 'alive'> {
+export interface MakerTask<B> extends Omit<TaskSubmission<B>, 'checkLoginStatus' | 'loading' | 'insufficientPoints' | 'alive' | 'lookup'> {
   /** False for a maker that lets the request layer ask for the sign-in; by default the member store checks first. */
   needsSignIn?: boolean
+  /**
+   * The kinds of task the maker makes. When a submission's answer is lost, its task is looked
+   * for among the member's newest tasks of these kinds (of any kind when absent).
+   */
+  kinds?: readonly TaskType[]
   /** By default the page's insufficient-points pop-up (`alertPopup`) opens. */
   insufficientPoints?: TaskSubmission<B>['insufficientPoints']
 }
@@ -37,7 +44,9 @@ export const TASK_SUBMISSION_VIEWS: InjectionKey<TaskSubmissionViews> = Symbol('
  *   })
  *
  * `submit()` runs one submission at a time (a second tap while one runs does nothing and
- * resolves undefined) and resolves with its outcome. Once the page has unloaded, an upload or
+ * resolves undefined) and resolves with its outcome. A maker that goes the task history's way
+ * (no `answer` of its own) finds the task of a submission whose answer was lost among the
+ * member's newest tasks (`fetchNewestTasks`) before it says anything. Once the page has unloaded, an upload or
  * answer that arrives later posts, says and opens nothing. The page puts
  * `<qm-task-maker-overlays />` in its template: the insufficient-points pop-up and the loading
  * view of this submission (or binds `alertPopup` to a pop-up of its own and shows its loading
@@ -58,9 +67,11 @@ export function useTaskSubmission<B>(task: MakerTask<B>) {
   async function submit(): Promise<SubmitOutcome | undefined> {
     if (submitting) return undefined
     submitting = true
+    const { kinds, ...submission } = task
     try {
       return await submitToolTask<B>({
-        ...task,
+        ...submission,
+        lookup: task.answer ? undefined : { kinds, newest: fetchNewestTasks },
         checkLoginStatus: task.needsSignIn === false ? undefined : () => useMemberStore().checkLoginStatus(),
         loading: changLoadingStatus,
         insufficientPoints: task.insufficientPoints ?? showAlert,

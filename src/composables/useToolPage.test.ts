@@ -195,6 +195,41 @@ describe('submitToolTask through a tool page', () => {
   })
 })
 
+describe('a submission whose answer was lost', () => {
+  const now = () => new Date().toISOString()
+  /** The submission leaves and its answer is cut off; the task list answers with these rows. */
+  function lostWith(rows: unknown[]) {
+    transport.answerRequest = (o) =>
+      o.url.includes('/api/queue/')
+        ? Promise.reject({ errMsg: 'request:fail connection reset', sent: true })
+        : answer({ code: 200, message: '', data: { rows } })
+  }
+
+  it.each([
+    ['its task is there', [{ id: 501, type: TaskType.imageColorUp, status: 1, createdAt: now() }], 'submitted', ['任务提交成功'], []],
+    ['only a task of another kind is', [{ id: 502, type: TaskType.imageSketch, status: 1, createdAt: now() }], 'unconfirmed', [], ['任务可能已提交，请到生成记录查看']],
+  ])('asks for the newest tasks before it says anything: %s', async (_name, rows, outcome, toasts, dialogs) => {
+    const { page } = openColorUp({ src: enc(STORED) })
+    lostWith(rows)
+    await expect(page.submit()).resolves.toBe(outcome)
+    expect(transport.requests.map((r) => [r.url, r.data])).toEqual([
+      ['/api/queue/colorizeImage', { ImageURL: STORED }],
+      ['/api/midjourney/drawList', { page: 1, size: 20, type: 5 }],
+    ])
+    expect(feedback.titles()).toEqual(toasts)
+    expect(feedback.modals.map((m) => m.content)).toEqual(dialogs)
+    expect(page.isLoading).toBe(false)
+  })
+
+  it('a request that never left stays the network error, with no look at the tasks', async () => {
+    const { page } = openColorUp({ src: enc(STORED) })
+    transport.answerRequest = () => Promise.reject({ errMsg: 'request:fail bad body' })
+    await expect(page.submit()).resolves.toBe('failed')
+    expect(transport.requests).toHaveLength(1)
+    expect(feedback.titles()).toEqual(['网络错误，换个网络试试'])
+  })
+})
+
 describe('style transfer submission', () => {
   const OWN_SOURCE = 'blob:http://app/source'
   const OWN_STYLE = 'blob:http://app/style'

@@ -74,6 +74,8 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
     pictures: def.uploads ?? (() => def.pictures().slice(0, 1)),
     buildBody: (urls) => def.buildBody(urls),
     send: (body) => def.send(body),
+    // A tool makes tasks of the kinds it makes again.
+    kinds: def.restore?.kinds,
   })
 
   /**

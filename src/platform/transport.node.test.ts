@@ -71,7 +71,7 @@ describe('time-out', () => {
     it.each(Object.keys(calls) as Array<keyof typeof calls>)(`rejects the %s when the server stalls ${stall}`, async (name) => {
       handler = (_req, res) => serve(res)
       const started = Date.now()
-      await expect(calls[name](200)).rejects.toEqual({ errMsg: 'request:fail timeout', timedOut: true })
+      await expect(calls[name](200)).rejects.toEqual({ errMsg: 'request:fail timeout', timedOut: true, sent: true })
       expect(Date.now() - started).toBeLessThan(2000)
     })
   }
@@ -96,7 +96,8 @@ describe('connection failures', () => {
     base = `http://127.0.0.1:${port}`
     try {
       const err = await calls[name](5000).catch((e: unknown) => e)
-      expect(err).toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+      // fetch does not say how far a failed request got, so it may have reached the server.
+      expect(err).toMatchObject({ errMsg: expect.stringMatching(/^request:fail /), sent: true })
       expect(err).not.toHaveProperty('timedOut')
     } finally {
       base = saved
@@ -197,11 +198,13 @@ describe('what leaves', () => {
     expect(form.has('dropped')).toBe(false)
   })
 
-  it('an upload without a file, or with a local file that is gone, never reaches the server', async () => {
+  it('an upload without a file, or with a local file that is gone, never reaches the server and says it was not sent', async () => {
     await expect(uploadFile({ url: `${base}/up`, filePath: '', name: 'file' })).rejects.toEqual({ errMsg: 'uploadFile:fail no file' })
     const gone = localFile('x')
     URL.revokeObjectURL(gone)
-    await expect(uploadFile({ url: `${base}/up`, filePath: gone, name: 'file' })).rejects.toHaveProperty('errMsg')
+    const err = await uploadFile({ url: `${base}/up`, filePath: gone, name: 'file' }).catch((e: unknown) => e)
+    expect(err).toHaveProperty('errMsg')
+    expect(err).not.toHaveProperty('sent')
     expect(received).toEqual([])
   })
 })

@@ -34,6 +34,12 @@ export interface HttpAnswer<T = unknown> {
 export interface TransportFailure {
   errMsg: string
   timedOut?: boolean
+  /**
+   * True once the request had been handed to the network: the server may have received it and
+   * acted on it although no answer came (a time-out, a connection broken or refused on the way).
+   * Absent when it failed before leaving (no file, a local file that could not be read).
+   */
+  sent?: boolean
 }
 
 export interface DownloadResult {
@@ -63,10 +69,11 @@ export function clearInterceptors(): void {
 
 const DEFAULT_TIMEOUT = 60_000
 
-function failure(err: unknown, timedOut: boolean): TransportFailure {
-  if (timedOut) return { errMsg: 'request:fail timeout', timedOut: true }
+function failure(err: unknown, timedOut: boolean, sent: boolean): TransportFailure {
+  const how = sent ? { sent: true } : {}
+  if (timedOut) return { errMsg: 'request:fail timeout', timedOut: true, ...how }
   const message = err instanceof Error ? err.message : String(err)
-  return { errMsg: `request:fail ${message}` }
+  return { errMsg: `request:fail ${message}`, ...how }
 }
 
 function headersOf(res: Response): Record<string, string> {
@@ -105,6 +112,8 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
 /**
  * Runs one exchange under the time-out: the timer covers the wait for the headers and the
  * reading of the body, so a server that stalls at either point ends in the time-out failure.
+ * Every failure from here on is one of a request that was sent (`sent`): fetch does not say
+ * whether the server got it before the connection failed.
  */
 async function timedExchange<T>(
   url: string,
@@ -117,7 +126,7 @@ async function timedExchange<T>(
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort()
-      reject(failure(undefined, true))
+      reject(failure(undefined, true, true))
     }, timeout)
   })
   const exchange = async (): Promise<T> => {
@@ -125,7 +134,7 @@ async function timedExchange<T>(
     try {
       res = await fetch(url, { ...init, signal: controller.signal })
     } catch (err) {
-      throw failure(err, controller.signal.aborted)
+      throw failure(err, controller.signal.aborted, true)
     }
     return read(res)
   }
@@ -169,7 +178,7 @@ async function readLocalFile(filePath: string): Promise<Blob> {
   try {
     res = await fetch(filePath)
   } catch (err) {
-    throw failure(err, false)
+    throw failure(err, false, false)
   }
   if (!res.ok) throw { errMsg: `uploadFile:fail file not found` } satisfies TransportFailure
   return res.blob()

@@ -9,7 +9,7 @@ transport.answerUpload = () => answer() as Promise<HttpAnswer<string>>
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 
-const { apiCall, dataOrThrow, readers, refusalText, isInsufficientPoints, tellRefusal } = await import('./apiResult')
+const { apiCall, dataOrThrow, holdingLostAnswer, readers, refusalText, isInsufficientPoints, tellRefusal } = await import('./apiResult')
 
 const reply = (statusCode: number, data: unknown) => () => Promise.resolve({ statusCode, data, header: {} } as HttpAnswer)
 
@@ -40,6 +40,52 @@ describe('apiCall reads every answer once', () => {
     const result = await apiCall({ method: 'POST', url: '/api/x' })
     expect(isInsufficientPoints(result)).toBe(true)
     expect(!result.ok && refusalText(result, '提交失败')).toBe('提交失败')
+  })
+})
+
+describe('how far a failed request got, and who tells the member', () => {
+  const NETWORK = '网络错误，换个网络试试'
+  const cut = () => Promise.reject({ errMsg: 'request:fail Failed to fetch', sent: true })
+  const late = () => Promise.reject({ errMsg: 'request:fail timeout', timedOut: true, sent: true })
+  const neverLeft = () => Promise.reject({ errMsg: 'request:fail bad body' })
+  // Each case: the failure, then what the member is told of a plain call and of one whose lost answer is held back.
+  it.each([
+    ['an answer cut off on the way', cut, 'lost', [NETWORK], []],
+    ['an answer later than the time-out', late, 'lost', [NETWORK], []],
+    ['a success status whose body cannot be read', reply(200, ''), 'lost', [NETWORK], []],
+    ['a request that never left', neverLeft, 'unsent', [NETWORK], [NETWORK]],
+    ['an HTTP error with its message', reply(500, { code: 500, message: '服务繁忙' }), 'answered', ['服务繁忙'], ['服务繁忙']],
+  ] as const)('%s', async (_name, send, failure, plainToasts, heldToasts) => {
+    answer = send
+    const post = () => apiCall({ method: 'POST', url: '/api/queue/x', data: { a: 1 } })
+
+    expect(await post()).toEqual({ ok: false, kind: 'failed', code: 0, message: '', failure })
+    expect(feedback.titles()).toEqual(plainToasts)
+    feedback.reset()
+
+    const held = await holdingLostAnswer(post)
+    expect(held).toEqual({ ok: false, kind: 'failed', code: 0, message: '', failure, ...(failure === 'lost' ? { untold: true } : {}) })
+    expect(feedback.titles()).toEqual(heldToasts)
+  })
+
+  it('holds back only the request started inside, not one started after it', async () => {
+    answer = late
+    const inside = holdingLostAnswer(() => apiCall({ method: 'POST', url: '/api/queue/x' }))
+    const after = apiCall({ method: 'GET', url: '/api/y' })
+    expect(await inside).toMatchObject({ untold: true })
+    expect(await after).not.toHaveProperty('untold')
+    expect(feedback.titles()).toEqual(['网络错误，换个网络试试'])
+  })
+
+  it('a refusal stays a refusal, with nothing of a failure', async () => {
+    answer = reply(200, { code: 400, message: '参数错误', data: null })
+    expect(await holdingLostAnswer(() => apiCall({ method: 'POST', url: '/api/queue/x' }))).toEqual({
+      ok: false,
+      kind: 'refused',
+      code: 400,
+      message: '参数错误',
+      data: null,
+    })
   })
 })
 

@@ -3,6 +3,7 @@ import { showToast } from '@/platform/feedback'
 import { debugLog } from '@/platform/log'
 import { isPlainObject } from './looseValues'
 import type { ApiResponse } from '@/types/api'
+import type { HttpAnswer, TransportFailure } from '@/platform/transport'
 
 /**
  * What an API function hands back: the backend's answer read once, here, so that pages and
@@ -13,7 +14,9 @@ import type { ApiResponse } from '@/types/api'
  *   not cover a task, 400 for bad input ...) or with data the reader could not use. Nobody has
  *   told the member yet; `message` is the backend's words, `''` when it gave none.
  * - `ok: false, kind: 'failed'`: the request did not get a usable answer (network, time-out,
- *   HTTP error, 401). The request layer has already told the member or opened the login page.
+ *   HTTP error, 401); `failure` says how far it got. The request layer has already told the
+ *   member or opened the login page, except for a lost answer whose caller held the telling back
+ *   (`untold`, see `holdingLostAnswer`).
  */
 export type ApiResult<T> = ApiSuccess<T> | ApiRefusal
 
@@ -31,6 +34,32 @@ export interface ApiRefusal {
   message: string
   /** The answer's data on a refusal (some refusals carry details), otherwise undefined. */
   data?: unknown
+  /**
+   * On a failure, how far the request got: `unsent` (nothing reached the backend), `lost` (it was
+   * sent and its answer was lost or came too late: the backend may have acted on it) or
+   * `answered` (an HTTP error status). Absent on a refusal.
+   */
+  failure?: RequestFailure
+  /** True on a failure nobody has told the member of yet: a lost answer held back by the caller. */
+  untold?: boolean
+}
+
+/**
+ * How far a request that failed got:
+ * - `unsent`: it never left (nothing reached the backend);
+ * - `lost`: it left, and its answer was lost on the way or came too late (a broken connection, a
+ *   time-out, a success status whose body could not be read): the backend may have acted on it;
+ * - `answered`: the backend answered with an error status (401 among them).
+ */
+export type RequestFailure = 'unsent' | 'lost' | 'answered'
+
+/** How far a request got, from what the request layer rejected with. */
+export function requestFailure(err: unknown): RequestFailure {
+  if (typeof err !== 'object' || err === null) return 'unsent'
+  if ('errMsg' in err) return (err as TransportFailure).sent ? 'lost' : 'unsent'
+  const status = (err as Partial<HttpAnswer>).statusCode
+  if (typeof status !== 'number') return 'unsent'
+  return (status >= 200 && status < 300) || status === 430 ? 'lost' : 'answered'
 }
 
 /** Turns the raw data of a code-200 answer into the function's type, or undefined when unusable. */
@@ -62,14 +91,36 @@ export function readAnswer<T>(body: ApiResponse<unknown>, read?: DataReader<T>, 
   return { ok: true, data, message }
 }
 
+/** Set while `holdingLostAnswer` starts its request. */
+let holdingLost = 0
+
+/**
+ * Starts a request whose lost answer its caller tells itself: `start` calls an API function at
+ * once (before it awaits anything, as every function of `api/` does), and when that request is
+ * sent and its answer is lost or comes too late, the request layer says nothing and the result is
+ * a `lost` failure marked `untold`. A task submission uses it to look for the task before it
+ * says anything. Every other outcome is told as usual.
+ */
+export function holdingLostAnswer<T>(start: () => Promise<T>): Promise<T> {
+  holdingLost++
+  try {
+    return start()
+  } finally {
+    holdingLost--
+  }
+}
+
 /** Sends one request and reads its answer; never rejects. */
 export async function apiCall<T = unknown>(options: HttpOptions, read?: DataReader<T>, readOptions?: ReadOptions): Promise<ApiResult<T>> {
+  const holdLostAnswer = holdingLost > 0
   let body: ApiResponse<unknown>
   try {
-    body = await httpRequest<unknown>(options)
+    body = await httpRequest<unknown>(options, { holdLostAnswer })
   } catch (err) {
     debugLog('api', `${options.method} ${options.url.split('?')[0]} failed`, err)
-    return { ok: false, kind: 'failed', code: 0, message: '' }
+    const failure = requestFailure(err)
+    const untold = holdLostAnswer && failure === 'lost'
+    return { ok: false, kind: 'failed', code: 0, message: '', failure, ...(untold ? { untold } : {}) }
   }
   return readAnswer(body, read, readOptions)
 }

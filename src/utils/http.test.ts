@@ -54,7 +54,8 @@ http.installRequestInterceptor()
 
 let token = ''
 const clearProfile = vi.fn()
-http.configureSession({ token: () => token, clearProfile })
+const tokenRefused = vi.fn()
+http.configureSession({ token: () => token, clearProfile, tokenRefused })
 
 const ok = (data: unknown, statusCode = 200): Promise<HttpAnswer> => Promise.resolve({ statusCode, data, header: {} })
 
@@ -70,6 +71,7 @@ beforeEach(async () => {
   nav.navigateTo.mockClear()
   nav.redirectTo.mockClear()
   clearProfile.mockClear()
+  tokenRefused.mockClear()
   answer = () => ok({ code: 200, message: 'ok', data: null })
 })
 
@@ -161,6 +163,17 @@ describe('HTTP 401 and goToLogin', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
     expect(clearProfile).toHaveBeenCalledTimes(1)
     expect(feedback.titles()).toEqual([])
+  })
+
+  it('tells the member store which token the backend refused, for requests and uploads alike', async () => {
+    answer = () => ok({ code: 401, message: '请先登录' }, 401)
+    token = 'expired'
+    await expect(http.httpRequest({ method: 'GET', url: '/api/auth/getInfo' })).rejects.toBeTruthy()
+    token = 'also-expired'
+    await expect(http.uploadOneFile('blob:x/a.png')).rejects.toBeTruthy()
+    token = ''
+    await expect(http.httpRequest({ method: 'GET', url: '/api/auth/getInfo' })).rejects.toBeTruthy()
+    expect(tokenRefused.mock.calls).toEqual([['expired'], ['also-expired']])
   })
 
   it('does nothing when the login page is on top, and replaces the profile page', async () => {

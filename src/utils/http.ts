@@ -39,11 +39,14 @@ export interface HttpOptions {
 
 /** What the layer needs of the signed-in member; wired at start-up. */
 export interface Session {
+  /** The token requests carry; nothing for a guest. */
   token(): string | undefined
   clearProfile(): void
+  /** The backend answered HTTP 401 to a request that carried this token. */
+  tokenRefused(token: string): void
 }
 
-let session: Session = { token: () => undefined, clearProfile: () => undefined }
+let session: Session = { token: () => undefined, clearProfile: () => undefined, tokenRefused: () => undefined }
 
 export function configureSession(s: Session): void {
   session = s
@@ -132,6 +135,12 @@ export function goToLogin(): void {
   })
 }
 
+/** HTTP 401 to a request that carried `token` (or none): the member is asked to sign in again. */
+function signInAgain(token: string | undefined): void {
+  if (token) session.tokenRefused(token)
+  goToLogin()
+}
+
 function isBody(value: unknown): value is ApiResponse {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
@@ -140,26 +149,44 @@ function isTransportFailure(err: unknown): err is TransportFailure {
   return typeof err === 'object' && err !== null && 'errMsg' in err
 }
 
+function isSuccessStatus(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 430
+}
+
+/** What a caller of `httpRequest` takes on itself. */
+export interface RequestTelling {
+  /**
+   * A lost answer is not told to the member: the request was sent (a transport failure marked
+   * `sent`) or answered with a success status whose body could not be read. The caller finds
+   * out first what became of the request. Every other failure is told as usual.
+   */
+  holdLostAnswer?: boolean
+}
+
 /** Sends one API request; resolves with the body on HTTP 2xx and 430, rejects otherwise. */
-export async function httpRequest<T = unknown>(options: HttpOptions): Promise<ApiResponse<T>> {
+export async function httpRequest<T = unknown>(options: HttpOptions, telling: RequestTelling = {}): Promise<ApiResponse<T>> {
   const toast = shouldToastError(options)
+  const tellLost = toast && !telling.holdLostAnswer
+  // The interceptor reads the same token while `request` starts.
+  const token = session.token()
   let answer: HttpAnswer
   try {
     answer = await request({ ...options })
   } catch (err) {
-    if (toast) showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
-    throw isTransportFailure(err) ? err : { errMsg: String(err) }
+    const failure = isTransportFailure(err) ? err : { errMsg: String(err) }
+    if (failure.sent ? tellLost : toast) showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+    throw failure
   }
   const status = answer.statusCode
-  if ((status >= 200 && status < 300) || status === 430) {
+  if (isSuccessStatus(status)) {
     if (isBody(answer.data)) return answer.data as ApiResponse<T>
     // A success status with an empty or unreadable body is a broken answer, not a result.
     debugLog('http', `unreadable answer from ${pathOf(options.url)}`)
-    if (toast) showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
+    if (tellLost) showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
     throw answer
   }
   if (status === 401) {
-    goToLogin()
+    signInAgain(token)
     throw answer
   }
   const message = isBody(answer.data) ? answer.data.message : undefined
@@ -169,6 +196,7 @@ export async function httpRequest<T = unknown>(options: HttpOptions): Promise<Ap
 
 async function sendUpload(filePath: string, formData: Record<string, unknown>): Promise<string> {
   if (!filePath) throw { errMsg: 'uploadFile:fail no file' } satisfies TransportFailure
+  const token = session.token()
   const answer = await uploadFile({
     url: UPLOAD_PATH,
     filePath,
@@ -177,7 +205,7 @@ async function sendUpload(filePath: string, formData: Record<string, unknown>): 
     timeout: UPLOAD_TIMEOUT,
   })
   if (answer.statusCode === 401) {
-    goToLogin()
+    signInAgain(token)
     throw answer
   }
   if (answer.statusCode < 200 || answer.statusCode >= 300) throw answer

@@ -1,15 +1,23 @@
-import { showToast } from '@/platform/feedback'
+import { showModal, showToast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
-import { isInsufficientPoints, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
+import type { TaskRecord } from '@/types/taskRecord'
+import { holdingLostAnswer, isInsufficientPoints, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
 import { uploadFilesSequentially } from './http'
+import { isPlainObject } from './looseValues'
+import { taskTypeOf } from './taskRecord'
+import { parseTaskTime } from './taskTexts'
 
 export const NO_PICTURE_TEXT = '请先添加原图'
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重新提交！'
 export const SUBMITTED_TEXT = '任务提交成功'
 /** Shown for a refusal that carries no message of its own. */
 export const SUBMIT_REFUSED_TEXT = '任务提交失败，请稍后再试'
+/** Said when a submission's answer was lost and its task is not among the member's newest ones. */
+export const MAYBE_SUBMITTED_TEXT = '任务可能已提交，请到生成记录查看'
+export const OPEN_HISTORY_TEXT = '查看生成记录'
+export const DISMISS_TEXT = '知道了'
 export const TASK_HISTORY_PAGE = pageUrl('taskHistory')
 
 /**
@@ -29,6 +37,13 @@ export const TASK_HISTORY_PAGE = pageUrl('taskHistory')
  * - refused with 430: `insufficientPoints` (by default the page's pop-up);
  * - any other refusal: its message, or "任务提交失败，请稍后再试" when it has none;
  * - failed (network, time-out, HTTP error, 401): nothing more, the request layer has told the member.
+ *
+ * A submission that was sent and whose answer was lost or came too late may have been accepted
+ * (and paid for). With a `lookup` the path says nothing yet and looks for the task among the
+ * member's newest ones (`taskMadeBy`): found, it counts as accepted; otherwise, also when that
+ * list does not come either, the member reads "任务可能已提交，请到生成记录查看" with the task
+ * history one tap away. A try again is never the only way to find out.
+ *
  * The inputs are never touched, so after any outcome but `submitted` the member can try again as
  * they are.
  */
@@ -68,6 +83,20 @@ export interface TaskSubmission<B> {
   answer?(result: ApiResult<unknown>): SubmitOutcome
   /** False once the page has gone: nothing more is sent, said or opened for it. Absent: always there. */
   alive?(): boolean
+  /**
+   * Where to look for the task when the answer to its submission is lost (for a maker that goes
+   * the task history's way, without `answer`). Absent: a lost answer is the request layer's
+   * network error.
+   */
+  lookup?: MadeTaskLookup
+}
+
+/** How a submission whose answer was lost finds its task. */
+export interface MadeTaskLookup {
+  /** The kinds of task the submission makes; absent: a task of any kind. */
+  kinds?: readonly number[]
+  /** The member's newest tasks, newest first, as the task history lists them. */
+  newest(): Promise<ApiResult<TaskRecord[]>>
 }
 
 /** What a submit function hands back: its `apiCall` result. */
@@ -81,6 +110,8 @@ export type SubmitOutcome =
   | 'insufficientPoints'
   | 'refused'
   | 'failed'
+  /** The answer was lost and the task could not be found: the member was sent to the task history. */
+  | 'unconfirmed'
   /** The page went away during the upload or the request; nothing more was done for it. */
   | 'left'
 
@@ -114,18 +145,103 @@ export async function submitToolTask<B>(s: TaskSubmission<B>): Promise<SubmitOut
     }
 
     let answer: SubmissionAnswer
+    let sentAt = 0
     try {
-      answer = await s.send(s.buildBody(urls))
+      const body = s.buildBody(urls)
+      sentAt = Date.now()
+      answer = await (s.lookup ? holdingLostAnswer(() => s.send(body)) : s.send(body))
     } catch (err) {
       // The request layer has already told the member (or opened the login page).
       debugLog('submitToolTask', 'submission failed', err)
       return 'failed'
     }
     if (!alive()) return 'left'
+    if (answer.ok) countTask(answer.data)
+    // Looked for even when the request layer has spoken already (a submit function that did not
+    // start its request at once): a lost answer is never left at "网络错误".
+    else if (s.lookup && answer.failure === 'lost') {
+      const made = await findMadeTask(s.lookup, sentAt)
+      if (!alive()) return 'left'
+      if (!made) return tellMaybeSubmitted(alive)
+      countTask(made)
+      answer = { ok: true, data: made, message: '' }
+    }
     return s.answer ? s.answer(answer) : answerSubmission(answer, s.insufficientPoints)
   } finally {
     s.loading(false)
   }
+}
+
+/**
+ * How far apart the backend's clock and the phone's may be, in ms, for a record to count as the
+ * task of a submission whose answer was lost.
+ */
+export const CLOCK_SLACK_MS = 30_000
+
+/** The tasks the member has been shown as made by a submission in this run: never taken for another one. */
+const countedTasks = new Set<string>()
+
+function taskKey(id: unknown): string | undefined {
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
+}
+
+/** Notes the task an accepted submission made (its answer's `id`, when it gives one). */
+function countTask(data: unknown): void {
+  const key = isPlainObject(data) ? taskKey(data.id) : undefined
+  if (key) countedTasks.add(key)
+}
+
+/**
+ * The task a submission made, among the member's newest records (newest first): one of its
+ * kinds (any kind when none are given), not shown as made by an earlier submission, and created
+ * from `sentAt` to `listedAt`, the phone's clock when the request left and when the list came.
+ *
+ * `createdAt` is the backend's clock, read with the offset it carries (a time without one as the
+ * phone's local time, as the cells show it), in whole seconds. The window takes the two clocks to
+ * agree within `CLOCK_SLACK_MS` on either side, which phones that set their time from the
+ * network do: a phone whose clock is further off finds nothing, and its member is told that the
+ * task may have been made and where to look, which is never wrong. A wider window would take a
+ * task of the same kind made shortly before for this one and say "任务提交成功" for a task that
+ * was never made; a record without a readable time is never taken.
+ */
+export function taskMadeBy(
+  records: readonly TaskRecord[],
+  submission: { kinds?: readonly number[]; sentAt: number; listedAt: number },
+  counted: ReadonlySet<string> = countedTasks,
+): TaskRecord | undefined {
+  const from = submission.sentAt - CLOCK_SLACK_MS
+  const to = submission.listedAt + CLOCK_SLACK_MS
+  return records.find((record) => {
+    if (!isPlainObject(record)) return false
+    if (submission.kinds && !submission.kinds.includes(taskTypeOf(record))) return false
+    const key = taskKey(record.id)
+    if (!key || counted.has(key)) return false
+    const created = parseTaskTime(record.createdAt)?.getTime()
+    return created !== undefined && created >= from && created <= to
+  })
+}
+
+async function findMadeTask(lookup: MadeTaskLookup, sentAt: number): Promise<TaskRecord | undefined> {
+  let listed: ApiResult<TaskRecord[]>
+  try {
+    listed = await lookup.newest()
+  } catch (err) {
+    debugLog('submitToolTask', 'newest tasks not read', err)
+    return undefined
+  }
+  if (!listed.ok) {
+    debugLog('submitToolTask', 'newest tasks not listed', listed.kind, listed.code)
+    return undefined
+  }
+  return taskMadeBy(listed.data, { kinds: lookup.kinds, sentAt, listedAt: Date.now() })
+}
+
+/** The task may have been made: the member is told so, with the task history one tap away. */
+function tellMaybeSubmitted(alive: () => boolean): SubmitOutcome {
+  void showModal({ content: MAYBE_SUBMITTED_TEXT, confirmText: OPEN_HISTORY_TEXT, cancelText: DISMISS_TEXT }).then(({ confirm }) => {
+    if (confirm && alive()) void navigateTo(TASK_HISTORY_PAGE)
+  })
+  return 'unconfirmed'
 }
 
 /**

@@ -54,7 +54,8 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-function parseTime(value: unknown): Date | undefined {
+/** A record's time (`createdAt`): an ISO text (a text without offset is the device's local time), or seconds or ms since 1970. */
+export function parseTaskTime(value: unknown): Date | undefined {
   let ms: number | undefined
   if (typeof value === 'number' && Number.isFinite(value)) ms = value
   else if (typeof value === 'string' && value.trim() !== '') {
@@ -75,7 +76,7 @@ function parseTime(value: unknown): Date | undefined {
  * 00 to 23), "mm" and "ss". A time that cannot be read is shown as it came.
  */
 export function formatTaskTime(value: unknown, pattern = 'yyyy/MM/dd hh:mm'): string {
-  const date = parseTime(value)
+  const date = parseTaskTime(value)
   if (!date) return asText(value)
   const parts: Record<string, string> = {
     yyyy: String(date.getFullYear()),

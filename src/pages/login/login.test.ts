@@ -278,6 +278,21 @@ describe('sign-in', () => {
     expect(receiptShown()).toBe(false)
   })
 
+  it.each([
+    ['a refused token left without a sign-in is set aside for the run', false, { signedIn: false, token: 'expired' }],
+    ['a sign-in replaces the refused token', true, { signedIn: true, token: TOKEN }],
+  ])('%s', async (_label, signIn, after) => {
+    member.setToken('expired')
+    member.tokenRefused('expired')
+    await openPage()
+    if (signIn) {
+      await fillAndTick()
+      await tap('立即登录')
+    }
+    stack.unload()
+    expect({ signedIn: member.signedIn, token: member.token }).toEqual(after)
+  })
+
   it('checks the number, then the code', async () => {
     await openPage()
     await tickConsent()

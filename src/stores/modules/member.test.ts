@@ -109,3 +109,63 @@ describe('member requests', () => {
     expect(await m.getInviteCode()).toBe('NEW')
   })
 })
+
+describe('a token the backend refused', () => {
+  /** The member signed in with `tk`, the backend has just answered 401 to it, and the login page is up. */
+  function refusedRun() {
+    const m = freshRun()
+    m.setToken('tk')
+    m.tokenRefused('tk')
+    return m
+  }
+
+  it('still counts as signed in while the login page it opened is up', () => {
+    const m = refusedRun()
+    expect(m.checkLoginStatus()).toBe(true)
+    expect(m.sessionToken).toBe('tk')
+    expect(goToLogin).not.toHaveBeenCalled()
+  })
+
+  it('is set aside for the run once the member leaves the login page without signing in', async () => {
+    const m = refusedRun()
+    m.loginPageLeft()
+    expect([m.signedIn, m.sessionToken]).toEqual([false, ''])
+    // The home page's refresh asks for nothing; an action that needs a sign-in opens the login page.
+    await expect(m.loadProfile()).resolves.toBe(false)
+    expect(httpRequest).not.toHaveBeenCalled()
+    expect(m.checkLoginStatus()).toBe(false)
+    expect(goToLogin).toHaveBeenCalledTimes(1)
+    // The stored copy is as it was: the token stays until a sign-in replaces it or the member logs out.
+    expect(JSON.parse(localStorage.getItem('member')!)).toEqual({ token: 'tk', inviteCode: '' })
+    expect(m.token).toBe('tk')
+    // A new run offers the stored token again.
+    expect(freshRun().sessionToken).toBe('tk')
+  })
+
+  it('ends with a new sign-in, and with logging out', () => {
+    const m = refusedRun()
+    m.loginPageLeft()
+    m.setToken('tk2')
+    expect([m.signedIn, m.sessionToken]).toEqual([true, 'tk2'])
+    // Leaving the login page after that sign-in sets nothing aside.
+    m.loginPageLeft()
+    expect(m.signedIn).toBe(true)
+
+    m.tokenRefused('tk2')
+    m.loginPageLeft()
+    m.clearToken()
+    m.setToken('tk2')
+    expect(m.signedIn).toBe(true)
+  })
+
+  it.each([
+    ['the login page was opened without a refusal', (m: ReturnType<typeof freshRun>) => m.setToken('tk')],
+    ['the refusal was for a token replaced since', (m: ReturnType<typeof freshRun>) => (m.setToken('old'), m.tokenRefused('old'), m.setToken('tk'))],
+    ['the refusal came for a token of another member', (m: ReturnType<typeof freshRun>) => (m.setToken('tk'), m.tokenRefused('other'))],
+  ])('is not set aside when %s', (_name, before) => {
+    const m = freshRun()
+    before(m)
+    m.loginPageLeft()
+    expect([m.signedIn, m.sessionToken]).toEqual([true, 'tk'])
+  })
+})

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { getRawStorageSync, setRawStorageSync } from '@/platform/storage'
 import { fetchInviteCode, fetchInviteStatistics, fetchProfile } from '@/api/user'
 import { readers } from '@/utils/apiResult'
@@ -39,15 +39,45 @@ export const useMemberStore = defineStore(
     const profile = ref<MemberProfile | undefined>()
     const inviteCode = ref('')
     const inviteStatistics = ref<InviteStatistics | undefined>()
+    // Not state, so never stored: the token the backend refused with HTTP 401 in this run, and
+    // that token once the member has left the login page without signing in again. The token
+    // itself stays stored until a sign-in replaces it or the member logs out.
+    const refusedToken = ref('')
+    const setAsideToken = ref('')
+
+    /**
+     * The token requests carry: the held one, unless it is set aside. For the rest of the run the
+     * member is then a guest: nothing in the background asks them to sign in again, and whatever
+     * needs a sign-in opens the login page as it does for a guest.
+     */
+    const sessionToken = computed(() => (token.value !== setAsideToken.value ? token.value : ''))
+    const signedIn = computed(() => sessionToken.value !== '')
+
+    function forgetRefusal() {
+      refusedToken.value = ''
+      setAsideToken.value = ''
+    }
 
     function setToken(value: string) {
+      forgetRefusal()
       token.value = value
     }
 
     function clearToken() {
+      forgetRefusal()
       token.value = ''
       inviteCode.value = ''
       inviteStatistics.value = undefined
+    }
+
+    /** The backend answered HTTP 401 to a request that carried `value`. */
+    function tokenRefused(value: string) {
+      if (value && value === token.value) refusedToken.value = value
+    }
+
+    /** The login page closed: a refused token that no sign-in has replaced is set aside. */
+    function loginPageLeft() {
+      if (refusedToken.value && refusedToken.value === token.value) setAsideToken.value = token.value
     }
 
     function setProfile(value: MemberProfile | undefined) {
@@ -60,7 +90,7 @@ export const useMemberStore = defineStore(
 
     /** Loads the profile; true when it came. Anything else keeps the profile held. */
     async function loadProfile(force = true): Promise<boolean> {
-      if (!token.value) return false
+      if (!signedIn.value) return false
       if (!force && profile.value) return false
       const res = await fetchProfile()
       if (res.ok) profile.value = res.data
@@ -68,7 +98,7 @@ export const useMemberStore = defineStore(
     }
 
     function checkLoginStatus(): boolean {
-      if (token.value) return true
+      if (signedIn.value) return true
       goToLogin()
       return false
     }
@@ -94,8 +124,12 @@ export const useMemberStore = defineStore(
       profile,
       inviteCode,
       inviteStatistics,
+      sessionToken,
+      signedIn,
       setToken,
       clearToken,
+      tokenRefused,
+      loginPageLeft,
       setProfile,
       clearProfile,
       loadProfile,
