@@ -93,9 +93,9 @@ describe('picture preview panel', () => {
     expect(actionTitles(w)).toEqual(['高清', '延展', '局部'])
   })
 
-  it('ignores "删除" when embedded without a handler; the close icon asks the page to close it', async () => {
+  it('offers no "删除" when embedded without a handler; the close icon asks the page to close it', async () => {
     const { w, closed } = mountPanel({ item: withType(22) })
-    await action(w, 3).trigger('click')
+    expect(actionTitles(w)).toEqual(['重绘', '编辑', '下载'])
     await w.find('[data-testid="preview-close"]').trigger('click')
     expect(closed).toHaveBeenCalledTimes(1)
   })
@@ -119,7 +119,8 @@ describe('picture preview panel', () => {
     [24, 'pages/imageHall/imageMaker/tools/imageMakerStyleTransfer', {}],
   ])('"重绘" of kind %s opens %s with the record', async (type, route, extra) => {
     const item = withType(type)
-    const { w } = mountPanel({ item })
+    const { w } = mountPanel({ item, moreActionEvent: vi.fn() })
+    expect(actionTitles(w)).toEqual(['重绘', '编辑', '下载', '删除'])
     await action(w, 0).trigger('click')
     expect(stack.opened()).toHaveLength(1)
     const [url] = stack.opened()
@@ -129,12 +130,19 @@ describe('picture preview panel', () => {
     expect(rest).toEqual(extra)
   })
 
-  it.each([2, 16, 23, 34, 10, 13])('"重绘" of kind %s does nothing', async (type) => {
-    const { w } = mountPanel({ item: withType(type) })
-    await action(w, 0).trigger('click')
-    await flushPromises()
-    expect(stack.opened()).toEqual([])
-    expect(transport.requests).toEqual([])
+  it.each([
+    ['picture analysis', withType(2)],
+    ['word art', withType(16)],
+    ['kind 23', withType(23)],
+    ['shoe try-on', withType(34)],
+    ['a video', withType(10)],
+    ['a song', withType(13)],
+    ['a Kling video scene', withType(36, { fullPrompt: JSON.stringify({ scene_id: 7, model: '可灵' }) })],
+    ['a portrait scene without its scene', withType(36, { fullPrompt: JSON.stringify({ model: '写真' }) })],
+    ['a scene whose body cannot be read', withType(36, { fullPrompt: '{' })],
+  ])('%s offers no "重绘": it could not be made again from here', (_name, item) => {
+    const { w } = mountPanel({ item, moreActionEvent: vi.fn() })
+    expect(actionTitles(w)).toEqual(['编辑', '下载', '删除'])
   })
 
   describe('"重绘" of a portrait scene', () => {
