@@ -9,30 +9,31 @@ describe('content security policy', () => {
     {
       name: 'all on the app origin',
       settings: {},
-      img: "'self' data: blob:",
-      media: "'self' blob:",
-      connect: "'self' blob: data:",
+      img: "'self' data: blob: https:",
+      media: "'self' blob: https:",
+      connect: "'self' blob: data: https:",
     },
     {
-      name: 'API and storage elsewhere, by origin only',
+      // Results, avatars, ads and course pictures may be on any storage host: none is named.
+      name: 'API and storage elsewhere on https, taken by https: itself',
       settings: { VITE_API_BASE: ' https://api.example.com/v2/ ', VITE_MEDIA_BASE: 'https://oss.example.com:8443/bucket?x=1' },
-      img: "'self' data: blob: https://api.example.com https://oss.example.com:8443",
-      media: "'self' blob: https://api.example.com https://oss.example.com:8443",
-      connect: "'self' blob: data: https://api.example.com https://oss.example.com:8443",
+      img: "'self' data: blob: https:",
+      media: "'self' blob: https:",
+      connect: "'self' blob: data: https:",
     },
     {
-      name: 'one host for both, named once',
-      settings: { VITE_API_BASE: 'https://x.example', VITE_MEDIA_BASE: 'https://x.example/media' },
-      img: "'self' data: blob: https://x.example",
-      media: "'self' blob: https://x.example",
-      connect: "'self' blob: data: https://x.example",
+      name: 'an API on a plain http address of a dev machine, by origin only',
+      settings: { VITE_API_BASE: 'http://192.168.1.20:8080/api', VITE_MEDIA_BASE: 'http://192.168.1.20:8080/media' },
+      img: "'self' data: blob: https: http://192.168.1.20:8080",
+      media: "'self' blob: https: http://192.168.1.20:8080",
+      connect: "'self' blob: data: https: http://192.168.1.20:8080",
     },
     {
       name: 'a setting that is no web address adds nothing',
       settings: { VITE_API_BASE: "javascript:alert('x')", VITE_MEDIA_BASE: 'oss.example.com; script-src *' },
-      img: "'self' data: blob:",
-      media: "'self' blob:",
-      connect: "'self' blob: data:",
+      img: "'self' data: blob: https:",
+      media: "'self' blob: https:",
+      connect: "'self' blob: data: https:",
     },
   ])('$name', ({ settings, img, media, connect }) => {
     const policy = directives(contentSecurityPolicy(settings))
@@ -53,9 +54,9 @@ describe('content security policy', () => {
   it("lets Vite's dev server keep its hot-reload socket and the dev backend behind it", () => {
     const policy = directives(contentSecurityPolicy({}, { devServer: true, servers: ['http://127.0.0.1:5174'] }))
     expect([policy['img-src'], policy['media-src'], policy['connect-src']]).toEqual([
-      "'self' data: blob: http://127.0.0.1:5174",
-      "'self' blob: http://127.0.0.1:5174",
-      "'self' blob: data: http://127.0.0.1:5174 ws: wss:",
+      "'self' data: blob: https: http://127.0.0.1:5174",
+      "'self' blob: https: http://127.0.0.1:5174",
+      "'self' blob: data: https: http://127.0.0.1:5174 ws: wss:",
     ])
   })
 })

@@ -1,8 +1,10 @@
 /**
  * The app shell's Content-Security-Policy, written into index.html at build time from the
- * build settings. Script runs only from the app itself; the API and the example-media storage
- * add their origins where the app reaches them; the in-app web page frames any web address the
- * server's links name (the maker's web site among them).
+ * build settings. Script runs only from the app itself. Pictures, media and downloads come from
+ * wherever the backend's records and links put them (results, avatars, ads and course pictures
+ * live on object storage and other hosts no build setting names), so those directives take any
+ * https address, and the app's own settings' origins besides (http ones among them, on a dev
+ * machine). The in-app web page frames any web address the server's links name.
  */
 
 /** The build settings the policy depends on (Vite variables; empty means the app's own origin). */
@@ -36,19 +38,20 @@ export interface PolicyOptions {
 
 /** The policy for these settings. */
 export function contentSecurityPolicy(settings: PolicySettings, { devServer = false, servers = [], inlineScripts = [] }: PolicyOptions = {}): string {
-  const origins = [settings.VITE_API_BASE, settings.VITE_MEDIA_BASE, ...servers].map(originOf)
+  // An https origin is taken by "https:" already; an http one (a dev machine) is named.
+  const origins = [settings.VITE_API_BASE, settings.VITE_MEDIA_BASE, ...servers].map(originOf).filter((o) => !o?.startsWith('https:'))
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', sources("'self'", ...inlineScripts)],
     // Vue and Vant set styles on elements; the dev server injects the CSS as style elements.
     ['style-src', "'self' 'unsafe-inline'"],
-    // Pictures from the storage and uploads, and those the canvas and the pickers make.
-    ['img-src', sources("'self'", 'data:', 'blob:', ...origins)],
-    ['media-src', sources("'self'", 'blob:', ...origins)],
+    // Pictures of any storage host, and those the canvas and the pickers make.
+    ['img-src', sources("'self'", 'data:', 'blob:', 'https:', ...origins)],
+    ['media-src', sources("'self'", 'blob:', 'https:', ...origins)],
     // Vant's icon font is inlined as a data: URL.
     ['font-src', "'self' data:"],
-    // The API, downloads of results and the local files that uploads read.
-    ['connect-src', sources("'self'", 'blob:', 'data:', ...origins, devServer ? 'ws: wss:' : undefined)],
+    // The API, downloads of results from any storage host and the local files that uploads read.
+    ['connect-src', sources("'self'", 'blob:', 'data:', 'https:', ...origins, devServer ? 'ws: wss:' : undefined)],
     // The in-app web page shows whatever web address a link names.
     ['frame-src', 'http: https:'],
     ['object-src', "'none'"],
