@@ -1,13 +1,15 @@
 /**
  * Draws the Android and iOS icons and splash pictures from the app's logo
- * (`assets/static/logo.svg`), at the sizes the projects hold. Run it after the logo changes:
- * `npx tsx scripts/native-assets.ts`; the pictures are committed with the projects.
+ * (`assets/static/logo.svg`), at the sizes the projects hold, and Android's status-bar icon of
+ * the notifications. Run it after the logo changes: `npx tsx scripts/native-assets.ts`; the
+ * pictures are committed with the projects.
  */
-import { readFileSync, readdirSync, existsSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import sharp, { type Sharp } from 'sharp'
+import { NOTIFICATION_ICON } from '../capacitor.config.ts'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const logo = readFileSync(join(root, 'assets/static/logo.svg'), 'utf8')
@@ -28,6 +30,47 @@ function svgOf(art: Art): string {
 
 function render(art: Art, size: number): Buffer {
   return new Resvg(svgOf(art), { fitTo: { mode: 'width', value: size } }).render().asPng()
+}
+
+/**
+ * The logo as a status-bar icon, which Android draws from its alpha alone: the white parts of
+ * the logo in white on transparent, its coloured details (the eye, the belly line) cut out of
+ * them, the tile left out.
+ */
+export function statusBarIconSvg(svg: string): string {
+  const shapes = [...svg.matchAll(/<(?:path|circle|ellipse|polygon)\b[^>]*\/>/g)].map((m) => m[0])
+  const isWhite = (shape: string) => /(?:fill|stroke)="#FFF(?:FFF)?"/i.test(shape)
+  const opaque = (shape: string, colour: string) =>
+    shape
+      .replace(/ (?:fill|stroke)-opacity="[^"]*"/g, '')
+      .replace(/(fill|stroke)="(?!none)[^"]*"/g, `$1="${colour}"`)
+  const cuts = shapes.filter((s) => !isWhite(s)).map((s) => opaque(s, '#000'))
+  const whites = shapes.filter(isWhite).map((s) => opaque(s, '#FFF'))
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 0 100 100'
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">`,
+    `<defs><mask id="cut" maskUnits="userSpaceOnUse"><rect x="-1000" y="-1000" width="3000" height="3000" fill="#FFF"/>${cuts.join('')}</mask></defs>`,
+    `<g mask="url(#cut)">${whites.join('')}</g>`,
+    '</svg>',
+  ].join('\n')
+}
+
+/** Android's status-bar icons are 24 dp: the base (mdpi) size in `drawable/`, the rest by density. */
+const STATUS_BAR_ICON_SIZES: Record<string, number> = {
+  drawable: 24,
+  'drawable-hdpi': 36,
+  'drawable-xhdpi': 48,
+  'drawable-xxhdpi': 72,
+  'drawable-xxxhdpi': 96,
+}
+
+async function statusBarIcons(res: string): Promise<void> {
+  const svg = statusBarIconSvg(logo)
+  for (const [dir, size] of Object.entries(STATUS_BAR_ICON_SIZES)) {
+    mkdirSync(join(res, dir), { recursive: true })
+    const picture = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng()
+    await png(sharp(picture), join(res, dir, `${NOTIFICATION_ICON}.png`))
+  }
 }
 
 async function png(image: Sharp, file: string): Promise<void> {
@@ -72,6 +115,7 @@ async function androidIcons(): Promise<void> {
     const file = join(res, dir, 'splash.png')
     if (existsSync(file)) await splash(file)
   }
+  await statusBarIcons(res)
 }
 
 async function iosPictures(): Promise<void> {
@@ -84,6 +128,8 @@ async function iosPictures(): Promise<void> {
   for (const name of readdirSync(splashes).filter((n) => n.endsWith('.png'))) await splash(join(splashes, name), 0.16)
 }
 
-await androidIcons()
-await iosPictures()
-console.log('native icons and splash pictures drawn from assets/static/logo.svg')
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await androidIcons()
+  await iosPictures()
+  console.log('native icons, splash pictures and the status-bar icon drawn from assets/static/logo.svg')
+}

@@ -1,15 +1,20 @@
 // @vitest-environment node
 /**
  * The Android and iOS projects against the code: every Capacitor plug-in the app depends on is
- * in both projects, every permission and usage text the code relies on is declared, and the
- * versions agree. It reads the committed projects; after `npm run native:sync` it also reads
- * the files the sync writes (the plug-in list and the configuration copied into Android).
+ * in both projects, every permission and usage text the code relies on is declared and nothing
+ * more, the packages pass the stores' checks, push and WeChat are set up only together with
+ * what they need, and the versions agree. It reads the committed projects; after
+ * `npm run native:sync` it also reads the files the sync writes (the plug-in list, the
+ * configuration copied into both projects, `native-build.json`, `ios/synced.xcconfig`).
  */
+import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import config, { DEFAULT_APP_ID, DEFAULT_APP_NAME } from '../capacitor.config.ts'
+import config, { DEFAULT_APP_ID, DEFAULT_APP_NAME, NOTIFICATION_ICON, type WeChatApp } from '../capacitor.config.ts'
+import { NATIVE_FILES } from './native-sync.ts'
+import { NATIVE_BUILD_FILE, type NativeBuild } from '../src/platform/nativeBuild.ts'
 import { ANDROID_PERMISSION } from '../src/platform/permission.ts'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../src/platform/device.ts'
 import { WECHAT_APP } from '../src/platform/share.ts'
@@ -21,8 +26,11 @@ const json = (path: string) => JSON.parse(read(path)) as Record<string, unknown>
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml'
 const INFO_PLIST = 'ios/App/App/Info.plist'
 const PBXPROJ = 'ios/App/App.xcodeproj/project.pbxproj'
+const ENTITLEMENTS = NATIVE_FILES.entitlements
 const SYNCED_ANDROID_PLUGINS = 'android/app/src/main/assets/capacitor.plugins.json'
 const SYNCED_ANDROID_CONFIG = 'android/app/src/main/assets/capacitor.config.json'
+const SYNCED_IOS_CONFIG = 'ios/App/App/capacitor.config.json'
+const exists = (path: string) => existsSync(join(root, path))
 
 const pkg = json('package.json') as { version: string; dependencies: Record<string, string>; devDependencies: Record<string, string> }
 const installedVersion = (name: string) => (json(`node_modules/${name}/package.json`) as { version: string }).version
@@ -55,13 +63,57 @@ const importedPlugins = [
   ),
 ].filter(isPlugin)
 
-/** The text of one key of the Info.plist (a string, or the strings of an array). */
-function plistValue(key: string): string[] {
-  const text = read(INFO_PLIST)
-  const match = new RegExp(`<key>${key.replace(/[~]/g, '\\$&')}</key>\\s*(<string>([^<]*)</string>|<array>([\\s\\S]*?)</array>)`).exec(text)
+/** The text of one key of a property list (a string, a boolean, or the strings of an array). */
+function plistValue(key: string, file = INFO_PLIST): string[] {
+  const text = read(file)
+  const match = new RegExp(`<key>${key.replace(/[~.]/g, '\\$&')}</key>\\s*(<string>([^<]*)</string>|<(true|false)/>|<array>([\\s\\S]*?)</array>)`).exec(text)
   if (!match) return []
   if (match[2] !== undefined) return [match[2]]
-  return [...match[3].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])
+  if (match[3] !== undefined) return [match[3]]
+  return [...match[4].matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1])
+}
+
+/** The app target's build configurations: their names, build settings and the xcconfig they are based on. */
+function targetConfigurations(): { name: string; settings: string; base?: string }[] {
+  const pbx = read(PBXPROJ)
+  const files = new Map([...pbx.matchAll(/(\w{24}) \/\* [^*]+ \*\/ = \{isa = PBXFileReference;[^}]*?path = ([^;]+);/g)].map((m) => [m[1], m[2]]))
+  return [...pbx.matchAll(/\w{24} \/\* (\w+) \*\/ = \{\s*isa = XCBuildConfiguration;([\s\S]*?)\n\t\t\};/g)]
+    .filter((m) => m[2].includes('PRODUCT_BUNDLE_IDENTIFIER'))
+    .map((m) => {
+      const ref = /baseConfigurationReference = (\w{24})/.exec(m[2])?.[1]
+      // Paths of the project's files are taken from its folder, ios/App.
+      const base = ref && files.get(ref) ? join('ios/App', files.get(ref)!.replace(/^"|"$/g, '')) : undefined
+      return { name: m[1], settings: m[2], base }
+    })
+}
+
+/** The build settings an xcconfig gives, following its includes (`#include?` only when the file is there). */
+function xcconfigSettings(path: string): Record<string, string> {
+  const settings: Record<string, string> = {}
+  for (const line of read(path).split('\n')) {
+    const include = /^#include(\?)?\s+"([^"]+)"/.exec(line)
+    if (include) {
+      const file = join(dirname(path), include[2])
+      if (include[1] && !exists(file)) continue
+      Object.assign(settings, xcconfigSettings(file))
+      continue
+    }
+    const setting = /^\s*([A-Z_][A-Z0-9_]*)\s*=\s*(.*?)\s*(?:\/\/.*)?$/.exec(line)
+    if (setting) settings[setting[1]] = setting[2]
+  }
+  return settings
+}
+
+/** The WeChat app the sync configured for a platform, as its copy of the configuration says. */
+function syncedWeChat(file: string): WeChatApp | undefined {
+  const synced = json(file) as { plugins?: { CapacitorWechat?: WeChatApp } }
+  return synced.plugins?.CapacitorWechat
+}
+
+/** What the sync wrote beside the app's files of a platform, when it has synced it. */
+function syncedBuild(platform: 'android' | 'ios'): NativeBuild | undefined {
+  const file = join(NATIVE_FILES.publicDir[platform], NATIVE_BUILD_FILE)
+  return exists(file) ? (json(file) as unknown as NativeBuild) : undefined
 }
 
 const hasChinese = (text: string) => /[\u4e00-\u9fff]/.test(text)
@@ -90,6 +142,39 @@ describe('the plug-ins in the native projects', () => {
     const synced = json(SYNCED_ANDROID_CONFIG) as { webDir?: string; plugins?: Record<string, unknown> }
     expect(synced.webDir).toBe(config.webDir)
     expect(synced.plugins?.SplashScreen).toEqual(config.plugins?.SplashScreen)
+    expect(synced.plugins?.PushNotifications).toEqual(config.plugins?.PushNotifications)
+  })
+
+  it("sets the system bars one way: Capacitor's own settings, without the status-bar plug-in", () => {
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' })
+    expect(config.plugins).not.toHaveProperty('StatusBar')
+    expect(pkg.dependencies).not.toHaveProperty('@capacitor/status-bar')
+  })
+})
+
+describe('push', () => {
+  it("shows a push that arrives while the app is open once: the app's listener shows it, the plug-in does not", () => {
+    const options = (config.plugins?.PushNotifications as { presentationOptions?: string[] } | undefined)?.presentationOptions
+    expect(options).toEqual([])
+  })
+
+  it.runIf(!!syncedBuild('android'))('lets the Android package register only with a Firebase configuration', () => {
+    const configured = exists(NATIVE_FILES.googleServices) && statSync(join(root, NATIVE_FILES.googleServices)).size > 0
+    expect(syncedBuild('android'), `${NATIVE_FILES.googleServices} ${configured ? 'is there' : 'is missing'}`).toEqual({ push: configured })
+  })
+
+  it.runIf(!!syncedBuild('ios'))('lets the iOS package register only with the push entitlement', () => {
+    if (syncedBuild('ios')?.push) expect(plistValue('aps-environment', ENTITLEMENTS)).toHaveLength(1)
+  })
+
+  it('gives the notifications a status-bar icon of the app, for its own and for those the system shows', () => {
+    expect((config.plugins?.LocalNotifications as { smallIcon?: string } | undefined)?.smallIcon).toBe(NOTIFICATION_ICON)
+    const res = 'android/app/src/main/res'
+    const densities = readdirSync(join(root, res)).filter((dir) => dir.startsWith('drawable') && exists(`${res}/${dir}/${NOTIFICATION_ICON}.png`))
+    expect(densities).toEqual(expect.arrayContaining(['drawable', 'drawable-xxxhdpi']))
+    expect(read(MANIFEST)).toMatch(
+      new RegExp(`android:name="com\\.google\\.firebase\\.messaging\\.default_notification_icon"\\s+android:resource="@drawable/${NOTIFICATION_ICON}"`),
+    )
   })
 })
 
@@ -127,16 +212,41 @@ describe('Android declarations', () => {
   const manifest = read(MANIFEST)
   const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1])
 
-  it('declares every permission the code requests, and those the plug-ins need', () => {
+  it('declares the permissions the code and its plug-ins need, and no other', () => {
     const needed = [
       ...Object.values(ANDROID_PERMISSION),
       'android.permission.INTERNET',
-      'android.permission.CAMERA',
-      'android.permission.READ_MEDIA_IMAGES',
-      'android.permission.READ_MEDIA_VIDEO',
       'android.permission.POST_NOTIFICATIONS',
     ]
-    for (const name of needed) expect(declared, name).toContain(name)
+    expect([...declared].sort(), 'a permission nothing needs fails the store review; one missing fails a request').toEqual([...new Set(needed)].sort())
+    // Storage only where the system still asks for it: reading up to Android 12, writing up to 9.
+    expect(manifest).toMatch(/android:name="android\.permission\.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/)
+    expect(manifest).toMatch(/android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/)
+  })
+
+  it('reads no photo or video library: no plug-in brings such a permission, and the album plug-in saves into its own album', () => {
+    for (const name of plugins) {
+      const own = join('node_modules', name, 'android/src/main/AndroidManifest.xml')
+      if (exists(own)) expect(read(own), name).not.toMatch(/READ_MEDIA_(IMAGES|VIDEO|VISUAL_USER_SELECTED)/)
+    }
+    expect((config.plugins?.Media as { androidGalleryMode?: boolean } | undefined)?.androidGalleryMode).toBeFalsy()
+  })
+
+  it('signs a release with the keys of android/keystore.properties, which is never committed', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toContain("rootProject.file('keystore.properties')")
+    expect(gradle).toMatch(/release \{[\s\S]*?signingConfig signingConfigs\.release/)
+    expect(gradle).not.toMatch(/debug \{[\s\S]*?signingConfig/)
+    for (const file of ['android/keystore.properties', 'android/release.jks', NATIVE_FILES.googleServices]) {
+      expect(() => execFileSync('git', ['check-ignore', '-q', file], { cwd: root }), `${file} is ignored`).not.toThrow()
+    }
+  })
+
+  it('shrinks a release only with the keep rules of Capacitor and the WeChat SDK', () => {
+    if (!/minifyEnabled true/.test(read('android/app/build.gradle'))) return
+    const rules = read('android/app/proguard-rules.pro')
+    expect(rules).toMatch(/-keep[^\n]*com\.getcapacitor/)
+    expect(rules).toMatch(/-keep[^\n]*com\.tencent\.mm\.opensdk/)
   })
 
   it('may see WeChat: its package and its scheme are queried', () => {
@@ -168,15 +278,54 @@ describe('iOS declarations', () => {
   it('may ask for WeChat and be answered by it', () => {
     expect(plistValue('LSApplicationQueriesSchemes')).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']))
     expect(read(INFO_PLIST)).toContain('<string>$(WECHAT_APP_ID)</string>')
-    expect(read(PBXPROJ)).toContain('WECHAT_APP_ID = ')
   })
 
-  it('is portrait only, light, in Simplified Chinese, and may receive push messages', () => {
+  it('takes the WeChat app id from the xcconfig the sync writes, in both configurations', () => {
+    // A setting of the project itself would hide the xcconfig's.
+    expect(read(PBXPROJ)).not.toMatch(/WECHAT_APP_ID/)
+    const configurations = targetConfigurations()
+    expect(configurations.map((c) => c.name).sort()).toEqual(['Debug', 'Release'])
+    for (const { name, base } of configurations) {
+      expect(base, `${name} is based on an xcconfig`).toBeTruthy()
+      expect(xcconfigSettings(base!), `${name} sets WECHAT_APP_ID`).toHaveProperty('WECHAT_APP_ID')
+    }
+  })
+
+  it.runIf(exists(SYNCED_IOS_CONFIG))('configures WeChat on iOS wholly or not at all', () => {
+    const weChat = syncedWeChat(SYNCED_IOS_CONFIG)
+    const domains = plistValue('com.apple.developer.associated-domains', ENTITLEMENTS)
+    for (const { name, base } of targetConfigurations()) {
+      expect(xcconfigSettings(base!).WECHAT_APP_ID, `${name}: the URL scheme WeChat answers on`).toBe(weChat?.appId ?? '')
+    }
+    if (!weChat) {
+      expect(domains.filter((d) => d.startsWith('applinks:'))).toEqual([])
+      return
+    }
+    // Without its universal link the plug-in will not start on iOS.
+    expect(weChat.universalLink).toMatch(/^https:\/\//)
+    expect(domains).toContain(`applinks:${new URL(weChat.universalLink).host}`)
+  })
+
+  it('is an iPhone app, portrait only, as the upload validation takes it', () => {
+    const families = [...read(PBXPROJ).matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)].map((m) => m[1])
+    expect(families).toEqual(['1', '1'])
     expect(plistValue('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait'])
-    expect(plistValue('UISupportedInterfaceOrientations~ipad')).toEqual(['UIInterfaceOrientationPortrait'])
+    // An iPad target must allow multitasking's four orientations, or say it wants the full screen.
+    const iPadOrientations = plistValue('UISupportedInterfaceOrientations~ipad')
+    for (const family of families.filter((f) => f.split(',').includes('2'))) {
+      const fullScreen = plistValue('UIRequiresFullScreen')[0] === 'true'
+      expect(fullScreen || iPadOrientations.length === 4, `family ${family}: four iPad orientations or UIRequiresFullScreen`).toBe(true)
+    }
+  })
+
+  it('runs on 64-bit devices', () => {
+    expect(plistValue('UIRequiredDeviceCapabilities')).toEqual(['arm64'])
+  })
+
+  it('is light, in Simplified Chinese, and may receive push messages', () => {
     expect(plistValue('UIUserInterfaceStyle')).toEqual(['Light'])
     expect(plistValue('CFBundleDevelopmentRegion')).toEqual(['zh-Hans'])
-    expect(read('ios/App/App/App.entitlements')).toMatch(/<key>aps-environment<\/key>/)
+    expect(plistValue('aps-environment', ENTITLEMENTS)).toHaveLength(1)
     expect(read(PBXPROJ).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2)
     expect(read('ios/App/App/AppDelegate.swift')).toContain('capacitorDidRegisterForRemoteNotifications')
   })

@@ -1,5 +1,5 @@
 import { downloadFile, type TransportFailure } from '@/platform/transport'
-import { saveToAlbum, type SaveResult } from '@/platform/media'
+import { albumFetchesItself, saveToAlbum, type SaveResult } from '@/platform/media'
 import { showToast } from '@/platform/feedback'
 
 export interface DownloadRequest {
@@ -69,6 +69,13 @@ export function useDownload() {
     }
     try {
       if (typeof request.url !== 'string' || !request.url) throw { errMsg: 'downloadFile:fail no address' }
+      if (albumFetchesItself(request.url)) {
+        // The installed app's album downloads the file itself, by its address.
+        const mimeType = mimeTypeFor(request.type, '')
+        const result = await saveToAlbum(request.url, downloadFileName(request.url, request.type, mimeType), mimeType)
+        tell(true)
+        return result
+      }
       const answer = await downloadFile(request.url)
       // An error page is not the file: only a 2xx answer with a body is saved.
       if (answer.statusCode < 200 || answer.statusCode >= 300 || !answer.tempFilePath) {

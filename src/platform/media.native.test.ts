@@ -12,7 +12,7 @@ const albums = vi.hoisted(() => ({ getAlbumsPath: vi.fn(), getAlbums: vi.fn(), c
 vi.mock('@capacitor/camera', async () => ({ ...(await import('@capacitor/camera/dist/esm/definitions.js')), Camera: camera }))
 vi.mock('@capacitor-community/media', () => ({ Media: albums }))
 
-const { chooseImage, chooseVideo, saveToAlbum, resetAlbumCache } = await import('./media')
+const { albumFetchesItself, chooseImage, chooseVideo, saveToAlbum, resetAlbumCache } = await import('./media')
 const { MediaTypeSelection } = await import('@capacitor/camera/dist/esm/definitions.js')
 
 const WEB = 'https://localhost/_capacitor_file_/data/cache/'
@@ -130,6 +130,26 @@ describe('native save', () => {
     expect(albums[method === 'savePhoto' ? 'saveVideo' : 'savePhoto']).not.toHaveBeenCalled()
     expect(released).toHaveBeenCalledWith(TEMP)
     expect(document.querySelector('a')).toBeNull()
+  })
+
+  it.each([
+    ['a result video', 'https://cdn.example.com/task/v1.mp4', 'v1.mp4', 'video/mp4', 'saveVideo', 'v1'],
+    ['a result picture', 'https://cdn.example.com/task/p1.png?x-oss-process=image/resize,w_100', 'p1.png', 'image/png', 'savePhoto', 'p1'],
+    ['a video whose type only its name tells', 'http://cdn.example.com/task/v2', 'v2.mp4', '', 'saveVideo', 'v2'],
+  ] as const)('hands %s to the plugin by its address, without reading it into the app', async (_, url, fileName, type, method, name) => {
+    await expect(saveToAlbum(url, fileName, type)).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
+    expect(albums[method]).toHaveBeenCalledExactlyOnceWith({ path: url, albumIdentifier: `${ANDROID_ALBUMS}/澜鲸AI设计`, fileName: name })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a picture drawn on the device', 'blob:https://localhost/poster-1'],
+    ["a file of the app's own origin", `${location.origin}/static/share/poster.png`],
+  ])('sends %s across as data', async (_, path) => {
+    served[path] = { bytes: [1, 2, 3], type: 'image/png' }
+    expect(albumFetchesItself(path)).toBe(false)
+    await saveToAlbum(path, 'poster.png', 'image/png')
+    expect(albums.savePhoto).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ path: 'data:image/png;base64,AQID' }))
   })
 
   it('keeps using the Android album the plugin already has, and looks it up once', async () => {

@@ -358,30 +358,57 @@ function baseName(fileName: string): string {
 }
 
 /**
- * The installed app hands the file to the album plugin: a picture as a photo, anything else
- * as a video, into the app's album (see `findAlbum`). The file travels as a data address,
- * which both systems' plugins take.
+ * Whether the installed app's album plug-in fetches the file at this address itself: an http(s)
+ * address of another origin (the app's own origin is served inside the web view, out of the
+ * plug-in's reach). Such a file is handed over by its address, so however large it is it never
+ * crosses the bridge as text; `saveToAlbum` takes it as it is.
  */
-async function saveWithMediaPlugin(tempFilePath: string, fileName: string, mimeType: string): Promise<SaveResult> {
+export function albumFetchesItself(address: string): boolean {
+  if (!isNative() || typeof address !== 'string') return false
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== globalThis.location?.origin
+}
+
+/** The MIME type of a file by its name's extension ("" when unknown). */
+function mimeOfName(name: string): string {
+  const extension = /\.([A-Za-z0-9]+)$/.exec(fileNameOf(name))?.[1]?.toLowerCase() ?? ''
+  return MIME_BY_EXTENSION[extension] ?? ''
+}
+
+/** A local file (a temporary object URL) as a data address, the way both systems' plug-ins take a file's bytes. */
+async function dataAddressOf(tempFilePath: string, mimeType: string): Promise<{ path: string; type: string }> {
+  const res = await fetch(tempFilePath)
+  if (!res.ok) throw new Error(`temporary file ${res.status}`)
+  const blob = await res.blob()
+  const type = mimeType || blob.type
+  return { path: `data:${type || 'application/octet-stream'};base64,${await base64Of(blob)}`, type }
+}
+
+/**
+ * The installed app hands the file to the album plugin: a picture as a photo, anything else
+ * as a video, into the app's album (see `findAlbum`). A file of the network goes by its address
+ * and the plug-in downloads it (see `albumFetchesItself`); a file made or kept on the device
+ * travels as a data address.
+ */
+async function saveWithMediaPlugin(source: string, fileName: string, mimeType: string): Promise<SaveResult> {
   const { Media } = await import('@capacitor-community/media')
   try {
-    const res = await fetch(tempFilePath)
-    if (!res.ok) throw new Error(`temporary file ${res.status}`)
-    const blob = await res.blob()
-    const type = mimeType || blob.type
-    const data = await base64Of(blob)
-    const options = {
-      path: `data:${type || 'application/octet-stream'};base64,${data}`,
-      albumIdentifier: await albumOf(Media),
-      fileName: baseName(fileName),
-    }
+    const { path, type } = albumFetchesItself(source)
+      ? { path: source, type: mimeType || mimeOfName(fileName) || mimeOfName(source) }
+      : await dataAddressOf(source, mimeType)
+    const options = { path, albumIdentifier: await albumOf(Media), fileName: baseName(fileName) }
     const { filePath } = type.startsWith('image/') ? await Media.savePhoto(options) : await Media.saveVideo(options)
     debugLog('media', `saved to ${filePath ?? 'the photo library'}`)
     return { errMsg: 'saveToAlbum:ok' }
   } catch (err) {
     throw { errMsg: `saveToAlbum:fail ${messageOf(err)}` } satisfies MediaFailure
   } finally {
-    if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+    if (source.startsWith('blob:')) URL.revokeObjectURL(source)
   }
 }
 
@@ -391,7 +418,8 @@ export function resetAlbumCache(): void {
 }
 
 /**
- * Saves a downloaded temporary file to the photo album under `fileName`. The browser has no
+ * Saves a downloaded temporary file to the photo album under `fileName`, or on the installed app
+ * a file of the network by its address where `albumFetchesItself` says so. The browser has no
  * album: the file is handed to the download manager, which files it with the device's downloads
  * and media. The installed app puts it into the system's photo album (see `saveWithMediaPlugin`).
  * The temporary file is released afterwards.

@@ -45,8 +45,18 @@ vi.mock('./pageStack', () => stack)
 
 const { setupPush } = await import('@/utils/qmpush')
 const { registerForPush } = await import('./push')
+const { forgetNativeBuild } = await import('./nativeBuild')
+
+/** The file the sync writes beside the app's files: its text, or absent (the web build, a package synced without it). */
+const build: { file?: string } = {}
 
 beforeEach(() => {
+  forgetNativeBuild()
+  build.file = JSON.stringify({ push: true })
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    if (String(input) !== '/native-build.json' || build.file === undefined) return new Response('not found', { status: 404 })
+    return new Response(build.file, { headers: { 'content-type': 'application/json' } })
+  })
   plugin.length = 0
   scheduled.length = 0
   for (const key of Object.keys(listeners)) delete listeners[key]
@@ -67,6 +77,18 @@ describe('push registration', () => {
     native.on = true
     await setupPush()
     expect(plugin).toEqual(['channel Default 3', 'channel Push 4', ...LISTENERS, ...REGISTRATION])
+  })
+
+  it.each([
+    ['synced without a push configuration', JSON.stringify({ push: false })],
+    ['a package without the file', undefined],
+    ['an unreadable file', '{"push": tru'],
+    ['a file that does not say yes', JSON.stringify({ push: 'true' })],
+  ])('%s: the channels and the listeners, but no registration and no question', async (_, file) => {
+    native.on = true
+    build.file = file
+    await setupPush()
+    expect(plugin).toEqual(['channel Default 3', 'channel Push 4', ...LISTENERS])
   })
 
   it('in a browser nothing reaches the push plugin', async () => {
@@ -96,16 +118,49 @@ describe('received messages and taps', () => {
     await setupPush()
   })
 
-  it('shows a received message on the push channel with its payload', async () => {
-    listeners.pushNotificationReceived({ title: 'x', body: '任务完成啦', data: { payload: 'pages/task/taskHistory' } })
+  const PAGE = 'pages/task/taskHistory'
+  it.each([
+    ['a data-only push with a route payload', { data: { payload: PAGE, content: '任务完成啦' } }, { title: '', body: '任务完成啦', extra: { payload: PAGE } }],
+    ['a route payload beside a notification part', { title: 'x', body: '任务完成啦', data: { payload: PAGE } }, { title: '', body: '任务完成啦', extra: { payload: PAGE } }],
+    [
+      'a record payload sent as JSON text',
+      { data: { payload: JSON.stringify({ title: '作品完成', content: '快来看看', page: PAGE }) } },
+      { title: '作品完成', body: '快来看看', extra: { payload: { title: '作品完成', content: '快来看看', page: PAGE } } },
+    ],
+    [
+      'a JSON record naming only a page, the text beside it',
+      { data: { payload: JSON.stringify({ page: PAGE }), title: '通知', content: '任务完成啦' } },
+      { title: '通知', body: '任务完成啦', extra: { payload: { page: PAGE, title: '通知', content: '任务完成啦' } } },
+    ],
+    ['a data-only push without a payload', { data: { title: '通知', content: '任务完成啦' } }, { title: '通知', body: '任务完成啦', extra: { payload: { title: '通知', content: '任务完成啦' } } }],
+    ['a notification-only push', { title: '通知', body: '任务完成啦', data: {} }, { title: '通知', body: '任务完成啦', extra: { payload: { title: '通知', content: '任务完成啦' } } }],
+    [
+      'a record payload as iOS keeps it',
+      { data: { aps: { alert: 'x' }, payload: { title: '作品完成', content: '快来看看' } } },
+      { title: '作品完成', body: '快来看看', extra: { payload: { title: '作品完成', content: '快来看看' } } },
+    ],
+    ['a payload of broken JSON text, kept as text', { data: { payload: '{"title":', content: '任务完成啦' } }, { title: '', body: '任务完成啦', extra: { payload: '{"title":' } }],
+  ])('shows %s once, on the push channel', async (_, push, shown) => {
+    listeners.pushNotificationReceived({ id: '1', ...push })
     await vi.waitFor(() => expect(scheduled).toHaveLength(1))
-    expect(scheduled[0]).toMatchObject({ title: '', body: '任务完成啦', channelId: 'Push', extra: { payload: 'pages/task/taskHistory' } })
+    expect(scheduled).toEqual([{ id: expect.any(Number), channelId: 'Push', ...shown }])
+  })
+
+  it.each([
+    ['a payload that is neither a text nor a record', { data: { payload: 7 } }],
+    ['a push without anything', undefined],
+  ])('shows nothing for %s and keeps listening', async (_, push) => {
+    listeners.pushNotificationReceived(push)
+    listeners.pushNotificationReceived({ data: { payload: PAGE, content: '任务完成啦' } })
+    await vi.waitFor(() => expect(scheduled).toHaveLength(1))
+    expect(scheduled[0]).toMatchObject({ body: '任务完成啦' })
   })
 
   it.each([
     ['a shown notification naming a page', 'localNotificationActionPerformed', { notification: { extra: { payload: { title: 't', content: 'c', page: '/pages/task/taskHistory' } } } }, '/pages/task/taskHistory'],
     ['a notification of the system with a route payload', 'pushNotificationActionPerformed', { notification: { data: { payload: 'pages/profile/profile?tab=1' } } }, '/pages/profile/profile?tab=1'],
     ['a notification of the system whose data names a page', 'pushNotificationActionPerformed', { notification: { data: { page: 'pages/alertCenter/alertCenter' } } }, '/pages/alertCenter/alertCenter'],
+    ['a notification of the system whose payload is JSON text naming a page', 'pushNotificationActionPerformed', { notification: { data: { payload: '{"page":"pages/task/taskHistory"}' } } }, '/pages/task/taskHistory'],
     ['a payload without a page', 'localNotificationActionPerformed', { notification: { extra: { payload: { title: 't', content: 'c' } } } }, undefined],
     ['a text payload that is no route', 'pushNotificationActionPerformed', { notification: { data: { payload: 'open:task' } } }, undefined],
     ['a notification without data', 'pushNotificationActionPerformed', { notification: {} }, undefined],

@@ -6,6 +6,7 @@ import { feedback, transport } from '@/test/pageTest'
 const previewed: string[][] = []
 const saved: Array<{ path: string; name: string }> = []
 vi.mock('@/platform/media', () => ({
+  albumFetchesItself: () => false,
   previewImages: (urls: string[]) => previewed.push(urls),
   saveToAlbum: async (path: string, name: string) => (saved.push({ path, name }), { errMsg: 'saveToAlbum:ok' }),
 }))

@@ -36,6 +36,7 @@ const downloads = {
   saved: [] as string[],
 }
 vi.mock('@/platform/media', () => ({
+  albumFetchesItself: () => false,
   saveToAlbum: async (path: string) => {
     downloads.saved.push(path)
     return { errMsg: 'saveToAlbum:ok' }

@@ -19,6 +19,8 @@ export const chooseVideo = vi.fn<typeof Real.chooseVideo>(() => Promise.reject(c
 export const previewImages = vi.fn<typeof Real.previewImages>(() => undefined)
 export const saveToAlbum = vi.fn<typeof Real.saveToAlbum>(async () => ({ errMsg: 'saveToAlbum:ok' }))
 export const resetAlbumCache: typeof Real.resetAlbumCache = () => undefined
+/** The browser's road: every file is downloaded before it is saved. */
+export const albumFetchesItself: typeof Real.albumFetchesItself = () => false
 
 export const mediaFake = {
   chooseImage,

@@ -36,7 +36,11 @@ const downloads = {
   fetch: vi.fn<(url: string) => Promise<DownloadResult>>(),
   save: vi.fn<(path: string) => Promise<unknown>>(),
 }
-vi.mock('@/platform/media', () => ({ saveToAlbum: (path: string) => downloads.save(path), previewImages: vi.fn() }))
+vi.mock('@/platform/media', () => ({
+  albumFetchesItself: () => false,
+  saveToAlbum: (path: string) => downloads.save(path),
+  previewImages: vi.fn(),
+}))
 
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
