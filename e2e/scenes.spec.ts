@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { baseUrl, moveBackendClock, portraitPhoto, requestsTo, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
@@ -11,6 +11,21 @@ const DISPLAY = 'pages/task/imageSceneTaskDisplay/imageSceneTaskDisplay'
 
 /** A photo of its own size and colour, so that each upload can be told apart. */
 const pageOf = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last()
+
+/**
+ * The pictures of a two-column waterfall as the member reads them, row by row: their addresses
+ * and whether each stands in the left column.
+ */
+async function readingOrder(pictures: Locator): Promise<Array<{ src: string; left: boolean }>> {
+  const placed = await pictures.evaluateAll((tiles) =>
+    tiles.map((t) => {
+      const box = t.getBoundingClientRect()
+      return { src: t.querySelector('img')?.src ?? '', x: box.left, y: box.top }
+    }),
+  )
+  const leftEdge = Math.min(...placed.map((p) => p.x))
+  return placed.sort((a, b) => a.y - b.y || a.x - b.x).map((p) => ({ src: p.src, left: p.x === leftEdge }))
+}
 
 describe('portrait scenes', () => {
   it('a member picks a scene in the hall, makes its pictures from two photos, and deletes one of them on the scene display, then makes it again from a preview', async () => {
@@ -33,6 +48,13 @@ describe('portrait scenes', () => {
     await expect.poll(() => maker.locator('.nav__title').textContent()).toBe('森系花园写真')
     expect(await maker.getByTestId('price-line').textContent()).toBe('消耗 6 积分')
     await expect.poll(() => maker.getByTestId('scene-templates').locator('img').count()).toBe(3)
+    // The templates in a waterfall: the first two side by side, the third under the first.
+    const templates = await readingOrder(maker.getByTestId('scene-templates').getByTestId('image-cell'))
+    expect(templates.map((t) => [new URL(t.src).pathname, t.left])).toEqual([
+      ['/media/scene/tmpl-1.svg', true],
+      ['/media/scene/tmpl-2.svg', false],
+      ['/media/scene/tmpl-3.svg', true],
+    ])
 
     // No photo yet: the maker says so and sends nothing.
     await maker.getByRole('button', { name: '生成森系写真' }).click()
@@ -71,16 +93,22 @@ describe('portrait scenes', () => {
     await expect.poll(() => page.url()).toContain(`#/${DISPLAY}`)
     const display = pageOf(page, DISPLAY)
     await expect.poll(() => display.locator('.nav__title').textContent()).toBe('AI写真')
-    await expect.poll(() => display.getByTestId('scene-picture').count()).toBe(4)
-    const before = await display.getByTestId('scene-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
+    const pictures = display.getByTestId('scene-picture')
+    await expect.poll(() => pictures.count()).toBe(4)
+    // A waterfall of four pictures of one shape: 1 and 2 side by side, 3 and 4 under them.
+    const before = await readingOrder(pictures)
+    expect(before.map((p) => p.left)).toEqual([true, false, true, false])
+    const made = await (await fetch(`${baseUrl()}/api/midjourney/drawList?page=1&size=50`, { headers: { Authorization: `Bearer ${token}` } })).json()
+    const madeTask = (made.data.rows as { type: number; fileInfo: { cosUrl: string }[] }[]).find((r) => r.type === 36 && r.fileInfo.length === 4)!
+    expect(before.map((p) => new URL(p.src).pathname)).toEqual(madeTask.fileInfo.map((f) => new URL(f.cosUrl, baseUrl()).pathname))
 
     // The second picture, deleted from its preview.
     await resetBackendLog()
-    await display.getByTestId('scene-picture').nth(1).click()
+    await pictures.locator(`img[src="${before[1].src}"]`).click()
     await page.locator('[data-action="3"]').last().click()
-    await expect.poll(() => display.getByTestId('scene-picture').count()).toBe(3)
-    const after = await display.getByTestId('scene-picture').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))
-    expect(after).toEqual([before[0], before[2], before[3]])
+    await expect.poll(() => pictures.count()).toBe(3)
+    const after = await readingOrder(pictures)
+    expect(after).toEqual([before[0], before[2], before[3]].map((p, i) => ({ src: p.src, left: i !== 1 })))
     const deletes = await requestsTo('/api/midjourney/deleteByIndex')
     expect(deletes.map((d) => d.body)).toMatchObject([{ index: 1 }])
 

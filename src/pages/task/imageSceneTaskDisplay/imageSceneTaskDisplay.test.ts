@@ -41,7 +41,7 @@ async function openPage(record: TaskRecord | string) {
 }
 
 const body = () => document.body
-const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="scene-pictures"] [data-testid="image-cell"]')]
+const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="scene-pictures"] [data-testid="scene-picture"]')]
 /** The pictures as the member reads them: the left column top down, then the right one. */
 function placed() {
   const at = tiles().map((t) => {
