@@ -122,11 +122,41 @@ const direction: Rule.RuleModule = {
   },
 }
 
+/**
+ * The first way from `start` back to `goal` through the app's run-time imports, as the files on
+ * it (`start` first), or nothing when there is none.
+ */
+function importPathBack(start: string, goal: string): string[] | undefined {
+  const from = new Map<string, string>()
+  const queue = [start]
+  const seen = new Set([withoutExtension(start)])
+  while (queue.length) {
+    const file = queue.shift()!
+    for (const next of runtimeImportsOf(file)) {
+      const key = withoutExtension(next)
+      if (!layerOf(next) || seen.has(key)) continue
+      from.set(next, file)
+      if (key === goal) {
+        const path = [next]
+        while (from.has(path[0])) path.unshift(from.get(path[0])!)
+        return path
+      }
+      seen.add(key)
+      queue.push(next)
+    }
+  }
+  return undefined
+}
+
+const shownName = (file: string) => withoutExtension(path.relative(SRC, file).split(path.sep).join('/'))
+
 const noMutualImport: Rule.RuleModule = {
   meta: {
     type: 'problem',
-    docs: { description: 'Two modules of the app never import each other at run time (type-only imports aside).' },
-    messages: { mutual: '{{spec}} imports this module too: two modules that import each other are one concern (or need a third that both use).' },
+    docs: { description: 'Modules of the app never import each other at run time, directly or round a loop of any length (type-only imports aside).' },
+    messages: {
+      mutual: '{{spec}} leads back to this module ({{loop}}): modules that import each other are one concern (or need a third that both use).',
+    },
     schema: [],
   },
   create(context) {
@@ -136,9 +166,8 @@ const noMutualImport: Rule.RuleModule = {
     return onEachImport((source, typeOnly) => {
       const target = importedFile(file, source.value)
       if (typeOnly || !target || !layerOf(target)) return
-      if (runtimeImportsOf(target).some((f) => withoutExtension(f) === self)) {
-        context.report({ node: source, messageId: 'mutual', data: { spec: source.value } })
-      }
+      const back = withoutExtension(target) === self ? [target] : importPathBack(target, self)
+      if (back) context.report({ node: source, messageId: 'mutual', data: { spec: source.value, loop: [file, ...back].map(shownName).join(' → ') } })
     })
   },
 }
@@ -146,14 +175,28 @@ const noMutualImport: Rule.RuleModule = {
 const layers: ESLint.Plugin = { rules: { direction, 'no-mutual-import': noMutualImport } }
 
 /** What only the platform layer touches: the browser's globals, Capacitor and Vant's imperative API. */
-const PLATFORM_GLOBALS = ['window', 'document', 'navigator', 'localStorage', 'devicePixelRatio', 'fetch']
+const PLATFORM_GLOBALS = [
+  'window',
+  'self',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'screen',
+  'localStorage',
+  'sessionStorage',
+  'devicePixelRatio',
+  'innerWidth',
+  'innerHeight',
+  'matchMedia',
+  'fetch',
+  // Any other name of the browser's, by name or by a computed key, and an alias of them all.
+  'globalThis',
+]
 const BROWSER_MESSAGE = 'Only src/platform/ touches the browser directly.'
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/__mocks__/**', 'src/test/**']
 
-const GLOBAL_THIS_BROWSER = {
-  selector: `MemberExpression[object.name='globalThis'][property.name=/^(${PLATFORM_GLOBALS.join('|')})$/]`,
-  message: BROWSER_MESSAGE,
-}
+const VANT_MODULES_MESSAGE = "Import Vant from its own modules (vant/es/<name>): the package's index names all of Vant, and the build's grouping of the first pages reads what each file uses."
 // Page addresses are built from the route table (`pageUrl`, `pagePath` of src/pages.ts).
 const PAGE_PATH_MESSAGE = 'Build page addresses with pageUrl or pagePath of src/pages.ts.'
 const PAGE_PATH_LITERALS = [
@@ -204,12 +247,19 @@ export default defineConfigWithVueTs(
         },
       ],
       'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map((name) => ({ name, message: BROWSER_MESSAGE }))],
-      'no-restricted-syntax': ['error', GLOBAL_THIS_BROWSER, ...PAGE_PATH_LITERALS],
+    },
+  },
+  {
+    // The platform layer takes Vant from its own modules too.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: 'vant', allowTypeImports: true, message: VANT_MODULES_MESSAGE }] }],
     },
   },
   {
     // The route table is where page paths are written.
     files: ['src/pages.ts'],
-    rules: { 'no-restricted-syntax': ['error', GLOBAL_THIS_BROWSER] },
+    rules: { 'no-restricted-syntax': 'off' },
   },
 )
