@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import type { RecordedRequest } from './browser'
 import { TASK_TIMELINE } from '../dev-backend/src/tasks'
 import {
@@ -157,5 +158,70 @@ describe('task history', () => {
     // The list holds page 1 again: its end is no longer reached.
     await expect.poll(() => history.getByTestId('end-line').count()).toBe(0)
     expect(await first.isVisible()).toBe(true)
+  })
+
+  it.each([
+    { width: 360, height: 780 },
+    { width: 430, height: 932 },
+  ])('a task’s “•••” menu shows every item on screen at $width px: over a row near the bottom, under one near the top', async (screen) => {
+    const phone = `137251374${screen.width}`.slice(0, 11)
+    const page = await signedInPage(phone)
+    await page.setViewportSize(screen)
+    const { ids } = await seed({ phone, count: 6, replace: true })
+    await page.goto(`${baseUrl()}/#/${HISTORY_ROUTE}`)
+    const history = page.locator(`.app-page[data-route="${HISTORY_ROUTE}"]`)
+    const list = history.getByTestId('history-list')
+    const rowOf = (id: number) => history.locator(`[data-testid="history-row"][data-id="${id}"]`)
+    await expect.poll(() => rowOf(ids[0]).getByTestId('result-picture').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+
+    /** Every item of the open menu lies on screen and is what a tap at its middle reaches. */
+    const allItemsReachable = async () => {
+      const items = page.getByRole('menuitem')
+      expect(await items.count()).toBe(4)
+      for (const item of await items.all()) {
+        const box = (await item.boundingBox())!
+        expect(box.y).toBeGreaterThanOrEqual(0)
+        expect(box.y + box.height).toBeLessThanOrEqual(screen.height)
+        const reached = await item.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [box.x + box.width / 2, box.y + box.height / 2])
+        expect(reached, (await item.textContent()) ?? undefined).toBe(true)
+      }
+    }
+
+    // A row whose "•••" stands just above the bottom of the screen, less than the menu's height
+    // from it: its menu opens upward.
+    const nearBottom = async () => {
+      for (const button of await history.getByRole('button', { name: '更多' }).all()) {
+        const box = await button.boundingBox()
+        if (box && box.y + box.height <= screen.height - 8 && box.y + box.height > screen.height - 100) return button
+      }
+      return undefined
+    }
+    let low: Locator | undefined
+    await expect
+      .poll(
+        async () => {
+          low = await nearBottom()
+          if (!low) await list.evaluate((el) => el.scrollBy(0, 40))
+          return !!low
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true)
+    if (!low) throw new Error('no row near the bottom')
+    await low.tap()
+    await allItemsReachable()
+    const menu = history.getByTestId('more-menu')
+    expect((await menu.boundingBox())!.y + (await menu.boundingBox())!.height).toBeLessThanOrEqual((await low.boundingBox())!.y)
+    // A tap beside it closes it and the list scrolls again.
+    await page.mouse.click(10, 10 + 60)
+    await expect.poll(() => menu.count()).toBe(0)
+
+    // The first row near the top of the list keeps its menu below the button.
+    await list.evaluate((el) => el.scrollTo(0, 0))
+    const high = rowOf(ids[0]).getByRole('button', { name: '更多' })
+    await expect.poll(() => high.isVisible()).toBe(true)
+    await high.tap()
+    await allItemsReachable()
+    expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual((await high.boundingBox())!.y + (await high.boundingBox())!.height)
   })
 })
