@@ -1,6 +1,7 @@
+import sharp from 'sharp'
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
-import { baseUrl, useBrowser } from './browser'
+import { baseUrl, pageOf, settled, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -107,4 +108,78 @@ describe('the make button at the bottom of the tool pages', () => {
       await cdp.detach()
     })
   }
+})
+
+/** The number of pixels that differ between two screenshots of one size. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((shot) => sharp(shot).removeAlpha().raw().toBuffer()))
+  let differ = 0
+  for (let i = 0; i < x.length; i += 3) if (x[i] !== y[i] || x[i + 1] !== y[i + 1] || x[i + 2] !== y[i + 2]) differ++
+  return differ
+}
+
+interface FirstSight {
+  name: string
+  route: string
+  /** The control a member needs first on the page. */
+  first: (tool: Locator) => Locator
+}
+
+const FIRST_SIGHT: FirstSight[] = [
+  {
+    name: 'video to cartoon',
+    route: 'pages/videoHall/videoMaker/tools/videoMakerAnime',
+    first: (tool) => tool.getByRole('button', { name: '添加视频' }),
+  },
+  {
+    name: 'shoe try-on',
+    route: `${TOOLS}/imageMakerShoeAITryOn`,
+    first: (tool) => tool.getByRole('list', { name: '鞋靴图' }),
+  },
+  {
+    name: 'graffiti',
+    route: `${TOOLS}/imageMakerGraffiti`,
+    first: (tool) => tool.getByPlaceholder('如：一颗大树'),
+  },
+]
+
+describe('the make button at first sight', () => {
+  const cases = [
+    { width: 360, height: 780 },
+    { width: 390, height: 844 },
+  ].flatMap((viewport) => FIRST_SIGHT.map((c) => ({ ...c, viewport, label: `${c.name} at ${viewport.width}×${viewport.height}` })))
+
+  it.each(cases)('$label: nothing of the page shows under the button, and the first control stands whole above it', async (c) => {
+    const page = await session.phonePage()
+    await page.setViewportSize(c.viewport)
+    await page.goto(`${baseUrl()}/#/${c.route}`)
+    const tool = pageOf(page, c.route)
+    const area = tool.locator('.bottom-area--fixed')
+    const price = area.getByTestId('price-line')
+    await expect.poll(() => price.textContent(), { timeout: 15_000 }).toMatch(/\d+积分$/)
+    const first = c.first(tool)
+    await expect.poll(() => first.isVisible()).toBe(true)
+    await expect.poll(() => tool.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true)
+    await settled(page)
+
+    // The control a member needs first shows whole above the button's area.
+    const box = (await first.boundingBox())!
+    const areaTop = (await area.boundingBox())!.y
+    expect(box.y, 'the first control starts on the screen').toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height, 'the first control ends above the button').toBeLessThanOrEqual(areaTop)
+
+    // The button and its price line stand on the page's ground: the screen from the button's top
+    // down looks the same with everything of the page but the button area hidden.
+    const pill = (await area.getByRole('button').boundingBox())!
+    const top = Math.ceil(pill.y) + 1
+    const clip = { x: 0, y: top, width: c.viewport.width, height: c.viewport.height - top }
+    const shown = await page.screenshot({ clip })
+    await tool.evaluate((el) => {
+      el.querySelector<HTMLElement>('.app-page__body')!.style.visibility = 'hidden'
+      el.querySelector<HTMLElement>('.bottom-area--fixed')!.style.visibility = 'visible'
+    })
+    await settled(page)
+    const alone = await page.screenshot({ clip })
+    expect(await differingPixels(shown, alone), 'pixels of the page drawn under the button').toBe(0)
+  })
 })
