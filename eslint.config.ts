@@ -239,7 +239,10 @@ export default defineConfigWithVueTs(
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vant', message: 'Use the feedback module of the platform layer.' }],
+          paths: [
+            { name: 'vant', message: 'Use the feedback module of the platform layer.' },
+            { name: 'vue', importNames: ['defineAsyncComponent'], message: 'A part fetched on its first showing is declared with lazyPart (src/components/alerts/lazyPart.ts).' },
+          ],
           patterns: [
             { group: ['vant/*'], message: 'Use the feedback module of the platform layer.' },
             { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'], message: 'Capacitor is reached through a module of src/platform/.' },
