@@ -183,13 +183,16 @@ describe('reports', () => {
     expect(res.body.code).toBe(200)
   })
 
-  it.each([
+  const TOO_LONG = '举报内容过长，每项最多500字'
+  it.each<[string, Record<string, unknown>, string]>([
     ['neither a category nor a description', {}, '请选择或输入举报内容'],
     ['no work', { taskid: '', fenlei: '涉嫌暴力' }, '缺少举报的作品'],
-    ...(['taskid', 'fenlei', 'question', 'lianxi', 'imgUrl'] as const).map(
-      (field) => [`a ${field} of 501 characters`, { question: '有问题', [field]: '举'.repeat(501) }, '举报内容过长，每项最多500字'] as const,
-    ),
-    ['a description of a megabyte', { question: 'x'.repeat(1_000_000) }, '举报内容过长，每项最多500字'],
+    ...['taskid', 'fenlei', 'question', 'lianxi', 'imgUrl'].map((field): [string, Record<string, unknown>, string] => [
+      `a ${field} of 501 characters`,
+      { question: '有问题', [field]: '举'.repeat(501) },
+      TOO_LONG,
+    ]),
+    ['a description of a megabyte', { question: 'x'.repeat(1_000_000) }, TOO_LONG],
   ])('refuses a report with %s', async (_name, body, message) => {
     const { app, token } = await signedIn()
     const res = await call(app, '/api/autoreply/addJubao', postJson(report(body), token))
