@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { apiAnswer, feedback, settled, stack, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, device, feedback, media, settled, stack, storage, transport, useStores } from '@/test/pageTest'
+
+// The task history when something goes wrong on the way: a panel's code that does not arrive,
+// a save whose permission is refused.
 
 // The preview and report panels come with their first opening. Here the first fetch of each
 // fails, as on a network blip; the next one brings it.
@@ -16,6 +19,11 @@ vi.mock('@/components/task/qm-report-panel.vue', async (importOriginal) => {
   return importOriginal()
 })
 
+// Saving on Android: the storage explanation, then the system's answer through the file-system
+// plug-in's JavaScript interface.
+const filesystem = vi.hoisted(() => ({ requestPermissions: vi.fn<() => Promise<{ publicStorage: string }>>() }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: filesystem }))
+
 const RECORD: TaskRecord = {
   id: 1,
   type: 26,
@@ -27,6 +35,9 @@ const RECORD: TaskRecord = {
 
 vi.mock('@/platform/transport')
 transport.answerRequest = async (o: RequestOptions) => apiAnswer(o.url.endsWith('/api/midjourney/drawList') ? { rows: [RECORD] } : null)
+vi.mock('@/platform/device')
+vi.mock('@/platform/media')
+vi.mock('@/platform/storage')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/audio')
@@ -84,5 +95,54 @@ describe('the task history’s panels when their code does not arrive', () => {
     await vi.waitFor(() => expect(w.find(panel).exists()).toBe(true), { timeout: 5000 })
     expect(covers(w)).toEqual({ popups: 1, loading: false })
     expect(feedback.toasts).toHaveLength(1)
+  })
+})
+
+const button = (label: string) => [...document.body.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)
+
+/** Chooses "下载本条" and confirms the explanation. */
+async function saveThroughExplanation(w: VueWrapper) {
+  await w.find('[data-testid="more-button"]').trigger('click')
+  await w.find(`[role="menuitem"][data-action="${TaskAction.download}"]`).trigger('click')
+  await flushPromises()
+  button('同意并继续')!.click()
+  await flushPromises()
+}
+
+describe('saving a task from its more menu on Android', () => {
+  beforeEach(() => {
+    device.native = true
+    device.platform = 'android'
+  })
+
+  it.each([
+    ['refused', async () => ({ publicStorage: 'prompt-with-rationale' }), [], false],
+    ['refused for ever (the settings dialog declined)', async () => ({ publicStorage: 'denied' }), [], false],
+    ['not asked: the plug-in failed', async () => Promise.reject(new Error('plugin not implemented')), [], false],
+    ['granted', async () => ({ publicStorage: 'granted' }), ['保存成功'], true],
+  ])('the permission %s: the menu and its cover are gone, and the next tap reaches the page', async (_name, answer, said, marked) => {
+    filesystem.requestPermissions.mockImplementation(answer)
+    const w = await openPage()
+    await saveThroughExplanation(w)
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(said))
+    expect(w.find('[role="menu"]').exists()).toBe(false)
+    expect(w.find('[data-testid="more-menu-cover"]').exists()).toBe(false)
+    expect(covers(w).popups).toBe(0)
+    expect(media.saveToAlbum).toHaveBeenCalledTimes(marked ? 2 : 0)
+    expect(storage.values.get('saveMediaKey-')).toBe(marked ? true : undefined)
+
+    // The next tap is the page's: "•••" opens the menu again.
+    await w.find('[data-testid="more-button"]').trigger('click')
+    expect(w.find('[role="menu"]').exists()).toBe(true)
+  })
+
+  it('a save that fails after the grant closes the menu too', async () => {
+    filesystem.requestPermissions.mockResolvedValue({ publicStorage: 'granted' })
+    transport.answerDownload = () => ({ statusCode: 404, tempFilePath: '', mimeType: '' })
+    const w = await openPage()
+    await saveThroughExplanation(w)
+    await vi.waitFor(() => expect(feedback.titles()).toEqual(['保存失败']))
+    expect(w.find('[role="menu"]').exists()).toBe(false)
+    expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
 })
