@@ -1,12 +1,14 @@
 /**
  * Makes the login page's welcome video: a short seamless loop of soft glowing shapes drifting
  * over a dark-blue gradient, drawn on a canvas in Chromium and recorded there with
- * MediaRecorder as H.264 in MP4 (no ffmpeg needed).
+ * MediaRecorder as H.264 in MP4 (no ffmpeg needed). With --samples it records the dev backend's
+ * sample clips instead (see dev-backend/src/sampleVideo.ts) into dev-backend/fixtures/videos/.
  *
  * Every shape moves on a closed path whose period is the clip's length, so the last frame
  * runs straight into the first one when the page loops the video.
  *
  *   npx tsx scripts/make-welcome-video.ts [--out <file>] [--seconds 4] [--width 540] [--height 960]
+ *   npx tsx scripts/make-welcome-video.ts --samples
  *
  * Output: assets/static/login/welcome-looping-v1.mp4 unless --out is given. When Chromium
  * cannot record MP4 the script says so and exits with a non-zero code; nothing is written.
@@ -16,7 +18,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+import { ballPath, SAMPLE_CLIP_DIR, SAMPLE_CLIP_SECONDS, SAMPLE_CLIPS, type SampleClip } from '../dev-backend/src/sampleVideo'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const DEFAULT_OUT = path.join(ROOT, 'assets', 'static', 'login', 'welcome-looping-v1.mp4')
@@ -66,12 +69,15 @@ function parseArgs(argv: string[]): { out: string; options: VideoOptions } {
   }
 }
 
+/** What the page draws: the welcome loop, or a sample clip's gradient and ball. */
+type Scene = { kind: 'welcome' } | { kind: 'sample'; hue: number; ball: ReturnType<typeof ballPath> }
+
 /**
  * Runs inside the browser page: draws the loop for `seconds` while MediaRecorder records
  * the canvas, and resolves with the recording as base64 and the container type used.
  */
-async function recordInPage(args: { options: VideoOptions; types: readonly string[] }) {
-  const { options, types } = args
+async function recordInPage(args: { options: VideoOptions; types: readonly string[]; scene: Scene }) {
+  const { options, types, scene } = args
   const mimeType = types.find((t) => MediaRecorder.isTypeSupported(t))
   if (!mimeType) return { error: 'MediaRecorder cannot record MP4 in this Chromium' }
 
@@ -104,7 +110,7 @@ async function recordInPage(args: { options: VideoOptions; types: readonly strin
     return { x: rnd, offset: rnd2, size: 1 + rnd2 * 2.2, turns: 1 + (i % 2) }
   })
 
-  function draw(ms: number) {
+  function drawWelcome(ms: number) {
     const p = (((ms % T) + T) % T) / T // 0..1 over one loop
     const bg = ctx!.createLinearGradient(0, 0, 0, H)
     bg.addColorStop(0, '#0b1d4a')
@@ -150,6 +156,28 @@ async function recordInPage(args: { options: VideoOptions; types: readonly strin
     ctx!.fillRect(0, H * 0.55, W, H * 0.45)
   }
 
+  // A sample clip: the diagonal gradient of its hue, and the glowing ball going round once.
+  function drawSample(ms: number, hue: number, ball: Extract<Scene, { kind: 'sample' }>['ball']) {
+    const p = (((ms % T) + T) % T) / T
+    ctx!.setTransform(W, 0, 0, H, 0, 0)
+    const bg = ctx!.createLinearGradient(0, 0, 1, 1)
+    bg.addColorStop(0, `hsl(${hue},70%,48%)`)
+    bg.addColorStop(1, `hsl(${(hue + 40) % 360},65%,22%)`)
+    ctx!.fillStyle = bg
+    ctx!.fillRect(0, 0, 1, 1)
+    ctx!.setTransform(1, 0, 0, 1, 0, 0)
+    const angle = TAU * (p + ball.phase)
+    const x = ball.cx + ball.rx * Math.cos(angle)
+    const y = ball.cy + ball.ry * Math.sin(angle)
+    const glow = ctx!.createRadialGradient(x, y, 0, x, y, ball.r * 1.6)
+    const color = `hsl(${(hue + 180) % 360},85%,70%)`
+    glow.addColorStop(0.62, color)
+    glow.addColorStop(1, `hsla(${(hue + 180) % 360},85%,70%,0)`)
+    ctx!.fillStyle = glow
+    ctx!.fillRect(0, 0, W, H)
+  }
+
+  const draw = (ms: number) => (scene.kind === 'sample' ? drawSample(ms, scene.hue, scene.ball) : drawWelcome(ms))
   draw(0)
   const stream = canvas.captureStream(options.fps)
   const recorder = new MediaRecorder(stream, { mimeType, videoBitsPerSecond: options.bitsPerSecond })
@@ -190,7 +218,7 @@ async function recordInPage(args: { options: VideoOptions; types: readonly strin
 }
 
 /** Checks that Chromium itself can play the file back and reads its size and length. */
-async function probePlayback(page: import('playwright-core').Page, base64: string, mimeType: string) {
+async function probePlayback(page: Page, base64: string, mimeType: string) {
   return page.evaluate(
     async ({ base64, mimeType }) => {
       const bin = atob(base64)
@@ -210,36 +238,63 @@ async function probePlayback(page: import('playwright-core').Page, base64: strin
   )
 }
 
-export async function makeWelcomeVideo(out: string, options: VideoOptions): Promise<void> {
+/** Records a scene in a fresh Chromium page and writes it to `out`, after Chromium has played it back. */
+async function recordScene(page: Page, out: string, options: VideoOptions, scene: Scene): Promise<void> {
+  await page.setViewportSize({ width: options.width, height: options.height })
+  const result = await page.evaluate(recordInPage, { options, types: MP4_TYPES, scene })
+  if ('error' in result || !result.base64) throw new Error(('error' in result && result.error) || 'empty recording')
+  const info = await probePlayback(page, result.base64, result.mimeType)
+  const data = Buffer.from(result.base64, 'base64')
+  await mkdir(path.dirname(out), { recursive: true })
+  await writeFile(out, data)
+  console.log(
+    `${path.relative(ROOT, out)}: ${result.mimeType}, ${info.width}×${info.height}, ` +
+      `${Number.isFinite(info.duration) ? info.duration.toFixed(2) + ' s' : 'length in stream'}, ${(data.length / 1024).toFixed(0)} KiB`,
+  )
+}
+
+async function withRecordingPage(run: (page: Page) => Promise<void>): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'],
   })
   try {
-    const page = await browser.newPage({ viewport: { width: options.width, height: options.height } })
+    const page = await browser.newPage()
     await page.setContent('<!doctype html><html><body style="margin:0;background:#000"></body></html>')
     // tsx keeps function names with a helper that does not exist inside the page.
     await page.evaluate('globalThis.__name = (fn) => fn')
-    const result = await page.evaluate(recordInPage, { options, types: MP4_TYPES })
-    if ('error' in result || !result.base64) throw new Error(('error' in result && result.error) || 'empty recording')
-    const info = await probePlayback(page, result.base64, result.mimeType)
-    const data = Buffer.from(result.base64, 'base64')
-    await mkdir(path.dirname(out), { recursive: true })
-    await writeFile(out, data)
-    console.log(
-      `${path.relative(ROOT, out)}: ${result.mimeType}, ${info.width}×${info.height}, ` +
-        `${Number.isFinite(info.duration) ? info.duration.toFixed(2) + ' s' : 'length in stream'}, ${(data.length / 1024).toFixed(0)} KiB`,
-    )
+    await run(page)
   } finally {
     await browser.close()
   }
 }
 
+export async function makeWelcomeVideo(out: string, options: VideoOptions): Promise<void> {
+  await withRecordingPage((page) => recordScene(page, out, options, { kind: 'welcome' }))
+}
+
+/** The dev backend's sample clips: small, since every test and page of the dev backend plays them. */
+const SAMPLE_OPTIONS = { seconds: SAMPLE_CLIP_SECONDS, fps: 12, bitsPerSecond: 120_000 }
+
+export async function makeSampleClips(clips: readonly SampleClip[] = SAMPLE_CLIPS): Promise<void> {
+  await withRecordingPage(async (page) => {
+    for (const clip of clips) {
+      const options = { ...SAMPLE_OPTIONS, width: clip.width, height: clip.height }
+      await recordScene(page, path.join(SAMPLE_CLIP_DIR, clip.file), options, { kind: 'sample', hue: clip.hue, ball: ballPath(clip) })
+    }
+  })
+}
+
+async function main(argv: string[]): Promise<void> {
+  if (argv.includes('--samples')) return makeSampleClips()
+  const { out, options } = parseArgs(argv)
+  return makeWelcomeVideo(out, options)
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { out, options } = parseArgs(process.argv.slice(2))
-  makeWelcomeVideo(out, options).catch((err) => {
-    console.error(`welcome video not made: ${err instanceof Error ? err.message : String(err)}`)
+  main(process.argv.slice(2)).catch((err) => {
+    console.error(`video not made: ${err instanceof Error ? err.message : String(err)}`)
     process.exit(1)
   })
 }

@@ -1,127 +1,86 @@
-import { type Planes, h264Frame, pictureParameterSet, sequenceParameterSet } from './h264'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { seeded } from './media'
-import { mp4File } from './mp4'
 
-// Sample videos: short H.264 clips in MP4, drawn here, of a gradient in the video's hue with a
-// glowing ball; a 256×144 clip of a few seconds stays well under 1 MB.
+/**
+ * Sample videos: a few short looping clips of a diagonal gradient in a hue with a glowing ball
+ * that circles once per clip, recorded once by `scripts/make-welcome-video.ts --samples` as
+ * H.264 in MP4 and kept in `fixtures/videos/`. Every sample video the server names (home and
+ * hall demos, task results, courses, the cartoon tool's examples) plays one of them, chosen by
+ * its name among the clips of its shape, and its poster is that clip's first frame as SVG.
+ */
 
-export interface VideoMedia {
+export interface SampleClip {
+  file: string
   width: number
   height: number
-  seconds: number
-  fps: number
   hue: number
+  /** Where on its circle the ball starts, as a fraction of a turn. */
+  phase: number
 }
 
-export const SAMPLE_VIDEO: VideoMedia = { width: 256, height: 144, seconds: 3, fps: 8, hue: 200 }
-
-/** Studio-range BT.601 samples; PCM samples stay within 1..254. */
-function toYuv(r: number, g: number, b: number): [number, number, number] {
-  const clamp = (v: number) => Math.min(254, Math.max(1, Math.round(v)))
-  return [
-    clamp(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255),
-    clamp(128 + (-37.797 * r - 74.203 * g + 112.0 * b) / 255),
-    clamp(128 + (112.0 * r - 93.786 * g - 18.214 * b) / 255),
-  ]
+export interface ClipShape {
+  width: number
+  height: number
 }
 
-function hslToRgb(h: number, s: number, l: number): [number, number, number] {
-  const k = (n: number) => (n + h / 30) % 12
-  const a = s * Math.min(l, 1 - l)
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)))
-  return [255 * f(0), 255 * f(8), 255 * f(4)]
+/** Landscape (16:9) unless a caller asks for another shape. */
+export const LANDSCAPE: ClipShape = { width: 256, height: 144 }
+
+export const SAMPLE_CLIP_SECONDS = 3
+
+export const SAMPLE_CLIPS: readonly SampleClip[] = [
+  { file: 'landscape-1.mp4', width: 256, height: 144, hue: 205, phase: 0.1 },
+  { file: 'landscape-2.mp4', width: 256, height: 144, hue: 330, phase: 0.45 },
+  { file: 'landscape-3.mp4', width: 256, height: 144, hue: 28, phase: 0.8 },
+  { file: 'portrait-1.mp4', width: 144, height: 256, hue: 165, phase: 0.3 },
+  { file: 'portrait-2.mp4', width: 144, height: 256, hue: 265, phase: 0.65 },
+  { file: 'four-three-1.mp4', width: 192, height: 144, hue: 100, phase: 0.55 },
+]
+
+export const SAMPLE_CLIP_DIR = join(import.meta.dirname, '..', 'fixtures', 'videos')
+
+/** The clip a named sample video plays: always the same one for a name, of the shape asked for. */
+export function sampleClip(name: string, shape: ClipShape = LANDSCAPE): SampleClip {
+  const same = SAMPLE_CLIPS.filter((c) => c.width * shape.height === c.height * shape.width)
+  const clips = same.length ? same : SAMPLE_CLIPS.filter((c) => c.width === LANDSCAPE.width && c.height === LANDSCAPE.height)
+  return clips[Math.floor(seeded(name)() * clips.length)]
+}
+
+const files = new Map<string, Buffer>()
+
+/** The MP4 file of a named sample video. */
+export function sampleVideoFile(name: string, shape?: ClipShape): Buffer {
+  const { file } = sampleClip(name, shape)
+  let body = files.get(file)
+  if (!body) files.set(file, (body = readFileSync(join(SAMPLE_CLIP_DIR, file))))
+  return body
 }
 
 /**
- * A frame of the sample scene: a diagonal gradient in the video's hue with a glowing ball that
- * circles once per clip, so the loop joins without a jump.
+ * The path of a clip's ball: an ellipse round the middle, started at `phase` of a turn and run
+ * once per clip, and the radius of its solid core, whose glow fades out to 1.6 times that. The
+ * recording script and the posters draw it from here.
  */
-function drawFrame(v: VideoMedia, t: number, ballPhase: number): Planes {
-  const { width, height, hue } = v
-  const rgb = new Float32Array(width * height * 3)
-  const top = hslToRgb(hue, 0.7, 0.48)
-  const bottom = hslToRgb((hue + 40) % 360, 0.65, 0.22)
-  const ball = hslToRgb((hue + 180) % 360, 0.85, 0.7)
-  const angle = 2 * Math.PI * (t + ballPhase)
-  const cx = width / 2 + width * 0.3 * Math.cos(angle)
-  const cy = height / 2 + height * 0.28 * Math.sin(angle)
-  const radius = height * 0.14
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const g = (x / width + y / height) / 2
-      const d = Math.hypot(x - cx, y - cy)
-      const glow = d < radius ? 1 : Math.max(0, 1 - (d - radius) / (radius * 0.6))
-      const i = (y * width + x) * 3
-      for (let c = 0; c < 3; c++) {
-        const base = top[c] * (1 - g) + bottom[c] * g
-        rgb[i + c] = base * (1 - glow) + ball[c] * glow
-      }
-    }
-  }
-  const planes: Planes = {
-    y: new Uint8Array(width * height),
-    cb: new Uint8Array((width / 2) * (height / 2)),
-    cr: new Uint8Array((width / 2) * (height / 2)),
-  }
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3
-      planes.y[y * width + x] = toYuv(rgb[i], rgb[i + 1], rgb[i + 2])[0]
-    }
-  }
-  for (let y = 0; y < height / 2; y++) {
-    for (let x = 0; x < width / 2; x++) {
-      let r = 0
-      let g = 0
-      let b = 0
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
-        const i = ((2 * y + dy) * width + 2 * x + dx) * 3
-        r += rgb[i]
-        g += rgb[i + 1]
-        b += rgb[i + 2]
-      }
-      const [, cb, cr] = toYuv(r / 4, g / 4, b / 4)
-      planes.cb[y * (width / 2) + x] = cb
-      planes.cr[y * (width / 2) + x] = cr
-    }
-  }
-  return planes
+export function ballPath(clip: SampleClip) {
+  return { cx: clip.width / 2, cy: clip.height / 2, rx: clip.width * 0.3, ry: clip.height * 0.28, r: clip.height * 0.14, phase: clip.phase }
 }
 
-/** A looping sample clip as an MP4 file, different for every name. */
-export function renderVideo(name: string, options: Partial<VideoMedia> = {}): Buffer {
-  const rnd = seeded(name)
-  const v: VideoMedia = { ...SAMPLE_VIDEO, hue: Math.floor(rnd() * 360), ...options }
-  if (v.width % 16 || v.height % 16) throw new Error('video sizes must be multiples of 16')
-  const frames = Math.max(1, Math.round(v.seconds * v.fps))
-  const phase = rnd()
-  const nals: Buffer[] = []
-  let previous: Planes | undefined
-  for (let f = 0; f < frames; f++) {
-    const planes = drawFrame(v, f / frames, phase)
-    nals.push(h264Frame(f, planes, previous, v.width, v.height))
-    previous = planes
-  }
-  return mp4File(v, sequenceParameterSet(v.width / 16, v.height / 16), pictureParameterSet(), nals)
-}
-
-/** The first frame of a sample clip as an SVG poster of the same scene. */
-export function renderVideoPoster(name: string, options: Partial<VideoMedia> = {}): string {
-  const rnd = seeded(name)
-  const v: VideoMedia = { ...SAMPLE_VIDEO, hue: Math.floor(rnd() * 360), ...options }
-  const phase = rnd()
-  const { width: w, height: h, hue } = v
-  const angle = 2 * Math.PI * phase
-  const cx = w / 2 + w * 0.3 * Math.cos(angle)
-  const cy = h / 2 + h * 0.28 * Math.sin(angle)
-  const r = h * 0.14
+/** The poster of a named sample video: its clip's first frame, as SVG. */
+export function sampleVideoPoster(name: string, shape?: ClipShape): string {
+  const clip = sampleClip(name, shape)
+  const { width: w, height: h, hue } = clip
+  const { cx, cy, rx, ry, r, phase } = ballPath(clip)
+  const x = cx + rx * Math.cos(2 * Math.PI * phase)
+  const y = cy + ry * Math.sin(2 * Math.PI * phase)
+  const ball = `hsl(${(hue + 180) % 360},85%,70%)`
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
     `<stop offset="0" stop-color="hsl(${hue},70%,48%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},65%,22%)"/>` +
-    `</linearGradient><radialGradient id="b"><stop offset="0.62" stop-color="hsl(${(hue + 180) % 360},85%,70%)"/>` +
-    `<stop offset="1" stop-color="hsl(${(hue + 180) % 360},85%,70%)" stop-opacity="0"/></radialGradient></defs>` +
+    `</linearGradient><radialGradient id="b"><stop offset="0.62" stop-color="${ball}"/>` +
+    `<stop offset="1" stop-color="${ball}" stop-opacity="0"/></radialGradient></defs>` +
     `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
-    `<circle cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" r="${(r * 1.6).toFixed(1)}" fill="url(#b)"/></svg>`
+    `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="${(r * 1.6).toFixed(1)}" fill="url(#b)"/></svg>`
   )
 }

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { renderVideo } from '../sampleVideo'
+import { LANDSCAPE, SAMPLE_CLIP_DIR, SAMPLE_CLIPS, sampleClip, sampleVideoFile, sampleVideoPoster } from '../sampleVideo'
 import { call, testApp } from '../test-support'
 import { byteRange } from './app'
 
@@ -29,35 +31,39 @@ function child(buf: Buffer, parent: Box, type: string, skip = 0): Box {
 }
 
 describe('sample video clips', () => {
-  it('are MP4 files whose first frame is an IDR picture and whose samples fill the media data exactly', () => {
-    const file = renderVideo('demo-1')
-    const top = boxes(file)
-    expect(top.map((b) => b.type)).toEqual(['ftyp', 'moov', 'mdat'])
-    const moov = top[1]
-    const stbl = child(file, child(file, child(file, child(file, moov, 'trak'), 'mdia'), 'minf'), 'stbl')
-    const stsz = child(file, stbl, 'stsz')
-    const count = file.readUInt32BE(stsz.start + 16)
-    const sizes = Array.from({ length: count }, (_v, i) => file.readUInt32BE(stsz.start + 20 + 4 * i))
-    const offset = file.readUInt32BE(child(file, stbl, 'stco').start + 16)
-    const mdat = top[2]
-    expect(offset).toBe(mdat.start + 8)
-    expect(sizes.reduce((a, b) => a + b, 0)).toBe(mdat.size - 8)
-    // Each sample is one length-prefixed NAL unit: an IDR slice, then non-IDR slices.
-    const nalTypes: number[] = []
-    let at = offset
-    for (const size of sizes) {
-      expect(file.readUInt32BE(at)).toBe(size - 4)
-      nalTypes.push(file[at + 4] & 0x1f)
-      at += size
-    }
-    expect(nalTypes[0]).toBe(5)
-    expect(new Set(nalTypes.slice(1))).toEqual(new Set([1]))
-    expect(count).toBe(24)
+  /** The size a clip's track header gives its pictures (16.16 fixed-point, ending the box). */
+  function trackSize(file: Buffer) {
+    const moov = boxes(file).find((b) => b.type === 'moov')!
+    const tkhd = child(file, child(file, moov, 'trak'), 'tkhd')
+    const end = tkhd.start + tkhd.size
+    return { width: file.readUInt32BE(end - 8) / 65536, height: file.readUInt32BE(end - 4) / 65536 }
+  }
+
+  it.each(SAMPLE_CLIPS)('$file is an MP4 clip of $width×$height', (clip) => {
+    const file = readFileSync(join(SAMPLE_CLIP_DIR, clip.file))
+    expect(boxes(file)[0].type).toBe('ftyp')
+    expect(trackSize(file)).toEqual({ width: clip.width, height: clip.height })
   })
 
-  it('are the same for the same name and different for another', () => {
-    expect(renderVideo('demo-2').equals(renderVideo('demo-2'))).toBe(true)
-    expect(renderVideo('demo-2').equals(renderVideo('demo-3'))).toBe(false)
+  it.each([
+    ['landscape', LANDSCAPE],
+    ['portrait', { width: 144, height: 256 }],
+    ['4:3', { width: 192, height: 144 }],
+    ['landscape at another size', { width: 1280, height: 720 }],
+  ])('a name plays one clip of the %s shape asked for, and its poster is that clip', (_name, shape) => {
+    for (const name of ['demo-1', 'demo-2', 'course-701', 'anime-result-r-1', 'anime-example-3']) {
+      const clip = sampleClip(name, shape)
+      expect(clip.width * shape.height).toBe(clip.height * shape.width)
+      expect(sampleVideoFile(name, shape).equals(readFileSync(join(SAMPLE_CLIP_DIR, clip.file)))).toBe(true)
+      expect(sampleVideoPoster(name, shape)).toContain(`width="${clip.width}" height="${clip.height}"`)
+      expect(sampleVideoPoster(name, shape)).toContain(`stop-color="hsl(${clip.hue},70%,48%)"`)
+    }
+  })
+
+  it('names spread over the clips of a shape; a shape without clips plays landscape ones', () => {
+    const names = Array.from({ length: 40 }, (_v, i) => `demo-${i}`)
+    expect(new Set(names.map((n) => sampleClip(n).file)).size).toBe(SAMPLE_CLIPS.filter((c) => c.width === 256 && c.height === 144).length)
+    expect(sampleClip('demo-1', { width: 100, height: 100 })).toEqual(sampleClip('demo-1'))
   })
 })
 

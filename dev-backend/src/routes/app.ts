@@ -1,7 +1,7 @@
 import { Hono, type Context } from 'hono'
 import { ok, originOf, withOrigin } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
-import { renderVideo, renderVideoPoster } from '../sampleVideo'
+import { sampleVideoFile, sampleVideoPoster } from '../sampleVideo'
 import { musicDemoRow, publishedAds } from './autoreply'
 import { answerDelay } from './dev'
 
@@ -86,8 +86,8 @@ export function appRoutes(ctx: DevBackendContext) {
     if (!out) {
       out =
         match[2] === 'mp4'
-          ? { type: 'video/mp4', body: renderVideo(match[1]) }
-          : { type: 'image/svg+xml; charset=utf-8', body: Buffer.from(renderVideoPoster(match[1])) }
+          ? { type: 'video/mp4', body: sampleVideoFile(match[1]) }
+          : { type: 'image/svg+xml; charset=utf-8', body: Buffer.from(sampleVideoPoster(match[1])) }
       rendered.set(file, out)
     }
     c.header('Content-Type', out.type)

@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import type { AppEnv, DevBackendContext } from '../http'
 import { fields, ok, originOf, pagedRows, refuse, text, wholeNumber, withOrigin } from '../http'
 import { renderPicture } from '../media'
-import { renderVideo, renderVideoPoster } from '../sampleVideo'
+import { sampleVideoFile, sampleVideoPoster } from '../sampleVideo'
 import type { AdItem } from '../types'
 import { rangedBody } from './app'
 import { answerDelay } from './dev'
@@ -151,11 +151,11 @@ export function coursesRoutes(ctx: DevBackendContext) {
       const video = VIDEO_SIZES[course.video_ar ?? '16:9'] ?? VIDEO_SIZES['16:9']
       const name = `course-${course.id}`
       const hue = (course.id * 53) % 360
-      if (m[3] === 'mp4') out = Promise.resolve({ type: 'video/mp4', body: renderVideo(name, video) })
+      if (m[3] === 'mp4') out = Promise.resolve({ type: 'video/mp4', body: sampleVideoFile(name, video) })
       else {
         const svg =
           m[2] === '-poster'
-            ? renderVideoPoster(name, video)
+            ? sampleVideoPoster(name, video)
             : renderPicture(`${name}${m[2]}`, { kind: 'picture', width: 400, height: m[2] === '-list' ? LIST_HEIGHTS[course.id % 3] : 250, hue, title: course.title.slice(0, 8) })
         const picture = sharp(Buffer.from(svg))
         out = (m[3] === 'webp' ? picture.webp() : picture.png()).toBuffer().then((body) => ({ type: `image/${m[3]}`, body }))

@@ -7,7 +7,7 @@ import sharp from 'sharp'
 import { requireMember } from '../http'
 import type { AppEnv, DevBackendContext } from '../http'
 import { startTask } from '../lifecycle'
-import { renderVideo, renderVideoPoster } from '../sampleVideo'
+import { sampleVideoFile, sampleVideoPoster } from '../sampleVideo'
 import type { TaskRecordRow } from '../taskRecords'
 import { sceneSvg } from '../toolPictures'
 import type { Member } from '../types'
@@ -171,10 +171,10 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
   r.get('/viapi-3.0domepic/videoenhan/GenerateHumanAnimeStyleVideo/:file', async (c) => {
     const file = c.req.param('file')
     const video = EXAMPLE_VIDEO.exec(file)
-    if (video) return sendVideo(c, await once(file, () => renderVideo(`anime-example-${video[1]}`, EXAMPLE_CLIP)))
+    if (video) return sendVideo(c, await once(file, () => sampleVideoFile(`anime-example-${video[1]}`, EXAMPLE_CLIP)))
     const cover = EXAMPLE_COVER.exec(file)
     if (cover) {
-      const png = await once(file, () => sharp(Buffer.from(renderVideoPoster(`anime-example-${cover[1]}`, EXAMPLE_CLIP))).png().toBuffer())
+      const png = await once(file, () => sharp(Buffer.from(sampleVideoPoster(`anime-example-${cover[1]}`, EXAMPLE_CLIP))).png().toBuffer())
       return sendPicture(c, 'image/png', png)
     }
     return c.notFound()
@@ -186,9 +186,9 @@ export function shoeAndCartoonRoutes(ctx: DevBackendContext) {
     if (!match) return c.notFound()
     const name = `anime-result-${match[1]}-${match[2]}`
     if (c.req.query('x-oss-process') === SNAPSHOT) {
-      return sendPicture(c, 'image/jpeg', await once(`${file}.jpg`, () => jpegOf(renderVideoPoster(name, EXAMPLE_CLIP))))
+      return sendPicture(c, 'image/jpeg', await once(`${file}.jpg`, () => jpegOf(sampleVideoPoster(name, EXAMPLE_CLIP))))
     }
-    return sendVideo(c, await once(file, () => renderVideo(name, EXAMPLE_CLIP)))
+    return sendVideo(c, await once(file, () => sampleVideoFile(name, EXAMPLE_CLIP)))
   })
 
   return r
