@@ -168,6 +168,15 @@ describe('request log', () => {
 })
 
 describe('web pages and the built app', () => {
+  /** A dev backend serving a small built app: its index and one hashed script. */
+  function builtApp() {
+    const distDir = tempDir()
+    mkdirSync(join(distDir, 'assets'))
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(distDir, 'assets', 'index-1a2b3c.js'), 'export {}')
+    return testApp({ distDir }).app
+  }
+
   it.each(['/html/UserAgreement.html', '/html/PrivacyAgreement.html', '/html/kefu.html', '/html/yaoqingguize.html', '/html/fenxiangshuoming.html', '/app/download'])('serves the page %s', async (path) => {
     const { app } = testApp()
     const res = await app.request(path)
@@ -189,11 +198,7 @@ describe('web pages and the built app', () => {
   )
 
   it('serves the app with long caching for hashed assets and its index for page addresses', async () => {
-    const distDir = tempDir()
-    mkdirSync(join(distDir, 'assets'))
-    writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
-    writeFileSync(join(distDir, 'assets', 'index-1a2b3c.js'), 'export {}')
-    const { app } = testApp({ distDir })
+    const app = builtApp()
 
     const cases: [string, number, string | null][] = [
       ['/', 200, 'no-cache'],
@@ -213,11 +218,7 @@ describe('web pages and the built app', () => {
   })
 
   it("lets no one frame the app, and the app alone frame the maker's web pages", async () => {
-    const distDir = tempDir()
-    mkdirSync(join(distDir, 'assets'))
-    writeFileSync(join(distDir, 'index.html'), '<!doctype html><div id="app"></div>')
-    writeFileSync(join(distDir, 'assets', 'index-1a2b3c.js'), 'export {}')
-    const { app } = testApp({ distDir })
+    const app = builtApp()
     const shell = ["frame-ancestors 'none'", 'DENY']
     const webPage = ["frame-ancestors 'self'", 'SAMEORIGIN']
     const cases: [string, string[]][] = [
