@@ -147,8 +147,9 @@ describe('app frame', () => {
     await expect.poll(() => page.locator('.app-page[data-route="pages/login/login"]').count()).toBe(1)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/index/index')
-    // The token stays until a new sign-in; only the profile was dropped.
-    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('true')
+    // Backed out of the login page, the member uses the home as a guest for the rest of this run;
+    // the token stays stored until a new sign-in, only the profile was dropped.
+    await expect.poll(() => profileIcon.getAttribute('data-signed-in')).toBe('false')
     const after = await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}'))
     expect(after.token).toBe(token)
     expect(after.profile ?? undefined).toBeUndefined()
