@@ -1,23 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import { describe, expect, it, vi } from 'vitest'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 import { useImageToolsAvatarPhotoStore } from '@/stores/modules/imageToolsAvatarPhoto'
 
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
+vi.mock('@/platform/transport')
+transport.answerRequest = () => apiAnswer({ rows: [] })
 
 const { fetchPicTemplates } = await import('./autoreply')
 
-beforeEach(() => {
-  httpRequest.mockReset()
-  httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows: [] } })
-})
-
 describe('fetchPicTemplates', () => {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   const custom = useImageToolsAvatarPhotoStore().customCategoryID
 
   it.each([
@@ -26,7 +17,7 @@ describe('fetchPicTemplates', () => {
     ['a system category', 12, '/api/autoreply/querySysPicTemplate'],
   ])('%s', async (_name, pid, url) => {
     await fetchPicTemplates({ page: 2, size: 20, pid })
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url, data: { page: 2, size: 20, pid } })
+    expect(transport.requests).toEqual([{ method: 'GET', url, data: { page: 2, size: 20, pid } }])
   })
 
   it('the custom category is -1', () => {

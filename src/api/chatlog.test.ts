@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { apiAnswer, transport } from '@/test/pageTest'
 
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
+vi.mock('@/platform/transport')
+const backend = { data: null as unknown }
+transport.answerRequest = () => apiAnswer(backend.data)
 
 const { deleteAllChats, deleteChat, fetchChatList } = await import('./chatlog')
 
 beforeEach(() => {
-  httpRequest.mockReset()
-  httpRequest.mockResolvedValue({ code: 200, message: '', data: null })
+  backend.data = null
 })
 
 describe('writing exchange requests', () => {
@@ -17,7 +18,7 @@ describe('writing exchange requests', () => {
     ['deleting all', () => deleteAllChats(), { method: 'POST', url: '/api/chatlog/delAllChatLog' }],
   ])('%s', async (_name, run, sent) => {
     await run()
-    expect(httpRequest.mock.calls).toEqual([[sent]])
+    expect(transport.requests).toEqual([sent])
   })
 
   it.each([
@@ -33,7 +34,7 @@ describe('writing exchange requests', () => {
     ['no data', null, { ok: false, kind: 'refused', code: 200, message: '' }],
     ['rows that are not a list', { rows: { chatId: 1 } }, { ok: false, kind: 'refused', code: 200, message: '' }],
   ])('a page: %s', async (_name, data, result) => {
-    httpRequest.mockResolvedValue({ code: 200, message: '', data })
+    backend.data = data
     await expect(fetchChatList({ page: 1, size: 20 })).resolves.toEqual(result)
   })
 })

@@ -35,6 +35,13 @@ export function unmountAfterTest<W extends VueWrapper>(wrapper: W): W {
   return wrapper
 }
 
+/** Unmounts what `mountPage` mounted so far, and empties the document with it. */
+export function unmountMounted(): void {
+  if (!mounted.length) return
+  for (const w of mounted.splice(0)) w.unmount()
+  document.body.innerHTML = ''
+}
+
 /**
  * Closes what the test opened (the page's unload hooks, then unmounting what `mountPage` mounted,
  * and the document with it) and resets the fakes.
@@ -44,10 +51,7 @@ export function closeTest(): void {
     pageStackFake.unload()
   } finally {
     for (const fn of closers.splice(0)) fn()
-    if (mounted.length) {
-      for (const w of mounted.splice(0)) w.unmount()
-      document.body.innerHTML = ''
-    }
+    unmountMounted()
     for (const fake of FAKES) fake.reset()
   }
 }

@@ -3,7 +3,7 @@ import { createApp, type Component } from 'vue'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia, type Pinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
-import { afterTest, pageStackFake, unmountAfterTest } from './fakes'
+import { afterTest, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
 import type { PageQuery } from '@/platform/pageStack'
 
 /**
@@ -12,9 +12,11 @@ import type { PageQuery } from '@/platform/pageStack'
  * (no factory) and reads or steers them through the names here: `stack` (navigations, the page
  * under test, its hooks), `feedback` (toasts, loading, dialog answers), `media`, `device`,
  * `transport`, `clipboard`, `audio`, `video`, `storage`, `events` and `log`. `mountPage` mounts
- * with the app's store container and opens the page the way the stack does. After every test
- * the page's unload hooks run, what `mountPage` mounted is unmounted and every fake is reset
- * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file, stay.
+ * with the app's store container and opens the page the way the stack does; `closePage` closes
+ * it within a test. `tap`, `tapButton`, `buttonNamed`, `byLabel`, `typeInto` and `loadingShown`
+ * act on and read the document as a member would. After every test the page's unload hooks
+ * run, what `mountPage` mounted is unmounted and every fake is reset (`./fakes.ts`, run from
+ * `./setup.ts`); the transport's answers, set once for a file, stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
@@ -71,4 +73,60 @@ export async function settled(): Promise<void> {
   await flushPromises()
   await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+/**
+ * Closes the page under test within a test, as the stack does when the member leaves it: its
+ * unload hooks run, then what `mountPage` mounted is unmounted.
+ */
+export function closePage(): void {
+  pageStackFake.unload()
+  unmountMounted()
+}
+
+/** A query value carrying an object, as pages write one into an address: encoded JSON. */
+export function encodedJson(value: unknown): string {
+  return encodeURIComponent(JSON.stringify(value))
+}
+
+/** The element of the document labelled `label` (its `aria-label`). */
+export function byLabel(label: string): HTMLElement | null {
+  return document.body.querySelector<HTMLElement>(`[aria-label="${label}"]`)
+}
+
+/**
+ * The button a member knows by `name`: a `<button>` or an element with the button role whose
+ * text, or whose `aria-label` (an icon button), is `name`. The first in the document.
+ */
+export function buttonNamed(name: string): HTMLButtonElement | undefined {
+  return [...document.body.querySelectorAll<HTMLButtonElement>('button, [role="button"]')].find(
+    (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+  )
+}
+
+/** Taps an element (a click, as a tap ends in) and waits for what it started; fails when there is none. */
+export async function tap(element: Element | null | undefined): Promise<void> {
+  if (!element) throw new Error('nothing to tap')
+  ;(element as HTMLElement).click()
+  await flushPromises()
+}
+
+/** Taps the button named `name` (see `buttonNamed`); fails when there is none. */
+export async function tapButton(name: string): Promise<void> {
+  const button = buttonNamed(name)
+  if (!button) throw new Error(`no button "${name}"`)
+  await tap(button)
+}
+
+/** Types `text` into a field as the keyboard would leave it (its value, then an input event) and waits. */
+export async function typeInto(field: HTMLInputElement | HTMLTextAreaElement | null | undefined, text: string): Promise<void> {
+  if (!field) throw new Error('no field to type into')
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+/** Whether the page shows its loading view (its content has not come yet). */
+export function loadingShown(): boolean {
+  return document.body.querySelector('[data-testid="loading-view"]') !== null
 }
