@@ -101,6 +101,38 @@ describe('in-app web page', () => {
     expect(takeCspViolations()).toEqual([expect.stringContaining("frame-ancestors 'none'")])
   })
 
+  // The phone app's local server sends no framing header: there the app itself declines to start
+  // in a frame. The same moves, with the header taken off the framed answer.
+  it('the app does not start in a frame whose answer carries no framing header', async () => {
+    const token = await signInByApi(PHONE)
+    const page = await session.phonePage(token)
+    await session.context.grantPermissions(['local-network-access'])
+    const foreign = 'https://jump.example/go.html'
+    const target = `${baseUrl()}/`
+    await session.context.route(
+      (url) => url.href.startsWith(`${foreign}?qmrandom=`),
+      (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><script>location.href = ${JSON.stringify(target)}</script>` }),
+    )
+    await page.route(target, async (route) => {
+      const answer = await route.fetch()
+      const headers = { ...answer.headers() }
+      delete headers['content-security-policy']
+      delete headers['x-frame-options']
+      await route.fulfill({ response: answer, headers })
+    })
+
+    await openWebPage(page, foreign, '活动')
+    const webFrame = () => page.frames().find((f) => f !== page.mainFrame())
+    await expect.poll(() => webFrame()?.url()).toBe(target)
+    const frame = webFrame()!
+    await frame.waitForLoadState('load')
+    // The app's own scripts arrived and ran, and started nothing: no page, no request of the app.
+    await expect.poll(() => frame.evaluate(() => document.querySelectorAll('script[type="module"]').length)).toBeGreaterThan(0)
+    expect(await frame.evaluate(() => document.querySelector('#app')?.childElementCount)).toBe(0)
+    expect(await page.locator('.app-page').count()).toBe(1)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('member') ?? '{}').token)).toBe(token)
+  })
+
   it("shows the maker's customer-service page, served by the app's own origin", async () => {
     const page = await session.phonePage()
     await openWebPage(page, `${baseUrl()}/html/kefu.html`, '联系客服')

@@ -11,25 +11,31 @@ import { startHomeDataRequest } from './utils/homeData'
 import { ENTRY_PAGE, pagePath } from './pages'
 import { startTaskHistoryRequest } from './api/taskHistoryPages'
 import { preloadFeedbackWhenIdle } from './platform/feedback'
-import { loadNativeDeviceInfo } from './platform/device'
+import { isFramed, loadNativeDeviceInfo } from './platform/device'
 import './styles/global.css'
 
-void loadNativeDeviceInfo()
-const pinia = createStoreContainer()
-installRequestInterceptor()
-configureSession({
-  token: () => useMemberStore(pinia).sessionToken || undefined,
-  clearProfile: () => useMemberStore(pinia).clearProfile(),
-  tokenRefused: (token) => useMemberStore(pinia).tokenRefused(token),
-})
-onBackKey(() => void navigateBack())
+/** Starts the app: stores, request layer, the first page. */
+function start() {
+  void loadNativeDeviceInfo()
+  const pinia = createStoreContainer()
+  installRequestInterceptor()
+  configureSession({
+    token: () => useMemberStore(pinia).sessionToken || undefined,
+    clearProfile: () => useMemberStore(pinia).clearProfile(),
+    tokenRefused: (token) => useMemberStore(pinia).tokenRefused(token),
+  })
+  onBackKey(() => void navigateBack())
 
-const app = createApp(App).use(pinia)
-// The home page shows the home data first of all, the task history the member's records: ask for
-// them before the page's code arrives. Only now: the stores (the member's token among them) are
-// restored once the app has the container.
-const first = launchRoute()
-if (first === undefined || first === ENTRY_PAGE) startHomeDataRequest()
-else if (first === pagePath('taskHistory') && useMemberStore(pinia).token) startTaskHistoryRequest()
-app.mount('#app')
-preloadFeedbackWhenIdle()
+  const app = createApp(App).use(pinia)
+  // The home page shows the home data first of all, the task history the member's records: ask for
+  // them before the page's code arrives. Only now: the stores (the member's token among them) are
+  // restored once the app has the container.
+  const first = launchRoute()
+  if (first === undefined || first === ENTRY_PAGE) startHomeDataRequest()
+  else if (first === pagePath('taskHistory') && useMemberStore(pinia).token) startTaskHistoryRequest()
+  app.mount('#app')
+  preloadFeedbackWhenIdle()
+}
+
+// A copy of the app inside another page's frame starts nothing (see isFramed).
+if (!isFramed()) start()

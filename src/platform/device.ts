@@ -64,6 +64,20 @@ export function isNative(): boolean {
 }
 
 /**
+ * Whether this copy of the app runs inside another page's frame. The app is never framed on
+ * purpose: on the web its server forbids it, but the phone app's local server sends no such
+ * header, so a foreign page shown in the web view could move its frame to the app's address.
+ * A frame whose parent cannot even be compared counts as framed.
+ */
+export function isFramed(): boolean {
+  try {
+    return window.top !== window.self
+  } catch {
+    return true
+  }
+}
+
+/**
  * Whether the installed app carries the native half of the plug-in registered under `name`: the
  * shell lists the native plug-ins it carries (as Capacitor's core module reads them too).
  */
