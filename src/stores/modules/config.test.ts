@@ -1,78 +1,75 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 import { TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 
-type Answer = { code: number; message?: string; data: unknown }
-const httpRequest = vi.fn<(o: { method: string; url: string; data?: Record<string, unknown> }) => Promise<Answer>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: never) => httpRequest(o) }))
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+/** The backend: each case queues its answers. */
+const answer = vi.fn<(o: RequestOptions) => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = (o) => answer(o)
+const failed = (statusCode: number) => apiAnswer(null, statusCode, '', statusCode)
+const timedOut = { errMsg: 'request:fail timeout', timedOut: true, sent: true }
 
 const { useConfigStore, compareVersions, rateSectionShown } = await import('./config')
 
 const SHARE = { appWebURL: 'https://web.example/share/', title: '标题', summary: '摘要', imageUrl: 'https://img.example/a.png', banner: 'https://img.example/b.png' }
 const JUDGE = { iphone: { version: '1.3.9', status: 0 }, other: { version: '1.3.8', status: 1 } }
 
-function guest(fields: Record<string, unknown> = {}): Answer {
-  return {
-    code: 200,
-    data: { app_share_coin: '5', app_share: JSON.stringify(SHARE), app_judge_status_rate: JSON.stringify(JUDGE), ...fields },
-  }
+function guest(fields: Record<string, unknown> = {}): HttpAnswer {
+  return apiAnswer({ app_share_coin: '5', app_share: JSON.stringify(SHARE), app_judge_status_rate: JSON.stringify(JUDGE), ...fields })
 }
 
-const calls = (path: string) => httpRequest.mock.calls.filter(([o]) => o.url.startsWith(path))
-
 function freshStore() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useConfigStore()
 }
 
 beforeEach(() => {
-  httpRequest.mockReset()
+  answer.mockReset()
+  answer.mockReturnValue(apiAnswer())
 })
 
 describe('guest configuration caching', () => {
   it('fetches once unless forced, and a good share configuration answers without a request', async () => {
-    httpRequest.mockResolvedValue(guest())
+    answer.mockReturnValue(guest())
     const store = freshStore()
     expect((await store.getAppConfig())?.app_share_coin).toBe('5')
     await store.getAppConfig()
     await store.getAppConfig(false)
     expect(await store.getAppShareConfig()).toEqual(SHARE)
-    expect(httpRequest).toHaveBeenCalledTimes(1)
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: '/api/config/queryFronetGuest' })
+    expect(transport.requests).toHaveLength(1)
+    expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/config/queryFronetGuest' })
     await store.getAppConfig(true)
     await store.getAppShareConfig(true)
-    expect(httpRequest).toHaveBeenCalledTimes(3)
+    expect(transport.requests).toHaveLength(3)
     expect(store.appJudgeStatusRate).toEqual(JUDGE)
   })
 
   it('a failed request changes nothing and never throws out of the store', async () => {
     const store = freshStore()
-    httpRequest.mockRejectedValue({ statusCode: 500 })
+    answer.mockReturnValue(failed(500))
     await expect(store.getAppConfig()).resolves.toBeUndefined()
     await expect(store.getAppShareConfig()).resolves.toBeUndefined()
     expect([store.appConfig, store.shareModel, store.appJudgeStatusRate]).toEqual([undefined, undefined, undefined])
-    httpRequest.mockResolvedValueOnce(guest())
+    answer.mockReturnValueOnce(guest())
     await store.getAppConfig(true)
-    httpRequest.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    answer.mockRejectedValueOnce(timedOut)
     const before = { config: store.appConfig, share: store.shareModel, judge: store.appJudgeStatusRate }
     await expect(store.getAppConfig(true)).resolves.toBe(before.config)
     expect({ config: store.appConfig, share: store.shareModel, judge: store.appJudgeStatusRate }).toEqual(before)
   })
 
   it.each([
-    ['data null', { code: 200, data: null }],
-    ['data a list', { code: 200, data: [] }],
-    ['a refusing code', { code: 500, data: { app_share_coin: '9' } }],
-  ])('an answer with %s keeps what was held', async (_name, answer) => {
+    ['data null', apiAnswer(null)],
+    ['data a list', apiAnswer([])],
+    ['a refusing code', apiAnswer({ app_share_coin: '9' }, 500)],
+  ])('an answer with %s keeps what was held', async (_name, refusal) => {
     const store = freshStore()
-    httpRequest.mockResolvedValueOnce(guest())
+    answer.mockReturnValueOnce(guest())
     await store.getAppConfig()
-    httpRequest.mockResolvedValueOnce(answer)
+    answer.mockReturnValueOnce(refusal)
     expect((await store.getAppConfig(true))?.app_share_coin).toBe('5')
     expect(store.shareModel).toEqual(SHARE)
   })
@@ -80,26 +77,26 @@ describe('guest configuration caching', () => {
 
 describe('a screen that reads the configuration', () => {
   it('shares one load among the screens that ask before it answers, and then asks no more', async () => {
-    let answer!: (a: Answer) => void
-    httpRequest.mockReturnValueOnce(new Promise<Answer>((resolve) => (answer = resolve)))
+    let answerGuest!: (a: HttpAnswer) => void
+    answer.mockReturnValueOnce(new Promise<HttpAnswer>((resolve) => (answerGuest = resolve)))
     const store = freshStore()
     const asked = [store.ensureAppConfig(), store.ensureAppConfig(), store.ensureAppConfig()]
-    expect(httpRequest).toHaveBeenCalledTimes(1)
-    answer(guest())
+    expect(transport.requests).toHaveLength(1)
+    answerGuest(guest())
     const got = await Promise.all(asked)
     expect(got.map((c) => c?.app_share_coin)).toEqual(['5', '5', '5'])
     expect(store.shareModel).toEqual(SHARE)
     expect((await store.ensureAppConfig())?.app_share_coin).toBe('5')
-    expect(httpRequest).toHaveBeenCalledTimes(1)
+    expect(transport.requests).toHaveLength(1)
   })
 
   it('after a failed load the next screen asks again', async () => {
     const store = freshStore()
-    httpRequest.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    answer.mockRejectedValueOnce(timedOut)
     await expect(store.ensureAppConfig()).resolves.toBeUndefined()
-    httpRequest.mockResolvedValueOnce(guest())
+    answer.mockReturnValueOnce(guest())
     expect((await store.ensureAppConfig())?.app_share_coin).toBe('5')
-    expect(httpRequest).toHaveBeenCalledTimes(2)
+    expect(transport.requests).toHaveLength(2)
   })
 })
 
@@ -113,7 +110,7 @@ describe('malformed JSON parts of the configuration', () => {
     ['a link base that is not text', JSON.stringify({ ...SHARE, appWebURL: 12 })],
     ['missing', undefined],
   ])('app_share %s: no share configuration, the rest is read', async (_name, share) => {
-    httpRequest.mockResolvedValue(guest({ app_share: share }))
+    answer.mockReturnValue(guest({ app_share: share }))
     const store = freshStore()
     await expect(store.getAppShareConfig()).resolves.toBeUndefined()
     expect(store.appConfig?.app_share_coin).toBe('5')
@@ -128,7 +125,7 @@ describe('malformed JSON parts of the configuration', () => {
     ['an entry with a non-numeric status', JSON.stringify({ iphone: { version: '1.3.9', status: 'yes' } })],
     ['missing', undefined],
   ])('app_judge_status_rate %s: no review map, and the share configuration is still read', async (_name, judge) => {
-    httpRequest.mockResolvedValue(guest({ app_judge_status_rate: judge }))
+    answer.mockReturnValue(guest({ app_judge_status_rate: judge }))
     const store = freshStore()
     await expect(store.getAppConfig()).resolves.toBeDefined()
     expect(store.appJudgeStatusRate).toBeUndefined()
@@ -136,7 +133,7 @@ describe('malformed JSON parts of the configuration', () => {
   })
 
   it('reads numbers sent as text in the review map', async () => {
-    httpRequest.mockResolvedValue(guest({ app_judge_status_rate: JSON.stringify({ other: { version: 1.4, status: '1' } }) }))
+    answer.mockReturnValue(guest({ app_judge_status_rate: JSON.stringify({ other: { version: 1.4, status: '1' } }) }))
     const store = freshStore()
     await store.getAppConfig()
     expect(store.appJudgeStatusRate).toEqual({ other: { version: '1.4', status: 1 } })
@@ -144,9 +141,9 @@ describe('malformed JSON parts of the configuration', () => {
 
   it('a later malformed part keeps the earlier good one, while the readable parts are replaced', async () => {
     const store = freshStore()
-    httpRequest.mockResolvedValueOnce(guest())
+    answer.mockReturnValueOnce(guest())
     await store.getAppConfig()
-    httpRequest.mockResolvedValueOnce(guest({ app_share_coin: '8', app_share: '<html>', app_judge_status_rate: '{"other":{"version":"2.0.0","status":0}}' }))
+    answer.mockReturnValueOnce(guest({ app_share_coin: '8', app_share: '<html>', app_judge_status_rate: '{"other":{"version":"2.0.0","status":0}}' }))
     await store.getAppConfig(true)
     expect(store.appConfig?.app_share_coin).toBe('8')
     expect(store.appJudgeStatusRate).toEqual({ other: { version: '2.0.0', status: 0 } })
@@ -154,12 +151,12 @@ describe('malformed JSON parts of the configuration', () => {
   })
 
   it('keeps asking for the share configuration while it is unreadable', async () => {
-    httpRequest.mockResolvedValue(guest({ app_share: 'oops' }))
+    answer.mockReturnValue(guest({ app_share: 'oops' }))
     const store = freshStore()
     await store.getAppConfig()
     await store.getAppShareConfig()
-    expect(httpRequest).toHaveBeenCalledTimes(2)
-    httpRequest.mockResolvedValue(guest())
+    expect(transport.requests).toHaveLength(2)
+    answer.mockReturnValue(guest())
     expect(await store.getAppShareConfig()).toEqual(SHARE)
   })
 })
@@ -196,17 +193,14 @@ describe('review map versions', () => {
 describe('share texts of a task record', () => {
   const record = (type: number, fullPrompt?: unknown): TaskRecord =>
     ({ id: 1, type, status: 3, fullPrompt: typeof fullPrompt === 'string' || fullPrompt === undefined ? fullPrompt : JSON.stringify(fullPrompt) }) as TaskRecord
-  const ads = (urls: string[]) => ({
-    code: 200,
-    data: { rows: urls.map((url, i) => ({ id: i + 1, url, share_title: `t${i + 1}`, share_content: `c${i + 1}` })) },
-  })
+  const ads = (urls: string[]) => apiAnswer({ rows: urls.map((url, i) => ({ id: i + 1, url, share_title: `t${i + 1}`, share_content: `c${i + 1}` })) })
 
   it('music: the title and the first 100 characters of the lyrics, without a request', async () => {
     const store = freshStore()
     const lyrics = '词'.repeat(99) + '😀' + 'x'.repeat(150)
     const got = await store.getTaskConfig(record(TaskType.music, { prompt: lyrics, tags: 'pop', title: '夏天' }))
     expect(got).toEqual({ share_title: '夏天', share_content: '词'.repeat(99) + '😀' })
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
   })
 
   it.each([
@@ -218,32 +212,32 @@ describe('share texts of a task record', () => {
   })
 
   it('picks the first link record whose url ends with the page key, and fetches the rows once', async () => {
-    httpRequest.mockResolvedValue(ads(['pages/index/index', '/pages/imageHall/imageMaker/tools/imageMakerFix', 'pages/imageHall/imageMaker/tools/imageMakerFix']))
+    answer.mockReturnValue(ads(['pages/index/index', '/pages/imageHall/imageMaker/tools/imageMakerFix', 'pages/imageHall/imageMaker/tools/imageMakerFix']))
     const store = freshStore()
     expect(await store.getTaskConfig(record(TaskType.imageFix))).toMatchObject({ id: 2, share_title: 't2' })
     expect(await store.getTaskConfig(record(TaskType.imagePoster))).toBeUndefined()
     expect(await store.getTaskConfig(record(TaskType.image23))).toBeUndefined()
-    expect(calls('/api/autoreply/queryAd')).toHaveLength(1)
-    expect(calls('/api/autoreply/queryAd')[0][0].data).toMatchObject({ page: 1, size: 200 })
+    expect(transport.requestsTo('/api/autoreply/queryAd')).toHaveLength(1)
+    expect(transport.requestsTo('/api/autoreply/queryAd')[0].data).toMatchObject({ page: 1, size: 200 })
   })
 
   it('tries the link records again after a failed or unreadable fetch', async () => {
     const store = freshStore()
-    httpRequest.mockRejectedValueOnce({ statusCode: 502 })
+    answer.mockReturnValueOnce(failed(502))
     expect(await store.getTaskConfig(record(TaskType.imageFix))).toBeUndefined()
-    httpRequest.mockResolvedValueOnce({ code: 200, data: { rows: 'none' } })
+    answer.mockReturnValueOnce(apiAnswer({ rows: 'none' }))
     expect(await store.getTaskConfig(record(TaskType.imageFix))).toBeUndefined()
-    httpRequest.mockResolvedValueOnce(ads(['pages/imageHall/imageMaker/tools/imageMakerFix']))
+    answer.mockReturnValueOnce(ads(['pages/imageHall/imageMaker/tools/imageMakerFix']))
     expect(await store.getTaskConfig(record(TaskType.imageFix))).toMatchObject({ share_title: 't1' })
-    expect(calls('/api/autoreply/queryAd')).toHaveLength(3)
+    expect(transport.requestsTo('/api/autoreply/queryAd')).toHaveLength(3)
   })
 
   it('scene: asks for the scene of the stored scene_id', async () => {
     const scene = { id: 7, model: '写真', share_title: '写真分享', share_content: '来试试' }
-    httpRequest.mockResolvedValue({ code: 200, data: scene })
+    answer.mockReturnValue(apiAnswer(scene))
     const got = await freshStore().getTaskConfig(record(TaskType.scene, { scene_id: 7, model: '写真', user_urls: [] }))
     expect(got).toEqual(scene)
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: '/api/autoreply/getScene', data: { id: 7 } })
+    expect(transport.requests).toEqual([{ method: 'GET', url: '/api/autoreply/getScene', data: { id: 7 } }])
   })
 
   it.each([
@@ -252,8 +246,8 @@ describe('share texts of a task record', () => {
     ['a scene body that is not JSON', 'garbled', false],
     ['a KeLing scene whose scene cannot be fetched', { scene_id: 8, model: '可灵', tmpl_id: 0 }, true],
   ])('%s gives nothing', async (_name, body, requested) => {
-    httpRequest.mockRejectedValue({ statusCode: 500 })
+    answer.mockReturnValue(failed(500))
     expect(await freshStore().getTaskConfig(record(TaskType.scene, body))).toBeUndefined()
-    expect(httpRequest.mock.calls.length > 0).toBe(requested)
+    expect(transport.requests.length > 0).toBe(requested)
   })
 })

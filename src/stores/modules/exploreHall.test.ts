@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+const backend = { answers: [] as Array<() => HttpAnswer | Promise<HttpAnswer>> }
+transport.answerRequest = () => (backend.answers.shift() ?? (() => apiAnswer()))()
 
 const { useExploreHallStore } = await import('./exploreHall')
 
@@ -14,34 +15,33 @@ const CATS = [
 ]
 
 function freshStore() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useExploreHallStore()
 }
 
-beforeEach(() => httpRequest.mockReset())
+beforeEach(() => {
+  backend.answers = []
+})
 
 describe('loadImageCategoryData', () => {
   it('keeps the categories and makes the first one current', async () => {
-    httpRequest.mockResolvedValue({ code: 200, data: CATS })
+    backend.answers = [() => apiAnswer(CATS)]
     const store = freshStore()
     expect(await store.loadImageCategoryData()).toEqual(CATS)
     expect(store.currentImageCategory).toEqual(CATS[0])
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: '/api/midjourney/fenlei' })
+    expect(transport.requests).toEqual([{ method: 'GET', url: '/api/midjourney/fenlei' }])
   })
 
   it.each([
-    ['a rejected request', () => Promise.reject({ statusCode: 500 }), CATS],
-    ['a refusing code', () => Promise.resolve({ code: 500, message: 'x', data: null }), CATS],
-    ['data that is not a list', () => Promise.resolve({ code: 200, data: { rows: [] } }), CATS],
-    ['an empty list', () => Promise.resolve({ code: 200, data: [] }), []],
+    ['a failed request', () => apiAnswer(null, 500, '', 500), CATS],
+    ['a refusing code', () => apiAnswer(null, 500, 'x'), CATS],
+    ['data that is not a list', () => apiAnswer({ rows: [] }), CATS],
+    ['an empty list', () => apiAnswer([]), []],
   ])('after %s the current category stays and the list as it stands is given', async (_name, answer, list) => {
     const store = freshStore()
-    httpRequest.mockResolvedValueOnce({ code: 200, data: CATS })
+    backend.answers = [() => apiAnswer(CATS), answer]
     await store.loadImageCategoryData()
     store.changeCurrentImageCategory(store.imageCategoryList[1])
-    httpRequest.mockImplementationOnce(answer)
     await expect(store.loadImageCategoryData()).resolves.toEqual(list)
     expect(store.currentImageCategory).toEqual(CATS[1])
   })

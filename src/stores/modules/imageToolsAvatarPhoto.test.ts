@@ -1,25 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 
-const fetchPicTemplates = vi.fn()
-// The template requests answer at the request layer with what each case gives.
-vi.mock('@/utils/http', () => ({ httpRequest: (o: { data: unknown }) => fetchPicTemplates(o.data) }))
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+// The template requests are answered with what each case gives.
+const templates = vi.fn<() => HttpAnswer>()
+transport.answerRequest = () => templates()
+/** What the template requests asked for. */
+const asked = () => transport.requests.map((o) => o.data)
 
 const { useImageToolsAvatarPhotoStore } = await import('./imageToolsAvatarPhoto')
 
 function freshStore() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  useStores()
   return useImageToolsAvatarPhotoStore()
 }
 
 let store: ReturnType<typeof freshStore>
 beforeEach(() => {
-  fetchPicTemplates.mockReset()
-  fetchPicTemplates.mockResolvedValue({ code: 200, message: '', data: { rows: [] } })
+  templates.mockReset()
+  templates.mockReturnValue(apiAnswer({ rows: [] }))
   store = freshStore()
 })
 
@@ -33,21 +34,21 @@ describe('avatar categories', () => {
     ['one category', rows('A'), ['A', '自定义'], 'A'],
     ['no category: the custom one alone, and current', [], ['自定义'], '自定义'],
   ])('%s', async (_name, server, titles, current) => {
-    fetchPicTemplates.mockResolvedValue({ code: 200, message: '', data: { rows: server } })
+    templates.mockReturnValue(apiAnswer({ rows: server }))
     const list = await store.loadModelCategoryData({ page: 1, size: 50, pid: 0 })
     expect(list?.map((c) => c.title)).toEqual(titles)
     expect(store.currentModelCategory?.title).toBe(current)
-    expect(fetchPicTemplates).toHaveBeenCalledWith({ page: 1, size: 50, pid: 0 })
+    expect(asked()).toContainEqual({ page: 1, size: 50, pid: 0 })
     expect(list?.find((c) => c.title === '自定义')).toEqual({ id: -1, title: '自定义', pic: '/static/common/common_custom_icon.png' })
   })
 
   it.each([
-    ['a rejected request', () => fetchPicTemplates.mockRejectedValue({ statusCode: 500 })],
-    ['a refusal', () => fetchPicTemplates.mockResolvedValue({ code: 400, message: 'x', data: null })],
-    ['an answer without rows', () => fetchPicTemplates.mockResolvedValue({ code: 200, message: '', data: {} })],
+    ['a failed request', () => templates.mockReturnValue(apiAnswer(null, 500, '', 500))],
+    ['a refusal', () => templates.mockReturnValue(apiAnswer(null, 400, 'x'))],
+    ['an answer without rows', () => templates.mockReturnValue(apiAnswer({}))],
   ])('%s keeps the list as it was, silently', async (_name, fail) => {
     expect(await (fail(), store.loadModelCategoryData({ page: 1, size: 50, pid: 0 }))).toBeUndefined()
-    fetchPicTemplates.mockResolvedValue({ code: 200, message: '', data: { rows: rows('A', 'B') } })
+    templates.mockReturnValue(apiAnswer({ rows: rows('A', 'B') }))
     await store.loadModelCategoryData({ page: 1, size: 50, pid: 0 })
     store.changeCurrentModelCategory(store.modelCategoryList![2])
     fail()
@@ -59,9 +60,9 @@ describe('avatar categories', () => {
   it('the page load asks for the categories only while they are missing', async () => {
     store.loadConfigData()
     await vi.waitFor(() => expect(store.modelCategoryList).toBeDefined())
-    expect(fetchPicTemplates).toHaveBeenCalledWith({ page: 1, size: 10000, pid: 0 })
+    expect(asked()).toContainEqual({ page: 1, size: 10000, pid: 0 })
     store.loadConfigData()
-    expect(fetchPicTemplates).toHaveBeenCalledTimes(1)
+    expect(transport.requests).toHaveLength(1)
   })
 
   it('the chosen template is a copy, and nothing clears it', () => {

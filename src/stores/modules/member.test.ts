@@ -1,25 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, stack, transport, useStores } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
-const httpRequest = vi.fn()
-const goToLogin = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: () => goToLogin() }))
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
+const answer = vi.fn<() => HttpAnswer>()
+transport.answerRequest = () => answer()
+const failed = apiAnswer(null, 500, '', 500)
+/** How often the login page was opened. */
+const loginOpenings = () => stack.opened().filter((url) => url === pageUrl('login')).length
 
 const { useMemberStore } = await import('./member')
 
 function freshRun() {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia) // plug-ins take effect once the container is installed
-  setActivePinia(pinia)
+  // Plug-ins (the stored copy) take effect once the container is installed, as useStores does.
+  useStores()
   return useMemberStore()
 }
 
 beforeEach(() => {
   localStorage.clear()
-  httpRequest.mockReset()
-  goToLogin.mockReset()
+  answer.mockReset()
+  answer.mockReturnValue(apiAnswer())
 })
 
 describe('member persistence', () => {
@@ -45,7 +49,7 @@ describe('member persistence', () => {
     expect(m.profile).toBeUndefined()
     expect(m.inviteStatistics).toBeUndefined()
     expect(m.checkLoginStatus()).toBe(false)
-    expect(goToLogin).toHaveBeenCalledTimes(1)
+    expect(loginOpenings()).toBe(1)
   })
 
   it('keeps the readable fields of a partly damaged copy', () => {
@@ -60,20 +64,20 @@ describe('member requests', () => {
   it('loads the profile only with a token, and only when forced or missing', async () => {
     const m = freshRun()
     await m.loadProfile()
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
     m.setToken('tk')
-    httpRequest.mockResolvedValue({ code: 200, data: { userInfo: { id: 1 } } })
+    answer.mockReturnValue(apiAnswer({ userInfo: { id: 1 } }))
     await m.loadProfile(false)
     await m.loadProfile(false)
-    expect(httpRequest).toHaveBeenCalledTimes(1)
+    expect(transport.requests).toHaveLength(1)
     await m.loadProfile()
-    expect(httpRequest).toHaveBeenCalledTimes(2)
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: '/api/auth/getInfo' })
+    expect(transport.requests).toHaveLength(2)
+    expect(transport.requests).toContainEqual({ method: 'GET', url: '/api/auth/getInfo' })
   })
 
   it.each([
-    ['a failed profile request', () => httpRequest.mockRejectedValue({ statusCode: 500 })],
-    ['a refused one', () => httpRequest.mockResolvedValue({ code: 500, message: '', data: { userInfo: { id: 2 } } })],
+    ['a failed profile request', () => answer.mockReturnValue(failed)],
+    ['a refused one', () => answer.mockReturnValue(apiAnswer({ userInfo: { id: 2 } }, 500))],
   ])('%s keeps the profile and says it did not come', async (_name, answer) => {
     const m = freshRun()
     m.setToken('tk')
@@ -85,11 +89,11 @@ describe('member requests', () => {
 
   it('asks for the invite code once unless forced; a failure keeps the held code', async () => {
     const m = freshRun()
-    httpRequest.mockResolvedValue({ code: 200, data: 'INV1' })
+    answer.mockReturnValue(apiAnswer('INV1'))
     expect(await m.getInviteCode()).toBe('INV1')
     expect(await m.getInviteCode()).toBe('INV1')
-    expect(httpRequest).toHaveBeenCalledTimes(1)
-    httpRequest.mockRejectedValue({ statusCode: 500 })
+    expect(transport.requests).toHaveLength(1)
+    answer.mockReturnValue(failed)
     expect(await m.getInviteCode(true)).toBeUndefined()
     expect(m.inviteCode).toBe('INV1')
   })
@@ -97,15 +101,15 @@ describe('member requests', () => {
   it('signing out forgets the code and statistics, so the next member gets fresh ones', async () => {
     const m = freshRun()
     m.setToken('a')
-    httpRequest.mockResolvedValueOnce({ code: 200, data: 'OLD' })
+    answer.mockReturnValueOnce(apiAnswer('OLD'))
     await m.getInviteCode()
-    httpRequest.mockResolvedValueOnce({ code: 200, data: { userInviteCode: 'OLD', total_num: 3 } })
+    answer.mockReturnValueOnce(apiAnswer({ userInviteCode: 'OLD', total_num: 3 }))
     await m.getInviteStatisticsData(true)
     m.clearToken()
     m.clearProfile()
     expect([m.token, m.inviteCode, m.inviteStatistics, m.profile]).toEqual(['', '', undefined, undefined])
     m.setToken('b')
-    httpRequest.mockResolvedValueOnce({ code: 200, data: 'NEW' })
+    answer.mockReturnValueOnce(apiAnswer('NEW'))
     expect(await m.getInviteCode()).toBe('NEW')
   })
 })
@@ -123,7 +127,7 @@ describe('a token the backend refused', () => {
     const m = refusedRun()
     expect(m.checkLoginStatus()).toBe(true)
     expect(m.sessionToken).toBe('tk')
-    expect(goToLogin).not.toHaveBeenCalled()
+    expect(loginOpenings()).toBe(0)
   })
 
   it('is set aside for the run once the member leaves the login page without signing in', async () => {
@@ -132,9 +136,9 @@ describe('a token the backend refused', () => {
     expect([m.signedIn, m.sessionToken]).toEqual([false, ''])
     // The home page's refresh asks for nothing; an action that needs a sign-in opens the login page.
     await expect(m.loadProfile()).resolves.toBe(false)
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
     expect(m.checkLoginStatus()).toBe(false)
-    expect(goToLogin).toHaveBeenCalledTimes(1)
+    expect(loginOpenings()).toBe(1)
     // The stored copy is as it was: the token stays until a sign-in replaces it or the member logs out.
     expect(JSON.parse(localStorage.getItem('member')!)).toEqual({ token: 'tk', inviteCode: '' })
     expect(m.token).toBe('tk')

@@ -1,10 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MusicTypeOption } from '@/types/musicMaker'
-import { useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 
-// The backend's answers by address, at the request layer: the option lists' reader runs as in the app.
-const fetchMusicTypes = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => fetchMusicTypes(o.url) }))
+// The backend's answers by address: the request layer and the option lists' reader run as in the app.
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+const backend = { genres: () => answer(GENRES), styles: () => answer(STYLES) }
+transport.answerRequest = (o) =>
+  o.url === MUSIC_GENRES_URL ? backend.genres() : o.url === MUSIC_STYLES_URL ? backend.styles() : Promise.reject({ errMsg: `request:fail no ${o.url}` })
 
 const { useMusicMakerStore, MUSIC_TIMBRES } = await import('./musicMaker')
 const { MUSIC_GENRES_URL, MUSIC_STYLES_URL } = await import('@/api/musicMaker')
@@ -12,10 +16,10 @@ const { MUSIC_GENRES_URL, MUSIC_STYLES_URL } = await import('@/api/musicMaker')
 const row = (id: number, title: string, type = '音乐流派'): MusicTypeOption => ({ id, title, pic: '', parent: '常用', type })
 const GENRES = [row(11, '流行'), row(12, '摇滚'), row(13, '民谣')]
 const STYLES = [row(21, '欢快', '音乐风格'), row(22, '抒情', '音乐风格')]
-const answer = (rows: unknown, code = 200) => Promise.resolve({ code, message: '', data: { rows } })
+const answer = (rows: unknown, code = 200) => Promise.resolve(apiAnswer({ rows }, code))
 
-function byUrl(genres: () => Promise<unknown>, styles: () => Promise<unknown>) {
-  fetchMusicTypes.mockImplementation((url: string) => (url === MUSIC_GENRES_URL ? genres() : url === MUSIC_STYLES_URL ? styles() : Promise.reject(new Error(url))))
+function byUrl(genres: () => Promise<HttpAnswer>, styles: () => Promise<HttpAnswer>) {
+  Object.assign(backend, { genres, styles })
 }
 
 function freshStore() {
@@ -34,7 +38,6 @@ async function openedStore() {
 }
 
 beforeEach(() => {
-  fetchMusicTypes.mockReset()
   byUrl(
     () => answer(GENRES),
     () => answer(STYLES),
@@ -59,13 +62,13 @@ describe('option lists', () => {
     ])
     expect(t.selectedTimbre).toBeUndefined()
     expect([t.genresList, t.styleList]).toEqual([GENRES, STYLES])
-    expect(fetchMusicTypes.mock.calls).toEqual([[MUSIC_GENRES_URL], [MUSIC_STYLES_URL]])
+    expect(transport.requests.map((o) => o.url)).toEqual([MUSIC_GENRES_URL, MUSIC_STYLES_URL])
   })
 
   it.each([
-    ['a failed request', () => Promise.reject(new Error('offline'))],
+    ['a failed request', () => Promise.reject({ errMsg: 'request:fail offline' })],
     ['a refusal', () => answer([row(99, '新')], 500)],
-    ['an answer without rows', () => Promise.resolve({ code: 200, message: '', data: null })],
+    ['an answer without rows', () => Promise.resolve(apiAnswer(null))],
     ['rows that are not a list', () => answer({ id: 1 })],
   ])('%s leaves the genre list and its choice as they were', async (_, failing) => {
     const s = await openedStore()

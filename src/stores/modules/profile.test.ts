@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { feedback, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, feedback, transport, useStores } from '@/test/pageTest'
+import { NETWORK_ERROR_TEXT } from '@/utils/http'
 
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/platform/transport')
 vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
+const backend = { answer: (): HttpAnswer | Promise<HttpAnswer> => apiAnswer() }
+transport.answerRequest = () => backend.answer()
 
 const { useProfileStore } = await import('./profile')
 
@@ -13,31 +17,32 @@ function store() {
 }
 
 beforeEach(() => {
-  httpRequest.mockReset()
+  backend.answer = () => apiAnswer()
 })
 
 describe('removing a whole song or video task', () => {
   it.each(['removeVideoTask', 'removeMusicTask'] as const)('%s deletes the whole task, never one picture', async (operation) => {
-    httpRequest.mockResolvedValue({ code: 200, message: '删除成功', data: null })
+    backend.answer = () => apiAnswer(null, 200, '删除成功')
     await expect(store()[operation]({ id: 41 })).resolves.toBe(true)
-    expect(httpRequest).toHaveBeenCalledTimes(1)
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'POST', url: '/api/midjourney/delete', data: { id: 41 } })
+    expect(transport.requests).toEqual([{ method: 'POST', url: '/api/midjourney/delete', data: { id: 41 } }])
     expect(feedback.toasts).toEqual([])
   })
 
   it.each([
-    ['with its message', { code: 500, message: '任务不存在', data: null }, '任务不存在'],
-    ['without a message', { code: 403, message: '', data: null }, '删除失败'],
-    ['as a non-object', 'gateway error', '删除失败'],
+    ['with its message', apiAnswer(null, 500, '任务不存在'), '任务不存在'],
+    ['without a message', apiAnswer(null, 403, ''), '删除失败'],
   ])('a refusal %s is said and reported as not deleted', async (_case, answer, shown) => {
-    httpRequest.mockResolvedValue(answer)
+    backend.answer = () => answer
     await expect(store().removeVideoTask({ id: 7 })).resolves.toBe(false)
     expect(feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
   })
 
-  it('a failed request is reported as not deleted without a message of its own', async () => {
-    httpRequest.mockRejectedValue({ errMsg: 'request:fail' })
+  it.each([
+    ['a failed request', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['an answer that is not an object', () => ({ statusCode: 200, data: 'gateway error', header: {} })],
+  ])('%s is reported as not deleted without a message of its own (the request layer told it)', async (_case, answer) => {
+    backend.answer = answer
     await expect(store().removeMusicTask({ id: 7 })).resolves.toBe(false)
-    expect(feedback.toasts).toEqual([])
+    expect(feedback.toasts).toEqual([{ title: NETWORK_ERROR_TEXT, icon: 'none' }])
   })
 })

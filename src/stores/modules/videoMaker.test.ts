@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '@/types/api'
-import { useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 
-// The request layer is replaced at its seam; the style answer is set per test.
-const http = { request: vi.fn<(o: { url: string }) => Promise<ApiResponse>>() }
-vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => http.request(o) }))
+// The backend behind the transport; the style answer is set per test.
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+const styleAnswer = vi.fn<() => HttpAnswer>()
+transport.answerRequest = () => styleAnswer()
+const failed = apiAnswer(null, 500, '', 500)
 
 const { useVideoMakerStore, isRunwayParams } = await import('./videoMaker')
 
@@ -16,11 +19,10 @@ const STYLES = [
   { name: '水墨', src: 'https://cdn.example.com/s2.png' },
   { name: '', src: 'https://cdn.example.com/s3.png' },
 ]
-const answer = (data: unknown, code = 200): ApiResponse => ({ code, message: '', data })
 
 /** The page's first steps: every list set to its first entry, the styles fetched. */
 async function openMaker(styles: unknown = STYLES) {
-  http.request.mockResolvedValueOnce(answer(styles))
+  styleAnswer.mockReturnValueOnce(apiAnswer(styles))
   store.loadModels()
   store.loadSubModels()
   store.loadDurations()
@@ -32,7 +34,8 @@ const byTitle = <T extends { title: string }>(list: T[] | undefined, title: stri
 const move = (value: string) => Object.values(store.cameraConfig).flatMap((a) => a.items).find((m) => m.value === value)!
 
 beforeEach(() => {
-  http.request.mockReset()
+  styleAnswer.mockReset()
+  styleAnswer.mockReturnValue(apiAnswer())
   useStores()
   store = useVideoMakerStore()
 })
@@ -40,7 +43,7 @@ beforeEach(() => {
 describe('videoMaker choices', () => {
   it('loads every list with its first entry chosen, in the order shown', async () => {
     await openMaker()
-    expect(http.request).toHaveBeenCalledWith(expect.objectContaining({ method: 'GET', url: '/api/app/videoStyle' }))
+    expect(transport.requests).toContainEqual(expect.objectContaining({ method: 'GET', url: '/api/app/videoStyle' }))
     expect(store.modelList!.map((m) => [m.id, m.title])).toEqual([[0, '文生视频'], [1, '图生视频']])
     expect(store.subModelList!.map((m) => [m.id, m.title, m.pic])).toEqual([
       [0, '普通模型', '/static/video/maker/video_sub_mode_01.jpg'],
@@ -66,8 +69,8 @@ describe('videoMaker choices', () => {
   })
 
   it.each([
-    ['a rejected request', () => http.request.mockRejectedValueOnce({ statusCode: 500 })],
-    ['an answer without a list', () => http.request.mockResolvedValueOnce(answer(null, 500))],
+    ['a failed request', () => styleAnswer.mockReturnValueOnce(failed)],
+    ['an answer without a list', () => styleAnswer.mockReturnValueOnce(apiAnswer(null, 500))],
   ])('keeps the style list there was after %s', async (_case, fail) => {
     await openMaker()
     store.changeSelectedStyle(store.styleList![1])
@@ -78,7 +81,7 @@ describe('videoMaker choices', () => {
   })
 
   it('has no style list when the first request fails', async () => {
-    http.request.mockRejectedValueOnce({ statusCode: 500 })
+    styleAnswer.mockReturnValueOnce(failed)
     await store.loadStyles()
     expect(store.styleList).toBeUndefined()
   })
