@@ -101,17 +101,17 @@ describe('tool page life', () => {
     expect(below.store.tempFilePaths).toEqual([STORED])
   })
 
-  it('gets its picture back when another tool page above it emptied the shared list, not over a newer pick', () => {
+  it('gets its picture back after another tool page above it used the shared store, and keeps a pick handed over while hidden', () => {
     const { store } = openColorUp({ src: enc(STORED) })
-    stack.hide()
-    store.changeTempFilePaths(['https://other/tool.png'])
-    store.clearTempFilePaths() // the other tool page unloads
-    stack.show()
+    stack.openAbove()
+    openColorUp({ item: enc(colorUpRecord({ ImageURL: 'https://other/tool.png' })) })
+    stack.closeAbove()
     expect(store.tempFilePaths).toEqual([STORED])
 
-    stack.hide()
-    store.changeTempFilePaths(['https://history/pick.png']) // an earlier result picked meanwhile
-    stack.show()
+    // The history picker above answers this page: nothing of the tool used the store meanwhile.
+    stack.openAbove()
+    store.changeTempFilePaths(['https://history/pick.png'])
+    stack.closeAbove()
     expect(store.tempFilePaths).toEqual(['https://history/pick.png'])
   })
 })
@@ -301,9 +301,9 @@ describe('style transfer submission', () => {
     store.changeTempFilePaths([OWN_SOURCE])
     store.changeImageSelected(true)
     store.changeSubTempFilePaths([OWN_STYLE]) // chosen, then a preset tapped: kept but not in use
-    stack.hide()
-    store.clearTempFilePaths() // a colour-up page above unloads
-    stack.show()
+    stack.openAbove()
+    openColorUp()
+    stack.closeAbove()
     expect([store.tempFilePaths, store.imageSelected, store.subTempFilePaths, store.subImageSelected]).toEqual([[OWN_SOURCE], true, [OWN_STYLE], false])
     expect(page.hasPicture).toBe(true)
   })

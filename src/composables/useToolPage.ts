@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue'
-import { onHide, onLoad, onShow, onUnload, type PageQuery } from '@/platform/pageStack'
+import { onLoad, onUnload, type PageQuery } from '@/platform/pageStack'
 import { type PageQueryOf, type PageTaking } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
@@ -9,12 +9,18 @@ import { pictureAddress } from '@/utils/pictureAddress'
 import type { TaskRecord } from '@/types/taskRecord'
 import { NO_PICTURE_TEXT, type SubmissionAnswer } from '@/utils/submitToolTask'
 import { useTaskSubmission } from './useTaskSubmission'
+import { useSharedStore, type KeptInputs } from './useSharedStore'
 
 /**
  * What a single-picture tool page is made of. The pages differ only in this: their store's
  * tables and picture list, the record kinds they make again, the body and the endpoint.
  */
 export interface ToolPageDefinition<B> {
+  /**
+   * The store the page's inputs live in. It is one for the app: another page of the tool (a task
+   * made again from the history above this page) works on the same store.
+   */
+  store: object
   /** The tool's table loaders, run at page load before the query is read (defaults are chosen there). */
   load?(): void
   /** The member's own pictures; the tools use the first. */
@@ -33,11 +39,10 @@ export interface ToolPageDefinition<B> {
   buildBody(urls: string[]): B
   send(body: B): Promise<SubmissionAnswer>
   /**
-   * The own inputs held in the tool's store; by default the picture list. The simple tools share
-   * one store, and a tool page unloads by emptying it, so a page shown again after another tool
-   * page above it has gone puts back what was emptied (`refill` with what `save` gave at hide).
+   * What the page shows and sends of the store (`useSharedStore`); by default the picture list.
+   * Put back when the page comes to the front again after another page over the store.
    */
-  keepInputs?: { save(): unknown; refill(saved: unknown): void }
+  keepInputs?: KeptInputs
 }
 
 function decoded(raw: string | undefined): string | undefined {
@@ -110,28 +115,13 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
     }
   }
 
+  useSharedStore(def.store, def.keepInputs ?? { save: () => [...def.pictures()], refill: (saved) => def.setPictures(saved as string[]) })
+
   onLoad((query: PageQueryOf<PageTaking<'src'>>) => {
     // A page starts without pictures even when another tool page below left some in the store.
     def.unload()
     def.load?.()
     takeEntry(query ?? {})
-  })
-
-  const keep = def.keepInputs ?? {
-    save: () => [...def.pictures()],
-    // Only an emptied list is refilled: a picture handed over while the page was hidden (an
-    // earlier result picked in the history picker) stays.
-    refill: (saved: unknown) => {
-      if (!def.pictures().length && (saved as string[]).length) def.setPictures(saved as string[])
-    },
-  }
-  let kept: { value: unknown } | undefined
-  onHide(() => {
-    kept = { value: keep.save() }
-  })
-  onShow(() => {
-    if (kept) keep.refill(kept.value)
-    kept = undefined
   })
   onUnload(() => def.unload())
 
@@ -164,6 +154,7 @@ export interface SimpleToolDefinition<E extends ToolEndpoint> {
 export function useSimpleToolPage<E extends ToolEndpoint>(tool: SimpleToolDefinition<E>) {
   const store = useImageToolsStore()
   return useToolPage<ToolEndpoints[E]>({
+    store,
     load: tool.load,
     pictures: () => store.tempFilePaths,
     setPictures: store.changeTempFilePaths,

@@ -37,6 +37,7 @@ export function styleTransferPage(store: Store): ToolPageDefinition<StyleTransfe
   }
 
   return {
+    store,
     readsSrc: false,
     pictures: () => [ownSource(), ownStyle()].filter((p): p is string => !!p),
     setPictures: store.changeTempFilePaths,

@@ -4,7 +4,7 @@ import { computed, ref, type Ref } from 'vue'
 import { fetchImageMakerModels } from '@/api/imageMaker'
 import { debugLog } from '@/platform/log'
 import { pictureAddress, pictureAddresses } from '@/utils/pictureAddress'
-import { CopyConfigMode, type ImageMakerModel, type ReferenceImage, type SliderInfo } from '@/types/imageMaker'
+import { CopyConfigMode, type AspectOption, type ImageMakerModel, type ReferenceImage, type SliderInfo } from '@/types/imageMaker'
 import type { ImageMakerTaskParams } from '@/types/taskBodies'
 import { PRESET_ASPECTS, useAspectList } from './imageMakerAspects'
 import {
@@ -40,6 +40,25 @@ function numberOf(value: unknown): number {
 /** Sets a slider's value; a value that is not a number leaves it as it was. */
 function setSlider(target: Ref<number>, value: number, info: SliderInfo) {
   if (typeof value === 'number' && Number.isFinite(value)) target.value = snapToStep(value, info)
+}
+
+/** A setting's value as the panel edits it and its copy committed by "使用". */
+interface Setting<T> {
+  live: T
+  committed: T
+}
+
+/** The inputs of one page of the maker (see `keptInputs`). */
+export interface ImageMakerInputs {
+  prompt: string
+  pictures: ReferenceImage[]
+  model: Setting<ImageMakerModel | undefined>
+  aspect: Setting<AspectOption | undefined>
+  chaos: Setting<number>
+  stylize: Setting<number>
+  refer: Setting<number>
+  sref: Setting<number>
+  cref: Setting<number>
 }
 
 const referPicture = (url: string): ReferenceImage => ({ refer: true, sref: false, cref: false, path: url, url })
@@ -293,6 +312,37 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
     return body
   }
 
+  /** What a page of the maker shows and sends: the prompt, the pictures, every setting live and committed. */
+  function keptInputs(): ImageMakerInputs {
+    return {
+      prompt: inputValue.value,
+      pictures: imageConfigItemList.value.map((p) => ({ ...p })),
+      model: { live: selectedModel.value, committed: committedModel },
+      aspect: { live: selectedAspect.value, committed: aspects.committed() },
+      chaos: { live: chaos.value, committed: committedChaos },
+      stylize: { live: stylize.value, committed: committedStylize },
+      refer: { live: refer.value, committed: committedRefer },
+      sref: { live: sref.value, committed: committedSref },
+      cref: { live: cref.value, committed: committedCref },
+    }
+  }
+
+  /** Puts back what `keptInputs` gave. */
+  function takeBackInputs(saved: ImageMakerInputs) {
+    inputValue.value = saved.prompt
+    imageConfigItemList.value = saved.pictures.map((p) => ({ ...p }))
+    selectedModel.value = saved.model.live
+    committedModel = saved.model.committed
+    selectedAspect.value = saved.aspect.committed
+    aspects.commit()
+    selectedAspect.value = saved.aspect.live
+    ;[chaos.value, committedChaos] = [saved.chaos.live, saved.chaos.committed]
+    ;[stylize.value, committedStylize] = [saved.stylize.live, saved.stylize.committed]
+    ;[refer.value, committedRefer] = [saved.refer.live, saved.refer.committed]
+    ;[sref.value, committedSref] = [saved.sref.live, saved.sref.committed]
+    ;[cref.value, committedCref] = [saved.cref.live, saved.cref.committed]
+  }
+
   /** Empties the maker when its page unloads; the model and aspect lists stay. */
   function clear() {
     if (!aspects.committed()) loadAspects()
@@ -351,6 +401,8 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
     copyConfigFrom: restoreConfigFrom,
     checkEnteredToAlert,
     createTaskParams,
+    keptInputs,
+    takeBackInputs,
     clear,
   }
 })

@@ -45,6 +45,16 @@ const info = (parameter: ExtensionSetting, desc: string, min: number, max: numbe
 })
 
 type Side = 'left' | 'right' | 'top' | 'bottom'
+
+/** The inputs of one page of the tool (see `keptInputs`). */
+export interface ExtensionInputs {
+  pictures: string[]
+  method: ToolOption | undefined
+  example: ExtensionExample | undefined
+  configured: ConfiguredPicture | undefined
+  values: Record<'x' | 'y' | 'angle' | Side, number>
+  maxima: Record<Side, number>
+}
 const OPPOSITE: Record<Side, Side> = { left: 'right', right: 'left', top: 'bottom', bottom: 'top' }
 
 const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
@@ -152,8 +162,17 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     changeExtensionScaleForBottom(numberOr(s.bottom_offset, 0))
   }
 
+  /**
+   * Configures the picture the values refer to. The member's picture, reported with its path by
+   * its load, is configured once: a load of a picture that is no longer the input, or of the one
+   * already configured (shown again, or by a second view of it), changes nothing.
+   */
   function configInputData(picture: ConfiguredPicture) {
-    const { width, height } = picture
+    const { width, height, path } = picture
+    if (picture.source === 'user' && path !== undefined) {
+      const configured = configuredPicture.value
+      if (path !== chooser.tempFilePaths.value[0] || (configured?.source === 'user' && configured.path === path)) return
+    }
     const fits = (side: number) => Number.isFinite(side) && side >= MIN_INPUT_SIDE && side <= MAX_INPUT_SIDE
     if (!fits(width) || !fits(height)) {
       showToast({ title: INPUT_SIZE_TEXT, icon: 'none' })
@@ -265,6 +284,43 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     return { image_url: url, parameters: parameters() }
   }
 
+  /** What a page of the tool shows and sends: the picture, the method, the values and what they refer to. */
+  function keptInputs(): ExtensionInputs {
+    return {
+      pictures: [...chooser.tempFilePaths.value],
+      method: selectedExtensionMethod.value,
+      example: selectedExtensionExample.value,
+      configured: configuredPicture.value,
+      values: {
+        x: extensionScaleForX.value,
+        y: extensionScaleForY.value,
+        angle: extensionAngle.value,
+        left: extensionScaleForLeft.value,
+        right: extensionScaleForRight.value,
+        top: extensionScaleForTop.value,
+        bottom: extensionScaleForBottom.value,
+      },
+      maxima: { left: extensionScaleForLeftInfo.value.max, right: extensionScaleForRightInfo.value.max, top: extensionScaleForTopInfo.value.max, bottom: extensionScaleForBottomInfo.value.max },
+    }
+  }
+
+  /** Puts back what `keptInputs` gave, as it was: no limit and no configuration runs again. */
+  function takeBackInputs(saved: ExtensionInputs) {
+    restoredBody = undefined
+    chooser.changeTempFilePaths(saved.pictures)
+    selectedExtensionMethod.value = saved.method
+    selectedExtensionExample.value = saved.example
+    configuredPicture.value = saved.configured
+    extensionScaleForX.value = saved.values.x
+    extensionScaleForY.value = saved.values.y
+    extensionAngle.value = saved.values.angle
+    for (const side of ['left', 'right', 'top', 'bottom'] as const) {
+      sides[side].value.value = saved.values[side]
+      sides[side].info.value = { ...sides[side].info.value, max: saved.maxima[side] }
+    }
+    recompute()
+  }
+
   /** The visit is over: its picture goes, and so does a task body that no picture took up. */
   function clear() {
     chooser.clearTempFilePaths()
@@ -324,6 +380,8 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     changeExtensionScaleForTop,
     changeExtensionScaleForBottom,
     configInputData,
+    keptInputs,
+    takeBackInputs,
     checkEnteredToAlert,
     createExtensionTaskParams,
     clear,

@@ -24,6 +24,8 @@ export interface ConfiguredPicture {
   width: number
   height: number
   source: PictureSource
+  /** The member's picture as the picture list holds it, when it is one. */
+  path?: string
 }
 
 /** An example of the table with the settings that selecting it applies. */

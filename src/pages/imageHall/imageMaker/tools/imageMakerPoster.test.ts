@@ -209,12 +209,16 @@ describe('submitting', () => {
     await openPage()
     for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, `${which}!`)
     await tap(buttonNamed('1张'))
-    stack.hide()
-    // The page above: made again from a record, then left.
-    const store = useImageToolsPosterStore()
-    store.configData()
-    store.restoreConfigFrom({ fullPrompt: JSON.stringify({ title: '别的', sub_title: '别的', body_text: '别的', prompt_text_zh: '别的', wh_ratios: '横版', generate_num: 3 }) })
+    // A poster page above: made again from a record, then left.
+    stack.openAbove()
+    const record = { id: 2, type: 28, status: 3, fullPrompt: JSON.stringify({ title: '别的', sub_title: '别的', body_text: '别的', prompt_text_zh: '别的', wh_ratios: '横版', generate_num: 3 }) }
+    const above = mount(PosterPage, { global: { plugins: [pinia] } })
+    stack.load({ item: enc(record) })
     stack.show()
+    await flushPromises()
+    expect(useImageToolsPosterStore().nameInputValue).toBe('别的')
+    above.unmount()
+    stack.closeAbove()
     await flushPromises()
     expect(texts()).toEqual(['title!', 'subTitle!', 'content!', 'desc!'])
     expect(checked()).toEqual(['1张', '竖版', '中国刺绣'])
