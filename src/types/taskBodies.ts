@@ -236,12 +236,3 @@ export interface StyleTransferTaskParams {
   MajorUrl: string
   StyleUrl: string
 }
-
-/** What a reader could take out of a stored body: every field may be missing, and a fixed number may read as any number. */
-export type ReadBody<T> = T extends readonly (infer U)[]
-  ? U[]
-  : T extends object
-    ? { [K in keyof T]?: ReadBody<T[K]> }
-    : T extends number
-      ? number
-      : T

@@ -12,7 +12,6 @@ import type {
   ModifyLocalAreaTaskParams,
   MusicTaskParams,
   PosterTaskParams,
-  ReadBody,
   ResolutionTaskParams,
   ShoeAITaskParams,
   StyleTransferTaskParams,
@@ -22,6 +21,7 @@ import type {
   VideoRunwayTaskParams,
 } from '@/types/taskBodies'
 import { isPlainObject } from './looseValues'
+import { bool, id, listOf, nullable, num, shape, str, text, tupleOf, whole, type PartFields, type Partly } from './answerReaders'
 
 /**
  * Readers of a task record's stored body (`fullPrompt`). A body may come from any earlier app
@@ -29,8 +29,6 @@ import { isPlainObject } from './looseValues'
  * form the current makers write them, and nothing when there is nothing to read. Older
  * versions wrote some numbers as text ("2" for a count); those are read as numbers.
  */
-
-type Reader<T> = (value: unknown) => T | undefined
 
 /** The stored body as an object: from its JSON text, or as already parsed by the app. */
 export function parseFullPrompt(fullPrompt: unknown): Record<string, unknown> | undefined {
@@ -44,88 +42,7 @@ export function parseFullPrompt(fullPrompt: unknown): Record<string, unknown> | 
   }
 }
 
-const text: Reader<string> = (v) => {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return undefined
-}
-
-/** Addresses and other values that are only ever written as text. */
-const str: Reader<string> = (v) => (typeof v === 'string' ? v : undefined)
-
-const num: Reader<number> = (v) => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  if (typeof v !== 'string' || !v.trim()) return undefined
-  const n = Number(v)
-  return Number.isFinite(n) ? n : undefined
-}
-
-const bool: Reader<boolean> = (v) => {
-  if (typeof v === 'boolean') return v
-  if (v === 'true') return true
-  if (v === 'false') return false
-  return undefined
-}
-
-/** An identity as the backend gives it: a number, or a text that is not empty. */
-const id: Reader<number | string> = (v) => {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
-  return typeof v === 'string' && v !== '' ? v : undefined
-}
-
-function nullable<T>(read: Reader<T>): Reader<T | null> {
-  return (v) => (v === null ? null : read(v))
-}
-
-/** A list whose unreadable entries are dropped. */
-function listOf<T>(read: Reader<T>): Reader<T[]> {
-  return (v) => {
-    if (!Array.isArray(v)) return undefined
-    const out: T[] = []
-    for (const item of v) {
-      const got = read(item)
-      if (got !== undefined) out.push(got)
-    }
-    return out
-  }
-}
-
-/** A list that counts only when every entry is readable (a colour triple, say). */
-function tupleOf<T>(read: Reader<T>): Reader<T[]> {
-  return (v) => {
-    if (!Array.isArray(v)) return undefined
-    const out = v.map(read)
-    return out.every((x) => x !== undefined) ? (out as T[]) : undefined
-  }
-}
-
-/** One reader per field of `T`. */
-type Fields<T> = { [K in keyof T]-?: Reader<Exclude<ReadBody<T[K]>, undefined>> }
-
-/** An object of the given fields; only the fields that could be read are present. */
-function shape<T extends object>(fields: Fields<T>): Reader<ReadBody<T>> {
-  return (v) => {
-    if (!isPlainObject(v)) return undefined
-    const out: Record<string, unknown> = {}
-    for (const key of Object.keys(fields) as Array<keyof T & string>) {
-      const got = (fields[key] as Reader<unknown>)(v[key])
-      if (got !== undefined) out[key] = got
-    }
-    return Object.keys(out).length ? (out as ReadBody<T>) : undefined
-  }
-}
-
-/** Like `shape`, but every field must be readable (one area of a fix task, say). */
-function whole<T extends object>(fields: Fields<T>): Reader<T> {
-  const read = shape<T>(fields)
-  const count = Object.keys(fields).length
-  return (v) => {
-    const got = read(v)
-    return got && Object.keys(got).length === count ? (got as T) : undefined
-  }
-}
-
-function bodyReader<T extends object>(fields: Fields<T>): (fullPrompt: unknown) => ReadBody<T> | undefined {
+function bodyReader<T extends object>(fields: PartFields<T>): (fullPrompt: unknown) => Partly<T> | undefined {
   const read = shape<T>(fields)
   return (fullPrompt) => read(parseFullPrompt(fullPrompt))
 }
