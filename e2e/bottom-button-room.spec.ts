@@ -159,7 +159,7 @@ describe('the make button at first sight', () => {
     await expect.poll(() => price.textContent(), { timeout: 15_000 }).toMatch(/\d+积分$/)
     const first = c.first(tool)
     await expect.poll(() => first.isVisible()).toBe(true)
-    await expect.poll(() => tool.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true)
+    await expect.poll(() => tool.evaluate((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete))).toBe(true)
     await settled(page)
 
     // The control a member needs first shows whole above the button's area.
