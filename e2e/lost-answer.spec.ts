@@ -73,8 +73,8 @@ async function newestTasksAsked(): Promise<boolean> {
 }
 
 /** The submission arrives: the backend makes the task, and the test takes what happens to its answer. */
-function onSubmission(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
-  return page.route(`**${SUBMISSION}`, answer)
+async function onSubmission(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(`**${SUBMISSION}`, answer)
 }
 
 describe('a submission whose answer is lost', () => {
