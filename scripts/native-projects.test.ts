@@ -210,7 +210,9 @@ describe('versions', () => {
 
 describe('Android declarations', () => {
   const manifest = read(MANIFEST)
-  const declared = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((m) => m[1])
+  const permissionLines = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)>/g)]
+  const declared = permissionLines.filter((m) => !m[2].includes('tools:node="remove"')).map((m) => m[1])
+  const removed = permissionLines.filter((m) => m[2].includes('tools:node="remove"')).map((m) => m[1])
 
   it('declares the permissions the code and its plug-ins need, and no other', () => {
     const needed = [
@@ -222,6 +224,14 @@ describe('Android declarations', () => {
     // Storage only where the system still asks for it: reading up to Android 12, writing up to 9.
     expect(manifest).toMatch(/android:name="android\.permission\.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/)
     expect(manifest).toMatch(/android:name="android\.permission\.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/)
+  })
+
+  it("takes out of the merged manifest what a plug-in declares and the app does not need", () => {
+    const own = read(join('node_modules', '@capacitor/local-notifications', 'android/src/main/AndroidManifest.xml'))
+    // Notifications are posted at once, never scheduled for a time: no exact alarms.
+    expect(own).toContain('android.permission.SCHEDULE_EXACT_ALARM')
+    expect(removed).toEqual(['android.permission.SCHEDULE_EXACT_ALARM'])
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"')
   })
 
   it('reads no photo or video library: no plug-in brings such a permission, and the album plug-in saves into its own album', () => {
