@@ -22,7 +22,8 @@ vi.mock('@/utils/http', () => ({
 vi.mock('@/platform/share', () => ({ isAppInstalled: async () => true, shareToWeChat: vi.fn(), shareBySystem: vi.fn() }))
 vi.mock('@/platform/feedback')
 
-const { ShareSourceType } = await import('@/composables/useShare')
+const { ShareSourceType } = await import('@/utils/shareMessages')
+type ShareSubject = import('@/utils/shareMessages').ShareSubject
 const { default: QmShare } = await import('./qm-share.vue')
 
 beforeEach(() => {
@@ -33,7 +34,7 @@ afterEach(() => {
 })
 
 const picture = { id: 42, type: TaskType.image, status: 3, taskName: '图片生成', fileInfo: { cosUrl: 'https://cos.example/g.png', imageSplitterUrls: ['https://cos.example/1.png'] } }
-const chat = { id: 'c7', chatId: 'c7', type: TaskType.contentWriting, text: '春眠不觉晓', requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } }
+const chat = { id: 'c7', chatId: 'c7', type: TaskType.contentWriting, status: 3, text: '春眠不觉晓', requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } }
 const course = { id: 702, title: '课', list_pic: 'https://cos.example/course.png', share_title: '学AI绘画', share_content: '十分钟上手' }
 
 /** What the share component shows: its open sheets, and whether the loading view covers the window. */
@@ -46,19 +47,19 @@ function shown(w: VueWrapper) {
 
 describe('share sheets whose contents do not arrive', () => {
   const within = (sel: string, text = '') => (w: VueWrapper) => w.find(sel).exists() && w.find(sel).text().includes(text)
-  it.each([
-    ['the scene choice', ShareSourceType.app, undefined, within('[data-testid="share-sheet"]')],
-    ['the share preview', ShareSourceType.imageDetail, picture, within('[data-testid="share-preview"]')],
-    ['the writing shown in the preview', ShareSourceType.textDetail, chat, within('[data-testid="share-preview"]', '春眠不觉晓')],
-    ['the course shown in the preview', ShareSourceType.courseDetail, course, within('[data-testid="preview-course"]')],
-  ])('%s: the sheet closes and the member is told; the next share opens it', async (_name, sourceType, source, contentsShown) => {
+  it.each<[string, ShareSubject, (w: VueWrapper) => boolean]>([
+    ['the scene choice', { sourceType: ShareSourceType.app }, within('[data-testid="share-sheet"]')],
+    ['the share preview', { sourceType: ShareSourceType.imageDetail, source: picture }, within('[data-testid="share-preview"]')],
+    ['the writing shown in the preview', { sourceType: ShareSourceType.textDetail, source: chat }, within('[data-testid="share-preview"]', '春眠不觉晓')],
+    ['the course shown in the preview', { sourceType: ShareSourceType.courseDetail, source: course }, within('[data-testid="preview-course"]')],
+  ])('%s: the sheet closes and the member is told; the next share opens it', async (_name, subject, contentsShown) => {
     const w = mount(QmShare, { attachTo: document.body })
-    await w.vm.toShare({ sourceType, source })
+    await w.vm.toShare(subject)
     await vi.waitFor(() => expect(feedback.titles()).toEqual(['网络错误，换个网络试试']))
     await settled()
     expect(shown(w)).toEqual({ popups: 0, loading: false })
 
-    await w.vm.toShare({ sourceType, source })
+    await w.vm.toShare(subject)
     await vi.waitFor(() => expect(contentsShown(w)).toBe(true), { timeout: 5000 })
     expect(shown(w)).toEqual({ popups: 1, loading: false })
     expect(feedback.toasts).toHaveLength(1)

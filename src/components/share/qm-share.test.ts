@@ -22,7 +22,8 @@ vi.mock('@/platform/share', () => ({
 
 vi.mock('@/platform/feedback')
 
-const { ShareSourceType } = await import('@/composables/useShare')
+const { ShareSourceType } = await import('@/utils/shareMessages')
+type ShareSubject = import('@/utils/shareMessages').ShareSubject
 const { default: QmShare } = await import('./qm-share.vue')
 
 const BASE = 'https://web.example/share/'
@@ -93,7 +94,7 @@ const sharedCopy = (href: string) => JSON.parse(new URL(href).searchParams.get('
 
 const music = { id: 43, type: TaskType.music, status: 3, taskName: '音乐生成', fileInfo: { cosUrl: 'https://cos.example/m.png', thumbImg: 'https://cos.example/m-cover.png' } }
 const video = { id: 44, type: TaskType.videoPika, status: 3, taskName: '视频生成', prompt: '海边', fileInfo: { cosUrl: 'https://cos.example/v.png', thumbImg: 'https://cos.example/v-poster.png' } }
-const chat = { id: 'c7', chatId: 'c7', type: TaskType.contentWriting, text: '春眠不觉晓', requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } }
+const chat = { id: 'c7', chatId: 'c7', type: TaskType.contentWriting, status: 3, text: '春眠不觉晓', requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } }
 const course = { id: 702, title: '课', list_pic: 'https://cos.example/course.png', share_title: '学AI绘画', share_content: '十分钟上手' }
 
 /** Holds the configuration answer back until `release` is called, so the loading layer can be seen. */
@@ -115,12 +116,12 @@ describe('sharing with WeChat installed', () => {
     platform.installed = true
   })
 
-  it.each([
-    ['the app', ShareSourceType.app, undefined, [{ sceneType: 'WXSceneSession', sourceType: ShareSourceType.app }]],
-    ['a picture', ShareSourceType.image, 'https://cos.example/a.png', []],
-  ])('sharing %s opens the scene choice at once; a chat share is reported only for a link', async (_name, sourceType, source, reported) => {
+  it.each<[string, ShareSubject, unknown[]]>([
+    ['the app', { sourceType: ShareSourceType.app }, [{ sceneType: 'WXSceneSession', sourceType: ShareSourceType.app }]],
+    ['a picture', { sourceType: ShareSourceType.image, source: 'https://cos.example/a.png' }, []],
+  ])('sharing %s opens the scene choice at once; a chat share is reported only for a link', async (_name, subject, reported) => {
     const w = mountShare()
-    await w.vm.toShare({ sourceType, source })
+    await w.vm.toShare(subject)
     await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
@@ -171,14 +172,14 @@ describe('sharing with WeChat installed', () => {
     expect(weChatMessages()[2]).toMatchObject({ href: `${BASE}?Invitecode=QM8899`, title: '我的橘猫', summary: '快来看看' })
   })
 
-  it.each([
-    ['a music record', ShareSourceType.musicDetail, music],
-    ['a video record', ShareSourceType.videoDetail, video],
-    ['a writing record', ShareSourceType.textDetail, chat],
-    ['a course', ShareSourceType.courseDetail, course],
-  ])('%s opens the preview first', async (_name, sourceType, source) => {
+  it.each<[string, ShareSubject]>([
+    ['a music record', { sourceType: ShareSourceType.musicDetail, source: music }],
+    ['a video record', { sourceType: ShareSourceType.videoDetail, source: video }],
+    ['a writing record', { sourceType: ShareSourceType.textDetail, source: chat }],
+    ['a course', { sourceType: ShareSourceType.courseDetail, source: course }],
+  ])('%s opens the preview first', async (_name, subject) => {
     const w = mountShare()
-    await w.vm.toShare({ sourceType, source })
+    await w.vm.toShare(subject)
     await settled()
     expect(previewShown()).toBe(true)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
@@ -199,17 +200,17 @@ describe('sharing with WeChat installed', () => {
 
 describe('sharing without WeChat', () => {
   const link = (page: string, id: string | number) => `${BASE}${page}?Invitecode=QM8899&id=${id}`
-  it.each([
-    ['the app', ShareSourceType.app, undefined, `${BASE}?Invitecode=QM8899`],
-    ['a picture record', ShareSourceType.imageDetail, picture, link('pages/task/preview/image', 42)],
-    ['a music record', ShareSourceType.musicDetail, music, link('pages/task/preview/music', 43)],
-    ['a video record', ShareSourceType.videoDetail, video, link('pages/task/preview/video', 44)],
-    ['a writing record', ShareSourceType.textDetail, chat, link('pages/task/preview/chat', 'c7')],
-    ['a course', ShareSourceType.courseDetail, course, link('pages/learningCenter/courseDetail/courseDetail', 702)],
-  ])('sharing %s shows the loading layer, then hands the link to the system sheet: no preview, no scene choice, no report', async (_name, sourceType, source, href) => {
+  it.each<[string, ShareSubject, string]>([
+    ['the app', { sourceType: ShareSourceType.app }, `${BASE}?Invitecode=QM8899`],
+    ['a picture record', { sourceType: ShareSourceType.imageDetail, source: picture }, link('pages/task/preview/image', 42)],
+    ['a music record', { sourceType: ShareSourceType.musicDetail, source: music }, link('pages/task/preview/music', 43)],
+    ['a video record', { sourceType: ShareSourceType.videoDetail, source: video }, link('pages/task/preview/video', 44)],
+    ['a writing record', { sourceType: ShareSourceType.textDetail, source: chat }, link('pages/task/preview/chat', 'c7')],
+    ['a course', { sourceType: ShareSourceType.courseDetail, source: course }, link('pages/learningCenter/courseDetail/courseDetail', 702)],
+  ])('sharing %s shows the loading layer, then hands the link to the system sheet: no preview, no scene choice, no report', async (_name, subject, href) => {
     const release = holdConfiguration()
     const w = mountShare()
-    const sharing = w.vm.toShare({ sourceType, source })
+    const sharing = w.vm.toShare(subject)
     await settled()
     expect(isVisible('[data-testid="share-loading"]')).toBe(true)
     expect(platform.shareBySystem).not.toHaveBeenCalled()
@@ -242,7 +243,8 @@ describe('sharing without WeChat', () => {
 
   it('a record that cannot make a message closes the loading layer without a message', async () => {
     const w = mountShare()
-    await w.vm.toShare({ sourceType: ShareSourceType.image, source: undefined })
+    // A screen's type check keeps this out; a record read loosely may still bring it.
+    await w.vm.toShare({ sourceType: ShareSourceType.image, source: undefined } as unknown as ShareSubject)
     await settled()
     expect(feedback.titles()).toEqual([])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
@@ -253,14 +255,14 @@ describe.each([
   ['without WeChat', false],
   ['with WeChat, from the scene choice', true],
 ])('a share without an invite code, %s', (_name, installed) => {
-  it.each([
-    ['the app', ShareSourceType.app, undefined],
-    ['a course', ShareSourceType.courseDetail, course],
-  ])('of %s stops with a toast, and the loading layer closes', async (_kind, sourceType, source) => {
+  it.each<[string, ShareSubject]>([
+    ['the app', { sourceType: ShareSourceType.app }],
+    ['a course', { sourceType: ShareSourceType.courseDetail, source: course }],
+  ])('of %s stops with a toast, and the loading layer closes', async (_kind, subject) => {
     platform.installed = installed
     inviteCode = ''
     const w = mountShare()
-    await w.vm.toShare({ sourceType, source })
+    await w.vm.toShare(subject)
     await settled()
     if (installed) {
       if (previewShown()) tap($('[data-testid="share-now"]'))
@@ -280,23 +282,24 @@ describe('the preview proposes texts for what is shared', () => {
   })
 
   const longAnswer = '答'.repeat(300)
-  it.each([
+  it.each<[string, ShareSubject, [string, string]]>([
     [
       'a writing exchange: its request and the first 100 characters of its answer',
-      ShareSourceType.textDetail,
-      { id: 'c1', chatId: 'c1', type: TaskType.contentWriting, text: longAnswer, requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } },
+      {
+        sourceType: ShareSourceType.textDetail,
+        source: { id: 'c1', chatId: 'c1', type: TaskType.contentWriting, status: 3, text: longAnswer, requestOptions: { prompt: '写一首诗', options: { model: 'gpt-4o' } } },
+      },
       ['写一首诗', '答'.repeat(100)],
     ],
-    ['a course: its share texts', ShareSourceType.courseDetail, { id: 9, title: '课', share_title: '学AI绘画', share_content: '十分钟上手' }, ['学AI绘画', '十分钟上手']],
+    ['a course: its share texts', { sourceType: ShareSourceType.courseDetail, source: { id: 9, title: '课', share_title: '学AI绘画', share_content: '十分钟上手' } }, ['学AI绘画', '十分钟上手']],
     [
       'a record without a proposal: its task name, and the configured summary',
-      ShareSourceType.imageDetail,
-      { ...picture, type: TaskType.image23, taskName: '线稿上色' },
+      { sourceType: ShareSourceType.imageDetail, source: { ...picture, type: TaskType.image23, taskName: '线稿上色' } },
       ['线稿上色', CONFIG.summary],
     ],
-  ])('%s', async (_name, sourceType, source, [title, summary]) => {
+  ])('%s', async (_name, subject, [title, summary]) => {
     const w = mountShare()
-    await w.vm.toShare({ sourceType, source })
+    await w.vm.toShare(subject)
     await settled()
     expect(($('[data-testid="share-title-input"] input') as HTMLInputElement).placeholder).toBe(`分享标题（默认：${title}）`)
     expect(($('[data-testid="share-summary-input"] textarea') as HTMLTextAreaElement).placeholder).toBe(`分享说明（默认：${summary}）`)

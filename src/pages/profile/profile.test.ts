@@ -47,7 +47,7 @@ const { toShare } = await import('@/test/qmShareStub')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { emit } = await import('@/platform/events')
-const { ShareSourceType } = await import('@/composables/useShare')
+const { ShareSourceType } = await import('@/utils/shareMessages')
 const { default: Profile } = await import('./profile.vue')
 
 const pic = (id: number, n: number) => `https://cdn.example/${id}-${n}.png`
