@@ -3,7 +3,8 @@ import { nextTick } from 'vue'
 import { tilePicture, toolGridSizes } from './toolGrid'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { audio, device, stack, useStores, video } from '@/test/pageTest'
+import { apiAnswer, audio, device, stack, transport, useStores, video } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
 // Platform seams: page stack (routes the test knows), audio and video, device; events stay real.
 const KNOWN_PAGES = ['pages/web/web', 'pages/musicHall/musicHall', 'pages/login/login', 'pages/exchangeCenter/exchangeCenter', 'pages/videoHall/videoHall']
@@ -16,9 +17,8 @@ vi.mock('@/platform/audio')
 vi.mock('@/platform/video')
 vi.mock('@/platform/device')
 
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o), goToLogin: () => goToLogin() }))
-const goToLogin = vi.fn()
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
 
 const { emit } = await import('@/platform/events')
 const { useMusicStore } = await import('@/stores/modules/music')
@@ -56,10 +56,9 @@ beforeEach(() => {
   device.platform = 'android'
   stack.knowOnly(KNOWN_PAGES)
   stack.at('pages/index/index')
-  goToLogin.mockClear()
   pinia = useStores()
   localStorage.clear()
-  httpRequest.mockReset()
+  transport.answerRequest = () => apiAnswer()
 })
 
 const mountWith = <T>(component: T, props: Record<string, unknown> = {}) =>
@@ -221,8 +220,8 @@ describe('home top bar', () => {
     const w = mountWith(components.NewQmCarouselViewToDo, { data: [] })
     await gift(w)
     await flushPromises()
-    expect([stack.opened(), goToLogin.mock.calls.length]).toEqual([[], 1])
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(stack.opened()).toEqual([pageUrl('login')])
+    expect(transport.requests).toEqual([])
     expect(w.find('[data-testid="profile-icon"] img').attributes('src')).toBe('/static/home/profile_icon_normal.png')
     useMemberStore().setToken('tk')
     await nextTick()
@@ -230,14 +229,12 @@ describe('home top bar', () => {
   })
 
   it.each([
-    ['the configuration arrives', { code: 200, message: '', data: { app_pop_text1: 'x' } }, ['/pages/exchangeCenter/exchangeCenter']],
+    ['the configuration arrives', apiAnswer({ app_pop_text1: 'x' }), ['/pages/exchangeCenter/exchangeCenter']],
     ['the configuration request fails', undefined, []],
   ])('signed in before the configuration is known, %s', async (_c, answer, expected) => {
     useMemberStore().setToken('tk')
     let release!: () => void
-    httpRequest.mockImplementation(
-      () => new Promise((resolve, reject) => (release = () => (answer ? resolve(answer) : reject({ statusCode: 500 })))),
-    )
+    transport.answerRequest = () => new Promise((resolve) => (release = () => resolve(answer ?? apiAnswer(null, 500, '', 500))))
     const w = mountWith(components.NewQmCarouselViewToDo, { data: [] })
     await gift(w)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(true)

@@ -1,49 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, useStores } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { NETWORK_ERROR_TEXT } from '@/utils/http'
+import { apiAnswer, byLabel, closePage, feedback, loadingShown, mountPage, tap, transport, typeInto, useStores } from '@/test/pageTest'
 
-const http = { request: vi.fn() }
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
+vi.mock('@/platform/transport')
+const expansion = vi.fn<(o: RequestOptions) => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = (o) => expansion(o)
 vi.mock('@/platform/feedback')
 
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { SAMPLE_PROMPTS } = await import('./samplePrompts')
 const { default: InputArea } = await import('./qm-image-maker-input-area.vue')
 
-let wrapper: VueWrapper | undefined
 let store: ReturnType<typeof useImageMakerStore>
 const callbacks = { showConfigPopup: vi.fn(), showImagesConfigPopup: vi.fn(), chooseImage: vi.fn() }
 
 async function mountArea() {
   const pinia = useStores()
   store = useImageMakerStore()
-  wrapper = mount(InputArea, { attachTo: document.body, props: callbacks, global: { plugins: [pinia] } })
-  await flushPromises()
+  await mountPage(InputArea, { pinia, props: callbacks })
 }
 
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
-const byLabel = (label: string) => q(`[aria-label="${label}"]`)
 const field = () => q('textarea') as HTMLTextAreaElement
-async function tap(el: HTMLElement | null) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
-async function type(text: string) {
-  field().value = text
-  field().dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-const loadingShown = () => !!q('[data-testid="loading-view"]')
-const ok = <T>(data: T, code = 200, message = ''): ApiResponse<T> => ({ code, message, data })
+const type = (text: string) => typeInto(field(), text)
+const ok = (data: unknown, code = 200, message = '') => apiAnswer(data, code, message)
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  http.request.mockReset()
+  expansion.mockReset()
   Object.values(callbacks).forEach((f) => f.mockReset())
 })
 
@@ -87,12 +73,12 @@ describe('prompt field', () => {
 
 describe('AI expansion', () => {
   it('asks with the prompt and its own 10 s time-out, covering the area meanwhile, and takes the answer', async () => {
-    let release!: (v: ApiResponse) => void
-    http.request.mockReturnValue(new Promise((r) => (release = r)))
+    let release!: (v: HttpAnswer) => void
+    expansion.mockReturnValue(new Promise((r) => (release = r)))
     await mountArea()
     await type('一只猫')
     await tap(byLabel('AI拓词'))
-    expect(http.request).toHaveBeenCalledWith({ method: 'POST', url: '/api/chatgpt/mj-associate', timeout: 10000, data: { prompt: '一只猫' } })
+    expect(transport.requests).toEqual([{ method: 'POST', url: '/api/chatgpt/mj-associate', timeout: 10000, data: { prompt: '一只猫' } }])
     expect(loadingShown()).toBe(true)
     release(ok('一只猫，柔和光影，细节丰富'))
     await flushPromises()
@@ -102,29 +88,29 @@ describe('AI expansion', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '描述词包含敏感内容')), '描述词包含敏感内容'],
-    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), 'AI拓词失败，请重试！'],
-    ['an empty answer', () => Promise.resolve(ok('  ')), 'AI拓词失败，请重试！'],
-    ['an answer that is no text', () => Promise.resolve(ok({ text: 'x' })), 'AI拓词失败，请重试！'],
-    ['a failed request', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'AI拓词失败，请重试！'],
+    ['a refusal with its reason', () => ok(null, 400, '描述词包含敏感内容'), ['描述词包含敏感内容']],
+    ['a refusal without a reason', () => ok(null, 500, ''), ['AI拓词失败，请重试！']],
+    ['an empty answer', () => ok('  '), ['AI拓词失败，请重试！']],
+    ['an answer that is no text', () => ok({ text: 'x' }), ['AI拓词失败，请重试！']],
+    // The request layer says first that the network failed.
+    ['a failed request', () => Promise.reject({ errMsg: 'request:fail timeout', timedOut: true, sent: true }), [NETWORK_ERROR_TEXT, 'AI拓词失败，请重试！']],
   ])('keeps what was typed after %s and says so', async (_name, answer, said) => {
-    http.request.mockImplementation(answer)
+    expansion.mockImplementation(answer)
     await mountArea()
     await type('我的描述')
     await tap(byLabel('AI拓词'))
     expect(field().value).toBe('我的描述')
-    expect(feedback.toasts).toEqual([{ title: said, icon: 'none' }])
+    expect(feedback.toasts).toEqual(said.map((title) => ({ title, icon: 'none' })))
     expect(loadingShown()).toBe(false)
   })
 
   it('an answer that comes after the area is gone leaves the emptied prompt alone', async () => {
-    let release!: (v: ApiResponse) => void
-    http.request.mockReturnValue(new Promise((r) => (release = r)))
+    let release!: (v: HttpAnswer) => void
+    expansion.mockReturnValue(new Promise((r) => (release = r)))
     await mountArea()
     await type('一只猫')
     await tap(byLabel('AI拓词'))
-    wrapper!.unmount()
-    wrapper = undefined
+    closePage()
     store.clear()
     release(ok('一只猫，细节丰富'))
     await flushPromises()
@@ -133,8 +119,8 @@ describe('AI expansion', () => {
   })
 
   it('locks the field while it runs, and an answer to a prompt changed meanwhile leaves the new prompt standing', async () => {
-    let release!: (v: ApiResponse) => void
-    http.request.mockReturnValue(new Promise((r) => (release = r)))
+    let release!: (v: HttpAnswer) => void
+    expansion.mockReturnValue(new Promise((r) => (release = r)))
     await mountArea()
     await type('一只猫')
     await tap(byLabel('AI拓词'))
@@ -148,7 +134,7 @@ describe('AI expansion', () => {
   })
 
   it('keeps an over-long answer within the 1000 characters', async () => {
-    http.request.mockResolvedValue(ok('长'.repeat(1200)))
+    expansion.mockReturnValue(ok('长'.repeat(1200)))
     await mountArea()
     await type('短')
     await tap(byLabel('AI拓词'))

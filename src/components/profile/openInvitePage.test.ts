@@ -1,27 +1,30 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, stack, transport, useStores } from '@/test/pageTest'
 
-const answers = new Map<string, unknown>()
-const httpRequest = vi.fn(async (o: { url: string }) => {
-  const a = answers.get(o.url)
-  if (a instanceof Error) throw a
-  return a ?? { code: 200, message: '', data: null }
-})
-vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => httpRequest(o), goToLogin: vi.fn() }))
+/** The backend's answer by address; `offline` fails on the way. */
+const answers = new Map<string, HttpAnswer | typeof offline>()
+const offline = { errMsg: 'request:fail network' }
+vi.mock('@/platform/transport')
+transport.answerRequest = async (o) => {
+  const a = answers.get(o.url) ?? apiAnswer()
+  if ('errMsg' in a) throw a
+  return a
+}
 vi.mock('@/platform/pageStack')
+vi.mock('@/platform/feedback')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { openInvitePage } = await import('./openInvitePage')
 
 const GUEST = '/api/config/queryFronetGuest'
 const GEN_CODE = '/api/user/genInviteCode'
-const guest = (share: unknown) => ({ code: 200, message: '', data: { app_share: JSON.stringify(share) } })
+const guest = (share: unknown) => apiAnswer({ app_share: JSON.stringify(share) })
 const SHARE = { appWebURL: 'https://www.site.example/', title: 't', summary: 's', banner: 'https://cdn.example/b.png' }
 
 beforeEach(() => {
   localStorage.clear()
   answers.clear()
-  httpRequest.mockClear()
   useStores()
 })
 
@@ -35,7 +38,7 @@ const opened = () => {
 describe('opening the invitation page', () => {
   it.each([
     ['the code of the invitation statistics', { userInviteCode: 'AB12' }, undefined, 'AB12', false],
-    ['a code asked of the backend when there are no statistics', undefined, { code: 200, message: '', data: 'CD34' }, 'CD34', true],
+    ['a code asked of the backend when there are no statistics', undefined, apiAnswer('CD34'), 'CD34', true],
   ])('with %s', async (_name, statistics, genAnswer, code, asked) => {
     if (statistics) useMemberStore().$patch({ inviteStatistics: statistics })
     if (genAnswer) answers.set(GEN_CODE, genAnswer)
@@ -50,7 +53,7 @@ describe('opening the invitation page', () => {
         '/static/share/poster/invite_poster_template_03.jpeg',
       ],
     })
-    expect(httpRequest.mock.calls.some(([o]) => o.url === GEN_CODE)).toBe(asked)
+    expect(transport.requestsTo(GEN_CODE).length > 0).toBe(asked)
   })
 
   it('puts the code into the query of a share address that has a query and a fragment of its own', async () => {
@@ -61,10 +64,10 @@ describe('opening the invitation page', () => {
   })
 
   it.each([
-    ['no invite code can be had', new Error('network'), guest(SHARE)],
-    ['the backend gives an empty code', { code: 200, message: '', data: '' }, guest(SHARE)],
-    ['no share configuration can be had', { code: 200, message: '', data: 'CD34' }, new Error('network')],
-    ['the share address is no web address', { code: 200, message: '', data: 'CD34' }, guest({ ...SHARE, appWebURL: 'www.site.example' })],
+    ['no invite code can be had', offline, guest(SHARE)],
+    ['the backend gives an empty code', apiAnswer(''), guest(SHARE)],
+    ['no share configuration can be had', apiAnswer('CD34'), offline],
+    ['the share address is no web address', apiAnswer('CD34'), guest({ ...SHARE, appWebURL: 'www.site.example' })],
   ])('ends silently when %s', async (_name, genAnswer, guestAnswer) => {
     answers.set(GEN_CODE, genAnswer)
     answers.set(GUEST, guestAnswer)

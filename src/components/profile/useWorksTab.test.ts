@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/pageStack')
-vi.mock('@/utils/http', () => ({ httpRequest: vi.fn() }))
+vi.mock('@/platform/transport')
 
 const { useWorksTab } = await import('./useWorksTab')
 

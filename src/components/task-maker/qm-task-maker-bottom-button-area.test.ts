@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { setActivePinia } from 'pinia'
-import { createStoreContainer } from '@/stores'
+import type { Pinia } from 'pinia'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 import { TaskType } from '@/types/task'
 import type { PriceEntry } from '@/types/records'
 import { useTaskStore } from '@/stores/modules/task'
 
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+const priceAnswer = vi.fn<() => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = () => priceAnswer()
 
 const { default: Area } = await import('./qm-task-maker-bottom-button-area.vue')
 
@@ -19,12 +22,11 @@ const rows: PriceEntry[] = [
   { item: 'pika', coin: 10 },
 ]
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 beforeEach(() => {
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
-  httpRequest.mockReset()
+  pinia = useStores()
+  priceAnswer.mockReset()
+  priceAnswer.mockReturnValue(apiAnswer())
 })
 
 function mountArea(props: { taskType: TaskType } & Record<string, unknown>) {
@@ -34,18 +36,18 @@ const line = (w: ReturnType<typeof mountArea>) => w.find('[data-testid="price-li
 
 /** An answer the test releases when it wants. */
 function heldAnswer() {
-  let release!: (v: unknown) => void
-  httpRequest.mockReturnValue(new Promise((r) => (release = r)))
-  return (v: unknown) => release(v)
+  let release!: (v: HttpAnswer) => void
+  priceAnswer.mockReturnValue(new Promise((r) => (release = r)))
+  return (v: HttpAnswer) => release(v)
 }
 
 describe('price line of the bottom button area', () => {
   it('empty store: shows 消耗未知积分 until the list arrives, then the price', async () => {
     const release = heldAnswer()
     const w = mountArea({ taskType: TaskType.image })
-    expect(httpRequest).toHaveBeenCalledWith({ method: 'GET', url: PRICE_URL })
+    expect(transport.requests).toEqual([{ method: 'GET', url: PRICE_URL }])
     expect(line(w)).toBe('消耗未知积分')
-    release({ code: 200, message: '', data: { rows } })
+    release(apiAnswer({ rows }))
     await flushPromises()
     expect(line(w)).toBe('消耗2积分')
     expect(useTaskStore().prices).toEqual(rows)
@@ -57,7 +59,7 @@ describe('price line of the bottom button area', () => {
   ])('store already filled (%s): no request, the price at once', (_c, taskType, text) => {
     useTaskStore().changPrices(rows)
     const w = mountArea({ taskType, tip: '消耗 9 积分' })
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
     expect(line(w)).toBe(text) // a non-scene kind never shows the tip
   })
 
@@ -67,13 +69,13 @@ describe('price line of the bottom button area', () => {
   ])('scene %s: the line is the tip and nothing is fetched', (_c, tip, text) => {
     const w = mountArea({ taskType: TaskType.scene, tip })
     expect(line(w)).toBe(text)
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
   })
 
   it.each([
-    ['a rejected request', () => httpRequest.mockRejectedValue({ statusCode: 500 })],
-    ['an answer without rows', () => httpRequest.mockResolvedValue({ code: 200, message: '', data: null })],
-    ['a refusing code', () => httpRequest.mockResolvedValue({ code: 500, message: 'x', data: { rows } })],
+    ['a failed request', () => priceAnswer.mockReturnValue(apiAnswer(null, 500, '', 500))],
+    ['an answer without rows', () => priceAnswer.mockReturnValue(apiAnswer(null))],
+    ['a refusing code', () => priceAnswer.mockReturnValue(apiAnswer({ rows }, 500, 'x'))],
   ])('%s leaves the list and the line as they were, and the button still works', async (_c, arrange) => {
     arrange()
     const tapped = vi.fn()
@@ -94,7 +96,7 @@ describe('price line of the bottom button area', () => {
   })
 
   it('after its own fetch keeps that text for its kind, and shows the current price of any other kind', async () => {
-    httpRequest.mockResolvedValue({ code: 200, message: '', data: { rows } })
+    priceAnswer.mockReturnValue(apiAnswer({ rows }))
     const w = mountArea({ taskType: TaskType.videoAnime })
     await flushPromises()
     useTaskStore().changPrices([{ item: 'video2ani', coin: 99 }, { item: 'runway', coin: 30 }])
@@ -102,7 +104,7 @@ describe('price line of the bottom button area', () => {
     expect(line(w)).toBe('一分钟消耗20积分')
     await w.setProps({ taskType: TaskType.videoRunway })
     expect(line(w)).toBe('消耗30积分')
-    expect(httpRequest).toHaveBeenCalledTimes(1)
+    expect(transport.requests).toHaveLength(1)
   })
 
   it('floats above the bottom unless notFixed, and passes icon and title to its button', () => {

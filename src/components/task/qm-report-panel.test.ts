@@ -2,13 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { writingTaskRecord } from '@/utils/taskRecord'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback } from '@/test/pageTest'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { feedback, transport } from '@/test/pageTest'
+import { NETWORK_ERROR_TEXT } from '@/utils/http'
 
-// The panel talks to a real dev backend, started here as its own process: its requests go there
-// and the backend's request log shows what arrived.
+// The panel talks to a real dev backend, started here as its own process: the transport carries
+// its requests there and the backend's request log shows what arrived.
 vi.mock('@/platform/feedback')
-const httpRequest = vi.fn()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => httpRequest(o) }))
+vi.mock('@/platform/transport')
+const carry = vi.fn<(o: RequestOptions) => Promise<HttpAnswer>>()
+transport.answerRequest = (o) => carry(o)
 
 const { default: Panel } = await import('./qm-report-panel.vue')
 
@@ -105,8 +108,11 @@ const backend = {
 
 beforeEach(async () => {
   await send('POST', '/__dev/reset')
-  httpRequest.mockReset()
-  httpRequest.mockImplementation(async ({ method, url, data }: { method: string; url: string; data?: unknown }) => (await send(method, url, data)).body)
+  carry.mockReset()
+  carry.mockImplementation(async ({ method = 'GET', url, data }) => {
+    const { status, body } = await send(method, url, data)
+    return { statusCode: status, data: body, header: {} }
+  })
 })
 
 const task: TaskRecord = { id: 70001, type: 28, status: 3 }
@@ -128,7 +134,7 @@ const contact = (w: VueWrapper, text: string) => type(w, 'input', text)
 /** Taps 提交 and waits until every request it made has been answered and handled. */
 async function submit(w: VueWrapper) {
   await w.find('[data-testid="report-submit"]').trigger('click')
-  await Promise.allSettled(httpRequest.mock.results.map((r) => r.value))
+  await Promise.allSettled(carry.mock.results.map((r) => r.value))
   await flushPromises()
 }
 
@@ -143,7 +149,7 @@ describe('report panel validation', () => {
     await arrange(w)
     await submit(w)
     expect(feedback.toasts).toContainEqual({ title: message, icon: 'none', mask: true })
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
     expect(await backend.reports()).toEqual([])
     expect(close).not.toHaveBeenCalled()
   })
@@ -207,19 +213,20 @@ describe('report panel submission', () => {
 
   it('a failed request keeps the panel open and can be sent again; taps while it runs send nothing more', async () => {
     let fail!: (e: unknown) => void
-    httpRequest.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
+    carry.mockImplementationOnce(() => new Promise((_r, reject) => (fail = reject)))
     const { w, close } = mountPanel()
     await chips(w)[0].trigger('click')
     await contact(w, '13800138000')
     await w.find('[data-testid="report-submit"]').trigger('click')
     await w.find('[data-testid="report-submit"]').trigger('click')
-    expect(httpRequest).toHaveBeenCalledTimes(1)
-    fail({ errMsg: 'request:fail timeout' })
+    expect(transport.requests).toHaveLength(1)
+    fail({ errMsg: 'request:fail timeout', timedOut: true, sent: true })
     await flushPromises()
     expect(close).not.toHaveBeenCalled()
-    expect(feedback.toasts).toEqual([]) // the request layer tells the member
+    // The request layer tells the member, and the panel says nothing more.
+    expect(feedback.titles()).toEqual([NETWORK_ERROR_TEXT])
     await submit(w)
-    expect(httpRequest).toHaveBeenCalledTimes(2)
+    expect(transport.requests).toHaveLength(2)
     expect(close).toHaveBeenCalledTimes(1)
   })
 
@@ -227,6 +234,6 @@ describe('report panel submission', () => {
     const { w, close } = mountPanel()
     await w.find('[data-testid="report-close"]').trigger('click')
     expect(close).toHaveBeenCalledTimes(1)
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
   })
 })

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { feedback, useStores } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import { apiAnswer, feedback, mountPage, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
-const fetchImageMakerModels = vi.fn()
-// The model list's request is answered here; the API function reads the answer as in the app.
-vi.mock('@/utils/http', () => ({ httpRequest: () => fetchImageMakerModels() }))
+// The backend answers the model list; the request layer and the API function read it as in the app.
+vi.mock('@/platform/transport')
+transport.answerRequest = () => apiAnswer({ rows: MODELS })
 
 const { useImageMakerStore, ASPECT_STORAGE_KEY } = await import('@/stores/modules/imageMaker')
 const { default: ConfigPanel } = await import('./qm-image-maker-config-panel.vue')
@@ -15,7 +15,6 @@ const MODELS = [
   { id: 2, title: 'Niji', pic: 'http://x/2.png' },
 ]
 
-let wrapper: VueWrapper | undefined
 let store: ReturnType<typeof useImageMakerStore>
 const closed = vi.fn()
 
@@ -24,8 +23,7 @@ async function openPanel() {
   store = useImageMakerStore()
   await store.loadModels()
   store.loadAspects()
-  wrapper = mount(ConfigPanel, { attachTo: document.body, props: { actionButtonDidTapped: closed }, global: { plugins: [pinia] } })
-  await flushPromises()
+  return mountPage(ConfigPanel, { pinia, props: { actionButtonDidTapped: closed } })
 }
 
 const q = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector<T>(sel)
@@ -34,18 +32,7 @@ const tileTitles = () => [...document.body.querySelectorAll('[data-aspect]')].ma
 const addTile = () => q('[aria-label="自定义"]')
 const menuOpen = () => !!q('[aria-label="自定义比例"]')
 const deleteMark = () => q('[aria-label="删除比例"]')
-const buttonNamed = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-async function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
-async function fill(label: string, value: string) {
-  const input = q<HTMLInputElement>(`input[aria-label="${label}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const fill = (label: string, value: string) => typeInto(q<HTMLInputElement>(`input[aria-label="${label}"]`), value)
 const fields = () => [q<HTMLInputElement>('input[aria-label="宽"]')!.value, q<HTMLInputElement>('input[aria-label="高"]')!.value]
 const saveByCover = () => tap(q('[data-testid="aspect-menu-cover"]'))
 
@@ -59,13 +46,9 @@ async function addRatio(width: string, height: string) {
 
 beforeEach(() => {
   localStorage.clear()
-  fetchImageMakerModels.mockResolvedValue({ code: 200, message: '', data: { rows: MODELS } })
 })
 
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
   closed.mockReset()
 })
 
@@ -155,11 +138,11 @@ describe('footer and reset', () => {
     await openPanel()
     await tap(q('[role="option"]:nth-child(2)'))
     await tap(tile('2:3'))
-    await tap(buttonNamed('使用'))
+    await tapButton('使用')
     expect(closed).toHaveBeenCalledTimes(1)
     await tap(q('[role="option"]:nth-child(1)'))
     await tap(tile('9:16'))
-    await tap(buttonNamed('取消'))
+    await tapButton('取消')
     expect(closed).toHaveBeenCalledTimes(2)
     expect([store.selectedModel?.id, store.selectedAspect?.subTitle]).toEqual([2, '2:3'])
     expect(q('[aria-selected="true"]')?.textContent?.trim()).toBe('Niji')
@@ -170,21 +153,21 @@ describe('footer and reset', () => {
     await openPanel()
     await tap(tile('3:4'))
     store.changeChaos(40)
-    await tap(buttonNamed('使用'))
-    await tap(buttonNamed('全部重置'))
+    await tapButton('使用')
+    await tapButton('全部重置')
     expect(q('[aria-selected="true"]')).toBeNull()
-    await tap(buttonNamed('取消'))
+    await tapButton('取消')
     expect([store.selectedModel?.id, store.selectedAspect?.subTitle, store.chaos]).toEqual([1, '3:4', 40])
-    await tap(buttonNamed('全部重置'))
-    await tap(buttonNamed('使用'))
+    await tapButton('全部重置')
+    await tapButton('使用')
     const body = store.createTaskParams()
     expect(body.extraParam).toBe('--c 0 --s 100 --ar 1:1')
     expect(body).not.toHaveProperty('mj_model_id')
   })
 
   it('a released slider hands its value to the store and shows it', async () => {
-    await openPanel()
-    const sliders = wrapper!.findAllComponents({ name: 'van-slider' })
+    const panel = await openPanel()
+    const sliders = panel.findAllComponents({ name: 'van-slider' })
     sliders[0].vm.$emit('update:modelValue', 35)
     sliders[0].vm.$emit('change', 35)
     sliders[1].vm.$emit('update:modelValue', 700)
@@ -192,7 +175,7 @@ describe('footer and reset', () => {
     await flushPromises()
     expect([store.chaos, store.stylize]).toEqual([35, 700])
     expect([...document.body.querySelectorAll('[data-testid="slider-value"]')].map((v) => v.textContent)).toEqual(['35', '700'])
-    await tap(buttonNamed('全部重置'))
+    await tapButton('全部重置')
     expect([...document.body.querySelectorAll('[data-testid="slider-value"]')].map((v) => v.textContent)).toEqual(['0', '100'])
   })
 })
