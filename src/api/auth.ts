@@ -1,5 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
-import { isPlainObject } from '@/utils/looseValues'
+import { either, exactNum, filled, record, required, str } from '@/utils/answerReaders'
 
 /** `data` of a successful SMS sign-in. */
 export interface SmsLoginResult {
@@ -10,11 +10,7 @@ export interface SmsLoginResult {
 }
 
 /** The sign-in data when it holds a token; anything else is no usable sign-in. */
-function readSmsLogin(data: unknown): SmsLoginResult | undefined {
-  if (!isPlainObject(data) || typeof data.token !== 'string' || !data.token) return undefined
-  const isNew = data.is_new_user
-  return { token: data.token, is_new_user: typeof isNew === 'number' || typeof isNew === 'string' ? isNew : undefined }
-}
+const readSmsLogin = record<SmsLoginResult>({ token: required(filled), is_new_user: either(exactNum, str) })
 
 /** Asks the backend to text a one-time code to the number, sent exactly as typed. */
 export function sendSmsCode(phone: string) {

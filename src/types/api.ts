@@ -16,10 +16,11 @@ export interface UploadResponse {
   data: string
 }
 
+/** What the app reads of the signed-in member's profile. */
 export interface MemberProfile {
-  userInfo?: { id?: number | string; [key: string]: unknown }
-  userBalance?: { coin?: number; [key: string]: unknown }
-  [key: string]: unknown
+  userInfo?: { id?: number | string }
+  /** The points balance, as the backend gives it (a number, or a text). */
+  userBalance?: { coin?: number | string }
 }
 
 export interface InviteStatistics {

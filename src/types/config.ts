@@ -24,12 +24,12 @@ export interface AppConfig {
   app_pop_text2?: string
   /** The reward message of the login page's receipt. */
   app_login_pop_coin_new?: string
-  /** JSON text of a `JudgeStatusMap`. */
-  app_judge_status_rate?: string
-  /** JSON text of a `ShareConfig`. */
-  app_share?: string
-  [key: string]: unknown
+  /** Sent as the JSON text of a `JudgeStatusMap`; read into one. */
+  app_judge_status_rate?: JudgeStatusMap
+  /** Sent as the JSON text of a `ShareConfig`; read into one. */
+  app_share?: ShareConfig
 }
+
 
 /** The parsed `app_share`: where shared links land and the default share texts. */
 export interface ShareConfig {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   bool,
+  either,
   exactNum,
   filled,
   id,
@@ -16,6 +17,7 @@ import {
   str,
   text,
   tupleOf,
+  where,
   whole,
   withDefault,
   type Reader,
@@ -68,6 +70,11 @@ describe('value readers', () => {
     ['page: missing rows', page(num), {}, undefined],
     ['page: rows that are no list', page(num), { rows: 'x' }, undefined],
     ['page: a bare list', page(num), [1], undefined],
+    ['where: a value that passes', where(num, (n) => n > 0), '2', 2],
+    ['where: a value that fails', where(num, (n) => n > 0), 0, undefined],
+    ['either: the first form', either(exactNum, str), 30, 30],
+    ['either: the second form', either(exactNum, str), '30', '30'],
+    ['either: neither', either(exactNum, str), null, undefined],
     ['withDefault: a value', withDefault(str, ''), 'p', 'p'],
     ['withDefault: missing', withDefault(str, ''), undefined, ''],
     ['withDefault: wrong type', withDefault(str, ''), 5, ''],

@@ -19,8 +19,24 @@ export const text: Reader<string> = (v) => {
 /** Addresses, tokens and other values that are only ever written as text. */
 export const str: Reader<string> = (v) => (typeof v === 'string' ? v : undefined)
 
+/** The value `read` gives, when it passes `test`. */
+export function where<T>(read: Reader<T>, test: (value: T) => boolean): Reader<T> {
+  return (v) => {
+    const got = read(v)
+    return got !== undefined && test(got) ? got : undefined
+  }
+}
+
+/** The value `first` gives, else the one `second` gives (a count sent as a number or as a text, say). */
+export function either<A, B>(first: Reader<A>, second: Reader<B>): Reader<A | B> {
+  return (v) => {
+    const got = first(v)
+    return got !== undefined ? got : second(v)
+  }
+}
+
 /** A text that is not empty. */
-export const filled: Reader<string> = (v) => (typeof v === 'string' && v !== '' ? v : undefined)
+export const filled: Reader<string> = where(str, (s) => s !== '')
 
 /** A finite number; one written as text ("2") is read as the number. */
 export const num: Reader<number> = (v) => {

@@ -99,7 +99,7 @@ export function musicDurationText(duration: unknown): string {
 /** The share reward of the guest configuration, or nothing when it is missing, empty or zero. */
 export function shareRewardOf(config: AppConfig | undefined | null): string | undefined {
   const v = config?.app_share_coin
-  if (v === undefined || v === null) return undefined
+  if (v === undefined) return undefined
   const text = String(v).trim()
   if (text === '' || Number(text) === 0) return undefined
   return text

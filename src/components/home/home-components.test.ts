@@ -266,7 +266,7 @@ describe('home top bar', () => {
 })
 
 describe('login-reward pop-up', () => {
-  const config = { app_pop_text1: '新用户登录即可领取', app_pop_text2: '20积分创作礼包', app_share: '{"appWebURL":"https://s.example/?a=1&b=2"}' }
+  const config = { app_pop_text1: '新用户登录即可领取', app_pop_text2: '20积分创作礼包', app_share: { appWebURL: 'https://s.example/?a=1&b=2' } }
 
   it.each([
     ['立即领取', true],

@@ -32,13 +32,11 @@ export function inviteShareData(inviteCode: string, appWebURL: string): InviteSh
  */
 export async function openInvitePage(): Promise<void> {
   const member = useMemberStore()
-  let code: unknown = member.inviteStatistics?.userInviteCode
-  if (typeof code !== 'string' && typeof code !== 'number') code = undefined
-  if (code === undefined || code === '') code = await member.getInviteCode()
-  if ((typeof code !== 'string' && typeof code !== 'number') || code === '') return
+  const code = member.inviteStatistics?.userInviteCode || (await member.getInviteCode())
+  if (!code) return
   const share = await useConfigStore().getAppShareConfig()
-  if (!share || typeof share.appWebURL !== 'string') return
-  const data = inviteShareData(String(code), share.appWebURL)
+  if (!share) return
+  const data = inviteShareData(code, share.appWebURL)
   if (!data) return
   await navigateTo(pageUrl('invite', { share: JSON.stringify(data) }))
 }

@@ -1,5 +1,5 @@
 import type { InviteStatistics } from '@/types/api'
-import type { AppConfig } from '@/types/config'
+import type { AppConfig, ConfigValue } from '@/types/config'
 import type { RateInfo } from '@/types/records'
 
 /** One day of the sign-in calendar. */
@@ -79,7 +79,18 @@ export function todaySigned(cells: readonly SignInDay[]): boolean {
   return cells.some((c) => c.offsetDay === 0 && c.signed)
 }
 
-const configText = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+const configText = (v: ConfigValue | undefined) => (v === undefined ? '' : String(v).trim())
+
+/** The amount of each day of a sign-in run, the first day's first. */
+const CHECKIN_COIN_KEYS = [
+  'app_checkin_coin1',
+  'app_checkin_coin2',
+  'app_checkin_coin3',
+  'app_checkin_coin4',
+  'app_checkin_coin5',
+  'app_checkin_coin6',
+  'app_checkin_coin7',
+] as const satisfies ReadonlyArray<keyof AppConfig>
 
 /** A switch of the configuration that is on when it reads "1". */
 export function switchOn(config: AppConfig | undefined, key: 'app_checkin_status' | 'app_join_wx_group_status'): boolean {
@@ -90,7 +101,8 @@ export function switchOn(config: AppConfig | undefined, key: 'app_checkin_status
 export function checkInRewardText(cell: SignInDay, config: AppConfig | undefined): string {
   if (!cell.signed) return ''
   const n = cell.continuousNum
-  const amount = n >= 1 && n <= GIFT_RUN ? configText(config?.[`app_checkin_coin${n}`]) : ''
+  const key = n >= 1 && n <= GIFT_RUN ? CHECKIN_COIN_KEYS[n - 1] : undefined
+  const amount = key ? configText(config?.[key]) : ''
   return `+${amount}`
 }
 
@@ -124,10 +136,8 @@ export function rateAmount(config: AppConfig | undefined): string {
   return v || '积分'
 }
 
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0)
-
 /** Invitations made in this round and the size of a round. */
 export function inviteRound(stats: InviteStatistics | undefined): { done: number; size: number } {
-  const done = count(stats?.this_turn_num)
-  return { done, size: done + count(stats?.this_turn_left) }
+  const done = stats?.this_turn_num ?? 0
+  return { done, size: done + (stats?.this_turn_left ?? 0) }
 }

@@ -7,7 +7,7 @@ import { describeRefusal } from '@/utils/apiResult'
 import { isPlainObject } from '@/utils/looseValues'
 import { TaskType, isImageScene, isKeLingScene, isMusicTask, isSceneTask } from '@/types/task'
 import { readImageSceneTaskParams, readMusicTaskParams } from '@/utils/taskBodies'
-import type { AppConfig, JudgeStatusEntry, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
+import type { AppConfig, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
 import type { AdItem } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 import { pagePath } from '@/pages'
@@ -17,51 +17,6 @@ import { pagePath } from '@/pages'
  * texts, the share configuration, the review map of the rating section, and the share texts
  * proposed for a task record. Not persisted: every app start fetches it again.
  */
-
-/** A JSON text (or an object the server sent unwrapped) as an object, or nothing. */
-function jsonObject(value: unknown): Record<string, unknown> | undefined {
-  if (isPlainObject(value)) return value
-  if (typeof value !== 'string') return undefined
-  try {
-    const parsed: unknown = JSON.parse(value)
-    return isPlainObject(parsed) ? parsed : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** `app_share` as a share configuration; nothing when it can't serve as one (no link base). */
-export function parseShareConfig(value: unknown): ShareConfig | undefined {
-  const raw = jsonObject(value)
-  if (!raw || typeof raw.appWebURL !== 'string' || !raw.appWebURL) return undefined
-  const out: ShareConfig = { appWebURL: raw.appWebURL }
-  for (const key of ['title', 'summary', 'imageUrl', 'banner'] as const) {
-    if (typeof raw[key] === 'string') out[key] = raw[key]
-  }
-  return out
-}
-
-function judgeEntry(value: unknown): JudgeStatusEntry | undefined {
-  if (!isPlainObject(value)) return undefined
-  const version = typeof value.version === 'number' ? String(value.version) : value.version
-  const status = typeof value.status === 'string' && value.status.trim() ? Number(value.status) : value.status
-  if (typeof version !== 'string' || !version) return undefined
-  if (typeof status !== 'number' || !Number.isFinite(status)) return undefined
-  return { version, status }
-}
-
-/** `app_judge_status_rate` as a review map; nothing when any entry is malformed. */
-export function parseJudgeStatusMap(value: unknown): JudgeStatusMap | undefined {
-  const raw = jsonObject(value)
-  if (!raw) return undefined
-  const out: JudgeStatusMap = {}
-  for (const [channel, entry] of Object.entries(raw)) {
-    const read = judgeEntry(entry)
-    if (!read) return undefined
-    out[channel] = read
-  }
-  return out
-}
 
 /**
  * Compares two app versions part by part as numbers ("1.3.10" is above "1.3.8"); missing
@@ -138,10 +93,9 @@ export const useConfigStore = defineStore('config', () => {
       return
     }
     appConfig.value = res.data
-    const judge = parseJudgeStatusMap(res.data.app_judge_status_rate)
+    const { app_judge_status_rate: judge, app_share: share } = res.data
     if (judge) appJudgeStatusRate.value = judge
     else debugLog('config', 'app_judge_status_rate is not a readable review map')
-    const share = parseShareConfig(res.data.app_share)
     if (share) shareModel.value = share
     else debugLog('config', 'app_share is not a readable share configuration')
   }

@@ -1,9 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getRawStorageSync, setRawStorageSync } from '@/platform/storage'
-import { fetchInviteCode, fetchInviteStatistics, fetchProfile } from '@/api/user'
-import { readers } from '@/utils/apiResult'
-import { isPlainObject } from '@/utils/looseValues'
+import { fetchInviteCode, fetchInviteStatistics, fetchProfile, readInviteStatistics, readMemberProfile } from '@/api/user'
+import { record, str } from '@/utils/answerReaders'
 import { goToLogin } from '@/utils/http'
 import type { InviteStatistics, MemberProfile } from '@/types/api'
 
@@ -16,17 +15,17 @@ interface MemberState {
   inviteStatistics: InviteStatistics | undefined
 }
 
+/** The stored fields that have the right shape. */
+const readStoredState = record<Partial<MemberState>>({
+  token: str,
+  profile: readMemberProfile,
+  inviteCode: str,
+  inviteStatistics: readInviteStatistics,
+})
+
 /** Keeps only the stored fields that have the right shape. */
 export function restoreMemberState(stored: unknown): Partial<MemberState> {
-  if (!isPlainObject(stored)) return {}
-  const out: Partial<MemberState> = {}
-  if (typeof stored.token === 'string') out.token = stored.token
-  const profile = readers.object<MemberProfile>(stored.profile)
-  if (profile) out.profile = profile
-  if (typeof stored.inviteCode === 'string') out.inviteCode = stored.inviteCode
-  const statistics = readers.object<InviteStatistics>(stored.inviteStatistics)
-  if (statistics) out.inviteStatistics = statistics
-  return out
+  return readStoredState(stored) ?? {}
 }
 
 // The whole state is kept as one JSON text under the store's id ("member").
