@@ -1,33 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, mountPage, stack } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, feedback, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
 
-// The request layer, the page stack and toasts are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, the page stack and toasts are replaced at their seams.
+vi.mock('@/platform/transport')
+const backend = { answer: (): HttpAnswer | Promise<HttpAnswer> => apiAnswer() }
+transport.answerRequest = () => backend.answer()
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
-const { http } = await import('@/test/httpFake')
 const { default: ImageHall } = await import('./imageHall.vue')
 
 const picture = (id: number) => ({ id, type: 1, status: 3, fileInfo: { cosUrl: `https://cdn.example/${id}.png`, thumbImg: `https://cdn.example/${id}.png`, width: 3, height: 4 } })
 
-const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
-
 beforeEach(() => {
-  http.request.mockReset()
+  backend.answer = () => apiAnswer()
 })
 
 describe('picture hall', () => {
   it('asks for the recommended pictures under the loading view and a tap opens the detail', async () => {
-    let answer!: (r: ApiResponse) => void
-    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    let answer!: (r: HttpAnswer) => void
+    backend.answer = () => new Promise((resolve) => (answer = resolve))
     await mountPage(ImageHall)
-    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/midjourney/getList', data: { page: 1, size: 20, rec: 1 } })
+    expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/midjourney/getList', data: { page: 1, size: 20, rec: 1 } })
     expect(loadingShown()).toBe(true)
 
-    answer({ code: 200, message: '', data: { rows: [picture(1), picture(2), null] } })
+    answer(apiAnswer({ rows: [picture(1), picture(2), null] }))
     await flushPromises()
     expect(loadingShown()).toBe(false)
     const cells = document.body.querySelectorAll<HTMLElement>('[data-testid="image-cell"]')
@@ -37,11 +36,11 @@ describe('picture hall', () => {
   })
 
   it('a refused page tells its message and offers a retry', async () => {
-    http.request.mockResolvedValue({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    backend.answer = () => apiAnswer(null, 500, '服务器开小差了，请稍后再试')
     const wrapper = await mountPage(ImageHall)
     expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(loadingShown()).toBe(false)
-    http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [picture(5)] } })
+    backend.answer = () => apiAnswer({ rows: [picture(5)] })
     await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
     expect(document.body.querySelectorAll('[data-testid="image-cell"]')).toHaveLength(1)

@@ -2,15 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { mountPage, stack, useStores } from '@/test/pageTest'
+import { apiAnswer, mountPage, stack, transport, useStores } from '@/test/pageTest'
 
-// The request layer, the page stack and the audio player are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, the page stack and the audio player are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = () => apiAnswer({ rows: [demo(1, '第一首的词'), demo(2, '第二首的词')] })
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/audio')
 vi.mock('@/platform/video')
 
-const { http } = await import('@/test/httpFake')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: MusicHall } = await import('./musicHall.vue')
 
@@ -20,7 +20,6 @@ let pinia: Pinia
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
   pinia = useStores()
-  http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [demo(1, '第一首的词'), demo(2, '第二首的词')] } })
 })
 
 describe('music hall', () => {

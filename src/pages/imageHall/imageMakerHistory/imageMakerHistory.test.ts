@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { events, stack, unmountAfterTest } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import { apiAnswer, events, mountPage, stack, transport } from '@/test/pageTest'
 
-// The request layer, the page stack and the event bus are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
-
+// The backend behind the transport, the page stack and the event bus are replaced at their seams.
+vi.mock('@/platform/transport')
+const backend = { rows: [] as unknown[] }
+transport.answerRequest = () => apiAnswer({ rows: backend.rows })
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/events')
 
-const { http } = await import('@/test/httpFake')
 const { default: Picker } = await import('./imageMakerHistory.vue')
 
 const poster = {
@@ -22,24 +22,17 @@ const poster = {
 }
 const analysis = { id: 72, type: 2, status: 3, fileInfo: { cosUrl: 'https://cdn.example/k.png' } }
 
-let wrapper: VueWrapper | undefined
-async function openPicker(query: Record<string, string>) {
-  wrapper = unmountAfterTest(mount(Picker, { attachTo: document.body }))
-  stack.load(query)
-  await flushPromises()
-  return wrapper
-}
+const openPicker = (query: Record<string, string>) => mountPage(Picker, { query })
 const tiles = () => [...document.body.querySelectorAll<HTMLElement>('[data-testid="image-cell"]')]
 
 beforeEach(() => {
-  http.request.mockReset()
-  http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [poster, analysis] } })
+  backend.rows = [poster, analysis]
 })
 
 describe('maker-history picker', () => {
   it('lists the picture results one per tile and answers the opener once with the tapped one', async () => {
     await openPicker({ eventName: encodeURIComponent('1712345678901-3') })
-    expect(http.request.mock.calls[0][0]).toEqual({
+    expect(transport.requests[0]).toEqual({
       method: 'GET',
       url: '/api/midjourney/drawList',
       data: { page: 1, size: 20, modelid: 1001, type: 5 },
@@ -62,7 +55,7 @@ describe('maker-history picker', () => {
   })
 
   it('results with no picture to offer show the empty view', async () => {
-    http.request.mockResolvedValue({ code: 200, message: '', data: { rows: [analysis] } })
+    backend.rows = [analysis]
     await openPicker({ eventName: '1' })
     expect(tiles()).toHaveLength(0)
     expect(document.body.textContent).toContain('暂时没有数据哦~')
