@@ -203,4 +203,27 @@ describe('page stack', () => {
     expect(feedback.titles()).toHaveLength(2)
     w.unmount()
   })
+
+  it('a first page whose code does not arrive at launch leaves a way to try again, not an empty screen', async () => {
+    let fail = true
+    const w = await start(async (r) => {
+      if (fail) throw new TypeError('Failed to fetch')
+      return components[r.path]
+    })
+    expect(routesNow()).toEqual([])
+    expect(feedback.titles()).toEqual(['网络错误，换个网络试试'])
+    const retry = () => w.find('.launch-failed button')
+    expect(w.find('[role="alert"]').text()).toContain('网络错误，换个网络试试')
+    // Still no network: the offer stays.
+    await retry().trigger('click')
+    await vi.waitFor(() => expect(feedback.titles()).toHaveLength(2))
+    await vi.waitFor(() => expect(retry().attributes('disabled')).toBeUndefined())
+    expect(routesNow()).toEqual([])
+    fail = false
+    await retry().trigger('click')
+    await vi.waitFor(() => expect(routesNow()).toEqual(['pages/index/index']))
+    await flush()
+    expect([w.find('.launch-failed').exists(), w.text()]).toEqual([false, 'home'])
+    w.unmount()
+  })
 })

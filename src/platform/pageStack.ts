@@ -1,4 +1,4 @@
-import { type Component, type InjectionKey, inject, markRaw, shallowReactive } from 'vue'
+import { type Component, type InjectionKey, inject, markRaw, shallowReactive, shallowRef } from 'vue'
 import { debugLog } from './log'
 import { exitApp } from './app'
 import { loadOnDemand } from './lazyLoad'
@@ -317,12 +317,28 @@ export async function installPageStack(options: PageStackSetup): Promise<void> {
   globalThis.addEventListener?.('popstate', onPopState)
   const hash = (globalThis.location?.hash ?? '').replace(/^#/, '')
   const start = hash && findRoute(parsePageUrl(hash).route) ? hash : `/${options.entryPath}`
-  await reLaunch(start)
+  if (!(await reLaunch(start)) && stack.length === 0) unopenedLaunch.value = start
+}
+
+/**
+ * The address of the first page when its code did not arrive at launch (the member was told),
+ * so that the stack view offers to try again instead of an empty screen; undefined otherwise.
+ */
+export const unopenedLaunch = shallowRef<string | undefined>()
+
+/** Tries the first page again after it failed to open at launch. */
+export async function retryLaunch(): Promise<boolean> {
+  const url = unopenedLaunch.value
+  if (url === undefined) return false
+  const opened = await reLaunch(url)
+  if (opened) unopenedLaunch.value = undefined
+  return opened
 }
 
 /** Test helper: forgets every page without running hooks, as a fresh load of the document would. */
 export function resetPageStack(): void {
   stack.splice(0, stack.length)
+  unopenedLaunch.value = undefined
   globalThis.removeEventListener?.('popstate', onPopState)
   queue = Promise.resolve()
   runId = newRunId()
