@@ -11,8 +11,11 @@ transport.answerRequest = async (o: RequestOptions) => {
   return answer(o)
 }
 vi.mock('@/platform/feedback')
+vi.mock('@/platform/pageStack')
 
 const { useTaskPolling, pendingRecords, POLL_INTERVAL_MS } = await import('./useTaskPolling')
+const { configureSession } = await import('@/utils/http')
+const { stack } = await import('@/test/pageTest')
 
 const rec = (id: number, status: number, more: Partial<TaskRecord> = {}): TaskRecord => ({ id, type: 22, status, ...more })
 const ok = (rows: unknown): Promise<HttpAnswer> => Promise.resolve({ statusCode: 200, data: { code: 200, message: '', data: { rows } }, header: {} })
@@ -104,6 +107,27 @@ describe('task polling', () => {
     await nextTickOfTimer()
     expect(transport.requests).toHaveLength(2)
     expect(records.value).toEqual([rec(1, 3)])
+  })
+
+  it('a poll refused with HTTP 401 opens the login page for a token just refused, never for one sent as a guest', async () => {
+    let token: string | undefined = 'expired'
+    const refused: string[] = []
+    configureSession({ token: () => token, clearProfile: () => undefined, tokenRefused: (t) => refused.push(t) })
+    try {
+      answer = () => Promise.resolve({ statusCode: 401, data: { code: 401, message: '请先登录' }, header: {} })
+      start([rec(1, 1)])
+      await nextTickOfTimer()
+      expect([stack.opened(), refused]).toEqual([['/pages/login/login'], ['expired']])
+      // The member left the login page without signing in: the token is set aside, polls go as a guest's.
+      stack.navigations.length = 0
+      token = undefined
+      await nextTickOfTimer()
+      await nextTickOfTimer()
+      expect(transport.requests).toHaveLength(3)
+      expect([stack.opened(), refused]).toEqual([[], ['expired']])
+    } finally {
+      configureSession({ token: () => undefined, clearProfile: () => undefined, tokenRefused: () => undefined })
+    }
   })
 
   it('drops an answer that arrives while the list is busy; the next tick asks again', async () => {

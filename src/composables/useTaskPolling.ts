@@ -7,7 +7,7 @@ import { isMusicRecord } from '@/utils/taskCellKinds'
 import { taskStatusOf } from '@/utils/taskRecord'
 import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
 import { isPendingTask } from '@/utils/taskStates'
-import { describeRefusal, readers } from '@/utils/apiResult'
+import { describeRefusal, inBackground, readers } from '@/utils/apiResult'
 
 /** How often the running records of a list are asked for, in ms. */
 export const POLL_INTERVAL_MS = 2000
@@ -62,7 +62,8 @@ export interface TaskPollingOptions {
  * records and stops when none is left; whenever pending records appear again (a page load, a
  * refresh, an event) it starts again. A tick asks for all pending records in one request and
  * is skipped while the previous poll is still out, so polls never overlap. A failed poll is
- * only logged: the next tick tries again. After `dispose` (the page is gone) nothing is sent
+ * only logged: the next tick tries again; polls go in the background (`inBackground`), so one
+ * sent as a guest's never opens the login page. After `dispose` (the page is gone) nothing is sent
  * and late answers are dropped.
  */
 export function useTaskPolling(options: TaskPollingOptions) {
@@ -97,7 +98,8 @@ export function useTaskPolling(options: TaskPollingOptions) {
     }
     polling = true
     try {
-      const res = await refreshTasks(pending)
+      // A poll is the app's own: refused as a guest's, it does not bring the login page back.
+      const res = await inBackground(() => refreshTasks(pending))
       if (disposed) return
       if (!res.ok) {
         debugLog('taskPolling', 'poll answer without rows', describeRefusal(res))

@@ -110,12 +110,30 @@ export function holdingLostAnswer<T>(start: () => Promise<T>): Promise<T> {
   }
 }
 
+/** Set while `inBackground` starts its requests. */
+let background = 0
+
+/**
+ * Starts requests the app makes on its own, not for a tap (a poll of running tasks, a refresh):
+ * `start` calls API functions at once, as `holdingLostAnswer` asks. When such a request goes as
+ * a guest's and the backend answers HTTP 401, the login page is not opened: a member who left it
+ * without signing in is not asked again until they do something that needs a sign-in.
+ */
+export function inBackground<T>(start: () => Promise<T>): Promise<T> {
+  background++
+  try {
+    return start()
+  } finally {
+    background--
+  }
+}
+
 /** Sends one request and reads its answer; never rejects. */
 export async function apiCall<T = unknown>(options: HttpOptions, read?: DataReader<T>, readOptions?: ReadOptions): Promise<ApiResult<T>> {
   const holdLostAnswer = holdingLost > 0
   let body: ApiResponse<unknown>
   try {
-    body = await httpRequest<unknown>(options, { holdLostAnswer })
+    body = await httpRequest<unknown>(options, { holdLostAnswer, background: background > 0 })
   } catch (err) {
     debugLog('api', `${options.method} ${options.url.split('?')[0]} failed`, err)
     const failure = requestFailure(err)

@@ -176,6 +176,21 @@ describe('HTTP 401 and goToLogin', () => {
     expect(tokenRefused.mock.calls).toEqual([['expired'], ['also-expired']])
   })
 
+  it.each([
+    ['a request of the member’s with a token', 'expired', {}, 'opens'],
+    ['a request of the member’s as a guest', '', {}, 'opens'],
+    ['a background request with a token the backend refuses', 'expired', { background: true }, 'opens'],
+    ['a background request as a guest (no token, or the refused one set aside)', '', { background: true }, 'stays closed'],
+  ])('HTTP 401 to %s: the login page %s', async (_name, carried, telling, said) => {
+    const opens = said === 'opens'
+    token = carried
+    answer = () => ok({ code: 401, message: '请先登录' }, 401)
+    await expect(http.httpRequest({ method: 'GET', url: '/api/midjourney/drawList' }, telling)).rejects.toMatchObject({ statusCode: 401 })
+    expect(nav.navigateTo.mock.calls).toEqual(opens ? [['/pages/login/login']] : [])
+    expect(clearProfile).toHaveBeenCalledTimes(opens ? 1 : 0)
+    expect(tokenRefused.mock.calls).toEqual(carried ? [[carried]] : [])
+  })
+
   it('does nothing when the login page is on top, and replaces the profile page', async () => {
     pages = [{ route: 'pages/login/login', options: {} }]
     http.goToLogin()

@@ -161,6 +161,13 @@ export interface RequestTelling {
    * out first what became of the request. Every other failure is told as usual.
    */
   holdLostAnswer?: boolean
+  /**
+   * The app sends it on its own (a poll, a refresh), not for a tap. An HTTP 401 to it opens the
+   * login page only when it carried a token, which the backend has just refused: a request that
+   * went as a guest's (the member has no token, or left the login page and so set the refused one
+   * aside) answers for nothing the member asked for, and the login page stays closed.
+   */
+  background?: boolean
 }
 
 /** Sends one API request; resolves with the body on HTTP 2xx and 430, rejects otherwise. */
@@ -186,7 +193,7 @@ export async function httpRequest<T = unknown>(options: HttpOptions, telling: Re
     throw answer
   }
   if (status === 401) {
-    signInAgain(token)
+    if (token || !telling.background) signInAgain(token)
     throw answer
   }
   const message = isBody(answer.data) ? answer.data.message : undefined
