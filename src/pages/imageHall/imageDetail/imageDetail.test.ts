@@ -1,17 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { clipboard, feedback, stack } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, clipboard, encodedJson, feedback, mountPage, stack, tap, tapButton, transport } from '@/test/pageTest'
 
-// The request layer, the page stack, toasts and the clipboard are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
-
+// The backend behind the transport, the page stack, toasts and the clipboard are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => {
+  if (o.url === '/api/midjourney/drawInfo2') return detailAnswer()
+  if (o.url === '/api/midjourney/doDianzan') return markAnswer()
+  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
+}
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/clipboard')
 
-const { http } = await import('@/test/httpFake')
 const { default: ImageDetail } = await import('./imageDetail.vue')
 
 const shares: unknown[] = []
@@ -23,7 +26,8 @@ const ShareStub = {
   },
 }
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
+const failed = (statusCode: number) => apiAnswer(null, statusCode, '', statusCode)
 
 const passed = {
   id: 3001,
@@ -38,49 +42,25 @@ const passed = {
 const fresh = { ...passed, prompt_cn: '雨天窗边温馨的阅读角，水彩风格', is_dianzan: 0, is_shoucang: 1 }
 
 /** The backend's answers by path; each test may replace them. */
-let detailAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(fresh))
-let markAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(null, 200, '点赞成功'))
-const calls = (url: string) => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === url)
+let detailAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok(fresh)
+let markAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok(null, 200, '点赞成功')
+const calls = (url: string) => transport.requestsTo(url)
 
-let wrapper: VueWrapper | undefined
-
-async function openDetail(item: string | undefined = encodeURIComponent(JSON.stringify(passed))) {
-  wrapper = mount(ImageDetail, { attachTo: document.body, global: { stubs: { QmShare: ShareStub } } })
-  stack.load(item === undefined ? {} : { item })
-  await flushPromises()
-  return wrapper
-}
+const openDetail = (item: string | undefined = encodedJson(passed)) =>
+  mountPage(ImageDetail, { query: item === undefined ? {} : { item }, global: { stubs: { QmShare: ShareStub } } })
 
 const find = (selector: string) => document.body.querySelector<HTMLElement>(selector)
-const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
 const icon = (label: string) => find(`[aria-label="${label}"] img`)?.getAttribute('src')
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 
 beforeEach(() => {
-  http.request.mockReset()
-  http.request.mockImplementation((o) => {
-    if (o.url === '/api/midjourney/drawInfo2') return detailAnswer()
-    if (o.url === '/api/midjourney/doDianzan') return markAnswer()
-    return Promise.reject(new Error(`unexpected ${o.url}`))
-  })
-  detailAnswer = () => Promise.resolve(ok(fresh))
-  markAnswer = () => Promise.resolve(ok(null, 200, '点赞成功'))
+  detailAnswer = () => ok(fresh)
+  markAnswer = () => ok(null, 200, '点赞成功')
   shares.length = 0
-})
-afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('picture detail: showing the record', () => {
   it('shows the passed record at once and then the fresh one with the member marks', async () => {
-    let answer!: (r: ApiResponse) => void
+    let answer!: (r: HttpAnswer) => void
     detailAnswer = () => new Promise((resolve) => (answer = resolve))
     await openDetail()
     expect(calls('/api/midjourney/drawInfo2')).toEqual([{ method: 'GET', url: '/api/midjourney/drawInfo2', data: { id: 3001 } }])
@@ -99,10 +79,10 @@ describe('picture detail: showing the record', () => {
   })
 
   it.each([
-    ['an empty answer', () => Promise.resolve(ok(null)), undefined],
-    ['a record-less answer', () => Promise.resolve(ok({})), undefined],
-    ['a refusal', () => Promise.resolve(ok(null, 400, '作品不存在或已下架')), '作品不存在或已下架'],
-    ['a failed request', () => Promise.reject({ statusCode: 500 }), undefined],
+    ['an empty answer', () => ok(null), undefined],
+    ['a record-less answer', () => ok({}), undefined],
+    ['a refusal', () => ok(null, 400, '作品不存在或已下架'), '作品不存在或已下架'],
+    ['a failed request', () => failed(500), undefined],
   ])('%s keeps the passed record on screen', async (_case, answer, toast) => {
     detailAnswer = answer
     await openDetail()
@@ -115,17 +95,17 @@ describe('picture detail: showing the record', () => {
 
   it('a malformed record shows no picture and no buttons and asks for nothing', async () => {
     await openDetail('%7B%22id%22%3A')
-    expect(http.request).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
     expect(feedback.titles()).toEqual(['作品信息无法读取'])
     expect(find('[data-testid="detail-picture"]')).toBeNull()
     expect(find('[data-testid="detail-buttons"]')).toBeNull()
-    await tap(button('制作同款'))
+    await tapButton('制作同款')
     expect(stack.opened()).toEqual([])
   })
 
   it('a record without picture or prompt says so; without flags there is no parameters section', async () => {
-    detailAnswer = () => Promise.resolve(ok(null))
-    await openDetail(encodeURIComponent(JSON.stringify({ id: 9, type: 1, status: 3, prompt_cn: '', prompt: '' })))
+    detailAnswer = () => ok(null)
+    await openDetail(encodedJson({ id: 9, type: 1, status: 3, prompt_cn: '', prompt: '' }))
     expect(find('[data-testid="detail-picture"]')?.textContent).toBe('图片不存在或已删除')
     expect(find('[data-testid="detail-parameters"]')).toBeNull()
     expect(document.body.textContent).toContain('暂无提示词')
@@ -150,9 +130,9 @@ describe('picture detail: praise and collect', () => {
   })
 
   it.each([
-    ['a refusal shows its message', () => Promise.resolve(ok(null, 400, '操作太频繁')), ['操作太频繁']],
-    ['a refusal without message', () => Promise.resolve(ok(null, 500, '')), ['操作失败，请稍后重试']],
-    ['a failed request', () => Promise.reject({ statusCode: 502 }), []],
+    ['a refusal shows its message', () => ok(null, 400, '操作太频繁'), ['操作太频繁']],
+    ['a refusal without message', () => ok(null, 500, ''), ['操作失败，请稍后重试']],
+    ['a failed request', () => failed(502), []],
   ])('%s and keeps the icon', async (_case, answer, shown) => {
     markAnswer = answer
     await openDetail()
@@ -165,7 +145,7 @@ describe('picture detail: praise and collect', () => {
   })
 
   it('a passed record without an id offers the buttons but sends nothing', async () => {
-    await openDetail(encodeURIComponent(JSON.stringify({ type: 1, status: 3, prompt_cn: '一只猫' })))
+    await openDetail(encodedJson({ type: 1, status: 3, prompt_cn: '一只猫' }))
     await tap(find('[aria-label="点赞"]'))
     expect(calls('/api/midjourney/doDianzan')).toEqual([])
     expect(feedback.titles()).toEqual(['操作失败，请稍后重试'])
@@ -173,7 +153,7 @@ describe('picture detail: praise and collect', () => {
   })
 
   it('two quick taps send one request and end praised', async () => {
-    let answer!: (r: ApiResponse) => void
+    let answer!: (r: HttpAnswer) => void
     markAnswer = () => new Promise((resolve) => (answer = resolve))
     await openDetail()
     find('[aria-label="点赞"]')!.click()
@@ -189,12 +169,12 @@ describe('picture detail: praise and collect', () => {
 describe('picture detail: bottom bar and share', () => {
   it('copies the shown description, opens the maker in both modes and shares the picture', async () => {
     await openDetail()
-    await tap(button('复制提示词'))
+    await tapButton('复制提示词')
     expect(clipboard.copied).toEqual(['雨天窗边温馨的阅读角，水彩风格'])
     expect(feedback.toasts.at(-1)?.title).toBe('内容已复制')
 
-    await tap(button('风格参考'))
-    await tap(button('制作同款'))
+    await tapButton('风格参考')
+    await tapButton('制作同款')
     const opened = stack.opened().map((url) => {
       const [path, query] = url.split('?')
       const params = new URLSearchParams(query)
@@ -210,9 +190,9 @@ describe('picture detail: bottom bar and share', () => {
   })
 
   it('copies the English prompt when there is no Chinese one', async () => {
-    detailAnswer = () => Promise.resolve(ok({ ...fresh, prompt_cn: '' }))
+    detailAnswer = () => ok({ ...fresh, prompt_cn: '' })
     await openDetail()
-    await tap(button('复制提示词'))
+    await tapButton('复制提示词')
     expect(clipboard.copied).toEqual(['a cozy reading nook'])
   })
 })
