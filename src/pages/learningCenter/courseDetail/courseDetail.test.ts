@@ -1,18 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type SetupContext } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { ApiResponse } from '@/types/api'
-import { stack, unmountAfterTest, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, encodedJson, loadingShown, mountPage, stack, transport, useStores } from '@/test/pageTest'
 
-// The request layer and the page stack are replaced at their seams; the share component by a
-// stub that takes the requests.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, toasts and the page stack are replaced at their seams; the
+// share component by a stub that takes the requests.
+vi.mock('@/platform/transport')
+const courseAnswer = vi.fn<() => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = () => courseAnswer()
+vi.mock('@/platform/feedback')
 const KNOWN_PAGES = ['/pages/imageHall/imageMaker/imageMaker']
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device')
 
-const { http } = await import('@/test/httpFake')
 const { default: CourseDetail } = await import('./courseDetail.vue')
 
 const shares: unknown[] = []
@@ -43,21 +45,15 @@ const course = (extra: Record<string, unknown> = {}) => ({
 })
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
 beforeEach(() => {
   stack.knowOnly(KNOWN_PAGES)
   pinia = useStores()
-  http.request.mockReset()
+  courseAnswer.mockReset()
+  courseAnswer.mockReturnValue(apiAnswer())
   shares.length = 0
 })
 
-async function open(query: Record<string, string>) {
-  wrapper = unmountAfterTest(mount(CourseDetail, { attachTo: document.body, global: { plugins: [pinia], stubs: { QmShare: ShareStub, 'qm-share': ShareStub } } }))
-  stack.load(query)
-  await flushPromises()
-  return wrapper
-}
-const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
+const open = (query: Record<string, string>) => mountPage(CourseDetail, { pinia, query, global: { stubs: { QmShare: ShareStub, 'qm-share': ShareStub } } })
 /** Width and height in px of an element sized by its style. */
 const sizeOf = (w: { element: Element }) => {
   const style = (w.element as HTMLElement).style
@@ -67,12 +63,12 @@ const has = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`).exist
 
 describe('course detail', () => {
   it('fetches the course by id under the loading view, shows video, tools and text, and shares the course', async () => {
-    let answer!: (r: ApiResponse) => void
-    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
-    const w = await open({ id: '701', item: encodeURIComponent(JSON.stringify(course({ title: '别的' }))) })
-    expect(http.request.mock.calls).toEqual([[{ method: 'GET', url: '/api/autoreply/getCourse', data: { id: '701' } }]])
+    let answer!: (r: HttpAnswer) => void
+    courseAnswer.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const w = await open({ id: '701', item: encodedJson(course({ title: '别的' })) })
+    expect(transport.requests).toEqual([{ method: 'GET', url: '/api/autoreply/getCourse', data: { id: '701' } }])
     expect(loadingShown()).toBe(true)
-    answer({ code: 200, message: '', data: course() })
+    answer(apiAnswer(course()))
     await flushPromises()
     expect(loadingShown()).toBe(false)
 
@@ -104,8 +100,8 @@ describe('course detail', () => {
   })
 
   it('tools: a page link opens its page, a web link the in-app web page, a missing page nothing', async () => {
-    const w = await open({ item: encodeURIComponent(JSON.stringify(course())) })
-    expect(http.request).not.toHaveBeenCalled()
+    const w = await open({ item: encodedJson(course()) })
+    expect(transport.requests).toEqual([])
     stack.knowOnly([...KNOWN_PAGES, '/pages/web/web'])
     const cells = w.findAll('[data-testid="tools-area-cell"]')
     for (const cell of cells) await cell.trigger('click')
@@ -124,7 +120,7 @@ describe('course detail', () => {
     ['no tools: no tools section', { tools: undefined, pic_video: 'https://cdn.example/701.jpg' }, true, false, false],
     ['no ratio: a 16:9 video', { video_ar: undefined }, false, true, true],
   ])('%s', async (_n, extra, picture, video, toolsShown) => {
-    const w = await open({ item: encodeURIComponent(JSON.stringify(course(extra))) })
+    const w = await open({ item: encodedJson(course(extra)) })
     expect(has(w, 'course-picture')).toBe(picture)
     expect(has(w, 'course-video-area')).toBe(video)
     expect(has(w, 'course-tools')).toBe(toolsShown)
@@ -133,15 +129,15 @@ describe('course detail', () => {
   })
 
   it('the text section header shows even without content', async () => {
-    const w = await open({ item: encodeURIComponent(JSON.stringify(course({ content: '' }))) })
+    const w = await open({ item: encodedJson(course({ content: '' })) })
     expect(w.find('[data-testid="course-content"] .section__title').text()).toBe('创作说明')
     expect(has(w, 'course-markdown')).toBe(false)
   })
 
   it.each([
-    ['a refused course says the refusal', { id: '999999' }, (): unknown => http.request.mockResolvedValue({ code: 400, message: '课程不存在或已下架', data: null }), '课程不存在或已下架'],
-    ['an answer without a course', { id: '701' }, (): unknown => http.request.mockResolvedValue({ code: 200, message: '', data: null }), '课程不存在或已下架'],
-    ['a failed request', { id: '701' }, (): unknown => http.request.mockRejectedValue(new Error('offline')), '课程加载失败，请稍后重试'],
+    ['a refused course says the refusal', { id: '999999' }, (): unknown => courseAnswer.mockReturnValue(apiAnswer(null, 400, '课程不存在或已下架')), '课程不存在或已下架'],
+    ['an answer without a course', { id: '701' }, (): unknown => courseAnswer.mockReturnValue(apiAnswer(null)), '课程不存在或已下架'],
+    ['a failed request', { id: '701' }, (): unknown => courseAnswer.mockRejectedValue({ errMsg: 'request:fail offline' }), '课程加载失败，请稍后重试'],
     ['an item that does not parse', { item: '%7Bbroken' }, (): unknown => undefined, '课程不存在或已下架'],
     ['no query', {}, (): unknown => undefined, '课程不存在或已下架'],
   ])('%s: the empty view in place of the course, the back arrow and no share', async (_n, query, arrange, said) => {
@@ -155,11 +151,11 @@ describe('course detail', () => {
   })
 
   it('says nothing is there only once the course request has ended', async () => {
-    let answer!: (r: ApiResponse) => void
-    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    let answer!: (r: HttpAnswer) => void
+    courseAnswer.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
     const w = await open({ id: '999999' })
     expect([loadingShown(), has(w, 'empty-view')]).toEqual([true, false])
-    answer({ code: 400, message: '课程不存在或已下架', data: null })
+    answer(apiAnswer(null, 400, '课程不存在或已下架'))
     await flushPromises()
     expect([loadingShown(), has(w, 'empty-view')]).toEqual([false, true])
   })
