@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { events, feedback, stack, useStores } from '@/test/pageTest'
+import { apiAnswer, encodedJson, events, feedback, loadingShown, mountPage, stack, tap, transport } from '@/test/pageTest'
 
-// The request layer, the page stack, the event bus and toasts are replaced at their seams.
-const http = { request: vi.fn<(o: { url: string; data?: unknown }) => Promise<ApiResponse>>() }
-vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => http.request(o), goToLogin: vi.fn() }))
+// The backend behind the transport, the page stack, the event bus and toasts are replaced at their seams.
+vi.mock('@/platform/transport')
+const deleteAnswer = vi.fn<() => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = () => deleteAnswer()
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/events')
 vi.mock('@/platform/feedback')
@@ -32,13 +33,7 @@ const task = (fileInfo: unknown[]): TaskRecord => ({
   fileInfo: fileInfo as TaskRecord['fileInfo'],
 })
 
-let wrapper: VueWrapper | undefined
-async function openPage(record: TaskRecord | string) {
-  const pinia = useStores()
-  wrapper = mount(DisplayPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load({ item: typeof record === 'string' ? record : encodeURIComponent(JSON.stringify(record)) })
-  await flushPromises()
-}
+const openPage = (record: TaskRecord | string) => mountPage(DisplayPage, { query: { item: typeof record === 'string' ? record : encodedJson(record) } })
 
 const body = () => document.body
 const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="scene-pictures"] [data-testid="scene-picture"]')]
@@ -52,18 +47,12 @@ function placed() {
 }
 const shown = () => placed().flat().map((t) => t.path)
 const panelOpen = () => !!body().querySelector('[data-action="3"]')
-const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
-async function tap(el: Element | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await flushPromises()
-}
 /** The tiles that show picture n. */
 const tilesOf = (n: number) => tiles().filter((t) => new URL(t.querySelector('img')!.src).pathname === `/p${n}.png`)
 /** Opens the panel on picture n and taps its delete; the delete's answer is `answer`. */
-async function deleteVia(n: number, answer: () => Promise<ApiResponse>) {
+async function deleteVia(n: number, answer: () => HttpAnswer) {
   let settle!: () => void
-  http.request.mockImplementationOnce(() => new Promise((resolve, reject) => (settle = () => answer().then(resolve, reject))))
+  deleteAnswer.mockImplementationOnce(() => new Promise((resolve) => (settle = () => resolve(answer()))))
   await tap(tilesOf(n)[0])
   await tap(body().querySelector('[data-action="3"]'))
   // The panel closes at once; the loading view stays until the answer.
@@ -74,13 +63,9 @@ async function deleteVia(n: number, answer: () => Promise<ApiResponse>) {
 }
 
 beforeEach(() => {
-  http.request.mockReset()
+  deleteAnswer.mockReset()
+  deleteAnswer.mockReturnValue(apiAnswer())
   measured.length = 0
-})
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
 })
 
 describe('scene task display', () => {
@@ -118,8 +103,8 @@ describe('scene task display', () => {
 
   it('deleting the middle of three pictures sends index 1, keeps two and sends the shortened task', async () => {
     await openPage(task([pic(1), pic(2), pic(3)]))
-    await deleteVia(2, async () => ({ code: 200, message: '删除成功', data: null }))
-    expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', url: '/api/midjourney/deleteByIndex', data: { id: 36001, index: 1 } })
+    await deleteVia(2, () => apiAnswer(null, 200, '删除成功'))
+    expect(transport.requests[0]).toMatchObject({ method: 'POST', url: '/api/midjourney/deleteByIndex', data: { id: 36001, index: 1 } })
     expect(shown()).toEqual(['/p1.png', '/p3.png'])
     expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([pic(1), pic(3)]) }]])
     expect(stack.backs()).toEqual([])
@@ -127,30 +112,30 @@ describe('scene task display', () => {
 
   it('deleting the only picture goes back and sends the emptied task to be dropped', async () => {
     await openPage(task([pic(1)]))
-    await deleteVia(1, async () => ({ code: 200, message: '删除成功', data: null }))
+    await deleteVia(1, () => apiAnswer(null, 200, '删除成功'))
     expect(stack.backs()).toHaveLength(1)
     expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([]), isDelete: true }]])
   })
 
   it.each([
-    ['a failed request', () => Promise.reject({ statusCode: 500 }), []],
-    ['a refused delete', async () => ({ code: 400, message: '图片不存在或已删除', data: null }), ['图片不存在或已删除']],
+    ['a failed request', () => apiAnswer(null, 500, '', 500), []],
+    ['a refused delete', () => apiAnswer(null, 400, '图片不存在或已删除'), ['图片不存在或已删除']],
   ])('%s leaves the pictures and the lists behind unchanged', async (_name, answer, messages) => {
     await openPage(task([pic(1), pic(2)]))
-    await deleteVia(2, answer as () => Promise<ApiResponse>)
+    await deleteVia(2, answer)
     expect([shown(), events.emitted, stack.backs().length, feedback.titles()]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
   })
 
   it('two pictures with the same address: a tap on either opens the panel at the first of them', async () => {
     await openPage(task([pic(1), pic(2), pic(2)]))
     // The deletes fail, so both tiles stay to be tapped.
-    http.request.mockRejectedValue({ statusCode: 500 })
+    deleteAnswer.mockReturnValue(apiAnswer(null, 500, '', 500))
     expect(tilesOf(2)).toHaveLength(2)
     for (const tile of tilesOf(2)) {
       await tap(tile)
       await tap(body().querySelector('[data-action="3"]'))
     }
-    expect(http.request.mock.calls.map(([o]) => o.data)).toEqual([
+    expect(transport.requests.map((o) => o.data)).toEqual([
       { id: 36001, index: 1 },
       { id: 36001, index: 1 },
     ])
@@ -160,8 +145,8 @@ describe('scene task display', () => {
     ['a garbled item', '%7Bnot', '作品信息无法读取'],
     ['an item that is no record', encodeURIComponent('[1,2]'), '作品信息无法读取'],
     ['no item', '', '作品信息无法读取'],
-    ['a task without a picture list', encodeURIComponent(JSON.stringify({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: { cosUrl: 'x' } })), '图片不存在或已删除'],
-    ['a task with an empty picture list', encodeURIComponent(JSON.stringify({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: [] })), '图片不存在或已删除'],
+    ['a task without a picture list', encodedJson({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: { cosUrl: 'x' } }), '图片不存在或已删除'],
+    ['a task with an empty picture list', encodedJson({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: [] }), '图片不存在或已删除'],
   ])('%s: no pictures, the empty view and the back arrow', async (_name, item, said) => {
     await openPage(item)
     expect(body().querySelector('[data-testid="scene-pictures"]')).toBe(null)
