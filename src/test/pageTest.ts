@@ -44,6 +44,8 @@ export interface MountPageOptions<C> {
   global?: ComponentMountingOptions<C>['global']
   /** The store container; by default the one `useStores()` made in this test, else a fresh one. */
   pinia?: Pinia
+  /** Mounts the page alone, its child components stubbed (as `shallowMount`). */
+  shallow?: boolean
 }
 
 /**
@@ -54,7 +56,7 @@ export interface MountPageOptions<C> {
 export async function mountPage<C extends Component>(page: C, options: MountPageOptions<C> = {}): Promise<VueWrapper> {
   const pinia = options.pinia ?? testStores ?? useStores()
   const global = { ...options.global, plugins: [...(options.global?.plugins ?? []), pinia] }
-  const wrapper = mount(page as Component, { attachTo: document.body, props: options.props, global }) as VueWrapper
+  const wrapper = mount(page as Component, { attachTo: document.body, props: options.props, global, shallow: options.shallow }) as VueWrapper
   unmountAfterTest(wrapper)
   if (options.query) {
     pageStackFake.load(options.query)

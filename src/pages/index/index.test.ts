@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { config, flushPromises, shallowMount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { pageEntry, stack, useStores, video } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, mountPage, pageEntry, stack, transport, useStores, video } from '@/test/pageTest'
 
 // The page's hooks are captured at the page-stack seam and run by the test as the stack would.
 vi.mock('@/platform/pageStack')
@@ -9,18 +10,16 @@ vi.mock('@/platform/video')
 const checkAppUpdate = vi.fn(() => Promise.resolve({ code: 0 }))
 vi.mock('@/platform/appUpdate', () => ({ checkAppUpdate: () => checkAppUpdate() }))
 
-// The backend behind the request layer: answers by path, each one replaceable per test.
-type Answer = () => Promise<unknown>
-const ok = (data: unknown) => () => Promise.resolve({ code: 200, message: '', data })
-const fail: Answer = () => Promise.reject({ statusCode: 502 })
-const requests: string[] = []
+// The backend behind the transport: answers by path, each one replaceable per test.
+type Answer = () => HttpAnswer | Promise<HttpAnswer>
+const ok = (data: unknown) => () => apiAnswer(data)
+const fail: Answer = () => apiAnswer(null, 502, '', 502)
 let answers: Record<string, Answer>
-const httpRequest = vi.fn((o: { url: string }) => {
-  const path = o.url.split('?')[0]
-  requests.push(path)
-  return (answers[path] ?? fail)()
-})
-vi.mock('@/utils/http', () => ({ httpRequest: (o: { url: string }) => httpRequest(o), goToLogin: () => undefined }))
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+transport.answerRequest = (o) => (answers[o.url.split('?')[0]] ?? fail)()
+/** The paths asked for, in order. */
+const requests = () => transport.requests.map((o) => o.url.split('?')[0])
 
 const { emit } = await import('@/platform/events')
 const { useMemberStore } = await import('@/stores/modules/member')
@@ -53,7 +52,6 @@ let pinia: Pinia
 let page: VueWrapper
 beforeEach(() => {
   localStorage.clear()
-  requests.length = 0
   popup.opened = 0
   stack.at('pages/index/index')
   answers = {
@@ -65,16 +63,14 @@ beforeEach(() => {
   pinia = useStores()
 })
 
-// Each test's page leaves the app-wide event bus with its unload, as the page stack would.
-afterEach(() => {
-  stack.unload()
-  page?.unmount()
-})
-
-/** Creates the page (stored data is read here), then runs its load and ready hooks. */
-async function openPage(options: { token?: string } = {}) {
+/**
+ * Creates the page (stored data is read here) and tells where its first render's data came from,
+ * then runs its load and ready hooks as the stack does for the first page of the app. Each test's
+ * page leaves the app-wide event bus with its unload after the test, as the page stack would.
+ */
+async function openHome(options: { token?: string } = {}) {
   if (options.token) useMemberStore().setToken(options.token)
-  page = shallowMount(HomePage, { global: { plugins: [pinia], stubs: { QmCenterPopup: CenterPopupStub } } })
+  page = await mountPage(HomePage, { pinia, shallow: true, global: { stubs: { QmCenterPopup: CenterPopupStub } } })
   const firstSource = page.attributes('data-source')
   stack.load()
   stack.ready()
@@ -84,13 +80,13 @@ async function openPage(options: { token?: string } = {}) {
 const source = () => page.attributes('data-source')
 const retryShown = () => page.find('[data-testid="home-retry"]').exists()
 const stored = () => JSON.parse(localStorage.getItem(HOME_DATA_STORAGE_KEY) ?? 'null')
-const count = (path: string) => requests.filter((r) => r === path).length
+const count = (path: string) => transport.requestsTo(path).length
 
 describe('home page refresh', () => {
   it('first start: loading view, then the fresh data shown and stored, prices filled, the profile loaded', async () => {
     let release!: () => void
-    answers[HOME] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: homeData('新') })))
-    expect(await openPage({ token: 'tk' })).toBe('none')
+    answers[HOME] = () => new Promise((r) => (release = () => r(apiAnswer(homeData('新')))))
+    expect(await openHome({ token: 'tk' })).toBe('none')
     expect(page.findComponent({ name: 'qm-loading-view' }).exists()).toBe(true)
     release()
     await flushPromises()
@@ -98,14 +94,14 @@ describe('home page refresh', () => {
     expect(page.findComponent({ name: 'qm-loading-view' }).exists()).toBe(false)
     expect(stored().data.list_music[0].finalContent.clip.title).toBe('新')
     expect(useTaskStore().hasPriceData).toBe(true)
-    expect(requests.filter((r) => r !== CONFIG)).toEqual([HOME, PRICES, PROFILE])
+    expect(requests().filter((r) => r !== CONFIG)).toEqual([HOME, PRICES, PROFILE])
   })
 
   it('stored data is in the first render; the profile is asked for after the read and again after the refresh', async () => {
     storeCache('旧')
     let release!: () => void
-    answers[HOME] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: homeData('新') })))
-    expect(await openPage({ token: 'tk' })).toBe('cache')
+    answers[HOME] = () => new Promise((r) => (release = () => r(apiAnswer(homeData('新')))))
+    expect(await openHome({ token: 'tk' })).toBe('cache')
     expect(page.findComponent({ name: 'qm-loading-view' }).exists()).toBe(false)
     expect(count(PROFILE)).toBe(1)
     release()
@@ -116,10 +112,10 @@ describe('home page refresh', () => {
 
   it('nothing stored and the request fails: the retry cover; a tap with the network back shows and stores the data', async () => {
     answers[HOME] = fail
-    await openPage()
+    await openHome()
     await flushPromises()
     expect(retryShown()).toBe(true)
-    expect(requests).not.toContain(PRICES)
+    expect(requests()).not.toContain(PRICES)
     expect(localStorage.getItem(HOME_DATA_STORAGE_KEY)).toBeNull()
 
     answers[HOME] = ok(homeData('新'))
@@ -135,7 +131,7 @@ describe('home page refresh', () => {
     ['the wrong shape', '{"code":200,"data":[1]}'],
   ])('a stored value that is %s is ignored and the refresh runs', async (_c, raw) => {
     localStorage.setItem(HOME_DATA_STORAGE_KEY, raw)
-    expect(await openPage()).toBe('none')
+    expect(await openHome()).toBe('none')
     await flushPromises()
     expect(source()).toBe('fresh')
   })
@@ -143,48 +139,48 @@ describe('home page refresh', () => {
   it('stored data and no network: the stored data stays, no cover', async () => {
     storeCache('旧')
     answers[HOME] = fail
-    await openPage()
+    await openHome()
     await flushPromises()
     expect(source()).toBe('cache')
     expect(retryShown()).toBe(false)
   })
 
   it('coming back to the front refreshes: no second home request after a success, prices only while missing', async () => {
-    await openPage({ token: 'tk' })
+    await openHome({ token: 'tk' })
     await flushPromises()
-    requests.length = 0
+    transport.requests.length = 0
     emit('onShowForApp', { msg: '首页刷新' })
     await flushPromises()
-    expect(requests).toEqual([PROFILE])
+    expect(requests()).toEqual([PROFILE])
 
     useTaskStore().changPrices([])
     emit('onShowForApp', { msg: '首页刷新' })
     await flushPromises()
-    expect(requests).toEqual([PROFILE, PRICES, PROFILE])
+    expect(requests()).toEqual([PROFILE, PRICES, PROFILE])
   })
 
   it('without fresh data the next return retries the home request; a failed price request skips the profile', async () => {
     storeCache('旧')
     answers[HOME] = fail
-    await openPage({ token: 'tk' })
+    await openHome({ token: 'tk' })
     await flushPromises()
     answers[HOME] = ok(homeData('新'))
     answers[PRICES] = fail
-    requests.length = 0
+    transport.requests.length = 0
     emit('onShowForApp', { msg: '首页刷新' })
     await flushPromises()
-    expect(requests).toEqual([HOME, PRICES])
+    expect(requests()).toEqual([HOME, PRICES])
     expect(source()).toBe('fresh')
   })
 
   it('after the page unloads, the app coming to the front no longer refreshes it', async () => {
-    await openPage()
+    await openHome()
     await flushPromises()
     stack.unload()
-    requests.length = 0
+    transport.requests.length = 0
     emit('onShowForApp', { msg: '首页刷新' })
     await flushPromises()
-    expect(requests).toEqual([])
+    expect(requests()).toEqual([])
   })
 })
 
@@ -204,7 +200,7 @@ describe('home page showcases', () => {
   ])('%s', async (_c, stored, [atData, afterFrame]) => {
     if (stored) storeCache('旧')
     config.global.renderStubDefaultSlot = true
-    await openPage({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
+    await openHome({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
     await flushPromises()
     expect(source()).toBe('fresh')
     expect([musicShown(), placeholderShown()]).toEqual([atData, !atData])
@@ -223,7 +219,7 @@ describe('home page inline videos', () => {
     on('playCommandForHomeVideo', listen)
     // The showcases sit in the section views' slots.
     config.global.renderStubDefaultSlot = true
-    await openPage({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
+    await openHome({ token: 'tk' }).finally(() => (config.global.renderStubDefaultSlot = false))
     await flushPromises()
     // The showcases come in a task after the first screen's frame.
     expect(video.watches).toEqual([])
@@ -243,7 +239,7 @@ describe('home page inline videos', () => {
 
   it('without a video list there is nothing to watch and no command', async () => {
     video.watches.length = 0
-    await openPage({ token: 'tk' })
+    await openHome({ token: 'tk' })
     await flushPromises()
     await page.find('.home__list').trigger('scroll')
     expect(video.watches).toEqual([])
@@ -260,7 +256,7 @@ describe('home page login-reward offer', () => {
     checkAppUpdate.mockClear()
     // Whatever the update check answers, or if it fails, the page goes on without it.
     checkAppUpdate.mockImplementationOnce(() => Promise.reject(new Error('offline')))
-    await openPage({ token })
+    await openHome({ token })
     await flushPromises()
     expect(checkAppUpdate).toHaveBeenCalledTimes(1)
     expect(count(CONFIG)).toBe(1)
@@ -272,8 +268,8 @@ describe('home page login-reward offer', () => {
 
   it('an offer that comes while another page is on top waits until the home page shows again', async () => {
     let release!: () => void
-    answers[CONFIG] = () => new Promise((r) => (release = () => r({ code: 200, message: '', data: { app_pop_text1: 'x' } })))
-    await openPage()
+    answers[CONFIG] = () => new Promise((r) => (release = () => r(apiAnswer({ app_pop_text1: 'x' }))))
+    await openHome()
     stack.top = pageEntry('pages/login/login')
     release()
     await flushPromises()
