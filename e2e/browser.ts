@@ -303,6 +303,20 @@ export async function fingerAlong(page: Page, points: Array<{ x: number; y: numb
 }
 
 /**
+ * A line drawn with the pointer over a drawing canvas: pressed at the first point, moved through
+ * the others in a few steps each, and released. Points are the canvas's own pixels from its top
+ * left corner.
+ */
+export async function pointerStroke(page: Page, canvas: Locator, points: Array<[number, number]>, steps = 3): Promise<void> {
+  const box = (await canvas.boundingBox())!
+  const [first, ...rest] = points
+  await page.mouse.move(box.x + first[0], box.y + first[1])
+  await page.mouse.down()
+  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps })
+  await page.mouse.up()
+}
+
+/**
  * A finger moving across an element in ten steps, from and to points given as shares of its
  * width and height (the swipers and the pull-to-refresh follow fingers only).
  */

@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, moveBackendClock, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, pointerStroke, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
 const ROUTE = 'pages/imageHall/imageMaker/tools/imageMakerGraffiti'
-
-
-/** Drags a finger over the board through the points (board pixels). */
-async function stroke(page: Page, canvas: Locator, points: Array<[number, number]>) {
-  const box = (await canvas.boundingBox())!
-  const [first, ...rest] = points
-  await page.mouse.move(box.x + first[0], box.y + first[1])
-  await page.mouse.down()
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 5 })
-  await page.mouse.up()
-}
 
 describe('graffiti tool', () => {
   it('a member draws a line art on the board, describes it and has it painted in a chosen style', async () => {
@@ -41,9 +29,9 @@ describe('graffiti tool', () => {
     const side = (await board.boundingBox())!.width
     // 678 design units on a 390 px wide screen.
     expect(Math.round(side)).toBe(Math.round((678 * 390) / 750))
-    await stroke(page, board, [[40, 100], [300, 100]])
+    await pointerStroke(page, board, [[40, 100], [300, 100]], 5)
     await page.getByRole('button', { name: '橡皮擦' }).click()
-    await stroke(page, board, [[250, 80], [250, 120]])
+    await pointerStroke(page, board, [[250, 80], [250, 120]], 5)
     await page.getByRole('button', { name: '提交线稿图' }).click()
     await expect.poll(() => board.count()).toBe(0)
     await expect.poll(() => tool.getByTestId('graffiti-line-art').isVisible()).toBe(true)

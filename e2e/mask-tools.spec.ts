@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { Locator, Page } from 'playwright-core'
-import { backendRequests, baseUrl, moveBackendClock, plainPicture, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
+import { backendRequests, baseUrl, moveBackendClock, plainPicture, pointerStroke, resetBackendLog, TASK_COURSE_MS, toastShown, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -17,17 +17,6 @@ async function pickFromAlbum(page: Page, open: Locator, file: Buffer) {
   const chooser = page.waitForEvent('filechooser')
   await agree.click()
   await (await chooser).setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: file }])
-}
-
-/** Drags a finger over the canvas through the points (canvas pixels); returns them as the canvas received them. */
-async function stroke(page: Page, canvas: Locator, points: Array<[number, number]>) {
-  const box = (await canvas.boundingBox())!
-  const [first, ...rest] = points
-  await page.mouse.move(box.x + first[0], box.y + first[1])
-  await page.mouse.down()
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 3 })
-  await page.mouse.up()
-  return { box, points: points.map(([x, y]) => ({ x, y })) }
 }
 
 const MASK_GREEN = { r: 40, g: 150, b: 90 }
@@ -56,8 +45,8 @@ describe('fix tool', () => {
     const shown = (await canvas.boundingBox())!
     // The picture fills the free width at its own shape.
     expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([390, 195])
-    await stroke(page, canvas, [[195, 97.5], [120, 150], [39, 19.5]])
-    await stroke(page, canvas, [[300, 40], [340, 160]])
+    await pointerStroke(page, canvas, [[195, 97.5], [120, 150], [39, 19.5]])
+    await pointerStroke(page, canvas, [[300, 40], [340, 160]])
     await page.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => canvas.count()).toBe(0)
     const mask = fix.getByTestId('chosen-mask')
@@ -105,7 +94,7 @@ describe('local redraw tool', () => {
     expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([Math.round(527 / 2), 527])
     await page.getByRole('button', { name: '画笔 30' }).click()
     await expect.poll(() => page.getByRole('button', { name: '画笔 30' }).getAttribute('aria-pressed')).toBe('true')
-    await stroke(page, canvas, [[60, 100], [200, 300]])
+    await pointerStroke(page, canvas, [[60, 100], [200, 300]])
     await page.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => canvas.count()).toBe(0)
 
@@ -182,7 +171,7 @@ describe('local redraw tool', () => {
       return again
     }
     let again = await makeAgain()
-    await stroke(page, canvas, [[40, 60], [120, 160]])
+    await pointerStroke(page, canvas, [[40, 60], [120, 160]])
     await page.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => canvas.count()).toBe(0)
     await expect.poll(() => again.getByTestId('chosen-mask').isVisible()).toBe(true)

@@ -8,6 +8,7 @@ import {
   moveBackendClock,
   pageOf,
   plainPicture,
+  pointerStroke,
   portraitPhoto,
   requestsTo,
   resetBackendLog,
@@ -64,16 +65,6 @@ async function tapSlider(row: Locator, share: number) {
   await track.click({ position: { x: box.width * share, y: box.height / 2 } })
 }
 
-/** Drags a finger over a canvas through the points (canvas pixels). */
-async function stroke(page: Page, canvas: Locator, points: Array<[number, number]>) {
-  const box = (await canvas.boundingBox())!
-  const [first, ...rest] = points
-  await page.mouse.move(box.x + first[0], box.y + first[1])
-  await page.mouse.down()
-  for (const [x, y] of rest) await page.mouse.move(box.x + x, box.y + y, { steps: 3 })
-  await page.mouse.up()
-}
-
 /** The mask canvas opens by itself on a new picture; one stroke, then "完成". */
 async function paintMask(page: Page, tool: Locator) {
   const canvas = page.getByTestId('mask-canvas-surface')
@@ -81,7 +72,7 @@ async function paintMask(page: Page, tool: Locator) {
   // The canvas has slid in, and the album's explanation gone, before the finger goes down.
   await expect.poll(() => page.getByRole('button', { name: '同意并继续' }).isVisible()).toBe(false)
   await animationsDone(page.getByTestId('mask-canvas'))
-  await stroke(page, canvas, [[60, 40], [200, 120]])
+  await pointerStroke(page, canvas, [[60, 40], [200, 120]])
   await page.getByRole('button', { name: '完成' }).click()
   await expect.poll(() => canvas.count()).toBe(0)
   await expect.poll(() => tool.getByTestId('chosen-mask').isVisible()).toBe(true)
@@ -360,11 +351,7 @@ async function finishedInHistory(page: Page): Promise<Locator> {
 async function make(page: Page, tool: Locator, journey: RedoJourney): Promise<Record<string, unknown>> {
   await resetBackendLog()
   await tool.getByRole('button', { name: journey.button }).click()
-  await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true).catch(async (e) => {
-    await page.screenshot({ path: '/tmp/redo-fail.png' })
-    console.log(JSON.stringify((await (await import('./browser')).backendRequests()).map((r) => [r.path, r.status, r.body])).slice(0, 3000))
-    throw e
-  })
+  await expect.poll(() => toastShown(page, '任务提交成功')).toBe(true)
   const sent = await requestsTo(journey.endpoint)
   expect(sent).toHaveLength(1)
   return sent[0].body as Record<string, unknown>

@@ -641,6 +641,37 @@ describe('live and committed copies', () => {
   })
 })
 
+describe('inputs of a page kept below another maker page', () => {
+  it('come back whole after the page above loaded, made again and cleared the store: the same body, and the panels cancel to the same copies', async () => {
+    const s = await openedStore()
+    s.changeInputValue('玻璃城堡')
+    s.changeImageConfigItemList([pic('https://cdn/a.png', { refer: true, sref: true })])
+    s.changeSelectedModel(MODELS[1])
+    s.changeSelectedAspect(aspectBy(s, '2:3'))
+    s.changeChaos(30)
+    s.sure()
+    s.changesSref(300)
+    s.sureImagesConfig()
+    // Moved in the panels but not committed.
+    s.changeChaos(50)
+    s.changesSref(700)
+    const body = s.createTaskParams()
+    const kept = s.keptInputs()
+
+    // The page above: a redo of another task, then its unload.
+    await s.loadModels()
+    s.restoreConfigFrom({ prompt_cn: '别的', imgUrl: '', extraParam: '--c 90 --s 900 --ar 16:9' }, 3)
+    s.clear()
+
+    s.takeBackInputs(kept)
+    expect(s.createTaskParams()).toEqual(body)
+    expect([s.inputValue, s.chaos, s.sref, s.selectedAspect?.subTitle]).toEqual(['玻璃城堡', 50, 700, '2:3'])
+    s.cancel()
+    s.cancelImagesConfig()
+    expect([s.selectedModel?.id, s.selectedAspect?.subTitle, s.chaos, s.sref]).toEqual([8, '2:3', 30, 300])
+  })
+})
+
 describe('pictures and prompt', () => {
   it('shows a weight only while some picture carries its kind', async () => {
     const s = await openedStore()

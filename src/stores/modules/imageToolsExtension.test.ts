@@ -212,3 +212,56 @@ describe('restoring a task', () => {
     expect(values()).toMatchObject({ x: 2.77, y: 1.11, angle: 0 })
   })
 })
+
+describe('a picture shown by more than one view', () => {
+  const URL = 'https://cdn.example/in.png'
+  const loaded = (path: string, width = 1200, height = 800) => store.configInputData({ width, height, source: 'user', path })
+  const restored = () => store.restoreConfigFrom({ fullPrompt: JSON.stringify({ image_url: URL, parameters: { angle: 72, x_scale: 2, y_scale: 1.5 } }) })
+
+  it('keeps a restored task when its picture reports its load twice (the page made again and the page below it)', () => {
+    restored()
+    loaded(URL)
+    loaded(URL)
+    expect(values()).toEqual({ method: 0, x: 2, y: 1.5, angle: 72, left: 0, right: 0, top: 0, bottom: 0 })
+    expect(store.createExtensionTaskParams(URL).parameters).toMatchObject({ angle: 72, x_scale: 2, y_scale: 1.5 })
+  })
+
+  it.each([
+    ['the picture already configured, shown again', [URL], URL, { x: 2.5 }],
+    ['a picture that is no longer the input', ['blob:later'], URL, { x: 2.5 }],
+    ['a new picture', ['blob:later'], 'blob:later', { x: 1, angle: 0 }],
+  ])('a load of %s', (_name, pictures, path, expected) => {
+    store.changeTempFilePaths([URL])
+    loaded(URL)
+    store.changeExtensionScaleForX(2.5, false)
+    store.changeExtensionAngle(30)
+    store.changeTempFilePaths(pictures)
+    loaded(path, 1000, 1000)
+    expect(values()).toMatchObject(expected)
+  })
+
+  it('puts back the inputs of a page after another page worked on the store', () => {
+    store.changeTempFilePaths(['blob:mine'])
+    loaded('blob:mine', 2000, 1000)
+    pixelMethod()
+    store.changeExtensionScaleForRight(1500, false)
+    store.changeExtensionAngle(72)
+    const kept = store.keptInputs()
+    const output = store.outputData
+
+    // The page above: loaded anew, made again from a task, then left.
+    store.clear()
+    store.loadExtensionMethods()
+    store.loadExtensionExamples()
+    restored()
+    loaded(URL, 600, 600)
+    store.clear()
+
+    store.takeBackInputs(kept)
+    expect(values()).toEqual({ method: 1, x: 1, y: 1, angle: 72, left: 0, right: 1500, top: 0, bottom: 0 })
+    expect([store.tempFilePaths, store.extensionScaleForRightInfo.max, store.outputData]).toEqual([['blob:mine'], 6000, output])
+    // Its picture loading again changes nothing.
+    loaded('blob:mine', 2000, 1000)
+    expect(values()).toMatchObject({ right: 1500, angle: 72 })
+  })
+})

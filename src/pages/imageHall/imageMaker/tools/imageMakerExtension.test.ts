@@ -253,3 +253,58 @@ describe('extension page', () => {
     expect(stack.opened()).not.toContain('/pages/task/taskHistory')
   })
 })
+
+describe('made again from the history while the page that made the task waits below', () => {
+  const stored = 'https://cdn.example.com/uploads/earlier.png'
+  const parameters = { best_quality: false, limit_image_size: true, add_watermark: false, angle: 72, left_offset: 0, right_offset: 1200, top_offset: 0, bottom_offset: 0 }
+  const within = (root: HTMLElement) => ({
+    sliderValues: () => [...root.querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent),
+    button: (t: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === t),
+    /** Its preview picture reports its own size, as a loaded picture does. */
+    async pictureLoads(width: number, height: number) {
+      const img = root.querySelector<HTMLImageElement>('[data-testid="extension-picture"]')!
+      Object.defineProperty(img, 'naturalWidth', { value: width, configurable: true })
+      Object.defineProperty(img, 'naturalHeight', { value: height, configurable: true })
+      img.dispatchEvent(new Event('load'))
+      await flushPromises()
+    },
+  })
+
+  it('the page above shows and sends the task, and the page below gets its own picture and values back', async () => {
+    const belowRoot = document.body.appendChild(document.createElement('div'))
+    const aboveRoot = document.body.appendChild(document.createElement('div'))
+    const below = within(belowRoot)
+    const above = within(aboveRoot)
+    wrapper = mount(ExtensionPage, { attachTo: belowRoot, global: { plugins: [pinia] } })
+    stack.load()
+    stack.show()
+    await flushPromises()
+    await choosePicture()
+    await below.pictureLoads(1000, 800)
+    await slide('左右延展倍数', 2)
+    expect(below.sliderValues()).toEqual(['2.00', '1.00', '0'])
+
+    // Above it (the task history, then the page made again from the task): the page below shows
+    // the task's picture from the shared store too, and its view reports the load first.
+    stack.openAbove()
+    const again = mount(ExtensionPage, { attachTo: aboveRoot, global: { plugins: [pinia] } })
+    stack.load({ item: enc({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
+    stack.show()
+    await flushPromises()
+    await below.pictureLoads(1000, 1000)
+    await above.pictureLoads(1000, 1000)
+    expect(above.sliderValues()).toEqual(['0', '1200', '0', '0', '72'])
+    await tap(above.button('立即延展'))
+    expect(submissions().map((r) => r.data)).toEqual([{ image_url: stored, parameters }])
+
+    // Back on the page below: its picture and values, also once its picture has loaded again.
+    again.unmount()
+    stack.closeAbove()
+    await flushPromises()
+    expect(belowRoot.querySelector('[data-testid="extension-picture"]')?.getAttribute('src')).toBe(PICKED)
+    await below.pictureLoads(1000, 800)
+    expect(below.sliderValues()).toEqual(['2.00', '1.00', '0'])
+    await tap(below.button('立即延展'))
+    expect(submissions()[1].data).toEqual({ image_url: UPLOADED, parameters: expect.objectContaining({ x_scale: 2, y_scale: 1, angle: 0 }) })
+  })
+})
