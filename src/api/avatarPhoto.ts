@@ -1,5 +1,4 @@
 import { apiCall } from '@/utils/apiResult'
-import type { AvatarTemplate } from '@/types/records'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
 
 /** The avatar photo task (kind 26): the member's faces put into a template picture. */
@@ -9,7 +8,7 @@ export function submitAvatarPhotoTask(body: AvatarPhotoTaskParams) {
 
 /** Adds a picture as one of the member's own templates. */
 export function addUserPicTemplate(pic: string) {
-  return apiCall<AvatarTemplate | null>({ method: 'POST', url: '/api/autoreply/addUserPicTemplate', data: { pic } })
+  return apiCall({ method: 'POST', url: '/api/autoreply/addUserPicTemplate', data: { pic } })
 }
 
 /** Deletes one of the member's own templates. */

@@ -1,8 +1,9 @@
-import { apiCall, readers } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { either, exactNum, filled, id, listOf, page, record, str, text } from '@/utils/answerReaders'
 
 /** One change of the member's points. */
 export interface PointsLedgerEntry {
-  id: number | string
+  id?: number | string
   /** What the change was for, shown as it comes. */
   type?: string
   /** Signed amount of points. */
@@ -14,7 +15,7 @@ export interface PointsLedgerEntry {
 
 /** One user the member invited. */
 export interface InviteRecord {
-  id: number | string
+  id?: number | string
   username?: string
   createdAt?: string
   /** 1 registered. */
@@ -24,12 +25,15 @@ export interface InviteRecord {
 /** An entry of the maker's "about" list; the community QR picture's address is its `code`. */
 export interface AboutEntry {
   code?: string
-  [key: string]: unknown
 }
+
+const readLedgerEntry = record<PointsLedgerEntry>({ id, type: text, coin: either(exactNum, str), createdAt: str, expire_time: str })
+
+const readInviteRecord = record<InviteRecord>({ id, username: text, createdAt: text, status: exactNum })
 
 /** The member's whole points ledger, in one answer. */
 export function fetchBalanceLog() {
-  return apiCall({ method: 'GET', url: '/api/midjourney/balanceLogAPP' }, readers.list<PointsLedgerEntry>)
+  return apiCall({ method: 'GET', url: '/api/midjourney/balanceLogAPP' }, listOf(readLedgerEntry))
 }
 
 /** Deletes the member's account. */
@@ -39,7 +43,7 @@ export function deleteAccount() {
 
 /** The days ("yyyy-MM-dd") on which the member signed in. */
 export function fetchCheckinDays() {
-  return apiCall({ method: 'GET', url: '/api/user/dayByDayCheckinList' }, readers.list<unknown>)
+  return apiCall({ method: 'GET', url: '/api/user/dayByDayCheckinList' }, listOf(str))
 }
 
 /** Signs the member in for today. */
@@ -54,7 +58,7 @@ export function fetchJoinedGroup() {
 
 /** The maker's "about" entries of a web site domain. */
 export function fetchAboutList(domain: string) {
-  return apiCall({ method: 'GET', url: '/api/config/getaboutList', data: { domain } }, readers.page<AboutEntry>)
+  return apiCall({ method: 'GET', url: '/api/config/getaboutList', data: { domain } }, page(record<AboutEntry>({ code: filled })))
 }
 
 /** Submits a rating of the app: where it was written and the screenshot's address. */
@@ -64,5 +68,5 @@ export function submitRate(data: { pos: string; pic: string }) {
 
 /** Everyone the member invited, in one answer. */
 export function fetchInviteRecords() {
-  return apiCall({ method: 'GET', url: '/api/user/inviteRecord' }, readers.list<InviteRecord>)
+  return apiCall({ method: 'GET', url: '/api/user/inviteRecord' }, listOf(readInviteRecord))
 }

@@ -1,13 +1,14 @@
-import { apiCall, readers } from '@/utils/apiResult'
-import type { SceneRecord } from '@/types/records'
+import { apiCall } from '@/utils/apiResult'
+import { page } from '@/utils/answerReaders'
+import { readSceneRecord } from './autoreply'
 import type { ImageSceneTaskParams } from '@/types/taskBodies'
 
 /**
  * A page of the scenes of one status (1: published) for the scene-explore hall; rows that are no
- * records are left out, and an answer without rows keeps its words for the member.
+ * scenes are left out, and an answer without rows keeps its words for the member.
  */
 export function fetchScenes(params: { page: number; size: number; status: number }) {
-  return apiCall({ method: 'GET', url: '/api/autoreply/queryScene', data: { ...params } }, readers.records<SceneRecord>, { keepWords: true })
+  return apiCall({ method: 'GET', url: '/api/autoreply/queryScene', data: { ...params } }, page(readSceneRecord), { keepWords: true })
 }
 
 /** Posts a portrait scene task. */

@@ -25,7 +25,8 @@ export interface AdItem {
 
 /** A template of a scene. */
 export interface SceneTemplate {
-  id: number
+  /** The effect's id (`tmpl_id` of a KeLing scene task). */
+  id?: number
   pic?: string
   title?: string
 }
@@ -38,6 +39,7 @@ export interface SceneRecord {
   title?: string
   scene_text?: string
   detail_btn_text?: string
+  /** The points a task of the scene costs (a number, or a text that is not blank). */
   price?: { coin?: number | string }
   tmpl?: SceneTemplate[]
   user_pic_num?: number
@@ -64,7 +66,8 @@ export interface MusicDemoContent {
     image_url?: string
     title?: string
     audio_url?: string
-    metadata?: { tags?: string }
+    /** The style tags, and the lyrics. */
+    metadata?: { tags?: string; prompt?: string }
   }
 }
 
@@ -98,7 +101,8 @@ export interface RateInfo {
 /** The points one task kind costs; `item` is the kind's price key ("mj", "suno" ...). */
 export interface PriceEntry {
   item: string
-  coin: number
+  /** As the backend gives it: a number, or a text; an entry may lack it. */
+  coin?: number | string
 }
 
 /** A category or template of the avatar photo tool's library. */

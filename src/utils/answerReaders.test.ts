@@ -101,7 +101,7 @@ describe('record: a record of an answer', () => {
     ['a field with a default of the wrong type gets it', { id: 'a', pic: 3 }, { id: 'a', pic: '' }],
     ['a required field missing: unusable', { title: 'a', pic: 'p' }, undefined],
     ['a required field of the wrong type: unusable', { id: {}, pic: 'p' }, undefined],
-    ['fields no reader names are not kept', { id: 1, pic: 'p', secret: 'x' }, { id: 1, pic: 'p' }],
+    ['fields no reader names travel on', { id: 1, pic: 'p', sort: 7 }, { id: 1, pic: 'p', sort: 7 } as Row],
     ['no object', [{ id: 1 }], undefined],
     ['null', null, undefined],
   ])('%s', (_name, value, expected) => {

@@ -153,17 +153,19 @@ export type Fields<T> = {
 /**
  * A record of the given fields, as an answer gives it: an optional field that cannot be read is
  * left out, a required one that cannot be read makes the whole record unusable. Fields the
- * readers do not name are not kept.
+ * readers do not name travel on as they came (a record handed back to the backend or to
+ * another page keeps them), untyped.
  */
 export function record<T extends object>(fields: Fields<T>): Reader<T> {
   const entries: Array<[string, Reader<unknown>]> = Object.entries(fields)
   return (v) => {
     if (!isPlainObject(v)) return undefined
-    const out: Record<string, unknown> = {}
+    const out: Record<string, unknown> = { ...v }
     for (const [key, read] of entries) {
       const got = read(v[key])
       if (got !== undefined) out[key] = got
       else if (requiredReaders.has(read)) return undefined
+      else delete out[key]
     }
     return out as T
   }

@@ -1,9 +1,7 @@
 import type { MusicDemo } from '@/types/records'
 import type { SongRecord } from '@/stores/modules/music'
-import { readers } from '@/utils/apiResult'
-import { parseMusicContent } from '@/utils/homeData'
+import { readMusicDemo } from '@/utils/recordReaders'
 import { parseFullPrompt } from '@/utils/taskBodies'
-import { isPlainObject } from '@/utils/looseValues'
 
 /** The rules of the music hall's marquee and lyrics. */
 
@@ -30,20 +28,16 @@ export function marqueeRows<T>(list: readonly T[]): Array<Array<{ song: T; index
 export function songsOfPage(rows: unknown): MarqueeSong[] {
   if (!Array.isArray(rows)) throw new Error('the answer holds no rows')
   return rows.map((row: unknown, i) => {
-    const record = readers.object<MusicDemo>(row)
-    const finalContent = parseMusicContent(record?.content)
-    if (!record || !finalContent) throw new Error(`row ${i} has no readable content`)
-    return { ...record, finalContent }
+    const song = readMusicDemo(row)
+    if (!song?.finalContent) throw new Error(`row ${i} has no readable content`)
+    return { ...song, finalContent: song.finalContent }
   })
 }
 
 /** The title a marquee entry shows. */
 export function songTitle(song: MusicDemo | undefined): string {
-  const title = song?.finalContent?.clip?.title
-  return typeof title === 'string' ? title : ''
+  return song?.finalContent?.clip?.title ?? ''
 }
-
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /**
  * The lyrics of a song: the `prompt` of a music task's body (kept as `finalFullPrompt`, else read
@@ -51,9 +45,7 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
  */
 export function songLyrics(song: (SongRecord & { fullPrompt?: unknown }) | undefined): string {
   if (!song) return ''
-  const body = isPlainObject(song.finalFullPrompt) ? song.finalFullPrompt : parseFullPrompt(song.fullPrompt)
-  const fromTask = textOf(body?.prompt)
-  if (fromTask) return fromTask
-  const metadata: unknown = song.finalContent?.clip?.metadata
-  return isPlainObject(metadata) ? textOf(metadata.prompt) : ''
+  const prompt = (parseFullPrompt(song.finalFullPrompt) ?? parseFullPrompt(song.fullPrompt))?.prompt
+  if (typeof prompt === 'string' && prompt) return prompt
+  return song.finalContent?.clip?.metadata?.prompt ?? ''
 }

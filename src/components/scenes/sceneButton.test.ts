@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import type { SceneRecord } from '@/types/records'
+import { readSceneRecord } from '@/api/autoreply'
 import { sceneButtonTitle, scenePriceTip } from './sceneButton'
+
+/** A scene as the answer's reader gives it to the maker. */
+const sceneOf = (fields: object | undefined) => (fields === undefined ? undefined : readSceneRecord({ id: 1, ...fields }))
 
 describe('scene maker button texts', () => {
   it.each([
@@ -10,7 +13,7 @@ describe('scene maker button texts', () => {
     ['a blank text', { detail_btn_text: '  ' }, '开始制作'],
     ['a text that is no text', { detail_btn_text: 12 }, '开始制作'],
   ])('button: %s', (_name, scene, title) => {
-    expect(sceneButtonTitle(scene as SceneRecord | undefined)).toBe(title)
+    expect(sceneButtonTitle(sceneOf(scene))).toBe(title)
   })
 
   it.each([
@@ -24,6 +27,6 @@ describe('scene maker button texts', () => {
     ['a coin that is no number', { price: { coin: null } }, '消耗未知积分'],
     ['a coin that is not finite', { price: { coin: Number.NaN } }, '消耗未知积分'],
   ])('price line: %s', (_name, scene, line) => {
-    expect(scenePriceTip(scene as SceneRecord | undefined)).toBe(line)
+    expect(scenePriceTip(sceneOf(scene))).toBe(line)
   })
 })

@@ -8,13 +8,11 @@ export const SCENE_PRICE_UNKNOWN = '消耗未知积分'
 /** The scene maker's submit button text: the scene's own, else the usual one. */
 export function sceneButtonTitle(scene: Pick<SceneRecord, 'detail_btn_text'> | undefined): string {
   const text = scene?.detail_btn_text
-  return typeof text === 'string' && text.trim() !== '' ? text : SCENE_BUTTON_TEXT
+  return text?.trim() ? text : SCENE_BUTTON_TEXT
 }
 
 /** The price line under a scene maker's button: "消耗 5 积分", or the unknown-price line. */
 export function scenePriceTip(scene: Pick<SceneRecord, 'price'> | undefined): string {
-  const price: unknown = scene?.price
-  const coin: unknown = price && typeof price === 'object' ? (price as { coin?: unknown }).coin : undefined
-  const known = (typeof coin === 'number' && Number.isFinite(coin)) || (typeof coin === 'string' && coin.trim() !== '')
-  return known ? `消耗 ${String(coin).trim()} 积分` : SCENE_PRICE_UNKNOWN
+  const coin = scene?.price?.coin
+  return coin === undefined ? SCENE_PRICE_UNKNOWN : `消耗 ${String(coin).trim()} 积分`
 }

@@ -161,7 +161,7 @@ export const useConfigStore = defineStore('config', () => {
     const key = PAGE_KEYS[type]
     if (!key) return undefined
     const rows = await loadTaskShareRows()
-    return rows?.find((row) => typeof row.url === 'string' && row.url.endsWith(key))
+    return rows?.find((row) => row.url?.endsWith(key))
   }
 
   return { appConfig, appJudgeStatusRate, shareModel, getAppConfig, ensureAppConfig, getAppShareConfig, getTaskConfig }

@@ -53,8 +53,8 @@ export const useTaskStore = defineStore('task', () => {
   /** The price line of a kind: "消耗2积分", "消耗未知积分", or per minute for video-to-cartoon. */
   function getTaskPricDesc(type: TaskType): string {
     // A server entry may lack its coin; 0 is a price like any other.
-    const coin: unknown = getTaskPrice(type)?.coin
-    const shown = coin === undefined || coin === null ? '未知' : String(coin)
+    const coin = getTaskPrice(type)?.coin
+    const shown = coin === undefined ? '未知' : String(coin)
     return type === TaskType.videoAnime ? `一分钟消耗${shown}积分` : `消耗${shown}积分`
   }
 
