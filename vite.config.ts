@@ -44,7 +44,10 @@ const FIRST_PAGES = [
   { name: 'taskHistory', route: 'pages/task/taskHistory' },
 ].map((p) => ({ ...p, id: src(`${p.route}.vue`) }))
 
-/** The pages opened from the first ones next: their files are cut and asked for early alike. */
+/**
+ * The pages opened from the first ones next: their own code is grouped into a few files like the
+ * first pages' (without changing those), and the head's script asks for their files early too.
+ */
 const NEXT_PAGES = [
   { name: 'learningCenter', route: 'pages/learningCenter/learningCenter' },
   { name: 'exploreHall', route: 'pages/exploreHall/exploreHall' },

@@ -76,6 +76,37 @@ describe('firstPageGroupOf', () => {
   })
 })
 
+describe('firstPageGroupOf with next pages', () => {
+  const imports = {
+    'index.html': ['main.ts'],
+    'home.vue': ['cell', 'layer'],
+    'hall.vue': ['cell', 'layer', 'chooser'],
+    'login.vue': ['layer'],
+    'explore.vue': ['cell', 'shared', 'search'],
+    'videos.vue': ['shared', 'player', 'search'],
+    'course.vue': ['shared'],
+  }
+  const sizes = { search: 100 }
+  const next = [
+    { name: 'explore', id: 'explore.vue' },
+    { name: 'videos', id: 'videos.vue' },
+    { name: 'course', id: 'course.vue' },
+  ]
+
+  it('groups what only next pages need by which of them need it, and leaves the first pages\' groups as they are', () => {
+    const alone = firstPageGroupOf(graph(imports, sizes), 'index.html', PAGES)
+    const groups = firstPageGroupOf(graph(imports, sizes), 'index.html', PAGES, next)
+    for (const [m, g] of alone) expect(groups.get(m)).toBe(g)
+    // A module a first page needs stays in that page's group, next pages or not.
+    expect(groups.get('cell')).toBe('home~hall')
+    expect(groups.get('explore.vue')).toBe('explore')
+    expect(groups.get('player')).toBe('videos')
+    expect(groups.get('shared')).toBe('explore~videos~course')
+    // A small group of next pages joins a larger one of them, never a first page's or the entry's.
+    expect(groups.get('search')).toBe('explore~videos~course')
+  })
+})
+
 describe('fileOf', () => {
   const parts = [
     { name: 'vue-runtime', test: /runtime-core/ },

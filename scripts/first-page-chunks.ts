@@ -8,6 +8,10 @@
  *  - a group too small to be worth a file of its own joins a group needed by more of those
  *    pages (the fewest more), as long as no two files then import each other; the entry's file
  *    takes only groups the first of those pages (the entry page) needs.
+ * The pages opened from those next (the halls, the extension tool) have their own modules, those
+ * no first page needs, grouped the same way by which of them need them, so that such a page too
+ * loads a few files instead of a score of small ones; what they share with a first page stays
+ * where that page's grouping puts it, so the first pages' files are the same with or without them.
  * Other pages take the files that hold what they use; the bundler splits the rest as usual.
  */
 import type { CodeSplittingGroup } from 'rolldown'
@@ -60,10 +64,16 @@ function hasCycle(edges: ReadonlyMap<string, ReadonlySet<string>>): boolean {
 }
 
 /**
- * The group of every module the entry (`entryId`, the app's index.html) or the `pages` import;
- * the first of the pages is the one the entry shows.
+ * The group of every module the entry (`entryId`, the app's index.html), the `pages` or the
+ * `nextPages` import; the first of the pages is the one the entry shows. The next pages' groups
+ * hold only modules none of `pages` needs.
  */
-export function firstPageGroupOf(graph: ModuleGraph, entryId: string, pages: readonly FirstPage[]): Map<string, string> {
+export function firstPageGroupOf(
+  graph: ModuleGraph,
+  entryId: string,
+  pages: readonly FirstPage[],
+  nextPages: readonly FirstPage[] = [],
+): Map<string, string> {
   const entry = staticClosure(graph, entryId)
   const users = new Map<string, string[]>()
   for (const page of pages) {
@@ -74,6 +84,16 @@ export function firstPageGroupOf(graph: ModuleGraph, entryId: string, pages: rea
   for (const m of entry) groupOf.set(m, ENTRY_GROUP)
   for (const [m, names] of users) {
     const group = names.length === pages.length ? ENTRY_GROUP : names.join('~')
+    groupOf.set(m, group)
+    if (!pagesOf.has(group)) pagesOf.set(group, new Set(names))
+  }
+  // Next pages' groups never hold a first page's module, so no first page loads their files.
+  const nextUsers = new Map<string, string[]>()
+  for (const page of nextPages) {
+    for (const m of staticClosure(graph, page.id, entry)) if (!users.has(m)) nextUsers.set(m, [...(nextUsers.get(m) ?? []), page.name])
+  }
+  for (const [m, names] of nextUsers) {
+    const group = names.join('~')
     groupOf.set(m, group)
     if (!pagesOf.has(group)) pagesOf.set(group, new Set(names))
   }
@@ -142,14 +162,19 @@ export function fileOf(id: string, group: string | undefined, parts: readonly En
  * The code-splitting group for `firstPageGroupOf`: a module's file is named after the pages that
  * need it ("home", "home~login", …; "index" for the entry's, or the name of its entry part).
  */
-export function firstPageGroups(entryId: string, pages: readonly FirstPage[], entryParts: readonly EntryPart[] = []): CodeSplittingGroup {
+export function firstPageGroups(
+  entryId: string,
+  pages: readonly FirstPage[],
+  entryParts: readonly EntryPart[] = [],
+  nextPages: readonly FirstPage[] = [],
+): CodeSplittingGroup {
   let groupOf: Map<string, string> | undefined
   return {
     debugName: 'first pages',
     // Only the modules named here: the rest is split as usual.
     includeDependenciesRecursively: false,
     name(id, graph) {
-      groupOf ??= firstPageGroupOf(graph, entryId, pages)
+      groupOf ??= firstPageGroupOf(graph, entryId, pages, nextPages)
       return fileOf(id, groupOf.get(id), entryParts) ?? null
     },
   }
