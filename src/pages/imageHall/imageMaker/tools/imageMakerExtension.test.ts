@@ -284,8 +284,9 @@ describe('made again from the history while the page that made the task waits be
     await slide('左右延展倍数', 2)
     expect(below.sliderValues()).toEqual(['2.00', '1.00', '0'])
 
-    // Above it (the task history, then the page made again from the task): the page below shows
+    // Above it the task history, then the page made again from the task: the page below shows
     // the task's picture from the shared store too, and its view reports the load first.
+    stack.openAbove()
     stack.openAbove()
     const again = mount(ExtensionPage, { attachTo: aboveRoot, global: { plugins: [pinia] } })
     stack.load({ item: enc({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
@@ -297,11 +298,18 @@ describe('made again from the history while the page that made the task waits be
     await tap(above.button('立即延展'))
     expect(submissions().map((r) => r.data)).toEqual([{ image_url: stored, parameters }])
 
-    // Back on the page below: its picture and values, also once its picture has loaded again.
+    // Back through the history to the page below: its picture and values, also once its picture
+    // has loaded again.
     again.unmount()
     stack.closeAbove()
     await flushPromises()
-    expect(belowRoot.querySelector('[data-testid="extension-picture"]')?.getAttribute('src')).toBe(PICKED)
+    expect(belowRoot.querySelector('[data-testid="extension-picture"]')).toBeNull()
+    stack.closeAbove()
+    await flushPromises()
+    const picture = belowRoot.querySelector<HTMLElement>('[data-testid="extension-picture"]')
+    expect(picture?.getAttribute('src')).toBe(PICKED)
+    // Drawn at its values at once: twice as wide, the picture in the middle half of the box.
+    expect([percentOf(picture, 'left'), percentOf(picture, 'width')]).toEqual([25, 50])
     await below.pictureLoads(1000, 800)
     expect(below.sliderValues()).toEqual(['2.00', '1.00', '0'])
     await tap(below.button('立即延展'))
