@@ -79,6 +79,14 @@ describe('music hall marquee', () => {
     expect(titles(wrapper)).toEqual([['歌1', '歌8'], ['歌2', '歌9'], ['歌3', '歌10'], ['歌4'], ['歌5'], ['歌6'], ['歌7']])
   })
 
+  it('keeps no more of an answer than the 50 songs it asked for', async () => {
+    const w = await mountWith(page(range(1, 2000)))
+    const shown = w.findAll('[data-testid="marquee-title"]').map((t) => t.text())
+    expect(shown).toHaveLength(50)
+    expect(shown).toContain('歌50')
+    expect(shown).not.toContain('歌51')
+  })
+
   it('drifts one pixel per 40 ms, holds under a finger and goes on from where the member left it', async () => {
     const w = await mountWith(page(range(1, 50)))
     const area = sizedArea(w, 5000)

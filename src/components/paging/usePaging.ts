@@ -26,9 +26,19 @@ export interface Paging {
 }
 
 /**
- * The paging rules every list of the app shares: pages counted from 1, page 1 replaces the rows
- * and later pages append, a page shorter than `size` ends the list, a rejected load is the
- * failure state. The rows belong to the caller (usually a list's v-model).
+ * The rows a list keeps of a page's answer: no more than the page size it asked for. A backend
+ * that answers with more (all it has, say) must not make the page draw thousands of rows.
+ */
+export function rowsOfPage<T>(answer: unknown, size: number): T[] {
+  if (!Array.isArray(answer)) return []
+  return answer.length > size ? answer.slice(0, Math.max(0, size)) : (answer as T[])
+}
+
+/**
+ * The paging rules every list of the app shares: pages counted from 1, each page keeps at most
+ * `size` rows of its answer, page 1 replaces the rows and later pages append, a page shorter
+ * than `size` ends the list, a rejected load is the failure state. The rows belong to the caller
+ * (usually a list's v-model).
  */
 export function usePaging<T>(options: {
   rows: Ref<T[]>
@@ -36,6 +46,11 @@ export function usePaging<T>(options: {
   size: () => number
   /** Names the list in debug output. */
   name: string
+  /**
+   * The rows the list takes in for a page, from the rows kept of its answer (the video hall puts
+   * the video it was opened with in front of its first page); the kept rows when not given.
+   */
+  place?: (rows: T[], page: number) => T[]
   /** Called after a page was taken in. */
   loaded?: () => void
 }): Paging {
@@ -49,11 +64,12 @@ export function usePaging<T>(options: {
   async function load(page: number): Promise<void> {
     const mine = ++generation
     status.value = 'loading'
+    const size = options.size()
     let got: T[]
     try {
-      const answer = await options.loader()(page, options.size())
+      const answer = await options.loader()(page, size)
       if (mine !== generation) return
-      got = Array.isArray(answer) ? answer : []
+      got = rowsOfPage<T>(answer, size)
     } catch (err) {
       if (mine !== generation) return
       debugLog(options.name, `page ${page} not loaded`, (err as { statusCode?: number })?.statusCode ?? String(err))
@@ -62,9 +78,10 @@ export function usePaging<T>(options: {
     } finally {
       if (mine === generation) refreshing.value = false
     }
-    options.rows.value = page === 1 ? got : [...options.rows.value, ...got]
+    const taken = options.place ? options.place(got, page) : got
+    options.rows.value = page === 1 ? taken : [...options.rows.value, ...taken]
     nextPage = page + 1
-    status.value = got.length < options.size() ? 'finished' : 'idle'
+    status.value = got.length < size ? 'finished' : 'idle'
     options.loaded?.()
   }
 
