@@ -30,9 +30,13 @@ describe('video hall', () => {
     const opened = JSON.parse(decodeURIComponent(new URL(page.url()).hash.split('?item=')[1])) as { id: number; prompt: string }
     const hall = pageOf(page, VIDEO_HALL_ROUTE)
 
-    // The tapped video comes first and plays; the hall asked for one page of 20.
-    const videos = hall.getByTestId('video-hall-video')
-    await expect.poll(() => videos.count(), { timeout: 15_000 }).toBe(5)
+    // The tapped video comes first and plays; the hall asked for one page of 20. Only the shown
+    // entry and its neighbours hold a video.
+    const pages = hall.getByTestId('video-hall-page')
+    await expect.poll(() => pages.count(), { timeout: 15_000 }).toBe(5)
+    const videoOf = (i: number) => hall.locator(`[data-testid="video-hall-page"][data-index="${i}"] video`)
+    const videos = { first: () => videoOf(0), nth: videoOf }
+    expect(await hall.getByTestId('video-hall-video').count()).toBe(2)
     expect(await videos.first().getAttribute('id')).toBe(String(opened.id))
     expect(await hall.getByTestId('video-hall-prompt').first().textContent()).toBe(opened.prompt)
     await expect.poll(() => isPlaying(videos.first()), { timeout: 15_000 }).toBe(true)
@@ -57,7 +61,7 @@ describe('video hall', () => {
     await expect.poll(async () => (await videos.nth(2).boundingBox())?.y ?? -1).toBeGreaterThan(0)
 
     // The maker opens over the hall: the hall's video pauses, and goes on when the member comes back.
-    await hall.getByRole('button', { name: '创建自己的精美视频' }).nth(2).click()
+    await hall.locator('[data-testid="video-hall-page"][data-index="2"]').getByRole('button', { name: '创建自己的精美视频' }).click()
     await expect.poll(() => page.url()).toContain('#/pages/videoHall/videoMaker/videoMaker')
     await expect.poll(() => isPaused(videos.nth(2))).toBe(true)
     const pausedAt = await videos.nth(2).evaluate((v: HTMLVideoElement) => v.currentTime)

@@ -21,6 +21,12 @@ export function placeOpeningVideo(rows: readonly VideoDemo[], opening: VideoDemo
   return [rows[at], ...rows.slice(0, at), ...rows.slice(at + 1)]
 }
 
+/**
+ * Whether the swiper draws entry i while entry `current` is shown: only that one and its
+ * neighbours, which a swipe brings into sight, hold a video cell; the other pages stay empty.
+ */
+export const drawnInSwiper = (i: number, current: number) => Math.abs(i - current) <= 1
+
 /** Whether showing entry i of a list of n asks for the next page. */
 export const nearTheEnd = (i: number, n: number) => i >= n - 2
 

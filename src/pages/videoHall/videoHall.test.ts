@@ -55,7 +55,10 @@ async function open(first: ApiResponse, item?: unknown) {
   await flushPromises()
   return wrapper
 }
-const shownIds = (w: VueWrapper) => w.findAll('[data-testid="video-hall-video"]').map((v) => Number(v.attributes('id')))
+/** The entries of the swiper's pages, in order. */
+const shownIds = (w: VueWrapper) => w.findAll('[data-testid="video-hall-page"]').map((p) => Number(p.attributes('data-id')))
+/** The entries whose video cell is drawn. */
+const drawnIds = (w: VueWrapper) => w.findAll('[data-testid="video-hall-video"]').map((v) => Number(v.attributes('id')))
 const plays = () => video.calls.filter((c) => c.startsWith('play '))
 
 describe('video hall', () => {
@@ -97,6 +100,20 @@ describe('video hall', () => {
     await flushPromises()
     expect(plays().at(-1)).toBe(`play ${index + 1}`)
     expect(http.request.mock.calls.map((c) => c[0].data?.page)).toEqual(asks ? [1, 2] : [1])
+  })
+
+  it('keeps no more of an answer than the page size it asked for, and draws a video cell only for the shown entry and its neighbours', async () => {
+    const w = await open(page(range(1, 2000)))
+    expect(shownIds(w)).toEqual(range(1, 20))
+    expect(drawnIds(w)).toEqual([1, 2])
+    http.request.mockResolvedValueOnce(page(range(21, 2000)))
+    w.findComponent(Swipe).vm.$emit('change', 5)
+    await nextTick()
+    expect(drawnIds(w)).toEqual([5, 6, 7])
+    w.findComponent(Swipe).vm.$emit('change', 19)
+    await flushPromises()
+    expect(shownIds(w)).toEqual(range(1, 40))
+    expect(drawnIds(w)).toEqual([19, 20, 21])
   })
 
   it('a later page plays the entry current when its delay ends', async () => {
