@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import sharp from 'sharp'
 import { call, testApp } from './test-support'
 import { courseRows } from './routes/courses'
 
@@ -28,12 +29,12 @@ describe('course centre', () => {
     const rows = [...first.body.data.rows, ...second.body.data.rows]
     expect(rows.map((r) => r.id)).toEqual(published.map((c) => c.id))
     expect(rows.every((r) => r.status === 1)).toBe(true)
-    expect(rows[0].list_pic).toBe(`${HOST}/media/course/${rows[0].id}-list.png`)
+    expect(rows[0].list_pic).toBe(`${HOST}/media/course/${rows[0].id}-list.jpg`)
 
     const video = rows.find((r) => r.pic_video.endsWith('.mp4'))!
     const picture = rows.find((r) => r.pic_video.endsWith('.png'))!
     for (const [address, type] of [
-      [rows[0].list_pic, 'image/png'],
+      [rows[0].list_pic, 'image/jpeg'],
       [video.pic_video, 'video/mp4'],
       [video.detail_pic, 'image/png'],
       [picture.pic_video, 'image/png'],
@@ -76,6 +77,17 @@ describe('course centre', () => {
   ])('refuses %s', async (_n, path, message) => {
     const { body } = await call(testApp().app, path)
     expect(body).toMatchObject({ code: 400, message })
+  })
+
+  it.each([
+    ['a list picture', '/media/course/702-list.jpg', { width: 400, height: 300 }],
+    ['a poster', '/media/course/701-poster.png', { width: 256, height: 144 }],
+  ])('draws %s at the width its resize rule asks for, never larger than stored', async (_n, path, stored) => {
+    const { app } = testApp()
+    const sizeOf = async (query: string) => sharp(Buffer.from(await (await app.request(path + query)).arrayBuffer())).metadata()
+    expect(await sizeOf('')).toMatchObject(stored)
+    expect(await sizeOf('?x-oss-process=image/resize,w_200')).toMatchObject({ width: 200, height: Math.round((stored.height * 200) / stored.width) })
+    expect(await sizeOf('?x-oss-process=image/resize,w_5000')).toMatchObject(stored)
   })
 
   it.each(['/media/course/701-detail.png', '/media/course/999-list.png', '/media/course/705.mp4', '/media/course/other.png'])('%s is not found', async (path) => {

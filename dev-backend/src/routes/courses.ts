@@ -3,6 +3,7 @@ import sharp from 'sharp'
 import type { AppEnv, DevBackendContext } from '../http'
 import { fields, ok, originOf, pagedRows, refuse, text, wholeNumber, withOrigin } from '../http'
 import { renderPicture } from '../media'
+import { resizedSize } from '../tasks'
 import { sampleVideoFile, sampleVideoPoster } from '../sampleVideo'
 import type { AdItem } from '../types'
 import { rangedBody } from './app'
@@ -77,7 +78,7 @@ export function courseRows(): CourseRow[] {
     const row: CourseRow = {
       id,
       title,
-      list_pic: `${COURSE_MEDIA_PREFIX}${id}-list.png`,
+      list_pic: `${COURSE_MEDIA_PREFIX}${id}-list.jpg`,
       pic_video: media,
       detail_pic: `${COURSE_MEDIA_PREFIX}${id}-poster.png`,
       tools,
@@ -104,7 +105,8 @@ const VIDEO_SIZES: Record<string, { width: number; height: number }> = {
   '4:3': { width: 192, height: 144 },
 }
 
-const COURSE_FILE = /^(\d{1,6})(-list|-detail|-poster)?\.(png|mp4|webp)$/
+const COURSE_FILE = /^(\d{1,6})(-list|-detail|-poster)?\.(png|jpg|mp4|webp)$/
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' }
 
 export function coursesRoutes(ctx: DevBackendContext) {
   const r = new Hono<AppEnv>()
@@ -139,6 +141,8 @@ export function coursesRoutes(ctx: DevBackendContext) {
     return ok(c, withOrigin(course, originOf(c)))
   })
 
+  // Pictures are drawn once for each size asked for: like the object storage, a resize rule in
+  // the query ("?x-oss-process=image/resize,w_362") gives a smaller copy.
   const drawn = new Map<string, Promise<{ type: string; body: Buffer }>>()
   r.get(`${COURSE_MEDIA_PREFIX}:file`, async (c) => {
     const file = c.req.param('file')
@@ -146,9 +150,12 @@ export function coursesRoutes(ctx: DevBackendContext) {
     const course = m ? courses.find((row) => String(row.id) === m[1]) : undefined
     const path = COURSE_MEDIA_PREFIX + file
     if (!m || !course || ![course.list_pic, course.pic_video, course.detail_pic].includes(path)) return c.notFound()
-    let out = drawn.get(file)
+    const video = VIDEO_SIZES[course.video_ar ?? '16:9'] ?? VIDEO_SIZES['16:9']
+    const natural = m[2] === '-poster' ? video : { width: 400, height: m[2] === '-list' ? LIST_HEIGHTS[course.id % 3] : 250 }
+    const shown = m[3] === 'mp4' ? natural : resizedSize(natural, c.req.query('x-oss-process'))
+    const key = `${file}@${shown.width}`
+    let out = drawn.get(key)
     if (!out) {
-      const video = VIDEO_SIZES[course.video_ar ?? '16:9'] ?? VIDEO_SIZES['16:9']
       const name = `course-${course.id}`
       const hue = (course.id * 53) % 360
       if (m[3] === 'mp4') out = Promise.resolve({ type: 'video/mp4', body: sampleVideoFile(name, video) })
@@ -156,11 +163,12 @@ export function coursesRoutes(ctx: DevBackendContext) {
         const svg =
           m[2] === '-poster'
             ? sampleVideoPoster(name, video)
-            : renderPicture(`${name}${m[2]}`, { kind: 'picture', width: 400, height: m[2] === '-list' ? LIST_HEIGHTS[course.id % 3] : 250, hue, title: course.title.slice(0, 8) })
-        const picture = sharp(Buffer.from(svg))
-        out = (m[3] === 'webp' ? picture.webp() : picture.png()).toBuffer().then((body) => ({ type: `image/${m[3]}`, body }))
+            : renderPicture(`${name}${m[2]}`, { kind: 'picture', ...natural, hue, title: course.title.slice(0, 8) })
+        const picture = sharp(Buffer.from(svg)).resize(shown)
+        const encoded = m[3] === 'webp' ? picture.webp() : m[3] === 'jpg' ? picture.jpeg({ quality: 80 }) : picture.png()
+        out = encoded.toBuffer().then((body) => ({ type: PICTURE_TYPES[m[3]], body }))
       }
-      drawn.set(file, out)
+      drawn.set(key, out)
     }
     const { type, body } = await out
     c.header('Content-Type', type)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { courseOfQuery, courseVideoSize, waterfallColumns } from './course'
+import { courseOfQuery, courseVideoSize } from './course'
 
 describe('course video size', () => {
   it.each([
@@ -31,29 +31,5 @@ describe('the course an address names', () => {
     ['nothing', { other: '1' }, undefined],
   ])('%s', (_n, query, expected) => {
     expect(courseOfQuery(query)).toEqual(expected)
-  })
-})
-
-describe('two-column waterfall', () => {
-  it.each([
-    ['unknown pictures alternate', 4, [], [0, 1, 0, 1]],
-    ['a tall first picture sends the next three right', 4, [2, 0.5, 0.5, 1], [0, 1, 1, 1]],
-    ['a tie goes left', 2, [1, 1], [0, 1]],
-    ['later pictures follow the shorter column', 5, [0.5, 1.5, 0.5, 0.5, 1], [0, 1, 0, 0, 1]],
-  ])('%s', (_n, count, aspects, columns) => {
-    expect(waterfallColumns(count, aspects, [])).toEqual(columns)
-  })
-
-  it('a settled card keeps its column when an earlier picture is known later; unsettled ones move', () => {
-    const fixed: number[] = []
-    // The first picture is known, the second not yet.
-    expect(waterfallColumns(3, [1], fixed)).toEqual([0, 1, 0])
-    expect(fixed).toEqual([0])
-    // The second turns out tall: the third goes left, and the first two settle.
-    expect(waterfallColumns(3, [1, 3], fixed)).toEqual([0, 1, 0])
-    expect(fixed).toEqual([0, 1])
-    expect(waterfallColumns(4, [1, 3, 0.5, 0.5], fixed)).toEqual([0, 1, 0, 0])
-    // Another list of sizes cannot move the settled cards.
-    expect(waterfallColumns(4, [5, 0.1, 1, 1], fixed)).toEqual([0, 1, 0, 0])
   })
 })

@@ -27,27 +27,3 @@ export function courseOfQuery(query: Record<string, string | undefined>): { id: 
   const course = passedItem<CourseRecord>(query.item)
   return course ? { course } : undefined
 }
-
-/**
- * The column of each card in a two-column waterfall: in list order, each card goes to the
- * column that is shorter so far (the left on a tie). `aspects` holds a card's picture height
- * over width once its picture has loaded; until then it counts as square. Cards whose own and
- * earlier pictures are all known keep their place in `fixed` (extended here), so a picture
- * loading later never moves a card that is already settled.
- */
-export function waterfallColumns(count: number, aspects: ReadonlyArray<number | undefined>, fixed: number[]): number[] {
-  const heights = [0, 0]
-  const out: number[] = []
-  let settled = true
-  for (let i = 0; i < count; i++) {
-    const known = aspects[i]
-    settled = settled && known !== undefined
-    let column = heights[1] < heights[0] ? 1 : 0
-    if (i < fixed.length) column = fixed[i]
-    else if (settled) fixed.push(column)
-    // Each card adds its picture and a title line of about a fifth of the column's width.
-    heights[column] += (known ?? 1) + 0.2
-    out.push(column)
-  }
-  return out
-}

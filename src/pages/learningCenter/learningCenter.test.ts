@@ -6,6 +6,7 @@ import { mountPage, stack } from '@/test/pageTest'
 // The request layer and the page stack are replaced at their seams.
 vi.mock('@/utils/http', () => import('@/test/httpFake'))
 vi.mock('@/platform/pageStack')
+vi.mock('@/platform/device')
 
 const { http } = await import('@/test/httpFake')
 const { default: LearningCenter } = await import('./learningCenter.vue')
@@ -47,23 +48,33 @@ describe('learning centre', () => {
     expect(stack.opened()).toEqual(['/pages/learningCenter/courseDetail/courseDetail?id=3'])
   })
 
-  it('places each card under the shorter column once the pictures before it have loaded', async () => {
-    http.request.mockResolvedValue(page([course(1), course(2), course(3), course(4)]))
+  it('gives every card its room before its picture arrives, and asks for the picture at the width of the card', async () => {
+    http.request.mockResolvedValue(page(Array.from({ length: 6 }, (_, i) => course(i + 1))))
     wrapper = await mountPage(LearningCenter)
-    const load = async (index: number, width: number, height: number) => {
-      const img = wrapper!.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]').find((w) => w.attributes('src') === course(index).list_pic)!
-      Object.defineProperty(img.element, 'naturalWidth', { configurable: true, value: width })
-      Object.defineProperty(img.element, 'naturalHeight', { configurable: true, value: height })
-      await img.trigger('load')
-    }
-    // The first picture is twice as high as wide: the next two go right.
-    await load(1, 200, 400)
-    await load(2, 200, 100)
-    await load(3, 200, 100)
-    expect(columnTitles()).toEqual([['课程1'], ['课程2', '课程3', '课程4']])
-    // A picture that fails counts as square; settled cards stay where they are.
-    await wrapper.findAll('[data-testid="course-cell-picture"]').find((w) => w.attributes('src') === course(4).list_pic)!.trigger('error')
-    expect(columnTitles()).toEqual([['课程1'], ['课程2', '课程3', '课程4']])
+    // A 390 px window at pixel ratio 2: cards of (390 - 2 × 10 - 8) / 2 = 181 px.
+    const pictures = wrapper.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]')
+    expect(pictures.map((p) => [p.attributes('src'), p.attributes('width'), p.attributes('height'), p.attributes('loading')])).toEqual([
+      // The left column first: courses 1, 3 and 5.
+      ['https://cdn.example/1.png?x-oss-process=image/resize,w_362', '181', '136', 'eager'],
+      ['https://cdn.example/3.png?x-oss-process=image/resize,w_362', '181', '136', 'eager'],
+      ['https://cdn.example/5.png?x-oss-process=image/resize,w_362', '181', '136', 'lazy'],
+      ['https://cdn.example/2.png?x-oss-process=image/resize,w_362', '181', '136', 'eager'],
+      ['https://cdn.example/4.png?x-oss-process=image/resize,w_362', '181', '136', 'eager'],
+      ['https://cdn.example/6.png?x-oss-process=image/resize,w_362', '181', '136', 'lazy'],
+    ])
+    // A picture that loads or fails moves no card.
+    await pictures[0].trigger('load')
+    await pictures[1].trigger('error')
+    expect(columnTitles()).toEqual([
+      ['课程1', '课程3', '课程5'],
+      ['课程2', '课程4', '课程6'],
+    ])
+  })
+
+  it('keeps no more of an answer than the page size it asked for', async () => {
+    http.request.mockResolvedValue(page(Array.from({ length: 2000 }, (_, i) => course(i + 1))))
+    wrapper = await mountPage(LearningCenter)
+    expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
   })
 
   it('shows the loading view again for a later page, and a failed page offers a retry', async () => {
