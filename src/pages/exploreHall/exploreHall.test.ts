@@ -202,6 +202,30 @@ describe('explore hall', () => {
     expect(strip().exists()).toBe(true)
   })
 
+  it('keeps the category strip\'s room while the categories are on their way', async () => {
+    let categoriesCome!: () => void
+    answers[CATEGORIES] = () => new Promise((resolve) => (categoriesCome = () => resolve({ code: 200, message: '', data: CATEGORY_LIST })))
+    await open()
+    const waiting = () => wrapper!.find('[data-testid="category-strip-waiting"]')
+    expect(waiting().exists()).toBe(true)
+    expect(strip().exists()).toBe(false)
+    categoriesCome()
+    await flushPromises()
+    expect(waiting().exists()).toBe(false)
+    expect(strip().findAll('button')).toHaveLength(2)
+  })
+
+  it('each tab keeps no more of an answer than the page size it asked for', async () => {
+    const many = <T,>(make: (id: number) => T) => Array.from({ length: 2000 }, (_, i) => make(i + 1))
+    answers[MUSIC] = ok({ rows: many(song) })
+    answers[VIDEOS] = ok({ rows: many(video) })
+    answers[PICTURES] = ok({ rows: many(picture) })
+    await open()
+    expect(wrapper!.findAll('[data-testid="music-cell"]')).toHaveLength(20)
+    expect(wrapper!.findAll('[data-testid="explore-video-cell"]')).toHaveLength(20)
+    expect(wrapper!.findAll('[data-testid="image-cell"]').length).toBeLessThanOrEqual(20)
+  })
+
   it('a refused page tells its message; a song whose content cannot be read keeps its place', async () => {
     answers[VIDEOS] = ok(null)
     answers[MUSIC] = ok({ rows: [song(11), { id: 12, content: '{garbled' }, 'no record'] })
