@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { parsePageUrl, type PageFlag } from '@/platform/pageStack'
-import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, pagePath, pageUrl, routes, type PageName, type PageQueryOf } from './pages'
+import { ENTRY_PAGE, LOGIN_PAGE, PROFILE_PAGE, pagePath, pageUrl, readQueryJson, routes, type PageName, type PageQueryOf } from './pages'
 
 // The route table as the product defines it, in registration order: path | window title | flags.
 const TABLE = `
@@ -102,24 +102,30 @@ describe('page addresses', () => {
     for (const route of routes) {
       expect(pagePath(route.name)).toBe(route.path)
       expect(pageUrl(route.name as 'index')).toBe(`/${route.path}`)
-      const all = Object.fromEntries(route.query.map((k, i) => [k, `v${i} &=?#%`]))
-      const url = (pageUrl as (name: PageName, query?: Record<string, string>) => string)(route.name, all)
+      const isJson = (key: string) => route.json?.includes(key) ?? false
+      const all = Object.fromEntries(route.query.map((k, i) => [k, isJson(k) ? { v: `v${i} &=?#%`, 名: '图' } : `v${i} &=?#%`]))
+      const url = (pageUrl as (name: PageName, query?: Record<string, unknown>) => string)(route.name, all)
       const { route: read, query } = parsePageUrl(url)
       expect(paths.has(read)).toBe(true)
       expect(read).toBe(route.path)
       expect(Object.keys(query)).toEqual(route.query)
-      for (const [k, v] of Object.entries(query)) expect(decodeURIComponent(v)).toBe(all[k])
+      for (const [k, v] of Object.entries(query)) {
+        if (isJson(k)) expect(readQueryJson(query, k as 'item', (value) => value)).toEqual(all[k])
+        else expect(decodeURIComponent(v)).toBe(all[k])
+      }
     }
   })
 
   // Share links, push payloads, stored records and e2e checks rely on these exact texts.
   it.each([
     [pageUrl('taskHistory'), '/pages/task/taskHistory'],
-    [pageUrl('web', { item: JSON.stringify({ url: 'https://a.b/c?d=1', title: '协议' }) }), '/pages/web/web?item=%7B%22url%22%3A%22https%3A%2F%2Fa.b%2Fc%3Fd%3D1%22%2C%22title%22%3A%22%E5%8D%8F%E8%AE%AE%22%7D'],
-    [pageUrl('imageMaker', { descyIndex: 2, type: 4, item: '{"id":7}' }), '/pages/imageHall/imageMaker/imageMaker?item=%7B%22id%22%3A7%7D&type=4&descyIndex=2'],
-    [pageUrl('imageMaker', { item: '{}', type: 3 }), '/pages/imageHall/imageMaker/imageMaker?item=%7B%7D&type=3'],
-    [pageUrl('login', { source: 'alert', data: '{}' }), '/pages/login/login?data=%7B%7D&source=alert'],
-    [pageUrl('imageSceneMaker', { item: '1', scene: '2' }), '/pages/imageHall/imageMaker/tools/imageSceneMaker?scene=2&item=1'],
+    [pageUrl('web', { item: { url: 'https://a.b/c?d=1', title: '协议' } }), '/pages/web/web?item=%7B%22url%22%3A%22https%3A%2F%2Fa.b%2Fc%3Fd%3D1%22%2C%22title%22%3A%22%E5%8D%8F%E8%AE%AE%22%7D'],
+    [pageUrl('imageMaker', { descyIndex: 2, type: 4, item: { id: 7 } }), '/pages/imageHall/imageMaker/imageMaker?item=%7B%22id%22%3A7%7D&type=4&descyIndex=2'],
+    [pageUrl('imageMaker', { item: {}, type: 3 }), '/pages/imageHall/imageMaker/imageMaker?item=%7B%7D&type=3'],
+    [pageUrl('login', { source: 'alert', data: {} }), '/pages/login/login?data=%7B%7D&source=alert'],
+    [pageUrl('imageSceneMaker', { item: [1], scene: { id: 2 } }), '/pages/imageHall/imageMaker/tools/imageSceneMaker?scene=%7B%22id%22%3A2%7D&item=%5B1%5D'],
+    [pageUrl('invite', { share: { inviteCode: 'A B', posterList: ['/static/a.jpeg'] } }), '/pages/exchangeCenter/invite/invite?share=%7B%22inviteCode%22%3A%22A%20B%22%2C%22posterList%22%3A%5B%22%2Fstatic%2Fa.jpeg%22%5D%7D'],
+    [pageUrl('videoDetail', { item: undefined }), '/pages/videoHall/videoDetail/videoDetail'],
     [pageUrl('exploreHall', { moduleType: 0 }), '/pages/exploreHall/exploreHall?moduleType=0'],
     [pageUrl('courseDetail', { id: 'a b' }), '/pages/learningCenter/courseDetail/courseDetail?id=a%20b'],
     [pageUrl('imageMakerHistory', { eventName: '' }), '/pages/imageHall/imageMakerHistory/imageMakerHistory?eventName='],
@@ -136,8 +142,14 @@ describe('page addresses', () => {
       () => pageUrl('imageMaker', { itme: '{}' }),
       // @ts-expect-error the task history takes no query
       () => pageUrl('taskHistory', { item: '{}' }),
-      // @ts-expect-error query values are text or numbers
-      () => pageUrl('web', { item: { url: 'https://a.b' } }),
+      // @ts-expect-error a JSON key takes the record, never its text
+      () => pageUrl('web', { item: '{"url":"https://a.b"}' }),
+      // @ts-expect-error other query values are text or numbers
+      () => pageUrl('courseDetail', { id: { id: 7 } }),
+      // @ts-expect-error the course's id is no JSON key
+      (query: PageQueryOf<'courseDetail'>) => readQueryJson(query, 'id', (v) => v),
+      // @ts-expect-error a page reads back only its own keys
+      (query: PageQueryOf<'web'>) => readQueryJson(query, 'scene', (v) => v),
       // @ts-expect-error no page of that name
       () => pagePath('pages/web/web'),
       // @ts-expect-error a page reads only its own keys
@@ -147,5 +159,43 @@ describe('page addresses', () => {
     ]
     // Checked by the type check alone: an unused `@ts-expect-error` fails it.
     void wrong
+  })
+})
+
+describe('JSON query values', () => {
+  const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+  const record = (v: unknown) => (typeof v === 'object' && v !== null && !Array.isArray(v) ? v : undefined)
+
+  it.each([
+    ['a whole record, extra fields kept', enc({ id: 7, name: '小红书', demoData: 'a\nb', extra: { x: 1 } }), { id: 7, name: '小红书', demoData: 'a\nb', extra: { x: 1 } }],
+    ['no value', undefined, undefined],
+    ['an empty value', '', undefined],
+    ['garbled JSON', '%7B%22id%22%3A', undefined],
+    ['a broken escape', '%E0%A4%A', undefined],
+    ['JSON that was never encoded', '{"id":7}', { id: 7 }],
+    // Decoded once, as every page always has: a value encoded twice stays text and reads as nothing.
+    ['a value encoded twice', encodeURIComponent(enc({ id: 7 })), undefined],
+    ['a list the reader refuses', enc([{ id: 1 }]), undefined],
+    ['a number the reader refuses', enc(5), undefined],
+  ])('%s', (_name, item, expected) => {
+    expect(readQueryJson({ item }, 'item', record)).toEqual(expected)
+  })
+
+  it('a reader that throws gives nothing', () => {
+    const refuse = () => {
+      throw new Error('no')
+    }
+    expect(readQueryJson({ item: enc({ id: 1 }) }, 'item', refuse)).toBeUndefined()
+    expect(readQueryJson(undefined, 'item', record)).toBeUndefined()
+  })
+
+  it('a record goes through an address and comes back whole, as the page stack hands it on', () => {
+    const sent = { id: 'a&b=c?d#e%f', title: '协议 +', list: [1, null, { deep: '图' }] }
+    const { query } = parsePageUrl(pageUrl('imageDetail', { item: sent }))
+    expect(readQueryJson(query, 'item', record)).toEqual(sent)
+  })
+
+  it('the table marks as JSON only keys of the route', () => {
+    expect(routes.filter((r) => r.json?.some((k) => !r.query.includes(k))).map((r) => r.name)).toEqual([])
   })
 })

@@ -31,6 +31,6 @@ export function useRewardAlert(accepted: (config: AppConfig | undefined) => void
  */
 export function useLoginRewardAlert() {
   return useRewardAlert((config) => {
-    void navigateTo(pageUrl('login', { data: JSON.stringify(config ?? {}), source: 'alert' }))
+    void navigateTo(pageUrl('login', { data: config ?? {}, source: 'alert' }))
   })
 }

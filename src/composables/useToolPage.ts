@@ -1,10 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, onUnload, type PageQuery } from '@/platform/pageStack'
-import { type PageQueryOf, type PageTaking } from '@/pages'
+import { readQueryJson, type PageQueryOf, type PageTaking } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
 import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
 import type { TaskType } from '@/types/task'
+import { readers } from '@/utils/apiResult'
 import { pictureAddress } from '@/utils/pictureAddress'
 import type { TaskRecord } from '@/types/taskRecord'
 import { NO_PICTURE_TEXT, type SubmissionAnswer } from '@/utils/submitToolTask'
@@ -54,19 +55,13 @@ function decoded(raw: string | undefined): string | undefined {
   }
 }
 
-/** The record of an `item` query, when it decodes and parses to a record of one of the kinds. */
-export function recordFromQuery(raw: string | undefined, kinds: readonly number[]): TaskRecord | undefined {
-  const text = decoded(raw)
-  if (!text) return undefined
-  try {
-    const record: unknown = JSON.parse(text)
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
-    const type = (record as { type?: unknown }).type
-    return typeof type === 'number' && kinds.includes(type) ? (record as TaskRecord) : undefined
-  } catch {
-    return undefined
+/** A reader of an `item` query's record that takes only a record of one of the kinds. */
+const recordOfKinds =
+  (kinds: readonly number[]) =>
+  (value: unknown): TaskRecord | undefined => {
+    const record = readers.object<Partial<TaskRecord>>(value)
+    return typeof record?.type === 'number' && kinds.includes(record.type) ? (record as TaskRecord) : undefined
   }
-}
 
 /**
  * The frame of every tool page: reads `src` or `item` once at load, clears the pictures at unload,
@@ -103,7 +98,7 @@ export function useToolPage<B>(def: ToolPageDefinition<B>) {
       return
     }
     if (!def.restore || query.item === undefined) return
-    const record = recordFromQuery(query.item, def.restore.kinds)
+    const record = readQueryJson(query, 'item', recordOfKinds(def.restore.kinds))
     if (!record) {
       debugLog('useToolPage', 'item is not a record of this tool; ignored')
       return

@@ -167,7 +167,7 @@ export async function openAdItem(item: AdItem | undefined, onPageMissing?: () =>
   if (!isPlainObject(item)) return
   const action = Number(item.action)
   if (action === AdAction.web) {
-    await navigateTo(pageUrl('web', { item: JSON.stringify(item) }))
+    await navigateTo(pageUrl('web', { item }))
     return
   }
   if (action !== AdAction.page) return

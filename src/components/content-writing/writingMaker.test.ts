@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { chatRows } from '@/api/chatlog'
-import { appIdOf, chatKeys, nextSampleIndex, readWritingApp, sampleLinesOf } from './writingMaker'
+import { appIdOf, chatKeys, nextSampleIndex, sampleLinesOf } from './writingMaker'
 
-const encoded = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-
-describe('the writing app of the address', () => {
-  it.each([
-    ['a whole app, extra fields kept', encoded({ id: 7, name: '小红书', demoData: 'a\nb', extra: { x: 1 } }), { id: 7, name: '小红书', demoData: 'a\nb', extra: { x: 1 } }],
-    ['no item', undefined, undefined],
-    ['garbled JSON', '%7B%22id%22%3A', undefined],
-    ['a broken escape', '%E0%A4%A', undefined],
-    ['a list', encoded([{ id: 1 }]), undefined],
-    ['a number', encoded(5), undefined],
-  ])('%s', (_name, item, expected) => {
-    expect(readWritingApp(item)).toEqual(expected)
-  })
-
+describe('the writing app', () => {
   it.each([
     [{ id: 12 }, 12],
     [{ id: '12' }, 12],

@@ -1,24 +1,8 @@
 import type { WritingApp } from '@/types/contentWriting'
 import type { ChatLog } from '@/types/taskRecord'
 import { fetchChatList } from '@/api/chatlog'
-import { isPlainObject } from '@/utils/looseValues'
 
-/** What the writing maker reads from its address and the rules of its sample lines. */
-
-
-/**
- * The writing app in the `item` query (URI-encoded JSON), every field kept as received;
- * nothing when it is missing or cannot be read.
- */
-export function readWritingApp(item: string | undefined): WritingApp | undefined {
-  if (typeof item !== 'string' || item === '') return undefined
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(item))
-    return isPlainObject(value) ? (value as WritingApp) : undefined
-  } catch {
-    return undefined
-  }
-}
+/** The rules of the writing maker's app and sample lines, and the pages of the writing history. */
 
 /** The `appId` of a request: the app's id as a whole number, null without an app or a readable id. */
 export function appIdOf(app: WritingApp | undefined): number | null {

@@ -1,8 +1,7 @@
 import type { PictureRecord } from '@/api/imageHall'
-import { readers } from '@/utils/apiResult'
 import { isPlainObject } from '@/utils/looseValues'
 
-/** Readers of the picture detail's input: the record in the address and the detail answer. */
+/** Readers of the picture detail's record: its flags and whether it names its picture. */
 
 /**
  * The flags text cut at every "--", without the pieces that are empty or a single blank; each
@@ -18,14 +17,4 @@ export function isPictureRecord(value: unknown): value is PictureRecord {
   if (!isPlainObject(value)) return false
   const id = value.id
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
-}
-
-/** The record passed in the address (URI-encoded JSON), or nothing when it cannot be read. */
-export function passedRecord(raw: string | undefined): PictureRecord | undefined {
-  if (typeof raw !== 'string' || raw === '') return undefined
-  try {
-    return readers.object<PictureRecord>(JSON.parse(decodeURIComponent(raw)))
-  } catch {
-    return undefined
-  }
 }

@@ -38,5 +38,5 @@ export async function openInvitePage(): Promise<void> {
   if (!share) return
   const data = inviteShareData(code, share.appWebURL)
   if (!data) return
-  await navigateTo(pageUrl('invite', { share: JSON.stringify(data) }))
+  await navigateTo(pageUrl('invite', { share: data }))
 }

@@ -44,4 +44,4 @@ export function withoutId<T extends { id?: unknown }>(list: readonly T[], id: un
 }
 
 /** The query of a detail page that shows the record. */
-export const recordQuery = (record: TaskRecord) => ({ item: JSON.stringify(record) })
+export const recordQuery = (record: TaskRecord) => ({ item: record })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readQueryJson } from '@/pages'
 import { drawRoundedImage, posterAt, posterSize, qrCodeBox, readInviteShareData, type RoundedImageContext } from './poster'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
@@ -16,7 +17,7 @@ describe('invitation poster', () => {
     ['a list', enc(['/a.jpeg']), undefined],
     ['nothing', undefined, undefined],
   ])('reads %s from the share query', (_name, raw, expected) => {
-    expect(readInviteShareData(raw)).toEqual(expected)
+    expect(readQueryJson({ share: raw }, 'share', readInviteShareData)).toEqual(expected)
   })
 
   it.each([

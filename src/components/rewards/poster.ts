@@ -26,17 +26,9 @@ function isPosterTemplate(v: unknown): v is string {
   return v.startsWith('/static/') && new URL(v, 'http://app.invalid').pathname.startsWith('/static/')
 }
 
-/** The page's `share` query as invitation data; nothing when it is not readable. */
-export function readInviteShareData(raw: string | undefined): InviteShareData | undefined {
-  if (!raw) return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(decodeURIComponent(raw))
-  } catch {
-    return undefined
-  }
-  if (!isPlainObject(parsed)) return undefined
-  const v = parsed
+/** The invitation data of the page's `share` query; nothing when it is no record. */
+export function readInviteShareData(v: unknown): InviteShareData | undefined {
+  if (!isPlainObject(v)) return undefined
   return {
     inviteCode: typeof v.inviteCode === 'string' ? v.inviteCode : '',
     url: typeof v.url === 'string' ? v.url : '',
