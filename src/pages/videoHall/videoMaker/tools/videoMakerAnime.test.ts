@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ChooseVideoResult } from '@/platform/media'
-import type { ApiResponse } from '@/types/api'
-import { feedback, media, mountPage, stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer, TransportFailure } from '@/platform/transport'
+import { apiAnswer, buttonNamed, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
-// The request layer, the page stack, toasts and the video picker are replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFileWithForm: (form: unknown) => http.upload(form),
-  goToLogin: () => nav.goToLogin(),
-}))
-
-const nav = { goToLogin: vi.fn() }
+// The backend behind the transport, the page stack, toasts and the video picker are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => {
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'video2ani', coin: 20 }] })
+  if (o.url === '/api/queue/generateHumanAnimeStyleVideo') return submitAnswer()
+  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
+}
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/media')
@@ -22,34 +20,14 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoToolsStore } = await import('@/stores/modules/videoTools')
 const { default: AnimePage } = await import('./videoMakerAnime.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
-let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
-function backend(o: { url: string }) {
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'video2ani', coin: 20 }] }))
-  if (o.url === '/api/queue/generateHumanAnimeStyleVideo') return submitAnswer()
-  return Promise.reject(new Error(`unexpected ${o.url}`))
-}
-const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/generateHumanAnimeStyleVideo')
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
+let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+const submissions = () => transport.requestsTo('/api/queue/generateHumanAnimeStyleVideo')
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-async function openPage() {
-  wrapper = await mountPage(AnimePage, { pinia })
-}
-async function closePage() {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-}
+const openAnimePage = () => mountPage(AnimePage, { pinia })
 
 const body = () => document.body
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 const style = (name: string) => [...body().querySelectorAll<HTMLElement>('[role="radio"]')].find((b) => b.textContent?.trim() === name)
 const example = (id: number) => body().querySelector<HTMLElement>(`[data-example="${id}"]`)
 const markedExample = () => body().querySelector<HTMLElement>('[data-example][aria-current="true"]')?.dataset.example
@@ -60,7 +38,7 @@ const pathOf = (url: string | null | undefined) => (url ? new URL(url).pathname 
 async function pickVideo(name = 'me.mp4') {
   media.chooseVideo.mockResolvedValueOnce({ path: `blob:local/${name}`, size: 1000, type: 'video/mp4', name } as ChooseVideoResult)
   await tap(buttonNamed(useVideoToolsStore().tempFilePaths.length ? '更换视频' : '添加视频'))
-  await tap(buttonNamed('相册中选'))
+  await tapButton('相册中选')
 }
 
 beforeEach(() => {
@@ -68,33 +46,26 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  http.request.mockImplementation(backend)
-  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
-})
-
-afterEach(async () => {
-  await closePage()
-  Object.values(nav).forEach((f) => f.mockReset())
-  Object.values(http).forEach((f) => f.mockReset())
+  submitAnswer = () => ok({ id: 1 })
 })
 
 describe('video-to-cartoon page', () => {
   it('opens on the first example with "日漫" and its result, and switches to the example video', async () => {
-    await openPage()
+    await openAnimePage()
     expect(style('日漫')?.getAttribute('aria-checked')).toBe('true')
     expect(markedExample()).toBe('0')
     expect(currentTab()).toBe('结果视频')
     expect(pathOf(comparePlayer()?.getAttribute('src'))).toBe('/ai/video2ani/demo_r_1_1.mp4')
     const firstId = comparePlayer()?.id
     expect(firstId).toMatch(/^0-0-\d+$/)
-    await tap(buttonNamed('原视频'))
+    await tapButton('原视频')
     expect(pathOf(comparePlayer()?.getAttribute('src'))).toBe('/viapi-3.0domepic/videoenhan/GenerateHumanAnimeStyleVideo/GenerateHumanAnimeStyleVideo1.mp4')
     expect(comparePlayer()?.id).toMatch(/^0-\d+$/)
     expect(body().textContent).toContain('一分钟消耗20积分')
   })
 
   it('keeps the chosen style on another example', async () => {
-    await openPage()
+    await openAnimePage()
     await tap(style('手绘'))
     await tap(example(2))
     expect(style('手绘')?.getAttribute('aria-checked')).toBe('true')
@@ -103,8 +74,8 @@ describe('video-to-cartoon page', () => {
   })
 
   it('shows a chosen video instead of the comparison; an example tap drops it and the comparison comes back on "结果视频"', async () => {
-    await openPage()
-    await tap(buttonNamed('原视频'))
+    await openAnimePage()
+    await tapButton('原视频')
     await pickVideo()
     expect(media.chooseVideo).toHaveBeenCalledWith({ sourceType: ['album'] })
     expect(comparePlayer()).toBeNull()
@@ -123,11 +94,11 @@ describe('video-to-cartoon page', () => {
   })
 
   it('keeps the chosen video when a later pick is cancelled', async () => {
-    await openPage()
+    await openAnimePage()
     await pickVideo('first.mp4')
     media.chooseVideo.mockRejectedValueOnce({ errMsg: 'chooseVideo:fail cancel' })
-    await tap(buttonNamed('更换视频'))
-    await tap(buttonNamed('相册中选'))
+    await tapButton('更换视频')
+    await tapButton('相册中选')
     expect(useVideoToolsStore().tempFilePaths).toEqual(['blob:local/first.mp4'])
   })
 
@@ -135,46 +106,48 @@ describe('video-to-cartoon page', () => {
     ['日漫', '3d'],
     ['3D', 'anime'],
   ])('uploads the video as a video and sends "%s" as %s', async (name, parameter) => {
-    await openPage()
+    await openAnimePage()
     await tap(style(name))
     await pickVideo()
-    http.upload.mockResolvedValueOnce('https://s/v.mp4')
-    await tap(buttonNamed('立即转换'))
-    expect(http.upload).toHaveBeenCalledWith({ filePath: 'blob:local/me.mp4', sex: 0, resize: 0, fileType: 'video', accelerate: 0 })
+    transport.answerUploads('https://s/v.mp4')
+    await tapButton('立即转换')
+    expect(transport.uploads).toEqual([
+      expect.objectContaining({ filePath: 'blob:local/me.mp4', formData: { filename: 'me.mp4', sex: 0, resize: 0, fileType: 'video', accelerate: 0 } }),
+    ])
     expect(submissions().map((o) => [o.method, o.data])).toEqual([['POST', { VideoUrl: 'https://s/v.mp4', CartoonStyle: parameter }]])
     expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
     expect(stack.opened()).toContain('/pages/task/taskHistory')
-    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   it.each([
     ['signed out', { signedOut: true }, [], false],
     ['no video', { noVideo: true }, [{ title: '请先添加原视频', icon: 'none', mask: true }], false],
-    ['a failed upload', { upload: () => Promise.reject(new Error('gone')) }, [{ title: '视频上传失败，请重试！', icon: 'fail', mask: true }], false],
+    ['a failed upload', { upload: { errMsg: 'uploadFile:fail gone', sent: true } }, [{ title: '视频上传失败，请重试！', icon: 'fail', mask: true }], false],
     ['code 430', { answer: ok(null, 430, '积分不足，请先获取积分') }, [{ title: '积分不足，请先获取积分', icon: 'none', mask: false }], true],
     ['another refusal', { answer: ok(null, 400, '不支持的卡通风格') }, [{ title: '不支持的卡通风格', icon: 'none', mask: true }], true],
-  ])('%s: says so, keeps the video and opens no history', async (_name, c: { signedOut?: boolean; noVideo?: boolean; upload?: () => Promise<string>; answer?: ApiResponse }, shown, posted) => {
-    await openPage()
+  ])('%s: says so, keeps the video and opens no history', async (_name, c: { signedOut?: boolean; noVideo?: boolean; upload?: TransportFailure; answer?: HttpAnswer }, shown, posted) => {
+    await openAnimePage()
     if (!c.noVideo) await pickVideo()
     if (c.signedOut) useMemberStore().setToken('')
-    http.upload.mockImplementationOnce(c.upload ?? (() => Promise.resolve('https://s/v.mp4')))
-    if (c.answer) submitAnswer = () => Promise.resolve(c.answer!)
-    await tap(buttonNamed('立即转换'))
+    transport.answerUploads(c.upload ?? 'https://s/v.mp4')
+    if (c.answer) submitAnswer = () => c.answer!
+    await tapButton('立即转换')
     expect(feedback.toasts).toEqual(shown)
     expect(submissions().length > 0).toBe(posted)
-    expect(stack.opened()).toEqual([])
-    if (c.signedOut) expect(nav.goToLogin).toHaveBeenCalled()
+    // Signed out, the login page opens instead.
+    expect(stack.opened()).toEqual(c.signedOut ? [pageUrl('login')] : [])
     expect(useVideoToolsStore().tempFilePaths).toEqual(c.noVideo ? [] : ['blob:local/me.mp4'])
-    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   it('drops the video when the page unloads, keeping example and style for the next visit', async () => {
-    await openPage()
+    await openAnimePage()
     await tap(style('铅笔画'))
     await tap(example(3))
     await pickVideo()
-    await closePage()
-    await openPage()
+    closePage()
+    await openAnimePage()
     expect(comparePlayer()).not.toBeNull()
     expect(style('铅笔画')?.getAttribute('aria-checked')).toBe('true')
     expect(markedExample()).toBe('3')
