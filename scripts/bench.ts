@@ -10,8 +10,10 @@
  *  - the picture hall scrolled through its 336 pictures (see benchImageHall.ts),
  *  - the task history through 500 records (see benchTaskHistory.ts),
  *  - the image maker opened from its home tile (see benchImageMaker.ts),
- *  - Lighthouse on the five main pages, first visit (see benchLighthouse.ts).
+ *  - Lighthouse on the five main pages and four halls, first visit (see benchLighthouse.ts).
  * BENCH_DIST_DIR names an app already built elsewhere to measure instead (no build then).
+ * BENCH_PARTS, names of the parts joined by commas, measures only those: "first-paint",
+ * "second-visit", "image-hall", "task-history", "image-maker", "lighthouse".
  */
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -78,6 +80,18 @@ const FULL_SIZE_PICTURES_READ = `performance
   .filter((u) => u.pathname.startsWith('/media/picture/') && !u.search.includes('x-oss-process=image/resize'))
   .map((u) => u.pathname)`
 
+const PARTS = ['first-paint', 'second-visit', 'image-hall', 'task-history', 'image-maker', 'lighthouse'] as const
+type Part = (typeof PARTS)[number]
+
+/** The parts BENCH_PARTS names, or all of them. */
+function chosenParts(): ReadonlySet<Part> {
+  const names = (process.env.BENCH_PARTS ?? '').split(',').map((n) => n.trim()).filter(Boolean)
+  if (!names.length) return new Set(PARTS)
+  const unknown = names.filter((n) => !(PARTS as readonly string[]).includes(n))
+  if (unknown.length) throw new Error(`BENCH_PARTS names no such part: ${unknown.join(', ')} (parts: ${PARTS.join(', ')})`)
+  return new Set(names as Part[])
+}
+
 function gzippedBytes(files: Iterable<string>): number {
   let bytes = 0
   for (const f of new Set(files)) if (f !== '/') bytes += gzipSync(readFileSync(resolve(distDir, `.${f}`))).length
@@ -90,6 +104,7 @@ function median(values: number[]): number {
 }
 
 async function main() {
+  const parts = chosenParts()
   if (!process.env.BENCH_DIST_DIR) execSync('npm run build --silent', { cwd: root, stdio: 'inherit' })
   // The measurements hold answers back and seed records through the /__dev hooks.
   const server = await startDevBackend({ port: 0, host: '127.0.0.1', smsCode: '000000', devHooks: true, distDir })
@@ -107,7 +122,7 @@ async function main() {
   let maker: ImageMakerFigures | undefined
   let firstVisits: LighthouseFigures | undefined
   try {
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; parts.has('first-paint') && i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
@@ -120,7 +135,7 @@ async function main() {
       await context.close()
     }
 
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; parts.has('second-visit') && i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
@@ -151,19 +166,24 @@ async function main() {
       await context.close()
     }
 
-    hall = await measureImageHall(server.url.replace(/\/$/, ''), browser)
-    history = await measureTaskHistory(server.url.replace(/\/$/, ''), '000000', browser)
-    maker = await measureImageMaker(server.url.replace(/\/$/, ''), browser, RUNS)
-    firstVisits = await measureLighthouse(server.url.replace(/\/$/, ''), '000000')
+    const base = server.url.replace(/\/$/, '')
+    if (parts.has('image-hall')) hall = await measureImageHall(base, browser)
+    if (parts.has('task-history')) history = await measureTaskHistory(base, '000000', browser)
+    if (parts.has('image-maker')) maker = await measureImageMaker(base, browser, RUNS)
+    if (parts.has('lighthouse')) firstVisits = await measureLighthouse(base, '000000')
   } finally {
     await browser.close()
     await server.close()
   }
-  console.log(`entry page: JS+CSS before first paint ${(bytes / 1024).toFixed(1)} KiB gzipped`)
-  console.log(`entry page: first contentful paint, median of ${RUNS} (4x CPU throttling) ${median(fcps).toFixed(0)} ms`)
-  console.log(`home, second visit: JS+CSS before the stored content's first paint ${(cachedBytes / 1024).toFixed(1)} KiB gzipped`)
-  console.log(`home, second visit: first paint of the stored content, median of ${RUNS} (4x CPU throttling) ${median(cachedPaints).toFixed(0)} ms`)
-  console.log(`home: showcase pictures requested at their stored size: ${fullSizePictures.size}`)
+  if (parts.has('first-paint')) {
+    console.log(`entry page: JS+CSS before first paint ${(bytes / 1024).toFixed(1)} KiB gzipped`)
+    console.log(`entry page: first contentful paint, median of ${RUNS} (4x CPU throttling) ${median(fcps).toFixed(0)} ms`)
+  }
+  if (parts.has('second-visit')) {
+    console.log(`home, second visit: JS+CSS before the stored content's first paint ${(cachedBytes / 1024).toFixed(1)} KiB gzipped`)
+    console.log(`home, second visit: first paint of the stored content, median of ${RUNS} (4x CPU throttling) ${median(cachedPaints).toFixed(0)} ms`)
+    console.log(`home: showcase pictures requested at their stored size: ${fullSizePictures.size}`)
+  }
   for (const line of hall ? reportImageHall(hall) : []) console.log(line)
   for (const line of history ? reportTaskHistory(history) : []) console.log(line)
   for (const line of maker ? reportImageMaker(maker, median, gzippedBytes) : []) console.log(line)

@@ -1,7 +1,8 @@
 /**
  * The first-visit part of `npm run bench`: Lighthouse with its phone defaults (simulated slow
- * 4G, 4× CPU slow-down) on the five main pages, each in a fresh Chromium profile, 3 runs a
- * page. The task history is opened signed in: the member's token is put in the page's storage
+ * 4G, 4× CPU slow-down) on the five main pages and the halls opened from them (course centre,
+ * inspiration community, video hall, the extension tool), each in a fresh Chromium profile, 3
+ * runs a page. `BENCH_PAGES` (names joined by commas, as in the table) measures only those. The task history is opened signed in: the member's token is put in the page's storage
  * on a same-origin address that loads none of the app's files, and Lighthouse then keeps that
  * storage (and the still-empty cache) for its load.
  */
@@ -31,7 +32,20 @@ const PAGES: LighthousePage[] = [
   { name: 'image maker', route: 'pages/imageHall/imageMaker/imageMaker' },
   { name: 'login', route: 'pages/login/login' },
   { name: 'task history', route: 'pages/task/taskHistory', signedIn: true },
+  { name: 'course centre', route: 'pages/learningCenter/learningCenter' },
+  { name: 'explore hall', route: 'pages/exploreHall/exploreHall' },
+  { name: 'extension tool', route: 'pages/imageHall/imageMaker/tools/imageMakerExtension' },
+  { name: 'video hall', route: 'pages/videoHall/videoHall' },
 ]
+
+/** The pages `BENCH_PAGES` names, or all of them. */
+function chosenPages(): LighthousePage[] {
+  const names = (process.env.BENCH_PAGES ?? '').split(',').map((n) => n.trim()).filter(Boolean)
+  if (!names.length) return PAGES
+  const unknown = names.filter((n) => !PAGES.some((p) => p.name === n))
+  if (unknown.length) throw new Error(`BENCH_PAGES names no such page: ${unknown.join(', ')} (pages: ${PAGES.map((p) => p.name).join(', ')})`)
+  return PAGES.filter((p) => names.includes(p.name))
+}
 
 export interface LighthouseRun {
   performance: number
@@ -153,7 +167,7 @@ async function runOnce(base: string, page: LighthousePage, token: string | undef
 export async function measureLighthouse(base: string, smsCode: string): Promise<LighthouseFigures> {
   const token = await signInWithRecords(base, smsCode)
   const pages: LighthouseFigures['pages'] = []
-  for (const page of PAGES) {
+  for (const page of chosenPages()) {
     const runs: LighthouseRun[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await runOnce(base, page, token))
     pages.push({ name: page.name, runs })
