@@ -5,6 +5,7 @@ import { setActivePinia, type Pinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
 import { afterTest, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
 import type { PageQuery } from '@/platform/pageStack'
+import { readQueryJson, type JsonQueryKey } from '@/pages'
 
 /**
  * How a page or component test sets itself up. The platform seams have fakes in
@@ -14,9 +15,10 @@ import type { PageQuery } from '@/platform/pageStack'
  * `transport`, `clipboard`, `audio`, `video`, `storage`, `events` and `log`. `mountPage` mounts
  * with the app's store container and opens the page the way the stack does; `closePage` closes
  * it within a test. `tap`, `tapButton`, `buttonNamed`, `byLabel`, `typeInto` and `loadingShown`
- * act on and read the document as a member would. After every test the page's unload hooks
- * run, what `mountPage` mounted is unmounted and every fake is reset (`./fakes.ts`, run from
- * `./setup.ts`); the transport's answers, set once for a file, stay.
+ * act on and read the document as a member would; `recordInAddress` reads back the record a
+ * page was opened with. After every test the page's unload hooks run, what `mountPage` mounted
+ * is unmounted and every fake is reset (`./fakes.ts`, run from `./setup.ts`); the transport's
+ * answers, set once for a file, stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
@@ -89,6 +91,16 @@ export function closePage(): void {
 /** A query value carrying an object, as pages write one into an address: encoded JSON. */
 export function encodedJson(value: unknown): string {
   return encodeURIComponent(JSON.stringify(value))
+}
+
+/** The record an address carries under a JSON key, read back the way its page reads it; undefined when it carries none. */
+export function recordInAddress(url: string, key: JsonQueryKey): unknown {
+  const query: Record<string, string> = {}
+  for (const pair of url.slice(url.indexOf('?') + 1).split('&')) {
+    const at = pair.indexOf('=')
+    if (at > 0) query[pair.slice(0, at)] = pair.slice(at + 1)
+  }
+  return readQueryJson(query, key, (value) => value)
 }
 
 /** The element of the document labelled `label` (its `aria-label`). */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { stack } from '@/test/pageTest'
+import { stack, recordInAddress } from '@/test/pageTest'
 
 // The page stack is faked at the platform seam: it knows only the routes listed here.
 const KNOWN_PAGES = ['pages/web/web', 'pages/imageHall/imageMaker/imageMaker', 'pages/exploreHall/exploreHall']
@@ -127,7 +127,7 @@ describe('following a server-driven link', () => {
     const [path, query] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/web/web')
     expect(query).not.toMatch(/[&?]/)
-    expect(JSON.parse(decodeURIComponent(query))).toEqual(item)
+    expect(recordInAddress(stack.opened()[0], 'item')).toEqual(item)
   })
 
   it('a page the app lacks calls the failure handler; without one nothing happens', async () => {

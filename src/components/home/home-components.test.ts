@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { tilePicture, toolGridSizes } from './toolGrid'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import { apiAnswer, audio, device, stack, transport, useStores, video } from '@/test/pageTest'
+import { apiAnswer, audio, device, stack, transport, useStores, video, recordInAddress } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // Platform seams: page stack (routes the test knows), audio and video, device; events stay real.
@@ -141,9 +141,9 @@ describe('home video cells', () => {
   it('a tap opens the video hall with the record', async () => {
     const w = mountWith(components.QmHomeVideoArea, { data: videos.slice(0, 1) })
     await w.find('.video-cell__cover').trigger('click')
-    const [path, item] = stack.opened()[0].split('?item=')
+    const [path] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/videoHall/videoHall')
-    expect(JSON.parse(decodeURIComponent(item))).toEqual(videos[0])
+    expect(recordInAddress(stack.opened()[0], 'item')).toEqual(videos[0])
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { TaskRecord } from '@/types/taskRecord'
-import { stack } from '@/test/pageTest'
+import { stack, recordInAddress } from '@/test/pageTest'
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device')
@@ -76,9 +76,9 @@ describe('qm-image-area', () => {
     const w = mount(ImageArea, { props: { data: [record] }, global: { components: { QmImageCell: ImageCell } } })
     await w.find('[data-testid="image-cell"]').trigger('click')
     expect(stack.opened()).toHaveLength(1)
-    const [path, item] = stack.opened()[0].split('?item=')
+    const [path] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/imageHall/imageDetail/imageDetail')
-    expect(JSON.parse(decodeURIComponent(item))).toEqual(record)
+    expect(recordInAddress(stack.opened()[0], 'item')).toEqual(record)
 
     const tapped = vi.fn()
     const w2 = mount(ImageArea, { props: { data: [record], cellDidTapped: tapped }, global: { components: { QmImageCell: ImageCell } } })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, stack, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
 
 /** The backend's answer by address; `offline` fails on the way. */
 const answers = new Map<string, HttpAnswer | typeof offline>()
@@ -32,7 +32,7 @@ const opened = () => {
   const url = stack.opened()[0]
   if (!url) return undefined
   expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
-  return JSON.parse(decodeURIComponent(url.split('?share=')[1])) as unknown
+  return recordInAddress(url, 'share')
 }
 
 describe('opening the invitation page', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, feedback, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
+import { apiAnswer, feedback, loadingShown, mountPage, stack, transport, recordInAddress } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack and toasts are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -37,9 +37,9 @@ describe('writing hall', () => {
     expect([...cells()].map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['应用1说明1', '应用2说明2'])
 
     cells()[1].click()
-    const [path, query] = stack.opened()[0].split('?item=')
+    const [path] = stack.opened()[0].split('?item=')
     expect(path).toBe('/pages/contentWritingHall/contentWritingMaker/contentWritingMaker')
-    expect(JSON.parse(decodeURIComponent(query))).toEqual(withSamples)
+    expect(recordInAddress(stack.opened()[0], 'item')).toEqual(withSamples)
   })
 
   it('the history icon opens the writing history', async () => {

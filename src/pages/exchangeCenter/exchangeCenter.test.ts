@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { feedback, mountPage, stack, transport, unmountAfterTest, useStores } from '@/test/pageTest'
+import { feedback, mountPage, stack, transport, unmountAfterTest, useStores, recordInAddress } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), toasts, the picture picker and
 // the page stack are replaced at their seams; the page's load hook is run by the test.
@@ -195,9 +195,9 @@ describe('welfare centre', () => {
     await tapButton(w, 'invite')
     const url = stack.opened()[0]
     expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(url.split('share=')[1]))).toMatchObject({ url: 'https://share.example/?Invitecode=LJ8K2Q' })
+    expect(recordInAddress(url, 'share')).toMatchObject({ url: 'https://share.example/?Invitecode=LJ8K2Q' })
     await tapButton(w, 'share')
-    const item = JSON.parse(decodeURIComponent(stack.opened()[1].split('item=')[1]))
+    const item = recordInAddress(stack.opened()[1], 'item')
     expect(item).toEqual({ title: '分享说明', scr: '/static/common/common_arrow_right.png', url: expect.stringMatching(/\/html\/fenxiangshuoming\.html$/), type: 'inappweb' })
   })
 

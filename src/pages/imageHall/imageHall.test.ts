@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, feedback, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
+import { apiAnswer, feedback, loadingShown, mountPage, stack, transport, recordInAddress } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack and toasts are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -32,7 +32,7 @@ describe('picture hall', () => {
     const cells = document.body.querySelectorAll<HTMLElement>('[data-testid="image-cell"]')
     expect(cells).toHaveLength(2)
     cells[1].click()
-    expect(JSON.parse(decodeURIComponent(stack.opened()[0].split('?item=')[1]))).toEqual(picture(2))
+    expect(recordInAddress(stack.opened()[0], 'item')).toEqual(picture(2))
   })
 
   it('a refused page tells its message and offers a retry', async () => {

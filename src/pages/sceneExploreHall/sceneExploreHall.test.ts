@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { apiAnswer, feedback, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
+import { apiAnswer, feedback, loadingShown, mountPage, stack, transport, recordInAddress } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack and toasts are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -63,8 +63,8 @@ describe('scene explore hall', () => {
     await flushPromises()
     expect(loadingShown()).toBe(false)
     if (!route) return expect(stack.opened()).toEqual([])
-    const [path, query] = stack.opened()[0].split('?scene=')
-    expect([path, JSON.parse(decodeURIComponent(query))]).toEqual([route, full(7, model)])
+    const [path] = stack.opened()[0].split('?scene=')
+    expect([path, recordInAddress(stack.opened()[0], 'scene')]).toEqual([route, full(7, model)])
   })
 
   it.each([

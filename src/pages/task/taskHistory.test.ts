@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, settled, stack, transport, useStores } from '@/test/pageTest'
+import { audio, feedback, settled, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -268,7 +268,7 @@ describe('task history page', () => {
     expect(audio.count('play')).toBe(1)
     expect(stack.opened()).toHaveLength(3)
     for (const url of stack.opened()) expect(url).toMatch(/^\/pages\/musicHall\/musicDetail\/musicDetail\?item=/)
-    expect(JSON.parse(decodeURIComponent(stack.opened()[0].split('?item=')[1])).id).toBe(3)
+    expect(recordInAddress(stack.opened()[0], 'item')).toMatchObject({ id: 3 })
   })
 
   it('opens a finished video’s detail with the record', async () => {
@@ -277,7 +277,7 @@ describe('task history page', () => {
     expect(stack.opened()).toHaveLength(1)
     const url = stack.opened()[0]
     expect(url.split('?')[0]).toBe('/pages/videoHall/videoDetail/videoDetail')
-    expect(JSON.parse(decodeURIComponent(url.split('?item=')[1]))).toEqual(video(2))
+    expect(recordInAddress(url, 'item')).toEqual(video(2))
   })
 
   it('follows "deleteTaskEvent" while it lives, and not after', async () => {

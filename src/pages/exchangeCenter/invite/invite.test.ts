@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { QrCodeDrawOptions } from '@/platform/qrcode'
-import { mountPage, stack, transport, useStores } from '@/test/pageTest'
+import { mountPage, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
 
 // The backend behind the transport, the canvases, the QR generator, picture loading, the page
 // stack and the share component are replaced at their seams; the page's hooks are run by the test.
@@ -191,7 +191,7 @@ describe('invitation page', () => {
     await tap(w, '邀请规则>>')
     const url = stack.opened()[0]
     expect(url.startsWith('/pages/web/web?item=')).toBe(true)
-    expect(JSON.parse(decodeURIComponent(url.slice('/pages/web/web?item='.length)))).toEqual({
+    expect(recordInAddress(url, 'item')).toEqual({
       title: '邀请规则',
       url: expect.stringMatching(/\/html\/yaoqingguize\.html$/),
       type: 'inappweb',

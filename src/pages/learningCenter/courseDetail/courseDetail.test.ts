@@ -3,7 +3,7 @@ import { type SetupContext } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, encodedJson, loadingShown, mountPage, stack, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, encodedJson, loadingShown, mountPage, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
 
 // The backend behind the transport, toasts and the page stack are replaced at their seams; the
 // share component by a stub that takes the requests.
@@ -107,9 +107,9 @@ describe('course detail', () => {
     for (const cell of cells) await cell.trigger('click')
     await flushPromises()
     expect(stack.opened()[0]).toBe('/pages/imageHall/imageMaker/imageMaker')
-    const [path, item] = stack.opened()[1].split('?item=')
+    const [path] = stack.opened()[1].split('?item=')
     expect(path).toBe('/pages/web/web')
-    expect(JSON.parse(decodeURIComponent(item))).toEqual(tools[1])
+    expect(recordInAddress(stack.opened()[1], 'item')).toEqual(tools[1])
     expect(stack.opened()).toHaveLength(2)
     expect(document.body.textContent).not.toContain('您当前的版本较低')
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
+import { feedback, mountPage, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
 
 // A backend behind the transport, saving, toasts and the page stack.
 const backend = {
@@ -147,8 +147,7 @@ describe('video task list', () => {
     if (!opens) return expect(stack.opened()).toEqual([])
     const url = stack.opened()[0]
     expect(url.startsWith('/pages/videoHall/videoDetail/videoDetail?item=')).toBe(true)
-    const item = JSON.parse(decodeURIComponent(url.split('?item=')[1])) as TaskRecord
-    expect(item).toMatchObject({ id: 5, finalFullPrompt: { prompt: 'body prompt 5' } })
+    expect(recordInAddress(url, 'item')).toMatchObject({ id: 5, finalFullPrompt: { prompt: 'body prompt 5' } })
   })
 
   it.each([
