@@ -23,6 +23,9 @@ function storedAt(address: string): HttpAnswer<string> {
   return { statusCode: 200, data: JSON.stringify({ code: 200, message: '', data: address }), header: {} }
 }
 
+/** What one upload gets: see `answerUploads`. */
+type UploadOutcome = string | Promise<string> | null | TransportFailure
+
 const defaults = {
   answerRequest: (_o: RequestOptions): HttpAnswer | Promise<HttpAnswer> => apiAnswer(),
   answerUpload: (_o: UploadOptions): HttpAnswer<string> | Promise<HttpAnswer<string>> => storedAt('https://cdn.example/uploaded.png'),
@@ -37,13 +40,13 @@ export const transportFake = {
   /** The address of every download. */
   downloads: [] as string[],
   /** What the next uploads get, first first, before `answerUpload` answers; see `answerUploads`. */
-  nextUploads: [] as Array<string | null | TransportFailure>,
+  nextUploads: [] as UploadOutcome[],
   /**
-   * The next uploads in this test are stored at these addresses, in order; a `null` is refused
-   * (HTTP 500) and a transport failure (`{ errMsg }`) fails on the way. Once they are used up,
-   * `answerUpload` answers.
+   * The next uploads in this test are stored at these addresses, in order (a promise of one: when
+   * it settles); a `null` is refused (HTTP 500) and a transport failure (`{ errMsg }`) fails on
+   * the way. Once they are used up, `answerUpload` answers.
    */
-  answerUploads(...addresses: Array<string | null | TransportFailure>): void {
+  answerUploads(...addresses: UploadOutcome[]): void {
     this.nextUploads.push(...addresses)
   },
   /** The local file of every upload, in order. */
@@ -68,7 +71,7 @@ export const request: typeof Real.request = async <T>(o: RequestOptions) => {
 }
 export const uploadFile: typeof Real.uploadFile = async (o) => {
   transportFake.uploads.push(o)
-  const next = transportFake.nextUploads.shift()
+  const next = await transportFake.nextUploads.shift()
   if (next === null) return { statusCode: 500, data: '', header: {} }
   if (typeof next === 'string') return storedAt(next)
   if (next) throw next

@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, buttonNamed, byLabel, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
-// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-const http = { request: vi.fn(), upload: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => http.upload(paths),
-  goToLogin: () => undefined,
-}))
-
-/** The page going away: every unload hook of the page and its parts runs. */
-const unloadPage = () => stack.unload()
+// The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => {
+  if (o.url === '/api/app/videoStyle') return styleAnswer()
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'pika', coin: 10 }, { item: 'runway', coin: 30 }] })
+  if (o.url === PIKA_URL || o.url === RUNWAY_URL) return submitAnswer()
+  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
+}
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/media')
@@ -22,79 +20,43 @@ const { useVideoMakerStore } = await import('@/stores/modules/videoMaker')
 const { VIDEO_SAMPLE_PROMPTS } = await import('@/components/video-maker/samplePrompts')
 const { default: VideoMakerPage } = await import('./videoMaker.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const STYLES = Array.from({ length: 10 }, (_, i) => ({ name: `风格${i + 1}`, src: `http://s/style-${i + 1}.png` }))
 const PIKA_URL = '/api/queue/pikaVideo'
 const RUNWAY_URL = '/api/queue/runwayVideo'
 
 /** Answers of the backend by path; the style list and the submission's answer are set per test. */
-let styleAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok(STYLES))
-let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
-function backend(o: { url: string }) {
-  if (o.url === '/api/app/videoStyle') return styleAnswer()
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'pika', coin: 10 }, { item: 'runway', coin: 30 }] }))
-  if (o.url === PIKA_URL || o.url === RUNWAY_URL) return submitAnswer()
-  return Promise.reject(new Error(`unexpected ${o.url}`))
-}
-const submissions = () =>
-  http.request.mock.calls.map(([o]) => o as { url: string; data: unknown }).filter((o) => o.url === PIKA_URL || o.url === RUNWAY_URL)
-
+let styleAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok(STYLES)
+let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+const submissions = () => transport.requests.filter((o) => o.url === PIKA_URL || o.url === RUNWAY_URL)
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
-async function openPage() {
-  wrapper = mount(VideoMakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load({})
-  await flushPromises()
-  return wrapper
-}
+const openVideoMaker = () => mountPage(VideoMakerPage, { pinia, query: {} })
 
 const body = () => document.body
-const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 const field = () => body().querySelector<HTMLTextAreaElement>('textarea[aria-label="视频描述词"]')!
-async function typePrompt(text: string) {
-  field().value = text
-  field().dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const typePrompt = (text: string) => typeInto(field(), text)
 const sections = () => [...body().querySelectorAll('.section__title')].map((t) => t.textContent?.trim())
 const priceLine = () => body().querySelector('[data-testid="price-line"]')?.textContent?.trim()
-const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
-const make = () => tap(buttonNamed('开始创作'))
+const make = () => tapButton('开始创作')
 const styleTiles = () => [...body().querySelectorAll<HTMLElement>('[role="radiogroup"][aria-label="风格"] [role="radio"]')]
 
 async function pickPicture(name: string) {
   media.chooseImage.mockResolvedValueOnce(media.picked(name))
   await tap(byLabel('点击上传'))
-  await tap(buttonNamed('相册中选'))
+  await tapButton('相册中选')
 }
 
 beforeEach(() => {
   pinia = useStores()
   localStorage.clear()
-  http.request.mockImplementation(backend)
-  styleAnswer = () => Promise.resolve(ok(STYLES))
-  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
-})
-
-afterEach(() => {
-  unloadPage()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  Object.values(http).forEach((f) => f.mockReset())
+  styleAnswer = () => ok(STYLES)
+  submitAnswer = () => ok({ id: 1 })
 })
 
 describe('sections', () => {
   it('shows the ordinary model’s options, and the duration instead for the advanced one, with its price', async () => {
-    await openPage()
+    await openVideoMaker()
     expect(sections()).toEqual(['选择模型', '输入描述词', '风格', '尺寸', '运动方向'])
     expect(priceLine()).toBe('消耗10积分')
     await tap(byLabel('高级模型'))
@@ -106,11 +68,11 @@ describe('sections', () => {
   })
 
   it('shows the sizes only once the style request has settled, and no styles when it failed', async () => {
-    let fail!: (e: unknown) => void
-    styleAnswer = () => new Promise((_resolve, reject) => (fail = reject))
-    await openPage()
+    let fail!: (a: HttpAnswer) => void
+    styleAnswer = () => new Promise((resolve) => (fail = resolve))
+    await openVideoMaker()
     expect(sections()).toEqual(['选择模型', '输入描述词', '运动方向'])
-    fail({ statusCode: 500 })
+    fail(apiAnswer(null, 500, '', 500))
     await flushPromises()
     expect(sections()).toEqual(['选择模型', '输入描述词', '尺寸', '运动方向'])
     // A task can still be made without a style.
@@ -120,7 +82,7 @@ describe('sections', () => {
   })
 
   it('shows eight styles until the down arrow opens the rest; the up arrow folds them again', async () => {
-    await openPage()
+    await openVideoMaker()
     expect(styleTiles()).toHaveLength(8)
     await tap(byLabel('展开风格'))
     expect(styleTiles()).toHaveLength(10)
@@ -129,32 +91,32 @@ describe('sections', () => {
   })
 
   it('hides the picture area for text to video and shows the chosen picture again for picture to video', async () => {
-    await openPage()
+    await openVideoMaker()
     expect(byLabel('点击上传')).toBeNull()
-    await tap(buttonNamed('图生视频'))
+    await tapButton('图生视频')
     await pickPicture('a')
     expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['album'], crop: { width: 1280, height: 768, resize: true }, count: 1 })
     expect(body().querySelector<HTMLImageElement>('[data-testid="video-picture"]')?.getAttribute('src')).toBe('blob:local/a')
-    await tap(buttonNamed('文生视频'))
+    await tapButton('文生视频')
     expect(body().querySelector('[data-testid="video-picture"]')).toBeNull()
-    await tap(buttonNamed('图生视频'))
+    await tapButton('图生视频')
     expect(body().querySelector('[data-testid="video-picture"]')).not.toBeNull()
     await tap(byLabel('移除图片'))
     expect(byLabel('点击上传')).not.toBeNull()
   })
 
   it('leaves the area empty without a message after a cancelled pick', async () => {
-    await openPage()
-    await tap(buttonNamed('图生视频'))
+    await openVideoMaker()
+    await tapButton('图生视频')
     media.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await tap(byLabel('点击上传'))
-    await tap(buttonNamed('相册中选'))
+    await tapButton('相册中选')
     expect(byLabel('点击上传')).not.toBeNull()
     expect(feedback.toasts).toEqual([])
   })
 
   it('walks through the seven samples and starts over at the eighth tap; the clear icon empties the box', async () => {
-    await openPage()
+    await openVideoMaker()
     const written: string[] = []
     for (let i = 0; i < 8; i += 1) {
       await tap(byLabel('随机描述词'))
@@ -167,7 +129,7 @@ describe('sections', () => {
     expect([field().value, useVideoMakerStore().promptInputValue]).toEqual(['', ''])
   })
   it('the history icon, at 70 design units, opens the task history', async () => {
-    await openPage()
+    await openVideoMaker()
     expect(byLabel('生成记录')?.querySelector('img')?.classList.contains('qm-task-history__icon--large')).toBe(true)
     await tap(byLabel('生成记录'))
     expect(stack.opened()).toContain('/pages/task/taskHistory')
@@ -176,14 +138,14 @@ describe('sections', () => {
 
 describe('submission', () => {
   it('sends an ordinary text-to-video body with the chosen style, size and moves, then opens the task history', async () => {
-    await openPage()
+    await openVideoMaker()
     await typePrompt('雨夜街头')
     await tap(styleTiles()[1])
     await tap(byLabel('16:9'))
     await tap(byLabel('向右'))
     await tap(byLabel('放大'))
     await make()
-    expect(http.upload).not.toHaveBeenCalled()
+    expect(transport.uploads).toEqual([])
     expect(submissions()).toEqual([
       {
         method: 'POST',
@@ -210,15 +172,15 @@ describe('submission', () => {
   })
 
   it('uploads the picture and sends an advanced picture-to-video body to its own endpoint', async () => {
-    await openPage()
-    await tap(buttonNamed('图生视频'))
+    await openVideoMaker()
+    await tapButton('图生视频')
     await pickPicture('a')
     await typePrompt('花开')
     await tap(byLabel('高级模型'))
-    await tap(buttonNamed('10秒'))
-    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    await tapButton('10秒')
+    transport.answerUploads('http://s/a.png')
     await make()
-    expect(http.upload).toHaveBeenCalledWith(['blob:local/a'])
+    expect(transport.uploadedFiles()).toEqual(['blob:local/a'])
     expect(submissions()).toEqual([
       { method: 'POST', url: RUNWAY_URL, data: { taskType: 'gen3a', seconds: 10, prompt: '花开', image: 'http://s/a.png' } },
     ])
@@ -229,20 +191,20 @@ describe('submission', () => {
     ['an empty prompt', [] as string[], '请您输入描述信息'],
     ['picture to video without a picture', ['图生视频', 'prompt'], '请您选择一张图片'],
   ])('refuses %s with a toast and sends nothing', async (_case, steps, message) => {
-    await openPage()
-    if (steps.includes('图生视频')) await tap(buttonNamed('图生视频'))
+    await openVideoMaker()
+    if (steps.includes('图生视频')) await tapButton('图生视频')
     if (steps.includes('prompt')) await typePrompt('海边')
     await make()
     expect(feedback.toasts).toEqual([{ title: message, icon: 'none', mask: true }])
-    expect([submissions(), http.upload.mock.calls, loadingShown()]).toEqual([[], [], false])
+    expect([submissions(), transport.uploads, loadingShown()]).toEqual([[], [], false])
   })
 
   it('stops at a failed upload and keeps the choices', async () => {
-    await openPage()
-    await tap(buttonNamed('图生视频'))
+    await openVideoMaker()
+    await tapButton('图生视频')
     await pickPicture('a')
     await typePrompt('花开')
-    http.upload.mockResolvedValueOnce([])
+    transport.answerUploads(null)
     await make()
     expect(feedback.toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
     expect(submissions()).toEqual([])
@@ -251,15 +213,15 @@ describe('submission', () => {
   })
 
   it('posts nothing when the page is left while the picture uploads', async () => {
-    await openPage()
-    await tap(buttonNamed('图生视频'))
+    await openVideoMaker()
+    await tapButton('图生视频')
     await pickPicture('a')
     await typePrompt('花开')
-    let uploaded!: (urls: string[]) => void
-    http.upload.mockReturnValueOnce(new Promise((resolve) => (uploaded = resolve)))
+    let uploaded!: (url: string) => void
+    transport.answerUploads(new Promise((resolve) => (uploaded = resolve)))
     await make()
-    unloadPage()
-    uploaded(['http://s/a.png'])
+    closePage()
+    uploaded('http://s/a.png')
     await flushPromises()
     expect([submissions(), feedback.toasts, stack.opened()]).toEqual([[], [], []])
   })
@@ -268,8 +230,8 @@ describe('submission', () => {
     ['430 opens the insufficient-points pop-up', ok(null, 430, '积分不足'), [] as string[], true],
     ['another code says its message', ok(null, 400, '描述词不能超过1000个字'), ['描述词不能超过1000个字'], false],
   ])('%s and keeps every choice', async (_case, answer, shown, popup) => {
-    submitAnswer = () => Promise.resolve(answer)
-    await openPage()
+    submitAnswer = () => answer
+    await openVideoMaker()
     await typePrompt('雨夜')
     await tap(byLabel('向上'))
     await make()
@@ -280,12 +242,12 @@ describe('submission', () => {
   })
 
   it('says nothing of its own when the request fails and lets the member try again', async () => {
-    submitAnswer = () => Promise.reject({ statusCode: 500 })
-    await openPage()
+    submitAnswer = () => apiAnswer(null, 500, '', 500)
+    await openVideoMaker()
     await typePrompt('雨夜')
     await make()
     expect([feedback.toasts, loadingShown()]).toEqual([[], false])
-    submitAnswer = () => Promise.resolve(ok({ id: 2 }))
+    submitAnswer = () => ok({ id: 2 })
     await make()
     expect(submissions()).toHaveLength(2)
   })
@@ -293,22 +255,21 @@ describe('submission', () => {
 
 describe('visits', () => {
   it('drops the picture on unload and keeps prompt, style and moves for the next visit', async () => {
-    await openPage()
+    await openVideoMaker()
     await typePrompt('雨夜')
     await tap(styleTiles()[0])
     await tap(byLabel('顺时针旋转'))
     await tap(byLabel('9:16'))
-    await tap(buttonNamed('图生视频'))
+    await tapButton('图生视频')
     await pickPicture('a')
-    unloadPage()
-    wrapper!.unmount()
-    await openPage()
+    closePage()
+    await openVideoMaker()
     expect(field().value).toBe('雨夜')
     expect(buttonNamed('文生视频')?.getAttribute('aria-checked')).toBe('true')
     expect(styleTiles()[0].getAttribute('aria-checked')).toBe('true')
     expect(byLabel('顺时针旋转')?.getAttribute('aria-pressed')).toBe('true')
     expect(byLabel('1:1')?.getAttribute('aria-checked')).toBe('true')
-    await tap(buttonNamed('图生视频'))
+    await tapButton('图生视频')
     expect(byLabel('点击上传')).not.toBeNull()
   })
 })
