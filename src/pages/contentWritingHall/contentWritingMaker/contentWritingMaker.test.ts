@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { apiAnswer, buttonNamed, closePage, encodedJson, feedback, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
-// The request layer, the page stack and toasts are replaced at their seams.
-const http = { request: vi.fn() }
-vi.mock('@/utils/http', () => ({ httpRequest: (o: unknown) => http.request(o) }))
+// The backend behind the transport, the page stack and toasts are replaced at their seams.
+vi.mock('@/platform/transport')
+const answer = vi.fn<(o: RequestOptions) => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = (o) => answer(o)
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
@@ -17,42 +18,18 @@ const { default: MakerPage } = await import('./contentWritingMaker.vue')
 
 const HISTORY = '/pages/contentWritingHall/contentWritingMakerHistory/contentWritingMakerHistory'
 const SYSTEM_MESSAGE = "You are ChatGPT, a large language model trained by OpenAI. Follow the user's instructions carefully. Respond using markdown."
-const ok = (code = 200, message = '操作成功'): ApiResponse => ({ code, message, data: { chatId: 1, text: '答' } })
-const item = (app: unknown) => encodeURIComponent(JSON.stringify(app))
+const ok = (code = 200, message = '操作成功') => apiAnswer({ chatId: 1, text: '答' }, code, message)
+const item = encodedJson
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
-async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(MakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  await flushPromises()
-  return wrapper
-}
-
-function closePage() {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-}
+const openWritingMaker = (query: Record<string, string> = {}) => mountPage(MakerPage, { pinia, query })
 
 const body = () => document.body
 const field = () => body().querySelector<HTMLTextAreaElement>('textarea')!
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
 const byTestId = (id: string) => body().querySelector<HTMLElement>(`[data-testid="${id}"]`)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
-async function type(text: string) {
-  field().value = text
-  field().dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const type = (text: string) => typeInto(field(), text)
 const sendButton = () => buttonNamed('开始生成') ?? buttonNamed('生成中...')
-const requests = () => http.request.mock.calls.map(([o]) => o as { method: string; url: string; data: Record<string, unknown>; timeout?: number })
+const requests = () => transport.requests
 const sent = () => requests().filter((o) => o.url === '/api/chatgpt/chat-uniapp')
 const titles = () => feedback.titles()
 const chosen = (testId: string) =>
@@ -60,25 +37,22 @@ const chosen = (testId: string) =>
 
 beforeEach(() => {
   pinia = useStores()
-  http.request.mockResolvedValue(ok())
+  answer.mockReset()
+  answer.mockReturnValue(ok())
   // As after the home page: the store holds the prices, so the page asks for nothing else.
   useTaskStore().changPrices([{ item: 'chatgpt', coin: 3 }])
 })
 
-afterEach(() => {
-  closePage()
-  http.request.mockReset()
-})
 
 describe('sending', () => {
   it('posts the typed text with the app, the choices and the long time-out, then opens the history', async () => {
-    await openPage({ item: item({ id: 9, name: '小红书文案', demoData: '一\n二', coverImg: 'http://x/c.png' }) })
+    await openWritingMaker({ item: item({ id: 9, name: '小红书文案', demoData: '一\n二', coverImg: 'http://x/c.png' }) })
     await type('  写一段咖啡店开业文案 ')
-    await tap(buttonNamed('专业效果更佳'))
+    await tapButton('专业效果更佳')
     await tap(byTestId('writing-tones')!.querySelectorAll('button')[1] as HTMLElement)
-    await tap(buttonNamed('无限制'))
-    let answer!: (res: ApiResponse) => void
-    http.request.mockReturnValueOnce(new Promise<ApiResponse>((resolve) => (answer = resolve)))
+    await tapButton('无限制')
+    let release!: (res: HttpAnswer) => void
+    answer.mockReturnValueOnce(new Promise<HttpAnswer>((resolve) => (release = resolve)))
     await tap(sendButton())
 
     // While the request is under way: the loading view, "生成中..." and no second request.
@@ -88,7 +62,7 @@ describe('sending', () => {
     expect(sent()).toHaveLength(1)
     expect(stack.opened()).toEqual([])
 
-    answer(ok())
+    release(ok())
     await flushPromises()
     const [request] = sent()
     expect(request.method).toBe('POST')
@@ -115,7 +89,7 @@ describe('sending', () => {
       await tap(byTestId('writing-clear'))
     }],
   ])('%s: "请先输入点什么..." and nothing is sent', async (_name, before) => {
-    await openPage()
+    await openWritingMaker()
     await before()
     expect(field().value).toBe('')
     await tap(sendButton())
@@ -124,7 +98,7 @@ describe('sending', () => {
   })
 
   it('a text of spaces is sent; without a writing app (or an unreadable one) appId is null and there is no tone or length', async () => {
-    await openPage({ item: '%7B%22id' })
+    await openWritingMaker({ item: '%7B%22id' })
     await type('   ')
     await tap(sendButton())
     expect(sent()[0].data).toEqual({ gptModelId: 1, prompt: '   ', appId: null, options: { temperature: 0.7, model: 3 }, systemMessage: SYSTEM_MESSAGE })
@@ -134,8 +108,8 @@ describe('sending', () => {
     [430, '积分不足，请先获取积分', '积分不足，请先获取积分'],
     [400, '', '生成失败，请稍后再试'],
   ])('an answer with code %i still opens the history, and its message is said', async (code, message, said) => {
-    http.request.mockResolvedValueOnce(ok(code, message))
-    await openPage()
+    answer.mockReturnValueOnce(ok(code, message))
+    await openWritingMaker()
     await type('写诗')
     await tap(sendButton())
     expect(stack.opened()).toEqual([HISTORY])
@@ -143,8 +117,8 @@ describe('sending', () => {
   })
 
   it('a failed request leaves the page as it was, the text in the box, ready to send again', async () => {
-    http.request.mockRejectedValueOnce({ statusCode: 500 })
-    await openPage()
+    answer.mockReturnValueOnce(apiAnswer(null, 500, '', 500))
+    await openWritingMaker()
     await type('写一首诗')
     await tap(sendButton())
     expect(stack.opened()).toEqual([])
@@ -155,13 +129,13 @@ describe('sending', () => {
   })
 
   it('an answer that arrives after the page is gone opens nothing', async () => {
-    let answer!: (res: ApiResponse) => void
-    http.request.mockReturnValueOnce(new Promise<ApiResponse>((resolve) => (answer = resolve)))
-    await openPage()
+    let release!: (res: HttpAnswer) => void
+    answer.mockReturnValueOnce(new Promise<HttpAnswer>((resolve) => (release = resolve)))
+    await openWritingMaker()
     await type('写')
     await tap(sendButton())
-    stack.unload()
-    answer(ok())
+    closePage()
+    release(ok())
     await flushPromises()
     expect(stack.opened()).toEqual([])
   })
@@ -169,7 +143,7 @@ describe('sending', () => {
 
 describe('sample lines', () => {
   it('five taps over three lines give lines 0, 1, 2, 0, 1, each replacing the text', async () => {
-    await openPage({ item: item({ id: 1, demoData: '第一行\n第二行\n第三行' }) })
+    await openWritingMaker({ item: item({ id: 1, demoData: '第一行\n第二行\n第三行' }) })
     await type('我自己的')
     const got: string[] = []
     for (let i = 0; i < 5; i++) {
@@ -182,7 +156,7 @@ describe('sample lines', () => {
   })
 
   it('with one line, every tap puts it back, after an edit or a clear as well', async () => {
-    await openPage({ item: item({ id: 1, demoData: '唯一的一行' }) })
+    await openWritingMaker({ item: item({ id: 1, demoData: '唯一的一行' }) })
     await tap(byTestId('writing-random'))
     expect(field().value).toBe('唯一的一行')
     await type('唯一的一行，改过')
@@ -198,7 +172,7 @@ describe('sample lines', () => {
     ['without a writing app', {}],
     ['with an app without samples', { item: item({ id: 3, name: '无示例' }) }],
   ])('%s the random icon does nothing', async (_name, query) => {
-    await openPage(query)
+    await openWritingMaker(query)
     await type('原来的')
     await tap(byTestId('writing-random'))
     expect(field().value).toBe('原来的')
@@ -207,17 +181,17 @@ describe('sample lines', () => {
 
 describe('choices and price', () => {
   it('shows the three sections; a new visit chooses "极速" again but keeps the tone and the length', async () => {
-    await openPage()
+    await openWritingMaker()
     expect([...body().querySelectorAll('.section__title')].map((t) => t.textContent)).toEqual(['模型', '语气', '字数'])
     expect(chosen('writing-models')).toEqual(['极速生成更快'])
     expect(chosen('writing-tones')).toEqual([])
-    await tap(buttonNamed('专业效果更佳'))
-    await tap(buttonNamed('文艺'))
-    await tap(buttonNamed('500'))
+    await tapButton('专业效果更佳')
+    await tapButton('文艺')
+    await tapButton('500')
     expect([chosen('writing-models'), chosen('writing-tones'), chosen('writing-words-limits')]).toEqual([['专业效果更佳'], ['文艺'], ['500']])
     closePage()
 
-    await openPage()
+    await openWritingMaker()
     expect([chosen('writing-models'), chosen('writing-tones'), chosen('writing-words-limits')]).toEqual([['极速生成更快'], ['文艺'], ['500']])
     await type('再来')
     await tap(sendButton())
@@ -225,11 +199,11 @@ describe('choices and price', () => {
   })
 
   const PRICE_URL = '/api/autoreply/queryPrice?page=1&size=200'
-  const priceList = (rows: unknown): ApiResponse => ({ code: 200, message: '', data: { rows } })
+  const priceList = (rows: unknown) => apiAnswer({ rows })
   const priceRequests = () => requests().filter((o) => o.url === PRICE_URL)
 
   it('the price line follows the task store, which holds the writing price: nothing is asked for', async () => {
-    await openPage()
+    await openWritingMaker()
     expect(byTestId('price-line')?.textContent).toBe('消耗3积分')
     useTaskStore().changPrices([{ item: 'chatgpt', coin: 5 }])
     await flushPromises()
@@ -242,12 +216,12 @@ describe('choices and price', () => {
     ['a list without the writing price', [{ item: 'mj', coin: 2 }]],
   ])('with %s in the store, the price list is loaded once and the cost shown', async (_name, held) => {
     useTaskStore().changPrices(held)
-    let answer!: (res: ApiResponse) => void
-    http.request.mockReturnValueOnce(new Promise<ApiResponse>((resolve) => (answer = resolve)))
-    await openPage()
+    let release!: (res: HttpAnswer) => void
+    answer.mockReturnValueOnce(new Promise<HttpAnswer>((resolve) => (release = resolve)))
+    await openWritingMaker()
     expect(priceRequests()).toEqual([{ method: 'GET', url: PRICE_URL }])
     expect(byTestId('price-line')?.textContent).toBe('消耗未知积分')
-    answer(priceList([{ item: 'mj', coin: 2 }, { item: 'chatgpt', coin: 4 }]))
+    release(priceList([{ item: 'mj', coin: 2 }, { item: 'chatgpt', coin: 4 }]))
     await flushPromises()
     expect(byTestId('price-line')?.textContent).toBe('消耗4积分')
     expect(useTaskStore().getTaskPricDesc(TaskType.image)).toBe('消耗2积分')
@@ -255,12 +229,12 @@ describe('choices and price', () => {
   })
 
   it.each([
-    ['fails', () => http.request.mockRejectedValueOnce({ statusCode: 500 })],
-    ['answers without rows', () => http.request.mockResolvedValueOnce({ code: 500, message: '服务繁忙', data: null })],
+    ['fails', () => answer.mockReturnValueOnce(apiAnswer(null, 500, '', 500))],
+    ['answers without rows', () => answer.mockReturnValueOnce(apiAnswer(null, 500, '服务繁忙'))],
   ])('when the price list %s, the line says the cost is unknown and sending still works', async (_name, answerWith) => {
     useTaskStore().changPrices([])
     answerWith()
-    await openPage()
+    await openWritingMaker()
     expect(byTestId('price-line')?.textContent).toBe('消耗未知积分')
     await type('写点什么')
     await tap(sendButton())
@@ -269,7 +243,7 @@ describe('choices and price', () => {
   })
 
   it('the history icon opens the writing history', async () => {
-    await openPage()
+    await openWritingMaker()
     await tap(body().querySelector<HTMLElement>('[aria-label="文本会话历史"]'))
     expect(stack.opened()).toEqual([HISTORY])
   })
