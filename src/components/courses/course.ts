@@ -1,4 +1,5 @@
-import { passedItem } from '@/components/halls/passedItem'
+import { readQueryJson } from '@/pages'
+import { readers } from '@/utils/apiResult'
 import type { CourseRecord } from '@/api/courses'
 
 /**
@@ -24,6 +25,6 @@ export function courseVideoSize(videoAr: unknown, pageWidth: number): { width: n
 export function courseOfQuery(query: Record<string, string | undefined>): { id: string } | { course: CourseRecord } | undefined {
   const id = typeof query.id === 'string' ? query.id.trim() : ''
   if (id !== '') return { id }
-  const course = passedItem<CourseRecord>(query.item)
+  const course = readQueryJson(query, 'item', readers.object<CourseRecord>)
   return course ? { course } : undefined
 }
