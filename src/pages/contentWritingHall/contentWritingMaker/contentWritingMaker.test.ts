@@ -125,7 +125,7 @@ describe('sending', () => {
     expect(field().value).toBe('写一首诗')
     expect(byTestId('loading-view')).toBeNull()
     await tap(sendButton())
-    expect(sent().map((r) => r.data.prompt)).toEqual(['写一首诗', '写一首诗'])
+    expect(sent().map((r) => r.data?.prompt)).toEqual(['写一首诗', '写一首诗'])
   })
 
   it('an answer that arrives after the page is gone opens nothing', async () => {
@@ -152,7 +152,7 @@ describe('sample lines', () => {
     }
     expect(got).toEqual(['第一行', '第二行', '第三行', '第一行', '第二行'])
     await tap(sendButton())
-    expect(sent()[0].data.prompt).toBe('第二行')
+    expect(sent()[0].data?.prompt).toBe('第二行')
   })
 
   it('with one line, every tap puts it back, after an edit or a clear as well', async () => {
