@@ -1,6 +1,7 @@
-import { apiCall, readers } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { page } from '@/utils/answerReaders'
 import type { PageParams } from '@/types/records'
-import type { PictureRecord } from './imageHall'
+import { readPictureRecord } from './imageHall'
 
 /** What the inspiration community asks the public picture list for: a keyword or a category. */
 export interface ExplorePictureParams extends PageParams {
@@ -11,5 +12,5 @@ export interface ExplorePictureParams extends PageParams {
 
 /** A page of the public pictures, searched by keyword or narrowed to a category. */
 export function fetchExplorePictures(params: ExplorePictureParams) {
-  return apiCall({ method: 'GET', url: '/api/midjourney/getList', data: { ...params } }, readers.records<PictureRecord>)
+  return apiCall({ method: 'GET', url: '/api/midjourney/getList', data: { ...params } }, page(readPictureRecord))
 }

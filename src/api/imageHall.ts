@@ -1,4 +1,6 @@
-import { apiCall, readers } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { exactNum, page, record } from '@/utils/answerReaders'
+import { taskRecordFields } from '@/utils/taskRecord'
 import type { PageParams } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 
@@ -10,6 +12,9 @@ export interface PictureRecord extends TaskRecord {
   is_shoucang?: number
 }
 
+/** A public picture: a task record with the asking member's marks. */
+export const readPictureRecord = record<PictureRecord>({ ...taskRecordFields, is_dianzan: exactNum, is_shoucang: exactNum })
+
 /** What `doDianzan` changes: 2 praise, 1 collect. */
 export enum PictureMarkKind {
   collect = 1,
@@ -18,15 +23,15 @@ export enum PictureMarkKind {
 
 /** A page of the pictures recommended to everybody. */
 export function fetchRecommendedPictures(params: PageParams) {
-  return apiCall({ method: 'GET', url: '/api/midjourney/getList', data: { ...params, rec: 1 } }, readers.records<PictureRecord>)
+  return apiCall({ method: 'GET', url: '/api/midjourney/getList', data: { ...params, rec: 1 } }, page(readPictureRecord))
 }
 
 /**
- * One picture as it stands now, with the member's praise and collect marks. The data is left
- * to the page to judge: an accepted answer without a readable record is no refusal to tell.
+ * One picture as it stands now, with the member's praise and collect marks; null when an
+ * accepted answer holds no readable record (no refusal to tell: the page keeps the one it has).
  */
 export function fetchPictureDetail(id: TaskRecord['id']) {
-  return apiCall({ method: 'GET', url: '/api/midjourney/drawInfo2', data: { id } })
+  return apiCall({ method: 'GET', url: '/api/midjourney/drawInfo2', data: { id } }, (data) => readPictureRecord(data) ?? null)
 }
 
 /** Sets (`on` true) or clears a praise or a collect mark of a picture; a success means done. */

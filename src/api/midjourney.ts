@@ -1,4 +1,6 @@
-import { apiCall, readers } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { id, listOf, page, record, required, str, text } from '@/utils/answerReaders'
+import { readTaskRecord } from '@/utils/taskRecord'
 import type { ImageCategory } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 
@@ -8,7 +10,7 @@ export { fetchDrawList } from './taskHistoryPages'
 export function refreshTasks(records: Array<Pick<TaskRecord, 'id'>>) {
   return apiCall(
     { method: 'GET', url: '/api/midjourney/drawList', data: { page: 1, size: records.length, ids: records.map((r) => r.id).join(',') } },
-    readers.page<TaskRecord>,
+    page(readTaskRecord),
   )
 }
 
@@ -23,7 +25,9 @@ export function deleteTask(record: Pick<TaskRecord, 'id'>, index?: number | null
   return apiCall({ method: 'POST', url: '/api/midjourney/delete', data: { id: record.id } })
 }
 
+const readImageCategory = record<ImageCategory>({ fid: required(id), title: text, imgurl: str })
+
 /** The picture categories of the explore hall. */
 export function fetchImageCategories() {
-  return apiCall({ method: 'GET', url: '/api/midjourney/fenlei' }, readers.recordList<ImageCategory>)
+  return apiCall({ method: 'GET', url: '/api/midjourney/fenlei' }, listOf(readImageCategory))
 }

@@ -1,13 +1,14 @@
-import { apiCall, readers } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { page } from '@/utils/answerReaders'
+import { readTaskRecord } from '@/utils/taskRecord'
 import type { DrawListFilter } from '@/types/records'
-import type { TaskRecord } from '@/types/taskRecord'
 
 // Kept apart from the other task requests so that the app's start-up code, which may ask for the
 // task history's first page, carries only this.
 
 /** A page of task records under the caller's filter. */
 export function fetchDrawList(params: DrawListFilter) {
-  return apiCall({ method: 'GET', url: '/api/midjourney/drawList', data: { ...params } }, readers.page<TaskRecord>)
+  return apiCall({ method: 'GET', url: '/api/midjourney/drawList', data: { ...params } }, page(readTaskRecord))
 }
 
 /** Records per page of the task history. */

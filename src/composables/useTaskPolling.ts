@@ -7,7 +7,7 @@ import { isMusicRecord } from '@/utils/taskCellKinds'
 import { taskStatusOf } from '@/utils/taskRecord'
 import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
 import { isPendingTask } from '@/utils/taskStates'
-import { describeRefusal, inBackground, readers } from '@/utils/apiResult'
+import { describeRefusal, inBackground } from '@/utils/apiResult'
 
 /** How often the running records of a list are asked for, in ms. */
 export const POLL_INTERVAL_MS = 2000
@@ -35,11 +35,9 @@ const sameId = (a: TaskRecord, b: TaskRecord) => String(a?.id) === String(b?.id)
  * answer lacks stay as they were, and returned records that are not listed are ignored. A music
  * record gets its parsed body again.
  */
-export function applyPollAnswer(list: readonly TaskRecord[], returned: readonly unknown[]): TaskRecord[] {
+export function applyPollAnswer(list: readonly TaskRecord[], returned: readonly TaskRecord[]): TaskRecord[] {
   const next = [...list]
-  for (const candidate of returned) {
-    const record = readers.object<TaskRecord>(candidate)
-    if (!record || !('id' in record)) continue
+  for (const record of returned) {
     const at = next.findIndex((row) => sameId(row, record))
     if (at < 0) continue
     if (isMusicRecord(record)) keepFinalFullPrompt(record)

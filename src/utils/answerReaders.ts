@@ -96,6 +96,11 @@ export function listOf<T>(read: Reader<T>): Reader<T[]> {
   }
 }
 
+/** A list whose unreadable entries read as `fill`, so that every entry keeps its place (indexes count). */
+export function listWith<T>(read: Reader<T>, fill: T): Reader<T[]> {
+  return (v) => (Array.isArray(v) ? v.map((item) => read(item) ?? fill) : undefined)
+}
+
 /** A list that counts only when every entry is readable (a colour triple, say). */
 export function tupleOf<T>(read: Reader<T>): Reader<T[]> {
   return (v) => {

@@ -1,52 +1,18 @@
 import { TaskType } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
-import { asNumber, isPlainObject } from './looseValues'
 import { taskTypeOf } from './taskRecord'
 
-// The result files of a task record.
+// The result files of a task record (its `fileInfo`, as `readTaskRecord` gives it).
 
-function readFileInfoObject(v: unknown): TaskFileInfo | undefined {
-  if (typeof v === 'string' && v !== '') return { cosUrl: v }
-  if (!isPlainObject(v)) return undefined
-  const out: TaskFileInfo = {}
-  for (const key of ['cosUrl', 'thumbImg', 'mp4Url', 'mp3Url'] as const) {
-    if (typeof v[key] === 'string' && v[key] !== '') out[key] = v[key]
-  }
-  for (const key of ['width', 'height', 'duration'] as const) {
-    const n = asNumber(v[key])
-    if (n !== undefined) out[key] = n
-  }
-  if (Array.isArray(v.imageSplitterUrls)) {
-    out.imageSplitterUrls = v.imageSplitterUrls.map((u) => (typeof u === 'string' ? u : ''))
-  }
-  return out
-}
-
-/** `fileInfo` as an object or a list; an older backend may send it as JSON text. */
-function rawFileInfo(record: Pick<TaskRecord, 'fileInfo'> | undefined | null): unknown {
-  const v: unknown = record?.fileInfo
-  if (typeof v !== 'string') return v
-  try {
-    return JSON.parse(v)
-  } catch {
-    return undefined
-  }
-}
+const hasFields = (file: TaskFileInfo) => Object.keys(file).length > 0
 
 /**
- * The record's one result file: its `fileInfo` object, or the first readable entry when a
- * list came where one object belongs.
+ * The record's one result file: its `fileInfo` object, or the first element with anything in
+ * it when a list came where one object belongs.
  */
 export function taskFile(record: TaskRecord | undefined | null): TaskFileInfo | undefined {
-  const raw = rawFileInfo(record)
-  if (Array.isArray(raw)) {
-    for (const entry of raw) {
-      const file = readFileInfoObject(entry)
-      if (file) return file
-    }
-    return undefined
-  }
-  return readFileInfoObject(raw)
+  const info = record?.fileInfo
+  return Array.isArray(info) ? info.find(hasFields) : info
 }
 
 /**
@@ -55,10 +21,9 @@ export function taskFile(record: TaskRecord | undefined | null): TaskFileInfo | 
  * stay those of the backend; a single result object counts when it has a picture.
  */
 export function taskResults(record: TaskRecord | undefined | null): TaskFileInfo[] {
-  const raw = rawFileInfo(record)
-  if (Array.isArray(raw)) return raw.map((entry) => readFileInfoObject(entry) ?? {})
-  const file = readFileInfoObject(raw)
-  return file?.cosUrl ? [file] : []
+  const info = record?.fileInfo
+  if (Array.isArray(info)) return info
+  return info?.cosUrl ? [info] : []
 }
 
 /** Width divided by height of a result, or nothing when its size is unknown. */
@@ -75,20 +40,14 @@ export function fileRatio(file: TaskFileInfo | undefined): number | undefined {
  * the one result picture.
  */
 export function taskPictureUrls(record: TaskRecord | undefined | null): string[] {
-  if (!record) return []
-  const raw = rawFileInfo(record)
-  if (taskTypeOf(record) === TaskType.image && !Array.isArray(raw)) {
-    const file = readFileInfoObject(raw)
-    if (file?.imageSplitterUrls?.length) return file.imageSplitterUrls
-    return file?.cosUrl ? [file.cosUrl] : []
-  }
-  if (Array.isArray(raw)) return taskResults(record).map((f) => f.cosUrl ?? '')
-  const file = readFileInfoObject(raw)
-  return file?.cosUrl ? [file.cosUrl] : []
+  const info = record?.fileInfo
+  if (Array.isArray(info)) return info.map((f) => f.cosUrl ?? '')
+  if (taskTypeOf(record) === TaskType.image && info?.imageSplitterUrls?.length) return info.imageSplitterUrls
+  return info?.cosUrl ? [info.cosUrl] : []
 }
 
 /** Whether a record's split picture list has arrived (a type-1 record has one once it is split). */
 export function splitListArrived(record: TaskRecord | undefined | null): boolean {
-  const raw = rawFileInfo(record)
-  return isPlainObject(raw) && Array.isArray(raw.imageSplitterUrls)
+  const info = record?.fileInfo
+  return !Array.isArray(info) && info?.imageSplitterUrls !== undefined
 }

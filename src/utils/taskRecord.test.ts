@@ -3,13 +3,13 @@ import { TaskAction, TaskStatus, TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { historyDispatcherOf, imageHistoryCellKind, videoHistoryCellKind } from './taskCellKinds'
 import { taskPictureUrls, taskResults } from './taskFiles'
-import { writingTaskRecord } from './taskRecord'
+import { readTaskRecord, writingTaskRecord } from './taskRecord'
 import { finalFullPrompt, keepFinalFullPrompt, readTaskBody } from './taskRecordBody'
 import { isPendingTask, moreMenuItemOf, taskActionList } from './taskStates'
 import { clipForCell, formatTaskTime, musicDurationText, shareRewardOf, taskDescription, taskFailureMessage, taskStatusText } from './taskTexts'
 
-/** A record built from loose fields: tests feed it what a backend or an older version might send. */
-const record = (over: Record<string, unknown>): TaskRecord => ({ id: 1, type: 21, status: 3, ...over }) as TaskRecord
+/** A record built from loose fields (what a backend or an older version might send), read as every record that comes in is. */
+const record = (over: Record<string, unknown>): TaskRecord => readTaskRecord({ id: 1, type: 21, status: 3, ...over })!
 const json = (v: unknown) => JSON.stringify(v)
 
 describe('taskPictureUrls and taskResults', () => {

@@ -1,6 +1,5 @@
 import { TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
-import { isPlainObject } from './looseValues'
 import * as bodies from './taskBodies'
 import { taskTypeOf } from './taskRecord'
 
@@ -12,7 +11,7 @@ import { taskTypeOf } from './taskRecord'
  */
 export function finalFullPrompt(record: TaskRecord | undefined | null): Record<string, unknown> | undefined {
   if (!record) return undefined
-  return bodies.parseFullPrompt(record.fullPrompt) ?? (isPlainObject(record.finalFullPrompt) ? record.finalFullPrompt : undefined)
+  return bodies.parseFullPrompt(record.fullPrompt) ?? record.finalFullPrompt
 }
 
 /**
@@ -21,7 +20,7 @@ export function finalFullPrompt(record: TaskRecord | undefined | null): Record<s
  */
 export function keepFinalFullPrompt(record: TaskRecord | undefined | null): Record<string, unknown> | undefined {
   if (!record) return undefined
-  if (isPlainObject(record.finalFullPrompt)) return record.finalFullPrompt
+  if (record.finalFullPrompt) return record.finalFullPrompt
   const body = bodies.parseFullPrompt(record.fullPrompt)
   if (body && Object.isExtensible(record)) record.finalFullPrompt = body
   return body
@@ -53,9 +52,9 @@ const BODY_READERS = {
   [TaskType.imageGraffiti]: bodies.readGraffitiTaskParams,
   [TaskType.imageSketch]: bodies.readImageUrlTaskParams,
   [TaskType.imageShoeAI]: bodies.readShoeAITaskParams,
-  [TaskType.scene]: (body) =>
-    isPlainObject(body) && body.model === '可灵' ? bodies.readKeLingSceneTaskParams(body) : bodies.readImageSceneTaskParams(body),
-} satisfies Partial<Record<TaskType, (body: unknown) => object | undefined>>
+  [TaskType.scene]: (body: Record<string, unknown>) =>
+    body.model === '可灵' ? bodies.readKeLingSceneTaskParams(body) : bodies.readImageSceneTaskParams(body),
+} satisfies Partial<Record<TaskType, (body: Record<string, unknown>) => object | undefined>>
 
 /** The stored body of every kind that has one, as its reader gives it back. */
 export type TaskBodies = { [K in keyof typeof BODY_READERS]: NonNullable<ReturnType<(typeof BODY_READERS)[K]>> }

@@ -8,8 +8,7 @@ import { taskStatusOf } from './taskRecord'
 
 /** The shown description: `prompt_cn` when it is a non-empty text, else `prompt`. */
 export function taskDescription(record: Pick<TaskRecord, 'prompt' | 'prompt_cn'> | undefined | null): string {
-  const cn = asText(record?.prompt_cn)
-  return cn !== '' ? cn : asText(record?.prompt)
+  return record?.prompt_cn || record?.prompt || ''
 }
 
 /** Most characters a cell puts into one of its clipped lines; the rest is cut by the layout. */
@@ -33,7 +32,7 @@ export function taskStatusText(record: TaskRecord | undefined | null): string {
     case TaskStatus.waiting:
       return '制作中...'
     case TaskStatus.making: {
-      const progress = asNumber(record?.progress)
+      const progress = record?.progress
       return progress === undefined ? '制作中...' : `${progress}%`
     }
     case TaskStatus.error:
@@ -46,8 +45,7 @@ export function taskStatusText(record: TaskRecord | undefined | null): string {
 /** The failure reason shown for a tap on a failure mark: only for a failed record with a reason. */
 export function taskFailureMessage(record: TaskRecord | undefined | null): string | undefined {
   if (taskStatusOf(record) !== TaskStatus.error) return undefined
-  const message = asText(record?.errormsg)
-  return message !== '' ? message : undefined
+  return record?.errormsg || undefined
 }
 
 function pad(n: number): string {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { TaskRecord } from '@/types/taskRecord'
+import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
+import { readTaskRecord } from '@/utils/taskRecord'
 import { flattenHistoryImages } from './historyImages'
 
-const record = (id: number, type: number, fileInfo?: unknown): TaskRecord =>
-  ({ id, type, status: 3, prompt_cn: `记录${id}`, fileInfo }) as TaskRecord
+/** A record as the backend lists it, read as every listed record is. */
+const record = (id: number, type: number, fileInfo?: unknown): TaskRecord => readTaskRecord({ id, type, status: 3, prompt_cn: `记录${id}`, fileInfo })!
 
 const grid = { cosUrl: 'https://cdn.example/g.png', thumbImg: 'https://cdn.example/g.png', width: 2048, height: 1536 }
 const split = ['https://cdn.example/1.png', 'https://cdn.example/2.png', 'https://cdn.example/3.png', 'https://cdn.example/4.png']
@@ -35,8 +36,9 @@ describe('maker history entries', () => {
 
   it('keeps the order of records and of their pictures, and the list element itself as the entry picture', () => {
     const poster = [{ cosUrl: 'https://cdn.example/p1.png', width: 600, height: 900 }, { cosUrl: 'https://cdn.example/p2.png' }]
-    const entries = flattenHistoryImages([record(1, 28, poster), record(2, 21, { cosUrl: 'https://cdn.example/c.png' }), record(3, 1, { ...grid, imageSplitterUrls: split.slice(0, 2) })])
+    const posterRecord = record(1, 28, poster)
+    const entries = flattenHistoryImages([posterRecord, record(2, 21, { cosUrl: 'https://cdn.example/c.png' }), record(3, 1, { ...grid, imageSplitterUrls: split.slice(0, 2) })])
     expect(entries.map((e) => e.id)).toEqual([1, 1, 2, 3, 3])
-    expect(entries[0].fileInfo).toBe(poster[0])
+    expect(entries[0].fileInfo).toBe((posterRecord.fileInfo as TaskFileInfo[])[0])
   })
 })

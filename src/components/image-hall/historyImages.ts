@@ -2,7 +2,6 @@ import { TaskType } from '@/types/task'
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
 import { taskFile } from '@/utils/taskFiles'
 import { taskTypeOf } from '@/utils/taskRecord'
-import { isPlainObject } from '@/utils/looseValues'
 
 /** A split picture of a grid record, as the maker-history picker builds it. */
 export interface SplitPictureInfo extends TaskFileInfo {
@@ -30,19 +29,6 @@ const SINGLE_KINDS = new Set<number>([
   TaskType.imageSketch,
 ])
 
-const hasPicture = (v: unknown): v is TaskFileInfo => isPlainObject(v) && typeof v.cosUrl === 'string' && v.cosUrl !== ''
-
-/** `fileInfo` as sent; an older backend sends it as JSON text. */
-function rawFileInfo(record: TaskRecord): unknown {
-  const v: unknown = record.fileInfo
-  if (typeof v !== 'string') return v
-  try {
-    return JSON.parse(v)
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The member's results one picture per entry, in the order of the records: every split picture
  * of a finished grid, every picture of a listed result, the record of a one-picture kind; other
@@ -52,22 +38,20 @@ function rawFileInfo(record: TaskRecord): unknown {
 export function flattenHistoryImages(records: readonly TaskRecord[]): TaskRecord[] {
   const out: TaskRecord[] = []
   for (const record of records) {
-    if (!isPlainObject(record)) continue
     const type = taskTypeOf(record)
+    const info = record.fileInfo
     if (type === TaskType.image) {
       const grid = taskFile(record)
       for (const url of grid?.imageSplitterUrls ?? []) {
-        if (typeof url !== 'string' || url === '') continue
+        if (!url) continue
         const fileInfo: SplitPictureInfo = { parent_id: '', parent_grid: 0, width: grid?.width, height: grid?.height, cosUrl: url, thumbImg: url }
         out.push({ ...record, fileInfo })
       }
     } else if (LISTED_KINDS.has(type)) {
-      const list = rawFileInfo(record)
-      if (!Array.isArray(list)) continue
-      for (const element of list) if (hasPicture(element)) out.push({ ...record, fileInfo: element })
+      if (!Array.isArray(info)) continue
+      for (const element of info) if (element.cosUrl) out.push({ ...record, fileInfo: element })
     } else if (SINGLE_KINDS.has(type)) {
-      const raw = rawFileInfo(record)
-      if (hasPicture(raw)) out.push(raw === record.fileInfo ? record : { ...record, fileInfo: raw })
+      if (!Array.isArray(info) && info?.cosUrl) out.push(record)
     }
   }
   return out

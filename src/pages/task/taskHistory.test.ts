@@ -229,7 +229,8 @@ describe('task history page', () => {
   it.each(KINDS)('“分享本条” of a %s task hands the record to the share component as its kind', async (_name, record, sourceType) => {
     const w = await openPage([record])
     await menu(w, record.id, TaskAction.share)
-    expect(toShare.mock.calls).toEqual([[{ sourceType, source: record }]])
+    // The page hands on the record as it read it: a song also carries its parsed body.
+    expect(toShare.mock.calls).toEqual([[{ sourceType, source: expect.objectContaining(record) }]])
   })
 
   it.each(KINDS)('“举报” of a %s task opens the report pop-up with the record; a successful report closes it', async (_name, record, _type, cell) => {
@@ -237,7 +238,7 @@ describe('task history page', () => {
     await menu(w, record.id, TaskAction.report)
     const panel = w.findComponent(ReportPanel)
     expect(panel.exists()).toBe(true)
-    expect(panel.props('item')).toEqual(record)
+    expect(panel.props('item')).toEqual(expect.objectContaining(record))
     expect(panel.props('index')).toBeUndefined()
 
     await panel.find('[data-testid="report-chip"]').trigger('click')
