@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, log, mountPage, stack, useStores } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, buttonNamed, closePage, feedback, loadingShown, log, mountPage, stack, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
-// The request layer and the platform's page stack, toasts and log are replaced at their seams;
-// the two endpoints answer what each case gives.
-const api = { sendSmsCode: vi.fn(), loginWithSmsCode: vi.fn() }
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: { url: string; data: { phone: string; code?: string } }) =>
-    o.url === '/api/user/getSmsCode' ? api.sendSmsCode(o.data.phone) : api.loginWithSmsCode({ phone: o.data.phone, code: o.data.code }),
-  goToLogin: () => undefined,
-}))
+// The backend behind the transport and the platform's page stack, toasts and log are replaced
+// at their seams; the two endpoints answer what each case gives.
+type Answer = HttpAnswer | Promise<HttpAnswer>
+const api = { sendSmsCode: vi.fn<(phone: unknown) => Answer>(), loginWithSmsCode: vi.fn<(sent: { phone: unknown; code: unknown }) => Answer>() }
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) =>
+  o.url === '/api/user/getSmsCode' ? api.sendSmsCode(o.data?.phone) : api.loginWithSmsCode({ phone: o.data?.phone, code: o.data?.code })
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
@@ -28,7 +27,8 @@ const LOGIN_PAGES = [
   { route: 'pages/login/login', options: {} },
 ]
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
+const failed = (statusCode: number) => apiAnswer(null, statusCode, '', statusCode)
 
 /** A promise the test settles by hand, to look at the page while a request runs. */
 function deferred<T>() {
@@ -37,30 +37,13 @@ function deferred<T>() {
   return { promise, resolve }
 }
 
-let wrapper: VueWrapper | undefined
 let member: ReturnType<typeof useMemberStore>
 
-async function openPage(query: Record<string, string> = {}) {
-  wrapper = await mountPage(LoginPage, { query })
-  return wrapper
-}
+const openLogin = (query: Record<string, string> = {}) => mountPage(LoginPage, { query })
 
 const body = () => document.body
-const buttonNamed = (text: string) =>
-  [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-const tap = async (text: string) => {
-  const b = buttonNamed(text)
-  if (!b) throw new Error(`no button "${text}"`)
-  b.click()
-  await flushPromises()
-}
 const phoneField = () => body().querySelector<HTMLInputElement>('input[aria-label="手机号"]')!
 const codeField = () => body().querySelector<HTMLInputElement>('input[aria-label="验证码"]')!
-async function type(field: HTMLInputElement, text: string) {
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
 /** Shown = rendered inside a pop-up container that is open (a closed one keeps its content hidden). */
 const inOpenPopup = (el: Element | null | undefined) =>
   !!el && (el.closest<HTMLElement>('.van-popup')?.style.display ?? 'none') !== 'none'
@@ -68,7 +51,6 @@ const consentShown = () => inOpenPopup(buttonNamed('同意并继续'))
 const receiptShown = () => inOpenPopup(body().querySelector('[data-testid="reward-message"]'))
 const ticked = () => body().querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true'
 const countdownText = () => body().querySelector('[data-testid="countdown"]')?.textContent?.trim()
-const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
 
 async function tickConsent() {
   body().querySelector<HTMLButtonElement>('[role="checkbox"]')!.click()
@@ -76,8 +58,8 @@ async function tickConsent() {
 }
 
 async function fillAndTick(phone = PHONE, code = CODE) {
-  await type(phoneField(), phone)
-  await type(codeField(), code)
+  await typeInto(phoneField(), phone)
+  await typeInto(codeField(), code)
   await tickConsent()
 }
 
@@ -86,8 +68,8 @@ beforeEach(() => {
   localStorage.clear()
   member = useMemberStore()
   stack.pages = [...LOGIN_PAGES]
-  api.sendSmsCode.mockResolvedValue(ok(null, 200, '验证码已发送'))
-  api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: 0 }, 200, '登录成功'))
+  api.sendSmsCode.mockReturnValue(ok(null, 200, '验证码已发送'))
+  api.loginWithSmsCode.mockReturnValue(ok({ token: TOKEN, is_new_user: 0 }, 200, '登录成功'))
 })
 
 afterEach(() => {
@@ -98,9 +80,9 @@ afterEach(() => {
 describe('SMS code countdown', () => {
   it('runs 60 s after an accepted request, ignores taps meanwhile and offers "立即获取" again', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await openPage()
+    await openLogin()
     await fillAndTick()
-    await tap('立即获取')
+    await tapButton('立即获取')
     expect(api.sendSmsCode.mock.calls).toEqual([[PHONE]])
     expect(countdownText()).toBe('60s 后重新获取')
     expect(buttonNamed('立即获取')).toBeUndefined()
@@ -123,15 +105,15 @@ describe('SMS code countdown', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '手机号格式不正确')), ['手机号格式不正确']],
-    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), ['验证码发送失败，请稍后重试']],
-    ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 502 }), []],
+    ['a refusal with its reason', () => ok(null, 400, '手机号格式不正确'), ['手机号格式不正确']],
+    ['a refusal without a reason', () => ok(null, 500, ''), ['验证码发送失败，请稍后重试']],
+    ['a failed request (the request layer told the member)', () => failed(502), []],
   ])('does not start after %s and keeps what was typed', async (_label, answer, expected) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     api.sendSmsCode.mockImplementation(answer)
-    await openPage()
+    await openLogin()
     await fillAndTick()
-    await tap('立即获取')
+    await tapButton('立即获取')
     expect(feedback.titles()).toEqual(expected)
     expect(countdownText()).toBeUndefined()
     expect(buttonNamed('立即获取')).toBeDefined()
@@ -142,12 +124,11 @@ describe('SMS code countdown', () => {
 
   it('stops its timer when the page goes away', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    await openPage()
+    await openLogin()
     await fillAndTick()
-    await tap('立即获取')
+    await tapButton('立即获取')
     expect(vi.getTimerCount()).toBe(1)
-    wrapper!.unmount()
-    wrapper = undefined
+    closePage()
     expect(vi.getTimerCount()).toBe(0)
   })
 })
@@ -160,10 +141,10 @@ describe('phone check', () => {
     ['11 digits', PHONE, true],
     ['11 characters with letters (the backend decides)', '1380013800a', true],
   ])('%s: %s passes: %s', async (_label, phone, passes) => {
-    await openPage()
+    await openLogin()
     await tickConsent()
-    await type(phoneField(), phone)
-    await tap('立即获取')
+    await typeInto(phoneField(), phone)
+    await tapButton('立即获取')
     expect(api.sendSmsCode.mock.calls).toEqual(passes ? [[phone]] : [])
     expect(feedback.titles()).toEqual(passes ? [] : ['请输入正确的手机号'])
   })
@@ -171,14 +152,14 @@ describe('phone check', () => {
 
 describe('consent', () => {
   it('"立即获取" checks the number first, then asks for consent; "同意并继续" ticks the box and sends at once', async () => {
-    await openPage()
-    await type(phoneField(), '123')
-    await tap('立即获取')
+    await openLogin()
+    await typeInto(phoneField(), '123')
+    await tapButton('立即获取')
     expect(feedback.titles()).toEqual(['请输入正确的手机号'])
     expect(consentShown()).toBe(false)
 
-    await type(phoneField(), PHONE)
-    await tap('立即获取')
+    await typeInto(phoneField(), PHONE)
+    await tapButton('立即获取')
     expect(consentShown()).toBe(true)
     expect(body().textContent).toContain('欢迎使用澜鲸AI设计')
     expect(body().textContent).toContain(
@@ -186,7 +167,7 @@ describe('consent', () => {
     )
     expect(api.sendSmsCode).not.toHaveBeenCalled()
 
-    await tap('同意并继续')
+    await tapButton('同意并继续')
     expect(consentShown()).toBe(false)
     expect(ticked()).toBe(true)
     expect(api.sendSmsCode.mock.calls).toEqual([[PHONE]])
@@ -194,34 +175,34 @@ describe('consent', () => {
   })
 
   it('"立即登录" asks for consent before any check; "同意并继续" then only ticks the box', async () => {
-    await openPage()
-    await tap('立即登录')
+    await openLogin()
+    await tapButton('立即登录')
     expect(consentShown()).toBe(true)
     expect(feedback.titles()).toEqual([])
 
-    await tap('同意并继续')
+    await tapButton('同意并继续')
     expect(ticked()).toBe(true)
     expect(api.sendSmsCode).not.toHaveBeenCalled()
     expect(api.loginWithSmsCode).not.toHaveBeenCalled()
   })
 
   it('"我再考虑下" closes the pop-up, leaves the box and drops the waiting code request', async () => {
-    await openPage()
-    await type(phoneField(), PHONE)
-    await tap('立即获取')
-    await tap('我再考虑下')
+    await openLogin()
+    await typeInto(phoneField(), PHONE)
+    await tapButton('立即获取')
+    await tapButton('我再考虑下')
     expect(consentShown()).toBe(false)
     expect(ticked()).toBe(false)
 
     // Consent given later for the sign-in does not send the dropped code request.
-    await tap('立即登录')
-    await tap('同意并继续')
+    await tapButton('立即登录')
+    await tapButton('同意并继续')
     expect(ticked()).toBe(true)
     expect(api.sendSmsCode).not.toHaveBeenCalled()
   })
 
   it('the box toggles with each tap', async () => {
-    await openPage()
+    await openLogin()
     expect(ticked()).toBe(false)
     await tickConsent()
     expect(ticked()).toBe(true)
@@ -233,8 +214,8 @@ describe('consent', () => {
     ['隐私条款', '/html/PrivacyAgreement.html', '隐私协议'],
     ['用户协议', '/html/UserAgreement.html', '用户协议'],
   ])('"%s" opens the in-app web page with the agreement', async (text, path, title) => {
-    await openPage()
-    await tap(text)
+    await openLogin()
+    await tapButton(text)
     const item = JSON.stringify({ url: webBase() + path, title })
     expect(stack.opened()).toEqual(['/pages/web/web?item=' + encodeURIComponent(item)])
     expect(item.indexOf('"url"')).toBeLessThan(item.indexOf('"title"'))
@@ -247,9 +228,9 @@ describe('sign-in', () => {
     ['alone on the stack (after a relaunch)', [LOGIN_PAGES[1]], { back: 0, home: 1 }],
   ])('stores the token and leaves; with %s', async (_label, pages, leave) => {
     stack.pages = [...pages]
-    await openPage()
+    await openLogin()
     await fillAndTick()
-    await tap('立即登录')
+    await tapButton('立即登录')
     expect(api.loginWithSmsCode.mock.calls).toEqual([[{ phone: PHONE, code: CODE }]])
     expect(member.token).toBe(TOKEN)
     expect(JSON.parse(localStorage.getItem('member') ?? '{}').token).toBe(TOKEN)
@@ -259,17 +240,17 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '验证码错误')), ['验证码错误']],
-    ['a refusal without a reason', () => Promise.resolve(ok(null, 400, '')), ['登录失败，请稍后重试']],
-    ['code 200 with an empty token', () => Promise.resolve(ok({ token: '', is_new_user: 1 })), ['登录失败，请稍后重试']],
-    ['code 200 without data', () => Promise.resolve(ok(null)), ['登录失败，请稍后重试']],
-    ['a refusal that still carries a token', () => Promise.resolve(ok({ token: TOKEN }, 500, '服务繁忙')), ['服务繁忙']],
-    ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 500 }), []],
+    ['a refusal with its reason', () => ok(null, 400, '验证码错误'), ['验证码错误']],
+    ['a refusal without a reason', () => ok(null, 400, ''), ['登录失败，请稍后重试']],
+    ['code 200 with an empty token', () => ok({ token: '', is_new_user: 1 }), ['登录失败，请稍后重试']],
+    ['code 200 without data', () => ok(null), ['登录失败，请稍后重试']],
+    ['a refusal that still carries a token', () => ok({ token: TOKEN }, 500, '服务繁忙'), ['服务繁忙']],
+    ['a failed request (the request layer told the member)', () => failed(500), []],
   ])('stays signed out after %s, keeping what was typed', async (_label, answer, expected) => {
     api.loginWithSmsCode.mockImplementation(answer)
-    await openPage()
+    await openLogin()
     await fillAndTick()
-    await tap('立即登录')
+    await tapButton('立即登录')
     expect(feedback.titles()).toEqual(expected)
     expect(member.token).toBe('')
     expect([stack.backs(), stack.opened('redirectTo')]).toEqual([[], []])
@@ -284,35 +265,35 @@ describe('sign-in', () => {
   ])('%s', async (_label, signIn, after) => {
     member.setToken('expired')
     member.tokenRefused('expired')
-    await openPage()
+    await openLogin()
     if (signIn) {
       await fillAndTick()
-      await tap('立即登录')
+      await tapButton('立即登录')
     }
     stack.unload()
     expect({ signedIn: member.signedIn, token: member.token }).toEqual(after)
   })
 
   it('checks the number, then the code', async () => {
-    await openPage()
+    await openLogin()
     await tickConsent()
-    await type(phoneField(), '1380013800')
-    await tap('立即登录')
-    await type(phoneField(), PHONE)
-    await tap('立即登录')
+    await typeInto(phoneField(), '1380013800')
+    await tapButton('立即登录')
+    await typeInto(phoneField(), PHONE)
+    await tapButton('立即登录')
     expect(feedback.titles()).toEqual(['请输入正确的手机号', '请输入验证码'])
     expect(api.loginWithSmsCode).not.toHaveBeenCalled()
   })
 
   it('ignores further taps while a sign-in runs, under the loading view', async () => {
-    const pending = deferred<ApiResponse<{ token: string }>>()
+    const pending = deferred<HttpAnswer>()
     api.loginWithSmsCode.mockReturnValue(pending.promise)
-    await openPage()
+    await openLogin()
     await fillAndTick()
-    await tap('立即登录')
+    await tapButton('立即登录')
     expect(loadingShown()).toBe(true)
-    await tap('立即登录')
-    await tap('立即获取')
+    await tapButton('立即登录')
+    await tapButton('立即获取')
     expect(api.loginWithSmsCode).toHaveBeenCalledTimes(1)
     expect(api.sendSmsCode).not.toHaveBeenCalled()
 
@@ -323,10 +304,10 @@ describe('sign-in', () => {
   })
 
   it('never writes the code or the token to the debug log', async () => {
-    await openPage({ source: 'alert', data: '%7Bbroken' })
+    await openLogin({ source: 'alert', data: '%7Bbroken' })
     await fillAndTick()
-    await tap('立即获取')
-    await tap('立即登录')
+    await tapButton('立即获取')
+    await tapButton('立即登录')
     expect(member.token).toBe(TOKEN)
     const text = JSON.stringify(log.lines)
     expect(text).not.toContain(CODE)
@@ -339,16 +320,16 @@ describe('reward receipt', () => {
   const alertQuery = { source: 'alert', data: encodeURIComponent(JSON.stringify(config)) }
 
   it.each([1, '1'])('shows the backend message to a new member (is_new_user %j) and leaves on "知道了"', async (isNew) => {
-    api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: isNew }))
-    await openPage(alertQuery)
+    api.loginWithSmsCode.mockReturnValue(ok({ token: TOKEN, is_new_user: isNew }))
+    await openLogin(alertQuery)
     await fillAndTick()
-    await tap('立即登录')
+    await tapButton('立即登录')
     expect(member.token).toBe(TOKEN)
     expect(receiptShown()).toBe(true)
     expect(body().querySelector('[data-testid="reward-message"]')?.textContent).toBe(config.app_login_pop_coin_new)
     expect(stack.backs()).toEqual([])
 
-    await tap('知道了')
+    await tapButton('知道了')
     expect(receiptShown()).toBe(false)
     expect(stack.backs()).toHaveLength(1)
   })
@@ -362,22 +343,22 @@ describe('reward receipt', () => {
     ['data that is a list', { source: 'alert', data: encodeURIComponent('[1,2]') }, 1],
     ['a source that is not valid percent-encoding', { source: '%zz', data: alertQuery.data }, 1],
   ])('no receipt for %s: the page leaves at once', async (_label, query, isNew) => {
-    api.loginWithSmsCode.mockResolvedValue(ok({ token: TOKEN, is_new_user: isNew }))
-    await openPage(query)
+    api.loginWithSmsCode.mockReturnValue(ok({ token: TOKEN, is_new_user: isNew }))
+    await openLogin(query)
     await fillAndTick()
-    await tap('立即登录')
+    await tapButton('立即登录')
     expect(member.token).toBe(TOKEN)
     expect(receiptShown()).toBe(false)
     expect(stack.backs()).toHaveLength(1)
   })
 
   it('a query that cannot be read is log.lines as an error', async () => {
-    await openPage({ source: 'alert', data: encodeURIComponent('{app_login') })
+    await openLogin({ source: 'alert', data: encodeURIComponent('{app_login') })
     expect(log.lines.some((args) => args.includes('错误:'))).toBe(true)
   })
 
   it('the back arrow leaves without the receipt', async () => {
-    await openPage(alertQuery)
+    await openLogin(alertQuery)
     body().querySelector<HTMLButtonElement>('button[aria-label="返回"]')!.click()
     await flushPromises()
     expect(receiptShown()).toBe(false)

@@ -45,7 +45,6 @@ const openMaker = () => mountPage(MusicMakerPage, { pinia, query: {} })
 const body = () => document.body
 const lyricsField = () => body().querySelector<HTMLTextAreaElement>('textarea')
 const nameField = () => body().querySelector<HTMLInputElement>('input[placeholder="起个歌曲名字吧"]')!
-const type = typeInto
 const makeButton = () => buttonNamed('开始制作(2 首)')
 const active = () => [...body().querySelectorAll('[aria-pressed="true"]')].map((b) => b.textContent?.trim())
 
@@ -79,8 +78,8 @@ describe('opening', () => {
     await openMaker()
     expect(requestsTo(MUSIC_STYLES_URL)).toHaveLength(1)
     await tapButton('欢快')
-    await type(lyricsField(), '词')
-    await type(nameField(), '名')
+    await typeInto(lyricsField(), '词')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(submissions()).toEqual([{ prompt: '词', tags: '欢快', title: '名', continue_clip_id: null, continue_at: null }])
   })
@@ -90,7 +89,7 @@ describe('opening', () => {
     await tapButton('女生')
     await tapButton('摇滚')
     await tapButton('伴奏')
-    await type(nameField(), '旧名字')
+    await typeInto(nameField(), '旧名字')
     closePage()
     await openMaker()
     expect(active()).toEqual(['歌曲', '女生', '摇滚'])
@@ -110,8 +109,8 @@ describe('submission', () => {
     await openMaker()
     await tapButton('男生')
     await tapButton('欢快')
-    await type(lyricsField(), ' 第一句\n第二句 ')
-    await type(nameField(), '夏天')
+    await typeInto(lyricsField(), ' 第一句\n第二句 ')
+    await typeInto(nameField(), '夏天')
     await tap(makeButton())
     expect(submissions()).toEqual([{ prompt: ' 第一句\n第二句 ', tags: '男生,欢快', title: '夏天', continue_clip_id: null, continue_at: null }])
     expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
@@ -125,8 +124,8 @@ describe('submission', () => {
     ['neither', '', '', '请输入歌词'],
   ])('%s: says the first thing missing and sends nothing', async (_, lyrics, name, message) => {
     await openMaker()
-    await type(lyricsField(), lyrics)
-    await type(nameField(), name)
+    await typeInto(lyricsField(), lyrics)
+    await typeInto(nameField(), name)
     await tap(makeButton())
     expect(feedback.toasts).toEqual([{ title: message, icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
@@ -135,12 +134,12 @@ describe('submission', () => {
 
   it('an accompaniment hides the lyrics, sends none, and switching back starts them empty', async () => {
     await openMaker()
-    await type(lyricsField(), '写过的歌词')
+    await typeInto(lyricsField(), '写过的歌词')
     await tapButton('伴奏')
     expect(lyricsField()).toBeNull()
     await tap(makeButton())
     expect(feedback.titles()).toEqual(['请输入歌名'])
-    await type(nameField(), '纯音乐')
+    await typeInto(nameField(), '纯音乐')
     await tap(makeButton())
     expect(submissions()).toEqual([{ prompt: '', tags: '', title: '纯音乐', continue_clip_id: null, continue_at: null }])
 
@@ -156,8 +155,8 @@ describe('submission', () => {
   it('opens the insufficient-points pop-up on code 430 and keeps the texts', async () => {
     answers.submit = () => ok(null, 430, '积分不足')
     await openMaker()
-    await type(lyricsField(), '词')
-    await type(nameField(), '名')
+    await typeInto(lyricsField(), '词')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(byLabel('积分不足')).not.toBeNull()
     expect(stack.opened()).toEqual([])
@@ -173,8 +172,8 @@ describe('submission', () => {
   ])('after %s tells the member at most once and keeps the texts for another try', async (_, answer, said) => {
     answers.submit = answer
     await openMaker()
-    await type(lyricsField(), '词')
-    await type(nameField(), '名')
+    await typeInto(lyricsField(), '词')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(feedback.titles()).toEqual(said)
     expect(stack.opened()).toEqual([])
@@ -187,8 +186,8 @@ describe('submission', () => {
     let done: (r: HttpAnswer) => void = () => undefined
     answers.submit = () => new Promise((resolve) => (done = resolve))
     await openMaker()
-    await type(lyricsField(), '词')
-    await type(nameField(), '名')
+    await typeInto(lyricsField(), '词')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(loadingShown()).toBe(true)
     await tap(makeButton())
@@ -215,7 +214,7 @@ describe('AI lyrics', () => {
     expect(body().querySelector('[data-testid="lyrics-spinner"]')).toBeNull()
     expect(lyricsField()!.value).toBe('[Verse]\n新歌词')
     expect(buttonNamed('AI优化歌词')).toBeDefined()
-    await type(nameField(), '名')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(submissions()[0]).toMatchObject({ prompt: '[Verse]\n新歌词' })
   })
@@ -227,7 +226,7 @@ describe('AI lyrics', () => {
   ])('%s leaves the typed text and ends the spinner', async (_, answer) => {
     answers.lyrics = answer
     await openMaker()
-    await type(lyricsField(), '我的词')
+    await typeInto(lyricsField(), '我的词')
     await tapButton('AI优化歌词')
     expect(requestsTo('/api/queue/makeAiLyrics').map((o) => o.data)).toEqual([{ prompt: '我的词' }])
     expect(lyricsField()!.value).toBe('我的词')
@@ -245,18 +244,18 @@ describe('AI lyrics', () => {
     await flushPromises()
     await tapButton('歌曲')
     expect(lyricsField()!.value).toBe('')
-    await type(nameField(), '名')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(feedback.titles()).toEqual(['请输入歌词'])
   })
 
   it('the clear icon empties the field and the page forgets the lyrics', async () => {
     await openMaker()
-    await type(lyricsField(), '要删的词')
+    await typeInto(lyricsField(), '要删的词')
     await tap(byLabel('清空歌词'))
     expect(lyricsField()!.value).toBe('')
     expect(byLabel('AI写歌词')).not.toBeNull()
-    await type(nameField(), '名')
+    await typeInto(nameField(), '名')
     await tap(makeButton())
     expect(feedback.titles()).toEqual(['请输入歌词'])
   })
