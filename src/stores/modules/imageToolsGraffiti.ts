@@ -81,6 +81,17 @@ export function graffitiExamples(): GraffitiExample[] {
   ]
 }
 
+/** The inputs of one page of the tool (see `keptInputs`). */
+export interface GraffitiInputs {
+  pictures: string[]
+  paths: GraffitiStroke[]
+  board: string | undefined
+  count: ToolOption | undefined
+  example: GraffitiExample | undefined
+  effect: GraffitiEffect | undefined
+  prompt: string
+}
+
 /** The graffiti tool: a line art (drawn on the board or picked), a description, a style and a count. */
 export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () => {
   const chooser = useImageChooser()
@@ -149,6 +160,34 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
     clearPaths()
   }
 
+  /** What a page of the tool shows and sends: the line art with its strokes, the count, the example, the style and the description. */
+  function keptInputs(): GraffitiInputs {
+    return {
+      pictures: [...chooser.tempFilePaths.value],
+      paths: copyGraffitiStrokes(paths.value),
+      board: canvasToTempFilePath.value,
+      count: selectedGenerateNum.value,
+      example: selectedExample.value,
+      effect: selectedEffect.value,
+      prompt: promptInputValue.value,
+    }
+  }
+
+  /**
+   * Puts back what `keptInputs` gave. The description goes back as the text sent; the field
+   * shows its own text, which is that one.
+   */
+  function takeBackInputs(saved: GraffitiInputs) {
+    chooser.changeTempFilePaths(saved.pictures)
+    paths.value = copyGraffitiStrokes(saved.paths)
+    canvasToTempFilePath.value = saved.board
+    selectedGenerateNum.value = saved.count
+    selectedExample.value = saved.example
+    // The example's style list follows by its own watcher, which keeps a style of the same id.
+    selectedEffect.value = saved.effect
+    promptInputValue.value = saved.prompt
+  }
+
   /**
    * Puts back the line art, the description, the style and the count of a graffiti task; a value
    * not found in its table leaves that choice. True when the record gave a line art.
@@ -194,6 +233,8 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
     updateCanvasToTempFilePath,
     checkEnteredToAlert,
     createTaskParameter,
+    keptInputs,
+    takeBackInputs,
     clear,
     restoreConfigFrom,
   }

@@ -20,6 +20,15 @@ export interface StyleOption {
 }
 
 /** A brush of the mask canvas, its width in pixels. */
+/** The description and the choices of one page of the tool (see `keptInputs`). */
+export interface ModifyLocalAreaInputs {
+  prompt: string
+  style: StyleOption | undefined
+  size: ToolOption | undefined
+  count: ToolOption | undefined
+  brush: BrushOption
+}
+
 export interface BrushOption {
   width: number
 }
@@ -130,6 +139,20 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
     mask.clearPaths()
   }
 
+  /** What a page of the tool shows and sends besides its picture and mask: the description and the choices. */
+  function keptInputs(): ModifyLocalAreaInputs {
+    return { prompt: inputValue.value, style: selectedStyle.value, size: selectedSize.value, count: selectedGenerateNum.value, brush: selectedLineConfig.value }
+  }
+
+  /** Puts back what `keptInputs` gave. */
+  function takeBackInputs(saved: ModifyLocalAreaInputs) {
+    inputValue.value = saved.prompt
+    selectedStyle.value = saved.style
+    selectedSize.value = saved.size
+    selectedGenerateNum.value = saved.count
+    selectedLineConfig.value = saved.brush
+  }
+
   /** Takes the task's base picture back (nothing else); false when the body has none. */
   function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
     return chooser.takePicture(parseFullPrompt(record?.fullPrompt)?.base_image_url)
@@ -160,6 +183,8 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
     ...mask,
     checkEnteredToAlert,
     createTaskParams,
+    keptInputs,
+    takeBackInputs,
     clear,
     restoreConfigFrom,
   }

@@ -52,7 +52,22 @@ export function useMaskStrokes() {
       naturalSize.value = { width: natural.width, height: natural.height }
       displayedSize.value = { width: displayed.width, height: displayed.height }
     },
+    /** The strokes, the mask picture and the sizes of one page of the tool, for `takeBackMask`. */
+    keptMask: (): KeptMask => ({ paths: copyStrokes(paths.value), picture: canvasToTempFilePath.value, natural: naturalSize.value, displayed: displayedSize.value }),
+    takeBackMask: (saved: KeptMask) => {
+      paths.value = copyStrokes(saved.paths)
+      canvasToTempFilePath.value = saved.picture
+      naturalSize.value = saved.natural
+      displayedSize.value = saved.displayed
+    },
   }
+}
+
+export interface KeptMask {
+  paths: DrawStroke[]
+  picture: string | undefined
+  natural: PixelSize | undefined
+  displayed: PixelSize | undefined
 }
 
 export type MaskStrokes = ReturnType<typeof useMaskStrokes>

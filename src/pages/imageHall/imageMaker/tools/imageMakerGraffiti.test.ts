@@ -162,6 +162,29 @@ describe('graffiti page', () => {
     expect(submissions().map((o) => o.data)).toEqual([{ prompt: '一只猫', sketch_image_url: 'https://cdn.example/s.png', style: '<oil painting>', n: 1 }])
   })
 
+  it('under a graffiti page made again from a record above it, sends what it shows once that page has gone', async () => {
+    await openPage({ src: encodeURIComponent('https://cdn.example/mine.png') })
+    await type('我的树')
+    await tap(buttonNamed('水彩'))
+    await tap(buttonNamed('3张'))
+
+    // The page above: the record's line art, prompt, style and count, then the member's edits there.
+    stack.openAbove()
+    const above = mount(GraffitiPage, { global: { plugins: [pinia] } })
+    stack.load({ item: record() })
+    await flushPromises()
+    useImageToolsGraffitiStore().promptInputValueChanged('一只猫在睡觉')
+    useImageToolsGraffitiStore().changeSelectedGenerateNum(useImageToolsGraffitiStore().generateNumList![3])
+    above.unmount()
+    stack.closeAbove()
+    await flushPromises()
+
+    expect([lineArt(), input().value, selectedStyle(), selectedCount()]).toEqual(['https://cdn.example/mine.png', '我的树', '水彩', '3张'])
+    http.upload.mockResolvedValueOnce(['https://cdn.example/mine.png'])
+    await tap(buttonNamed('立即绘制'))
+    expect(submissions().map((o) => o.data)).toEqual([{ prompt: '我的树', sketch_image_url: 'https://cdn.example/mine.png', style: '<watercolor>', n: 3 }])
+  })
+
   it.each([
     ['garbled item', { item: '%7Bnot-json' }],
     ['a record of another kind', { item: encodeURIComponent(JSON.stringify({ type: 27, fullPrompt: '{}' })) }],

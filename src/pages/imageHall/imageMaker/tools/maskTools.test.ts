@@ -119,19 +119,36 @@ describe('a visit left by the back gesture', () => {
   })
 
   it.each([
-    [FIX, () => useImageToolsFixStore()],
-    [REDRAW, () => useImageToolsModifyLocalAreasStore()],
-  ])('%s under another page of its tool: the picture that page takes opens no canvas below', async (name, useStore) => {
+    [FIX, () => useImageToolsFixStore(), record(TaskType.imageFix, { url: EARLIER, rectangle: [] })],
+    [REDRAW, () => useImageToolsModifyLocalAreasStore(), record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER })],
+  ])('%s under another page of its tool: the picture that page takes opens no canvas below, and the page gets its own inputs back', async (name, useStore, item) => {
     await openPage(name)
-    stack.hide()
-    // The page above (made again from a record) takes its picture into the shared store, then goes.
-    useStore().changeTempFilePaths([EARLIER])
-    await flushPromises()
-    useStore().clear()
+    await choosePicture(buttonNamed('添加图片'))
+    const store = useStore()
+    finishCanvas(store)
+    await tap(byLabel('关闭'))
+    const redraw = name === REDRAW ? useImageToolsModifyLocalAreasStore() : undefined
+    redraw?.changeInputValue('一只猫')
+    redraw?.changeSelectedGenerateNum(redraw.generateNumList![1])
+
+    // The page above, made again from a record: it takes its picture into the shared store, then goes.
+    stack.openAbove()
+    const above = mount((await pages[`./${name}.vue`]()).default, { global: { plugins: [pinia] } })
+    stack.load({ item })
     stack.show()
     await flushPromises()
+    expect(store.tempFilePaths).toEqual([EARLIER])
+    redraw?.changeInputValue('一只狗')
+    above.unmount()
+    stack.closeAbove()
+    await flushPromises()
+
     expect(canvasOpen()).toBe(false)
+    expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[PICKED], [{ lineWidth: 4, points: [{ x: 10, y: 20 }, { x: 30, y: 60 }] }], 'blob:mask'])
+    expect(body().querySelector('[data-testid="chosen-mask"]')?.getAttribute('src')).toBe('blob:mask')
+    if (redraw) expect([redraw.inputValue, redraw.selectedGenerateNum?.title]).toEqual(['一只猫', '2张'])
   })
+
 })
 
 describe('fix page', () => {
