@@ -9,5 +9,19 @@ export function useLoading() {
   function changLoadingStatus(value: boolean) {
     isLoading.value = value
   }
-  return { isLoading, changLoadingStatus, loadingStyle }
+
+  // Works that overlap keep the view until the last one ends.
+  let running = 0
+  /** Runs `work` with the loading view on. */
+  async function whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    running += 1
+    changLoadingStatus(true)
+    try {
+      return await work()
+    } finally {
+      running -= 1
+      changLoadingStatus(running > 0)
+    }
+  }
+  return { isLoading, changLoadingStatus, whileLoading, loadingStyle }
 }

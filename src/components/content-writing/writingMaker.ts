@@ -1,6 +1,10 @@
 import type { WritingApp } from '@/types/contentWriting'
-import type { ChatLog } from '@/types/taskRecord'
-import { fetchChatList } from '@/api/chatlog'
+import type { ChatLog, TaskRecord } from '@/types/taskRecord'
+import { deleteChat, fetchChatList } from '@/api/chatlog'
+import { tellRefusal } from '@/utils/apiResult'
+import { rowKeys } from '@/utils/rowKeys'
+
+const DELETE_FAILED = '删除失败'
 
 /** The rules of the writing maker's app and sample lines, and the pages of the writing history. */
 
@@ -36,11 +40,20 @@ export async function loadChatPage(page: number, size: number): Promise<ChatLog[
 
 /** One key per row: its chatId, with a count for rows that share one (pages can overlap after deletes). */
 export function chatKeys(rows: ChatLog[]): string[] {
-  const seen = new Map<string, number>()
-  return rows.map((row) => {
-    const id = String(row.chatId)
-    const n = seen.get(id) ?? 0
-    seen.set(id, n + 1)
-    return n ? `${id}#${n}` : id
-  })
+  return rowKeys(rows, (row) => row.chatId)
+}
+
+/**
+ * Deletes one writing exchange (the task-like record of its cell); true when the backend
+ * confirmed it. A refusal is said in its words; a failure was told by the request layer.
+ */
+export async function removeChat(record: Pick<TaskRecord, 'id'>): Promise<boolean> {
+  const res = await deleteChat(record.id)
+  tellRefusal(res, DELETE_FAILED)
+  return res.ok
+}
+
+/** The rows without every entry of the exchange of that id. */
+export function withoutChat(rows: readonly ChatLog[], id: unknown): ChatLog[] {
+  return rows.filter((chat) => String(chat.chatId) !== String(id))
 }

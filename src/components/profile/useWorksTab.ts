@@ -24,22 +24,22 @@ export interface WorksTabApi {
   reload: (callback?: () => void) => void
 }
 
-/** A bottom sheet of the profile page: the app's column, its whole height, rounded at the top. */
-export const PROFILE_SHEET_STYLE = {
-  left: 'calc((100vw - var(--app-column-width)) / 2)',
-  width: 'var(--app-column-width)',
-  height: '100%',
-  background: 'transparent',
-  borderRadius: '10px 10px 0 0',
-  overflow: 'hidden',
-}
-
 export const PROFILE_LOADING = 'profileLoading'
 export const PROFILE_MORE_ACTION = 'profileMoreAction'
 
 /** Shows or hides the profile page's loading view. */
 export function profileLoading(status: boolean) {
   emitEvent(PROFILE_LOADING, { status })
+}
+
+/** Runs a tab's delete or save with the profile page's loading view over it. */
+export async function profileBusy<T>(work: () => Promise<T>): Promise<T> {
+  profileLoading(true)
+  try {
+    return await work()
+  } finally {
+    profileLoading(false)
+  }
 }
 
 /** A tab first shown waits this long before it loads, and as long again before its list may scroll. */

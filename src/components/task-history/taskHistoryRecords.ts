@@ -63,6 +63,9 @@ export function withoutPicture(list: readonly TaskRecord[], record: Pick<TaskRec
   return next
 }
 
+/** The app-wide event by which the scene task display tells the lists that hold a task what it deleted. */
+export const DELETE_TASK_EVENT = 'deleteTaskEvent'
+
 /** What the scene task display announces after it deleted a task or one of its pictures. */
 export interface DeleteTaskEvent {
   source?: string

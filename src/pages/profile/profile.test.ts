@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, stack, transport, useStores } from '@/test/pageTest'
+import { audio, feedback, settled, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, toasts, the page stack, the share component and the player.
 const backend = {
@@ -149,8 +149,8 @@ describe('profile page', () => {
     ['a song as music', song(10), ShareSourceType.musicDetail],
     ['a video as a video', video(20), ShareSourceType.videoDetail],
     ['a KeLing scene video as a video', { id: 40, type: 36, fullPrompt: '{"model":"可灵"}' }, ShareSourceType.videoDetail],
-    ['a portrait scene not at all', { id: 41, type: 36, fullPrompt: '{"model":"写真"}' }, undefined],
-    ['a picture not at all', avatar(1, 1), undefined],
+    ['a portrait scene as a picture', { id: 41, type: 36, fullPrompt: '{"model":"写真"}' }, ShareSourceType.imageDetail],
+    ['a picture as a picture', avatar(1, 1), ShareSourceType.imageDetail],
   ])('a share asked for by a tab shares %s', async (_name, item, sourceType) => {
     await openPage()
     emit('profileMoreAction', { actionType: 2, item, index: 0 })
@@ -171,7 +171,8 @@ describe('profile page', () => {
   it('deletes one picture from the preview, closing it at once; the record keeps its other pictures', async () => {
     const w = await openPage({ token: 'tk' })
     await rows(w, 0)[0].findAll('[data-testid="result-picture"]')[1].trigger('click')
-    await flushPromises()
+    // The panel's code comes with its first opening.
+    await settled()
     const panel = w.find('[data-testid="image-preview-panel"]')
     expect(panel.attributes('data-index')).toBe('1')
     await panel.find('[data-action="3"]').trigger('click')
@@ -241,7 +242,7 @@ describe('profile page', () => {
   it.each([
     ['every picture saved', [], { title: '保存成功', icon: 'success', mask: true }],
     ['one picture not saved', [2], { title: '保存失败', icon: 'fail', mask: true }],
-  ])('saves all pictures of a record at once and says once how it went: %s', async (_name, failing, toast) => {
+  ])('saves all pictures of a record one after another and says once how it went: %s', async (_name, failing, toast) => {
     downloadFile.mockImplementation(async (url: string) => {
       const n = Number(/-(\d)\.png$/.exec(url)![1])
       return failing.includes(n) ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }

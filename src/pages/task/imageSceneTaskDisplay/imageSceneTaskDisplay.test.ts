@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { apiAnswer, encodedJson, events, feedback, loadingShown, mountPage, stack, tap, transport } from '@/test/pageTest'
+import { apiAnswer, encodedJson, events, feedback, loadingShown, mountPage, settled, stack, tap, transport } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack, the event bus and toasts are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -49,11 +49,16 @@ const shown = () => placed().flat().map((t) => t.path)
 const panelOpen = () => !!body().querySelector('[data-action="3"]')
 /** The tiles that show picture n. */
 const tilesOf = (n: number) => tiles().filter((t) => new URL(t.querySelector('img')!.src).pathname === `/p${n}.png`)
+/** Taps a tile; the preview panel's code comes with its first opening. */
+async function openPanelOn(tile: Element | undefined) {
+  await tap(tile)
+  await settled()
+}
 /** Opens the panel on picture n and taps its delete; the delete's answer is `answer`. */
 async function deleteVia(n: number, answer: () => HttpAnswer) {
   let settle!: () => void
   deleteAnswer.mockImplementationOnce(() => new Promise((resolve) => (settle = () => resolve(answer()))))
-  await tap(tilesOf(n)[0])
+  await openPanelOn(tilesOf(n)[0])
   await tap(body().querySelector('[data-action="3"]'))
   // The panel closes at once; the loading view stays until the answer.
   expect([panelOpen(), loadingShown()]).toEqual([false, true])
@@ -132,7 +137,7 @@ describe('scene task display', () => {
     deleteAnswer.mockReturnValue(apiAnswer(null, 500, '', 500))
     expect(tilesOf(2)).toHaveLength(2)
     for (const tile of tilesOf(2)) {
-      await tap(tile)
+      await openPanelOn(tile)
       await tap(body().querySelector('[data-action="3"]'))
     }
     expect(transport.requests.map((o) => o.data)).toEqual([
