@@ -91,8 +91,17 @@ export function readAnswer<T>(body: ApiResponse<unknown>, read?: DataReader<T>, 
   return { ok: true, data, message }
 }
 
-/** Set while `holdingLostAnswer` starts its request. */
-let holdingLost = 0
+/** How the requests started at this moment are to be told, raised while `start` starts them. */
+const starting = { holdingLost: 0, background: 0 }
+
+function startingWith<T>(flag: keyof typeof starting, start: () => Promise<T>): Promise<T> {
+  starting[flag]++
+  try {
+    return start()
+  } finally {
+    starting[flag]--
+  }
+}
 
 /**
  * Starts a request whose lost answer its caller tells itself: `start` calls an API function at
@@ -102,16 +111,8 @@ let holdingLost = 0
  * says anything. Every other outcome is told as usual.
  */
 export function holdingLostAnswer<T>(start: () => Promise<T>): Promise<T> {
-  holdingLost++
-  try {
-    return start()
-  } finally {
-    holdingLost--
-  }
+  return startingWith('holdingLost', start)
 }
-
-/** Set while `inBackground` starts its requests. */
-let background = 0
 
 /**
  * Starts requests the app makes on its own, not for a tap (a poll of running tasks, a refresh):
@@ -120,20 +121,15 @@ let background = 0
  * without signing in is not asked again until they do something that needs a sign-in.
  */
 export function inBackground<T>(start: () => Promise<T>): Promise<T> {
-  background++
-  try {
-    return start()
-  } finally {
-    background--
-  }
+  return startingWith('background', start)
 }
 
 /** Sends one request and reads its answer; never rejects. */
 export async function apiCall<T = unknown>(options: HttpOptions, read?: DataReader<T>, readOptions?: ReadOptions): Promise<ApiResult<T>> {
-  const holdLostAnswer = holdingLost > 0
+  const holdLostAnswer = starting.holdingLost > 0
   let body: ApiResponse<unknown>
   try {
-    body = await httpRequest<unknown>(options, { holdLostAnswer, background: background > 0 })
+    body = await httpRequest<unknown>(options, { holdLostAnswer, background: starting.background > 0 })
   } catch (err) {
     debugLog('api', `${options.method} ${options.url.split('?')[0]} failed`, err)
     const failure = requestFailure(err)
