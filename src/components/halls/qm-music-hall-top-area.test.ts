@@ -1,36 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
-import type { ApiResponse } from '@/types/api'
-import { audio, feedback, mountPage, useStores, video } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, audio, closePage, feedback, loadingShown, mountPage, transport, useStores, video } from '@/test/pageTest'
 
-// The request layer, toasts, the audio player and the video element are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, toasts, the audio player and the video element are replaced at their seams.
+vi.mock('@/platform/transport')
+const answer = vi.fn<() => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = () => answer()
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/audio')
 vi.mock('@/platform/video')
 
-const { http } = await import('@/test/httpFake')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { useVideoStore } = await import('@/stores/modules/video')
 const { default: TopArea } = await import('./qm-music-hall-top-area.vue')
 
 const song = (id: number) => ({ id, content: JSON.stringify({ clip: { title: `歌${id}`, audio_url: `/a/${id}.wav` } }) })
-const page = (ids: number[]): ApiResponse => ({ code: 200, message: '', data: { rows: ids.map(song) } })
+const page = (ids: number[]) => apiAnswer({ rows: ids.map(song) })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   pinia = useStores()
-  http.request.mockReset()
+  answer.mockReset()
+  answer.mockReturnValue(apiAnswer())
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 /** The scroll area with a settable position and a content of the given width in a 390 px window. */
@@ -57,25 +55,23 @@ function sizedArea(w: VueWrapper, contentWidth: number) {
   }
 }
 
-async function mountWith(first: ApiResponse, props: Record<string, unknown> = {}) {
-  http.request.mockResolvedValueOnce(first)
-  wrapper = mount(TopArea, { props, global: { plugins: [pinia] }, attachTo: document.body })
-  await flushPromises()
-  return wrapper
+function mountWith(first: HttpAnswer, props: Record<string, unknown> = {}) {
+  answer.mockReturnValueOnce(first)
+  return mountPage(TopArea, { pinia, props })
 }
 
 const titles = (w: VueWrapper) => w.findAll('[data-testid="marquee-row"]').map((row) => row.findAll('[data-testid="marquee-title"]').map((t) => t.text()))
 
 describe('music hall marquee', () => {
   it('asks for 50 songs under the loading view and lays them out in seven rows', async () => {
-    let answer!: (r: ApiResponse) => void
-    http.request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-    wrapper = await mountPage(TopArea, { pinia })
-    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
-    expect(document.body.querySelector('[data-testid="loading-view"]')).not.toBeNull()
-    answer(page(range(1, 10)))
+    let release!: (r: HttpAnswer) => void
+    answer.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
+    const wrapper = await mountPage(TopArea, { pinia })
+    expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
+    expect(loadingShown()).toBe(true)
+    release(page(range(1, 10)))
     await flushPromises()
-    expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(loadingShown()).toBe(false)
     expect(titles(wrapper)).toEqual([['歌1', '歌8'], ['歌2', '歌9'], ['歌3', '歌10'], ['歌4'], ['歌5'], ['歌6'], ['歌7']])
   })
 
@@ -105,12 +101,12 @@ describe('music hall marquee', () => {
   it('at the right end goes back to the start and asks for the next page, but not while one is on its way', async () => {
     const w = await mountWith(page(range(1, 50)))
     const area = sizedArea(w, 2000)
-    let answer!: (r: ApiResponse) => void
-    http.request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    let release!: (r: HttpAnswer) => void
+    answer.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
     area.scrollTo(1610)
     await flushPromises()
     expect(area.left).toBe(0)
-    expect(http.request.mock.calls.map((c) => c[0].data)).toEqual([
+    expect(transport.requests.map((o) => o.data)).toEqual([
       { page: 1, size: 50 },
       { page: 2, size: 50 },
     ])
@@ -119,39 +115,39 @@ describe('music hall marquee', () => {
     area.scrollTo(1610)
     await flushPromises()
     expect(area.left).toBe(0)
-    expect(http.request).toHaveBeenCalledTimes(2)
+    expect(transport.requests).toHaveLength(2)
 
-    answer(page([51, 52]))
+    release(page([51, 52]))
     await flushPromises()
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(52)
     // The backend has no more: the drift just starts over.
     area.scrollTo(1610)
     await flushPromises()
     expect(area.left).toBe(0)
-    expect(http.request).toHaveBeenCalledTimes(2)
+    expect(transport.requests).toHaveLength(2)
   })
 
   it('a page with an unreadable row adds nothing and is asked for again at the next end', async () => {
-    const broken: ApiResponse = { code: 200, message: '', data: { rows: [song(51), { id: 52, content: '{' }] } }
+    const broken = apiAnswer({ rows: [song(51), { id: 52, content: '{' }] })
     const w = await mountWith(page(range(1, 50)))
     const area = sizedArea(w, 2000)
-    http.request.mockResolvedValueOnce(broken)
+    answer.mockReturnValueOnce(broken)
     area.scrollTo(1610)
     await flushPromises()
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(50)
 
-    http.request.mockResolvedValueOnce(page([51]))
+    answer.mockReturnValueOnce(page([51]))
     area.scrollTo(1610)
     await flushPromises()
-    expect(http.request.mock.calls.map((c) => c[0].data?.page)).toEqual([1, 2, 2])
+    expect(transport.requests.map((o) => o.data?.page)).toEqual([1, 2, 2])
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(51)
   })
 
   it('a refused first page tells its message and leaves the marquee empty', async () => {
-    const w = await mountWith({ code: 500, message: '服务器开小差了，请稍后再试', data: null })
+    const w = await mountWith(apiAnswer(null, 500, '服务器开小差了，请稍后再试'))
     expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(w.findAll('[data-testid="marquee-title"]')).toHaveLength(0)
-    expect(document.body.querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   it('a tapped title plays with the whole marquee as the playlist and pauses the hall video', async () => {
@@ -180,8 +176,7 @@ describe('music hall marquee', () => {
   it('stops drifting when it goes away', async () => {
     const w = await mountWith(page(range(1, 50)))
     sizedArea(w, 5000)
-    w.unmount()
-    wrapper = undefined
+    closePage()
     expect(vi.getTimerCount()).toBe(0)
   })
 })
