@@ -37,7 +37,15 @@ export function avatarExamples(): ToolExample[] {
   }))
 }
 
-/** The generate-count table of the picture tools. */
+/** The inputs of one page of the tool (see `keptInputs`). */
+export interface AvatarPhotoInputs {
+  photos: string[]
+  example: ToolExample | undefined
+  count: ToolOption | undefined
+  category: AvatarTemplate | undefined
+  template: AvatarTemplateEntry | undefined
+}
+
 /** The avatar photo tool: photos, examples, count, and the template library's categories and choice. */
 export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto', () => {
   /** The category that holds the member's own templates. */
@@ -111,6 +119,26 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
     clearTempFilePaths()
   }
 
+  /** What a page of the tool shows and sends: the photos, the example, the count and the template with its category. */
+  function keptInputs(): AvatarPhotoInputs {
+    return {
+      photos: [...tempFilePaths.value],
+      example: selectedExample.value,
+      count: selectedGenerateNum.value,
+      category: currentModelCategory.value,
+      template: choosedModel.value && { ...choosedModel.value },
+    }
+  }
+
+  /** Puts back what `keptInputs` gave. */
+  function takeBackInputs(saved: AvatarPhotoInputs) {
+    changeTempFilePaths(saved.photos)
+    selectedExample.value = saved.example
+    selectedGenerateNum.value = saved.count
+    currentModelCategory.value = saved.category
+    changeChoosedModel(saved.template)
+  }
+
   /** Takes back the count and the photos of a finished task; the template is chosen anew. */
   function restoreConfigFrom(record: unknown) {
     const body = parseFullPrompt((record as { fullPrompt?: unknown } | null | undefined)?.fullPrompt)
@@ -141,6 +169,8 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
     loadConfigData,
     checkEnteredToAlert,
     createTaskParams,
+    keptInputs,
+    takeBackInputs,
     clear,
     restoreConfigFrom,
   }

@@ -9,7 +9,8 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
+vi.mock('@/platform/picturePreview')
 
 const CATEGORIES = [
   { id: 11, title: '古风', pic: 'https://cdn.example/cat-11.png' },
@@ -288,6 +289,28 @@ describe('avatar photo from a finished task', () => {
     await tap(buttonNamed('立即绘制'))
     expect(transport.uploads).toHaveLength(0)
     expect(submissions()[0].data).toEqual({ n: 1, template_url: 'https://cdn.example/t-101.png?v=1', user_urls: URLS })
+  })
+
+  it('a page below another avatar page made again from a task gets its photos, template and count back', async () => {
+    await toTemplates(paths(2))
+    await tap(tiles()[1])
+    await tap(buttonNamed('下一步'))
+    await tap(buttonNamed('2张'))
+
+    // Above it, through the history: the page made again from a task, then left.
+    stack.openAbove()
+    const above = mount(AvatarPage, { global: { plugins: [pinia] } })
+    stack.load({ item: enc(record({ n: 1, user_urls: URLS })) })
+    stack.show()
+    await flushPromises()
+    expect(useImageToolsAvatarPhotoStore().tempFilePaths).toEqual(URLS)
+    above.unmount()
+    stack.closeAbove()
+    await flushPromises()
+
+    expect(body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('2张')
+    await tap(buttonNamed('立即绘制'))
+    expect(submissions()[0].data).toEqual({ n: 2, template_url: 'https://cdn.example/t-102.png', user_urls: ['https://cdn.example/up/p0.png', 'https://cdn.example/up/p1.png'] })
   })
 
   it('back at step 0 it shows the example pair without the examples row', async () => {
