@@ -1,24 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { feedback, mountPage, stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, feedback, mountPage, stack, transport, useStores } from '@/test/pageTest'
 
-// The page stack, the request layer and toasts are replaced at their seams.
+// The page stack, the backend behind the transport and toasts are replaced at their seams.
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-type Answer = (call: Call) => Promise<unknown>
-const ok = (data: unknown): Answer => () => Promise.resolve({ code: 200, message: '', data })
-const calls: Call[] = []
+type Answer = () => HttpAnswer | Promise<HttpAnswer>
+const ok = (data: unknown): Answer => () => apiAnswer(data)
+const failed = () => apiAnswer(null, 502, '', 502)
 let answers: Record<string, Answer>
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: Call) => {
-    calls.push(o)
-    const answer = answers[o.url.split('?')[0]]
-    return answer ? answer(o) : Promise.reject({ statusCode: 502 })
-  },
-  goToLogin: () => undefined,
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => (answers[o.url.split('?')[0]] ?? failed)()
+const calls = () => transport.requests
 
 const { tabOfModuleType } = await import('@/components/explore/exploreTab')
 const { useExploreHallStore } = await import('@/stores/modules/exploreHall')
@@ -39,7 +34,6 @@ const video = (id: number) => ({ id, url: `https://m.example/${id}.mp4`, poster:
 
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  calls.length = 0
   answers = {
     [CATEGORIES]: ok(CATEGORY_LIST),
     [PICTURES]: ok({ rows: [picture(1), picture(2)] }),
@@ -56,7 +50,7 @@ async function open(moduleType?: string) {
 }
 
 /** What each list was asked for since the mark, as the query members it sent. */
-const asked = (path: string, from = 0) => calls.slice(from).filter((c) => c.url === path).map((c) => c.data)
+const asked = (path: string, from = 0) => calls().slice(from).filter((c) => c.url === path).map((c) => c.data)
 const tab = (title: string) => wrapper!.findAll('[role="tab"]').find((t) => t.text() === title)!
 const currentTabTitle = () => wrapper!.find('[role="tab"][aria-selected="true"]').text()
 const input = () => wrapper!.find('[data-testid="explore-search-input"]')
@@ -102,7 +96,7 @@ describe('explore hall', () => {
 
   it('a keyword reloads the current tab only; another tab catches up when shown, and once only', async () => {
     await open('1')
-    let mark = calls.length
+    let mark = calls().length
     answers[MUSIC] = ok({ rows: [song(12), song(13)] })
     await search('夏天')
     expect(resultLine().text()).toBe('关于 “夏天” 的搜索结果')
@@ -112,9 +106,9 @@ describe('explore hall', () => {
     expect(wrapper!.findAll('[data-testid="music-cell"]')).toHaveLength(2)
 
     // The same keyword again changes nothing.
-    mark = calls.length
+    mark = calls().length
     await search('夏天')
-    expect(calls.slice(mark)).toEqual([])
+    expect(calls().slice(mark)).toEqual([])
 
     // The picture tab searches without its category and hides the strip.
     await tab('AI绘图').trigger('click')
@@ -123,27 +117,27 @@ describe('explore hall', () => {
     expect(asked(PICTURES, mark)).toEqual([{ page: 1, size: 20, rec: 1, search: '夏天' }])
     expect(strip().exists()).toBe(false)
 
-    mark = calls.length
+    mark = calls().length
     await tab('AI音乐').trigger('click')
     await flushPromises()
-    expect(calls.slice(mark)).toEqual([])
+    expect(calls().slice(mark)).toEqual([])
   })
 
   it('an empty search tells so and keeps the keyword; leaving the emptied box clears it and brings the category back', async () => {
     await open()
     await search('猫')
-    const mark = calls.length
+    const mark = calls().length
     await input().setValue('   ')
     await wrapper!.find('button[aria-label="搜索"]').trigger('click')
     expect(feedback.toasts).toEqual([{ title: '请输入您要搜索的关键词', icon: 'none' }])
     expect(resultLine().text()).toBe('关于 “猫” 的搜索结果')
-    expect(calls.slice(mark)).toEqual([])
+    expect(calls().slice(mark)).toEqual([])
 
     // Typing alone changes nothing; leaving a box with text keeps the keyword.
     await input().setValue('狗')
     await input().trigger('blur')
     await flushPromises()
-    expect(calls.slice(mark)).toEqual([])
+    expect(calls().slice(mark)).toEqual([])
 
     await input().setValue('')
     await input().trigger('blur')
@@ -157,14 +151,14 @@ describe('explore hall', () => {
     await open()
     const cells = () => wrapper!.findAll('[data-testid="image-cell"]').length
     const loadingShown = () => wrapper!.find('[data-testid="loading-view"]').exists()
-    let answer!: (r: unknown) => void
+    let answer!: (r: HttpAnswer) => void
     answers[PICTURES] = () => new Promise((resolve) => (answer = resolve))
 
     await strip().findAll('button')[1].trigger('click')
     await flushPromises()
     expect(asked(PICTURES).at(-1)).toEqual({ page: 1, size: 20, rec: 1, fid: 2 })
     expect([cells(), loadingShown()]).toEqual([2, false])
-    answer({ code: 200, message: '', data: { rows: [picture(3)] } })
+    answer(apiAnswer({ rows: [picture(3)] }))
     await flushPromises()
     expect(cells()).toBe(1)
 
@@ -174,19 +168,19 @@ describe('explore hall', () => {
     expect(asked(PICTURES).at(-1)).toEqual({ page: 1, size: 20, rec: 1 })
     expect(strip().findAll('button').map((b) => b.attributes('aria-pressed'))).toEqual(['false', 'false'])
     expect(useExploreHallStore().currentImageCategory).toBeUndefined()
-    answer({ code: 200, message: '', data: { rows: [picture(4), picture(5)] } })
+    answer(apiAnswer({ rows: [picture(4), picture(5)] }))
     await flushPromises()
 
     await search('海')
     expect([cells(), loadingShown()]).toEqual([0, true])
-    answer({ code: 200, message: '', data: { rows: [] } })
+    answer(apiAnswer({ rows: [] }))
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(wrapper!.find('[data-testid="explore-page-0"] [data-testid="empty-view"]').exists()).toBe(true)
   })
 
   it('without categories the picture list fails and shows no strip; a retry asks for them again', async () => {
-    answers[CATEGORIES] = () => Promise.reject({ statusCode: 502 })
+    answers[CATEGORIES] = failed
     await open()
     expect(asked(CATEGORIES)).toHaveLength(1)
     expect(asked(PICTURES)).toEqual([])
@@ -204,7 +198,7 @@ describe('explore hall', () => {
 
   it('keeps the category strip\'s room while the categories are on their way', async () => {
     let categoriesCome!: () => void
-    answers[CATEGORIES] = () => new Promise((resolve) => (categoriesCome = () => resolve({ code: 200, message: '', data: CATEGORY_LIST })))
+    answers[CATEGORIES] = () => new Promise((resolve) => (categoriesCome = () => resolve(apiAnswer(CATEGORY_LIST))))
     await open()
     const waiting = () => wrapper!.find('[data-testid="category-strip-waiting"]')
     expect(waiting().exists()).toBe(true)
@@ -229,7 +223,7 @@ describe('explore hall', () => {
   it('a refused page tells its message; a song whose content cannot be read keeps its place', async () => {
     answers[VIDEOS] = ok(null)
     answers[MUSIC] = ok({ rows: [song(11), { id: 12, content: '{garbled' }, 'no record'] })
-    answers[PICTURES] = () => Promise.resolve({ code: 500, message: '服务器开小差了', data: null })
+    answers[PICTURES] = () => apiAnswer(null, 500, '服务器开小差了')
     await open('1')
     expect(feedback.titles()).toEqual(['服务器开小差了'])
     expect(wrapper!.findAll('[data-testid="music-cell"]')).toHaveLength(2)
