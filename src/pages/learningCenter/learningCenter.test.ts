@@ -1,34 +1,35 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { mountPage, stack } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
 
-// The request layer and the page stack are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, toasts and the page stack are replaced at their seams.
+vi.mock('@/platform/transport')
+const backend = { answer: (): HttpAnswer | Promise<HttpAnswer> => apiAnswer() }
+transport.answerRequest = () => backend.answer()
+vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/device')
 
-const { http } = await import('@/test/httpFake')
 const { default: LearningCenter } = await import('./learningCenter.vue')
 
 const course = (id: number) => ({ id, title: `课程${id}`, list_pic: `https://cdn.example/${id}.png`, pic_video: `https://cdn.example/${id}.mp4` })
-const page = (rows: unknown[]): ApiResponse => ({ code: 200, message: '', data: { rows } })
+const page = (rows: unknown[]) => apiAnswer({ rows })
 
 let wrapper: VueWrapper | undefined
-const loadingShown = () => document.body.querySelector('[data-testid="loading-view"]') !== null
 const columnTitles = () =>
   [...document.body.querySelectorAll('.learning-center__column')].map((col) => [...col.querySelectorAll('.course-cell__title')].map((t) => t.textContent))
 
 beforeEach(() => {
-  http.request.mockReset()
+  backend.answer = () => apiAnswer()
 })
 
 describe('learning centre', () => {
   it('lists the published courses in two columns under the loading view; only a picture opens the course', async () => {
-    let answer!: (r: ApiResponse) => void
-    http.request.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    let answer!: (r: HttpAnswer) => void
+    backend.answer = () => new Promise((resolve) => (answer = resolve))
     wrapper = await mountPage(LearningCenter)
-    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryCourse', data: { page: 1, size: 20, admin: 10, status: 1 } })
+    expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/autoreply/queryCourse', data: { page: 1, size: 20, admin: 10, status: 1 } })
     expect(loadingShown()).toBe(true)
     expect(wrapper.find('.nav__title').text()).toBe('创意课堂')
 
@@ -49,7 +50,7 @@ describe('learning centre', () => {
   })
 
   it('gives every card its room before its picture arrives, and asks for the picture at the width of the card', async () => {
-    http.request.mockResolvedValue(page(Array.from({ length: 6 }, (_, i) => course(i + 1))))
+    backend.answer = () => page(Array.from({ length: 6 }, (_, i) => course(i + 1)))
     wrapper = await mountPage(LearningCenter)
     // A 390 px window at pixel ratio 2: cards of (390 - 2 × 10 - 8) / 2 = 181 px.
     const pictures = wrapper.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]')
@@ -72,39 +73,39 @@ describe('learning centre', () => {
   })
 
   it('keeps no more of an answer than the page size it asked for', async () => {
-    http.request.mockResolvedValue(page(Array.from({ length: 2000 }, (_, i) => course(i + 1))))
+    backend.answer = () => page(Array.from({ length: 2000 }, (_, i) => course(i + 1)))
     wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
   })
 
   it('shows the loading view again for a later page, and a failed page offers a retry', async () => {
-    http.request.mockResolvedValue(page(Array.from({ length: 20 }, (_, i) => course(i + 1))))
+    backend.answer = () => page(Array.from({ length: 20 }, (_, i) => course(i + 1)))
     wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
 
-    let fail!: (e: Error) => void
-    http.request.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)))
+    let fail!: (e: unknown) => void
+    backend.answer = () => new Promise((_resolve, reject) => (fail = reject))
     const scroller = wrapper.find('[data-testid="paging-list"]').element
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 600 })
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 1200 })
     scroller.dispatchEvent(new Event('scroll'))
     await flushPromises()
-    expect(http.request.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
+    expect(transport.requests.at(-1)!.data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
     expect(loadingShown()).toBe(true)
-    fail(new Error('offline'))
+    fail({ errMsg: 'request:fail offline', sent: true })
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(20)
 
-    http.request.mockResolvedValue(page([course(21)]))
+    backend.answer = () => page([course(21)])
     await wrapper.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
-    expect(http.request.mock.calls.at(-1)![0].data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
+    expect(transport.requests.at(-1)!.data).toEqual({ page: 2, size: 20, admin: 10, status: 1 })
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(21)
   })
 
   it('a refused first page leaves the list empty and failed', async () => {
-    http.request.mockResolvedValue({ code: 400, message: '参数不正确', data: null })
+    backend.answer = () => apiAnswer(null, 400, '参数不正确')
     wrapper = await mountPage(LearningCenter)
     expect(wrapper.findAll('[data-testid="course-cell"]')).toHaveLength(0)
     expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
