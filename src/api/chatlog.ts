@@ -1,26 +1,29 @@
 import { apiCall } from '@/utils/apiResult'
+import { id, listOf, page, record, required, text } from '@/utils/answerReaders'
 import type { PageParams } from '@/types/records'
 import type { ChatLog } from '@/types/taskRecord'
-import { isPlainObject } from '@/utils/looseValues'
 
+type RequestOptions = NonNullable<ChatLog['requestOptions']>
 
-/** The list rows that are exchanges: objects with an id. */
+/** A writing exchange: it needs its id. */
+export const readChatLog = record<ChatLog>({
+  chatId: required(id),
+  dateTime: text,
+  text: text,
+  requestOptions: record<RequestOptions>({
+    prompt: text,
+    options: record<NonNullable<RequestOptions['options']>>({ model: text }),
+  }),
+})
+
+/** The list rows that are exchanges; anything that is no list has none. */
 export function chatRows(rows: unknown): ChatLog[] {
-  if (!Array.isArray(rows)) return []
-  return rows.filter(
-    (r): r is ChatLog => isPlainObject(r) && (typeof r.chatId === 'number' || (typeof r.chatId === 'string' && r.chatId !== '')),
-  )
+  return listOf(readChatLog)(rows) ?? []
 }
 
-/** The exchanges of a page `{ rows }`; a page without a list of rows is unusable. */
-function readChatPage(data: unknown): ChatLog[] | undefined {
-  const rows = isPlainObject(data) ? data.rows : undefined
-  return Array.isArray(rows) ? chatRows(rows) : undefined
-}
-
-/** A page of the member's writing exchanges. */
+/** A page of the member's writing exchanges; a page without a list of rows is unusable. */
 export function fetchChatList(params: PageParams) {
-  return apiCall({ method: 'GET', url: '/api/chatlog/chatListApp', data: { ...params } }, readChatPage)
+  return apiCall({ method: 'GET', url: '/api/chatlog/chatListApp', data: { ...params } }, page(readChatLog))
 }
 
 /** Deletes one writing exchange. */

@@ -6,10 +6,15 @@ import type { TaskRecord } from '@/types/taskRecord'
 
 export { fetchDrawList } from './taskHistoryPages'
 
-/** The given records as they stand now, all in one answer. */
+/** The given records as they stand now, all in one answer; a failed poll is quiet (the next one tries again). */
 export function refreshTasks(records: Array<Pick<TaskRecord, 'id'>>) {
   return apiCall(
-    { method: 'GET', url: '/api/midjourney/drawList', data: { page: 1, size: records.length, ids: records.map((r) => r.id).join(',') } },
+    {
+      method: 'GET',
+      url: '/api/midjourney/drawList',
+      data: { page: 1, size: records.length, ids: records.map((r) => r.id).join(',') },
+      quiet: true,
+    },
     page(readTaskRecord),
   )
 }

@@ -6,9 +6,9 @@ import type { DrawListFilter } from '@/types/records'
 // Kept apart from the other task requests so that the app's start-up code, which may ask for the
 // task history's first page, carries only this.
 
-/** A page of task records under the caller's filter. */
+/** A page of task records under the caller's filter; it fails quietly (the list offers to try again). */
 export function fetchDrawList(params: DrawListFilter) {
-  return apiCall({ method: 'GET', url: '/api/midjourney/drawList', data: { ...params } }, page(readTaskRecord))
+  return apiCall({ method: 'GET', url: '/api/midjourney/drawList', data: { ...params }, quiet: true }, page(readTaskRecord))
 }
 
 /** Records per page of the task history. */

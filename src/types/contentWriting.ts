@@ -2,13 +2,13 @@
 
 /** A writing app of the writing hall: a kind of writing job with its sample requests. */
 export interface WritingApp {
-  id: number
+  /** Sent as `appId` when it is a whole number (or one written as text). */
+  id?: number | string
   coverImg?: string
   name?: string
   des?: string
   /** Sample requests, one per line. */
   demoData?: string
-  [field: string]: unknown
 }
 
 /** A model of the writing maker. */

@@ -118,7 +118,7 @@ export function readHomeCache(): HomeData | undefined {
 }
 
 function requestHomeData() {
-  return apiCall({ method: 'GET', url: HOME_DATA_PATH }, homeDataOf)
+  return apiCall({ method: 'GET', url: HOME_DATA_PATH, quiet: true }, homeDataOf)
 }
 
 /** The width of the home page's banners: the window's less the carousel's 10 px margins. */
@@ -148,7 +148,7 @@ export function startHomeDataRequest(): void {
   })
 }
 
-/** GET "/api/app/index"; the request layer adds the device information and shows no toast for it. */
+/** GET "/api/app/index"; the request layer adds the device information. It fails quietly: the page shows the stored data or its retry cover. */
 export function fetchHomeData() {
   const early = started
   started = undefined

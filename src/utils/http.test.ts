@@ -136,19 +136,24 @@ describe('httpRequest answers', () => {
   })
 
   it.each([
-    ['/api/app/index', undefined],
-    ['/api/midjourney/drawList', { page: 1, size: 20 }],
-    ['/api/midjourney/drawList?page=1&size=3&ids=1,2,3', undefined],
-    ['/api/app/list', { app_show: 1 }],
-    ['/api/app/list?app_show=1', undefined],
-  ])('fails quietly for %s', async (url, data) => {
-    answer = () => Promise.reject({ errMsg: 'request:fail' })
-    await expect(http.httpRequest({ method: 'GET', url, data })).rejects.toBeTruthy()
+    ['a transport failure', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['a lost answer', () => Promise.reject({ errMsg: 'request:fail timeout', timedOut: true, sent: true })],
+    ['an unreadable success', () => ok('<html>oops</html>')],
+    ['an HTTP error with a message', () => ok({ code: 500, message: '服务繁忙' }, 500)],
+  ] as const)('a quiet request fails without a toast: %s', async (_name, script) => {
+    answer = script
+    await expect(http.httpRequest({ method: 'GET', url: '/api/midjourney/drawList', data: { page: 1, size: 20 }, quiet: true })).rejects.toBeTruthy()
     expect(feedback.titles()).toEqual([])
+    // The same request without the option is told.
+    await expect(http.httpRequest({ method: 'GET', url: '/api/midjourney/drawList', data: { page: 1, size: 20 } })).rejects.toBeTruthy()
+    expect(feedback.titles()).toHaveLength(1)
   })
 
-  it('still toasts for the writing list without app_show 1', () => {
-    expect(http.shouldToastError({ url: '/api/app/list', data: { app_show: 0 } })).toBe(true)
+  it('sends nothing of the option and still opens the login page on HTTP 401', async () => {
+    answer = () => ok({ code: 401, message: '请先登录' }, 401)
+    await expect(http.httpRequest({ method: 'GET', url: '/api/app/index', quiet: true })).rejects.toBeTruthy()
+    expect(sent.requests.at(-1)).not.toHaveProperty('quiet')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
   })
 })
 

@@ -35,6 +35,12 @@ export interface HttpOptions {
   data?: Record<string, unknown>
   timeout?: number
   header?: Record<string, string>
+  /**
+   * The request fails quietly: no toast for a failed answer or a lost one (the page shows what it
+   * had, or its own retry). Set by the API function that makes the request: the home data, the
+   * task lists and polls, the writing hall's list. An HTTP 401 still opens the login page.
+   */
+  quiet?: boolean
 }
 
 /** What the layer needs of the signed-in member; wired at start-up. */
@@ -101,23 +107,6 @@ export function installRequestInterceptor(): void {
   addUploadInterceptor(requestInterceptor)
 }
 
-function paramsOf(options: Pick<HttpOptions, 'url' | 'data'>): Record<string, string> {
-  const out: Record<string, string> = {}
-  const qs = options.url.split('?')[1]
-  if (qs) new URLSearchParams(qs).forEach((v, k) => (out[k] = v))
-  for (const [k, v] of Object.entries(options.data ?? {})) out[k] = String(v)
-  return out
-}
-
-/** False for the requests that fail quietly: home data, the writing list and task lists. */
-export function shouldToastError(options: Pick<HttpOptions, 'url' | 'data'>): boolean {
-  const path = pathOf(options.url)
-  if (path.endsWith('/api/app/index')) return false
-  if (path.endsWith('/api/midjourney/drawList')) return false
-  if (path.endsWith('/api/app/list') && paramsOf(options).app_show === '1') return false
-  return true
-}
-
 let loginOpening: Promise<unknown> | undefined
 
 /**
@@ -172,13 +161,14 @@ export interface RequestTelling {
 
 /** Sends one API request; resolves with the body on HTTP 2xx and 430, rejects otherwise. */
 export async function httpRequest<T = unknown>(options: HttpOptions, telling: RequestTelling = {}): Promise<ApiResponse<T>> {
-  const toast = shouldToastError(options)
+  const { quiet, ...sent } = options
+  const toast = !quiet
   const tellLost = toast && !telling.holdLostAnswer
   // The interceptor reads the same token while `request` starts.
   const token = session.token()
   let answer: HttpAnswer
   try {
-    answer = await request({ ...options })
+    answer = await request(sent)
   } catch (err) {
     const failure = isTransportFailure(err) ? err : { errMsg: String(err) }
     if (failure.sent ? tellLost : toast) showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })

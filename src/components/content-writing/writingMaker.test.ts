@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chatRows } from '@/api/chatlog'
+import { readWritingApp } from '@/api/halls'
 import { appIdOf, chatKeys, nextSampleIndex, sampleLinesOf } from './writingMaker'
 
 describe('the writing app', () => {
@@ -22,7 +23,8 @@ describe('the writing app', () => {
     [{ id: 1 }, []],
     [undefined, []],
   ])('the sample lines of %j', (app, lines) => {
-    expect(sampleLinesOf(app as never)).toEqual(lines)
+    // The app as the hall's answer (or the maker's address) is read.
+    expect(sampleLinesOf(app && readWritingApp(app))).toEqual(lines)
   })
 })
 

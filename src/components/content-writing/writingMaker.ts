@@ -18,8 +18,7 @@ export function appIdOf(app: WritingApp | undefined): number | null {
 
 /** The app's sample requests: its `demoData` split at every line break; none without an app or samples. */
 export function sampleLinesOf(app: WritingApp | undefined): string[] {
-  const data: unknown = app?.demoData
-  return typeof data === 'string' && data !== '' ? data.split('\n') : []
+  return app?.demoData ? app.demoData.split('\n') : []
 }
 
 /** The sample line a tap on the random icon takes: the first, then each next one, round again after the last. */

@@ -101,8 +101,8 @@ export function style0Pictures(record: TaskRecord | undefined | null): string[] 
 
 /** The marks of a writing exchange: its tone, its word count and its model, in this order. */
 export function writingMarks(chat: ChatLog | undefined | null): string[] {
-  const prompt = typeof chat?.requestOptions?.prompt === 'string' ? chat.requestOptions.prompt : ''
-  const model = typeof chat?.requestOptions?.options?.model === 'string' ? chat.requestOptions.options.model : ''
+  const prompt = chat?.requestOptions?.prompt ?? ''
+  const model = chat?.requestOptions?.options?.model ?? ''
   const marks: string[] = []
   const tone = /语气:([^,]+),字数/.exec(prompt)
   if (tone) marks.push(tone[1])
