@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { Swipe } from 'vant'
-import type { ApiResponse } from '@/types/api'
 import type { AudioPlayerOptions } from '@/platform/audio'
-import { clipboard, feedback, stack, useStores, video } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, clipboard, encodedJson, feedback, mountPage, stack, transport, useStores, video } from '@/test/pageTest'
 
-// The request layer, the page stack, the clipboard, the audio player and the video elements are
-// replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, the page stack, the clipboard, the audio player and the video
+// elements are replaced at their seams.
+vi.mock('@/platform/transport')
+const answer = vi.fn<() => HttpAnswer>()
+transport.answerRequest = () => answer()
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/clipboard')
@@ -25,35 +27,29 @@ vi.mock('@capacitor/screen-orientation', () => ({
   ScreenOrientation: { lock: async ({ orientation }: { orientation: string }) => void locks.push(orientation) },
 }))
 
-const { http } = await import('@/test/httpFake')
 const { useMusicStore } = await import('@/stores/modules/music')
 const { default: VideoHall } = await import('./videoHall.vue')
 
 const demo = (id: number) => ({ id, url: `/v/${id}.mp4`, poster: `/p/${id}.svg`, prompt: `描述${id}` })
-const page = (ids: number[]): ApiResponse => ({ code: 200, message: '', data: { rows: ids.map(demo) } })
+const page = (ids: number[]) => apiAnswer({ rows: ids.map(demo) })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   pinia = useStores()
-  http.request.mockReset()
+  answer.mockReset()
+  answer.mockReturnValue(apiAnswer())
   for (const list of [audioCalls, locks] as unknown[][]) list.length = 0
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
-async function open(first: ApiResponse, item?: unknown) {
-  http.request.mockResolvedValueOnce(first)
-  wrapper = mount(VideoHall, { global: { plugins: [pinia] }, attachTo: document.body })
-  stack.load(item === undefined ? {} : { item: encodeURIComponent(JSON.stringify(item)) })
-  await flushPromises()
-  return wrapper
+/** Opens the hall, its first page answered with `first`, on the video `item` when one is given. */
+function open(first: HttpAnswer, item?: unknown): Promise<VueWrapper> {
+  answer.mockReturnValueOnce(first)
+  return mountPage(VideoHall, { pinia, query: item === undefined ? {} : { item: encodedJson(item) } })
 }
 /** The entries of the swiper's pages, in order. */
 const shownIds = (w: VueWrapper) => w.findAll('[data-testid="video-hall-page"]').map((p) => Number(p.attributes('data-id')))
@@ -64,7 +60,7 @@ const plays = () => video.calls.filter((c) => c.startsWith('play '))
 describe('video hall', () => {
   it('opened with a video of the first page: it moves to the front, shows once and plays 50 ms after the page is in', async () => {
     const w = await open(page(range(1, 20)), demo(5))
-    expect(http.request.mock.calls[0][0]).toEqual({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { page: 1, size: 20 } })
+    expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { page: 1, size: 20 } })
     expect(shownIds(w)).toEqual([5, 1, 2, 3, 4, ...range(6, 15)])
     vi.advanceTimersByTime(49)
     expect(plays()).toEqual([])
@@ -95,18 +91,18 @@ describe('video hall', () => {
     [18, true],
   ])('swiping to the entry at index %i of 20 asks for page 2: %s', async (index, asks) => {
     const w = await open(page(range(1, 20)))
-    http.request.mockResolvedValueOnce(page(range(21, 20)))
+    answer.mockReturnValueOnce(page(range(21, 20)))
     w.findComponent(Swipe).vm.$emit('change', index)
     await flushPromises()
     expect(plays().at(-1)).toBe(`play ${index + 1}`)
-    expect(http.request.mock.calls.map((c) => c[0].data?.page)).toEqual(asks ? [1, 2] : [1])
+    expect(transport.requests.map((o) => o.data?.page)).toEqual(asks ? [1, 2] : [1])
   })
 
   it('keeps no more of an answer than the page size it asked for, and draws a video cell only for the shown entry and its neighbours', async () => {
     const w = await open(page(range(1, 2000)))
     expect(shownIds(w)).toEqual(range(1, 20))
     expect(drawnIds(w)).toEqual([1, 2])
-    http.request.mockResolvedValueOnce(page(range(21, 2000)))
+    answer.mockReturnValueOnce(page(range(21, 2000)))
     w.findComponent(Swipe).vm.$emit('change', 5)
     await nextTick()
     expect(drawnIds(w)).toEqual([5, 6, 7])
@@ -119,7 +115,7 @@ describe('video hall', () => {
   it('a later page plays the entry current when its delay ends', async () => {
     const w = await open(page(range(1, 20)))
     vi.advanceTimersByTime(250)
-    http.request.mockResolvedValueOnce(page(range(21, 20)))
+    answer.mockReturnValueOnce(page(range(21, 20)))
     w.findComponent(Swipe).vm.$emit('change', 18)
     await flushPromises()
     w.findComponent(Swipe).vm.$emit('change', 19)
@@ -177,12 +173,12 @@ describe('video hall', () => {
   })
 
   it('a failed first page leaves the hall empty; the opening video waits for the retry', async () => {
-    const w = await open({ code: 500, message: '服务器开小差了，请稍后再试', data: null }, demo(99))
+    const w = await open(apiAnswer(null, 500, '服务器开小差了，请稍后再试'), demo(99))
     expect(feedback.titles()).toEqual(['服务器开小差了，请稍后再试'])
     expect(shownIds(w)).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     await w.find('button[aria-label="视频列表"]').trigger('click')
-    http.request.mockResolvedValueOnce(page([1, 2]))
+    answer.mockReturnValueOnce(page([1, 2]))
     await w.find('[data-testid="load-failed"]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-testid="video-hall-poster"]')).toHaveLength(3)
@@ -234,7 +230,7 @@ describe('video hall', () => {
     it('a play that comes due while the hall is hidden waits until the hall is shown again', async () => {
       const w = await open(page(range(1, 20)))
       vi.advanceTimersByTime(250)
-      http.request.mockResolvedValueOnce(page(range(21, 20)))
+      answer.mockReturnValueOnce(page(range(21, 20)))
       w.findComponent(Swipe).vm.$emit('change', 18)
       hideHall()
       video.calls.length = 0
