@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AspectOption, ReferenceImage } from '@/types/imageMaker'
-import { useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, transport, useStores } from '@/test/pageTest'
 
-const fetchImageMakerModels = vi.fn()
-// The model list's request is answered here; the API function reads the answer as in the app.
-vi.mock('@/utils/http', () => ({ httpRequest: () => fetchImageMakerModels() }))
+// The backend answers the model list; the request layer and the API function read it as in the app.
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+const modelList = vi.fn<() => HttpAnswer>()
+transport.answerRequest = () => modelList()
 
 const { useImageMakerStore, ASPECT_STORAGE_KEY, readRecordFlags } = await import('./imageMaker')
 
@@ -48,8 +51,8 @@ const aspectBy = (s: ReturnType<typeof freshStore>, subTitle: string) => s.aspec
 
 beforeEach(() => {
   localStorage.clear()
-  fetchImageMakerModels.mockReset()
-  fetchImageMakerModels.mockResolvedValue({ code: 200, message: '', data: { rows: MODELS.map((m) => ({ ...m })) } })
+  modelList.mockReset()
+  modelList.mockReturnValue(apiAnswer({ rows: MODELS.map((m) => ({ ...m })) }))
 })
 
 describe('the task body', () => {
@@ -559,17 +562,17 @@ describe('models', () => {
     s.changeSelectedModel(s.modelList![1])
     s.sure()
     await s.loadModels()
-    expect(fetchImageMakerModels).toHaveBeenCalledTimes(1)
+    expect(transport.requests).toHaveLength(1)
     expect(s.selectedModel?.id).toBe(7)
     s.loadAspects()
     expect(s.createTaskParams().mj_model_id).toBe(7)
   })
 
   it.each([
-    ['a rejection', () => fetchImageMakerModels.mockRejectedValueOnce({ statusCode: 500 })],
-    ['a refusal', () => fetchImageMakerModels.mockResolvedValueOnce({ code: 500, message: 'x', data: null })],
-    ['rows that are no list', () => fetchImageMakerModels.mockResolvedValueOnce({ code: 200, message: '', data: { rows: 'x' } })],
-    ['an answer without rows', () => fetchImageMakerModels.mockResolvedValueOnce({ code: 200, message: '', data: {} })],
+    ['a failed request', () => modelList.mockReturnValueOnce(apiAnswer(null, 500, '', 500))],
+    ['a refusal', () => modelList.mockReturnValueOnce(apiAnswer(null, 500, 'x'))],
+    ['rows that are no list', () => modelList.mockReturnValueOnce(apiAnswer({ rows: 'x' }))],
+    ['an answer without rows', () => modelList.mockReturnValueOnce(apiAnswer({}))],
   ])('after %s has no list and asks again next time', async (_name, arrange) => {
     arrange()
     const s = freshStore()
@@ -578,12 +581,12 @@ describe('models', () => {
     s.loadAspects()
     expect(s.createTaskParams()).not.toHaveProperty('mj_model_id')
     await s.loadModels()
-    expect(fetchImageMakerModels).toHaveBeenCalledTimes(2)
+    expect(transport.requests).toHaveLength(2)
     expect(s.selectedModel?.id).toBe(7)
   })
 
   it('leaves out rows that are not models', async () => {
-    fetchImageMakerModels.mockResolvedValueOnce({ code: 200, message: '', data: { rows: [null, 'x', { title: 'no id' }, MODELS[1]] } })
+    modelList.mockReturnValueOnce(apiAnswer({ rows: [null, 'x', { title: 'no id' }, MODELS[1]] }))
     const s = freshStore()
     await s.loadModels()
     expect(s.modelList).toEqual([MODELS[1]])
