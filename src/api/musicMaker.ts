@@ -1,7 +1,7 @@
 import { apiCall } from '@/utils/apiResult'
+import { filled, num, page, record, required, str, withDefault } from '@/utils/answerReaders'
 import type { MusicTaskParams } from '@/types/taskBodies'
 import type { MusicTypeOption } from '@/types/musicMaker'
-import { isPlainObject } from '@/utils/looseValues'
 
 /** The common music genres (parent 常用, type 音乐流派). */
 export const MUSIC_GENRES_URL = '/api/autoreply/queryMusicType?title=&parent=%E5%B8%B8%E7%94%A8&type=%E9%9F%B3%E4%B9%90%E6%B5%81%E6%B4%BE'
@@ -12,28 +12,21 @@ const LYRICS_TIMEOUT = 30_000
 
 
 /**
- * The options of a page `{ rows }` that can be shown and sent: each needs an id and a title.
- * An answer without a list of rows is unusable.
+ * The options of a page `{ rows }` that can be shown and sent: each needs an id (a number, also
+ * one written as text) and a title. An answer without a list of rows is unusable.
  */
-export function readMusicOptions(data: unknown): MusicTypeOption[] | undefined {
-  const rows = isPlainObject(data) ? data.rows : undefined
-  if (!Array.isArray(rows)) return undefined
-  return rows
-    .filter((r): r is Record<string, unknown> => isPlainObject(r) && Number.isFinite(Number(r.id)) && r.id !== null && r.id !== '' && typeof r.title === 'string')
-    .map((r) => ({
-      id: Number(r.id),
-      title: r.title as string,
-      pic: typeof r.pic === 'string' ? r.pic : '',
-      parent: typeof r.parent === 'string' ? r.parent : '',
-      type: typeof r.type === 'string' ? r.type : '',
-    }))
-}
+export const readMusicOptions = page(
+  record<MusicTypeOption>({
+    id: required(num),
+    title: required(str),
+    pic: withDefault(str, ''),
+    parent: withDefault(str, ''),
+    type: withDefault(str, ''),
+  }),
+)
 
 /** The lyrics of an answer `{ text }`; an answer without text is unusable. */
-function readLyrics(data: unknown): string | undefined {
-  const text = isPlainObject(data) ? data.text : undefined
-  return typeof text === 'string' && text !== '' ? text : undefined
-}
+const readLyrics = record<{ text: string }>({ text: required(filled) })
 
 /** One of the two fixed option lists of the music maker. */
 export function fetchMusicTypes(url: typeof MUSIC_GENRES_URL | typeof MUSIC_STYLES_URL) {
@@ -49,7 +42,7 @@ export function makeAiLyrics(prompt: string) {
       data: { prompt },
       timeout: LYRICS_TIMEOUT,
     },
-    readLyrics,
+    (data) => readLyrics(data)?.text,
   )
 }
 

@@ -1,4 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
+import { listOf, record, required, str, withDefault } from '@/utils/answerReaders'
 
 /** One style of the video maker as the backend sends it; further fields travel unread. */
 export interface VideoStyleOption {
@@ -10,12 +11,7 @@ export interface VideoStyleOption {
 }
 
 /** The style rows that can be shown and chosen: records with a text name. Not a list: unusable. */
-export function readVideoStyles(data: unknown): VideoStyleOption[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return data
-    .filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null && typeof (row as { name?: unknown }).name === 'string')
-    .map((row) => ({ ...row, name: row.name as string, src: typeof row.src === 'string' ? row.src : '' }))
-}
+export const readVideoStyles = listOf(record<VideoStyleOption>({ name: required(str), src: withDefault(str, '') }))
 
 /** The styles of the ordinary video model; `data` is a bare list. */
 export function fetchVideoStyles() {

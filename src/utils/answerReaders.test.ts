@@ -116,6 +116,8 @@ describe('record: a record of an answer', () => {
     expect(record<{ id: number }>({ id: num })({ id: 1 })).toEqual({ id: 1 })
     // @ts-expect-error: a field the record may lack takes a plain reader
     expect(record<{ id?: number }>({ id: required(num) })({})).toBeUndefined()
+    // A record with an index signature names its known fields only; the others travel on.
+    expect(record<{ name: string; [field: string]: unknown }>({ name: required(str) })({ name: 'a', id: 7 })).toEqual({ name: 'a', id: 7 })
   })
 
   it('a list of records keeps the readable ones in order', () => {

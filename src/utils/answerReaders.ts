@@ -147,12 +147,15 @@ export function withDefault<T>(read: Reader<T>, fallback: T): RequiredReader<T> 
   return markRequired((v) => read(v) ?? fallback)
 }
 
+/** The named keys of `T`, without an index signature (`[field: string]: unknown`). */
+type NamedKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+
 /**
- * One reader per field of `T`: an optional field takes a plain reader, a field `T` cannot do
- * without takes `required(...)` or `withDefault(...)`. The type checker holds the two apart.
+ * One reader per named field of `T`: an optional field takes a plain reader, a field `T` cannot
+ * do without takes `required(...)` or `withDefault(...)`. The type checker holds the two apart.
  */
 export type Fields<T> = {
-  [K in keyof T]-?: undefined extends T[K] ? OptionalReader<Exclude<T[K], undefined>> : RequiredReader<T[K]>
+  [K in NamedKeys<T>]-?: undefined extends T[K] ? OptionalReader<Exclude<T[K], undefined>> : RequiredReader<T[K]>
 }
 
 /**

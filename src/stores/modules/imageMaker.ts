@@ -110,7 +110,7 @@ export const useImageMakerStore = defineStore('imageMaker', () => {
       debugLog('imageMaker', 'model list not usable', result.code)
       return
     }
-    modelList.value = result.data.filter((m): m is ImageMakerModel => isPlainObject(m) && (typeof m.id === 'number' || typeof m.id === 'string'))
+    modelList.value = result.data
     selectFirstModel()
   }
 
