@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import { TaskType } from '@/types/task'
-import { feedback, settled, useStores } from '@/test/pageTest'
+import { apiAnswer, feedback, mountPage, settled, tap, transport, typeInto, useStores } from '@/test/pageTest'
 
-type Answer = { code: number; message?: string; data: unknown }
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<Answer>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/platform/transport')
+const backend = vi.fn<(o: RequestOptions) => Promise<HttpAnswer>>()
+transport.answerRequest = (o) => backend(o)
 
 const platform = {
   installed: false,
@@ -31,18 +30,18 @@ const CONFIG = { appWebURL: BASE, title: '默认标题', summary: '默认说明'
 const AD_ROWS = [{ id: 1, url: 'pages/imageHall/imageMaker/imageMaker', share_title: '我用AI画了一幅画', share_content: '快来看看' }]
 let inviteCode = 'QM8899'
 
-function answer(o: Call): Promise<Answer> {
+async function answer(o: RequestOptions): Promise<HttpAnswer> {
   switch (o.url) {
     case '/api/config/queryFronetGuest':
-      return Promise.resolve({ code: 200, data: { app_share: JSON.stringify(CONFIG) } })
+      return apiAnswer({ app_share: JSON.stringify(CONFIG) })
     case '/api/user/genInviteCode':
-      return Promise.resolve({ code: 200, data: inviteCode })
+      return apiAnswer(inviteCode)
     case '/api/autoreply/queryAd':
-      return Promise.resolve({ code: 200, data: { rows: AD_ROWS } })
+      return apiAnswer({ rows: AD_ROWS })
     case '/api/user/share':
-      return Promise.resolve({ code: 200, data: null })
+      return apiAnswer(null)
   }
-  return Promise.reject(new Error(`unexpected ${o.url}`))
+  throw { errMsg: `request:fail unexpected ${o.url}` }
 }
 
 const picture = { id: 42, type: TaskType.image, status: 3, taskName: '图片生成', prompt_cn: '樱花树下的橘猫', fileInfo: { cosUrl: 'https://cos.example/g.png', imageSplitterUrls: ['https://cos.example/1.png'] } }
@@ -52,8 +51,8 @@ beforeEach(() => {
   localStorage.clear()
   inviteCode = 'QM8899'
   platform.installed = false
-  httpRequest.mockReset()
-  httpRequest.mockImplementation(answer)
+  backend.mockReset()
+  backend.mockImplementation(answer)
   platform.shareToWeChat.mockReset()
   platform.shareBySystem.mockReset()
   platform.shareBySystem.mockResolvedValue('shared')
@@ -61,14 +60,12 @@ beforeEach(() => {
 afterEach(async () => {
   // Let the lazily loaded preview areas finish loading before the page goes away.
   await vi.dynamicImportSettled()
-  document.body.innerHTML = ''
 })
 
-function mountShare() {
-  return mount(QmShare, { attachTo: document.body })
-}
+/** The share component in the document; `toShare` is what its hosts call. */
+const mountShare = async () => (await mountPage(QmShare)) as VueWrapper<InstanceType<typeof QmShare>>
 
-const $ = (sel: string) => document.body.querySelector<HTMLElement>(sel)
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.body.querySelector<T>(sel)
 const previewShown = () => !!$('[data-testid="share-preview"]')
 function isVisible(sel: string) {
   const el = $(sel)
@@ -76,19 +73,8 @@ function isVisible(sel: string) {
   for (let node: HTMLElement | null = el; node; node = node.parentElement) if (node.style.display === 'none') return false
   return true
 }
-const reports = () => httpRequest.mock.calls.filter(([o]) => o.url === '/api/user/share').map(([o]) => o.data)
+const reports = () => transport.requestsTo('/api/user/share').map((o) => o.data)
 
-async function typeInto(sel: string, text: string) {
-  const el = $(sel) as HTMLInputElement
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await nextTick()
-}
-
-function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-}
 
 const sharedCopy = (href: string) => JSON.parse(new URL(href).searchParams.get('share')!)
 
@@ -101,7 +87,7 @@ const course = { id: 702, title: '课', list_pic: 'https://cos.example/course.pn
 function holdConfiguration() {
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
-  httpRequest.mockImplementation(async (o) => {
+  backend.mockImplementation(async (o) => {
     if (o.url === '/api/config/queryFronetGuest') await held
     return answer(o)
   })
@@ -120,12 +106,12 @@ describe('sharing with WeChat installed', () => {
     ['the app', { sourceType: ShareSourceType.app }, [{ sceneType: 'WXSceneSession', sourceType: ShareSourceType.app }]],
     ['a picture', { sourceType: ShareSourceType.image, source: 'https://cos.example/a.png' }, []],
   ])('sharing %s opens the scene choice at once; a chat share is reported only for a link', async (_name, subject, reported) => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare(subject)
     await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
-    tap(sheetEntries()[0])
+    await tap(sheetEntries()[0])
     await settled()
     expect(weChatMessages().map((m) => m.scene)).toEqual(['WXSceneSession'])
     expect(platform.shareBySystem).not.toHaveBeenCalled()
@@ -133,7 +119,7 @@ describe('sharing with WeChat installed', () => {
   })
 
   it('a picture record opens the preview, its confirmation the sheet; both scenes share and report', async () => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
     await settled()
     expect(previewShown()).toBe(true)
@@ -142,16 +128,16 @@ describe('sharing with WeChat installed', () => {
     expect(($('[data-testid="share-title-input"] input') as HTMLInputElement).placeholder).toBe('分享标题（默认：我用AI画了一幅画）')
     expect(($('[data-testid="share-summary-input"] textarea') as HTMLTextAreaElement).placeholder).toBe('分享说明（默认：快来看看）')
 
-    await typeInto('[data-testid="share-title-input"] input', '我的橘猫')
-    tap($('[data-testid="share-now"]'))
+    await typeInto($<HTMLInputElement>('[data-testid="share-title-input"] input'), '我的橘猫')
+    await tap($('[data-testid="share-now"]'))
     await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(true)
 
     const [chatEntry, moments] = sheetEntries()
-    tap(chatEntry)
+    await tap(chatEntry)
     await settled()
-    tap(moments)
+    await tap(moments)
     await settled()
     expect(weChatMessages().map((m) => [m.scene, m.title, m.summary])).toEqual([
       ['WXSceneSession', '我的橘猫', '快来看看'],
@@ -167,7 +153,7 @@ describe('sharing with WeChat installed', () => {
     // The confirmed texts stay with the component for its next share.
     await w.vm.toShare({ sourceType: ShareSourceType.app })
     await settled()
-    tap(sheetEntries()[0])
+    await tap(sheetEntries()[0])
     await settled()
     expect(weChatMessages()[2]).toMatchObject({ href: `${BASE}?Invitecode=QM8899`, title: '我的橘猫', summary: '快来看看' })
   })
@@ -178,7 +164,7 @@ describe('sharing with WeChat installed', () => {
     ['a writing record', { sourceType: ShareSourceType.textDetail, source: chat }],
     ['a course', { sourceType: ShareSourceType.courseDetail, source: course }],
   ])('%s opens the preview first', async (_name, subject) => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare(subject)
     await settled()
     expect(previewShown()).toBe(true)
@@ -187,10 +173,10 @@ describe('sharing with WeChat installed', () => {
 
   it('a failed WeChat share reports nothing', async () => {
     platform.shareToWeChat.mockRejectedValue({ errMsg: 'share:fail cancel' })
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.app })
     await settled()
-    tap(sheetEntries()[1])
+    await tap(sheetEntries()[1])
     await settled()
     expect(platform.shareToWeChat).toHaveBeenCalledTimes(1)
     expect([feedback.titles(), reports()]).toEqual([[], []])
@@ -209,7 +195,7 @@ describe('sharing without WeChat', () => {
     ['a course', { sourceType: ShareSourceType.courseDetail, source: course }, link('pages/learningCenter/courseDetail/courseDetail', 702)],
   ])('sharing %s shows the loading layer, then hands the link to the system sheet: no preview, no scene choice, no report', async (_name, subject, href) => {
     const release = holdConfiguration()
-    const w = mountShare()
+    const w = await mountShare()
     const sharing = w.vm.toShare(subject)
     await settled()
     expect(isVisible('[data-testid="share-loading"]')).toBe(true)
@@ -232,7 +218,7 @@ describe('sharing without WeChat', () => {
   })
 
   it('a picture goes to the system sheet as its address', async () => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: 'https://cos.example/a.png' })
     await settled()
     expect(previewShown()).toBe(false)
@@ -242,7 +228,7 @@ describe('sharing without WeChat', () => {
   })
 
   it('a record that cannot make a message closes the loading layer without a message', async () => {
-    const w = mountShare()
+    const w = await mountShare()
     // A screen's type check keeps this out; a record read loosely may still bring it.
     await w.vm.toShare({ sourceType: ShareSourceType.image, source: undefined } as unknown as ShareSubject)
     await settled()
@@ -261,13 +247,13 @@ describe.each([
   ])('of %s stops with a toast, and the loading layer closes', async (_kind, subject) => {
     platform.installed = installed
     inviteCode = ''
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare(subject)
     await settled()
     if (installed) {
-      if (previewShown()) tap($('[data-testid="share-now"]'))
+      if (previewShown()) await tap($('[data-testid="share-now"]'))
       await settled()
-      tap(sheetEntries()[0])
+      await tap(sheetEntries()[0])
       await settled()
     }
     expect(feedback.titles()).toEqual(['App分享失败，获取邀请码失败'])
@@ -298,7 +284,7 @@ describe('the preview proposes texts for what is shared', () => {
       ['线稿上色', CONFIG.summary],
     ],
   ])('%s', async (_name, subject, [title, summary]) => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare(subject)
     await settled()
     expect(($('[data-testid="share-title-input"] input') as HTMLInputElement).placeholder).toBe(`分享标题（默认：${title}）`)
@@ -306,23 +292,23 @@ describe('the preview proposes texts for what is shared', () => {
   })
 
   it('typing only a summary shares it with the default title', async () => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
     await settled()
-    await typeInto('[data-testid="share-summary-input"] textarea', '周末画的')
-    tap($('[data-testid="share-now"]'))
+    await typeInto($<HTMLInputElement>('[data-testid="share-summary-input"] textarea'), '周末画的')
+    await tap($('[data-testid="share-now"]'))
     await settled()
-    tap(sheetEntries()[0])
+    await tap(sheetEntries()[0])
     await settled()
     expect(weChatMessages()[0]).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
     expect(sharedCopy(weChatMessages()[0].href!)).toMatchObject({ title: '我用AI画了一幅画', summary: '周末画的' })
   })
 
   it('the back arrow closes the preview without sharing', async () => {
-    const w = mountShare()
+    const w = await mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.imageDetail, source: picture })
     await settled()
-    tap($('[data-testid="share-preview"] button[aria-label="返回"]'))
+    await tap($('[data-testid="share-preview"] button[aria-label="返回"]'))
     await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
