@@ -9,8 +9,7 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/mediaPick')
-vi.mock('@/platform/picturePreview')
+vi.mock('@/platform/media')
 
 const CATEGORIES = [
   { id: 11, title: '古风', pic: 'https://cdn.example/cat-11.png' },
