@@ -1,4 +1,6 @@
-import { apiCall, readers } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { id, listOf, page, record, required, str, text } from '@/utils/answerReaders'
+import { readAdItem } from '@/utils/recordReaders'
 import type { Course } from '@/types/records'
 
 /** A course as the course centre lists it. */
@@ -7,15 +9,29 @@ export interface CourseRecord extends Course {
   video_ar?: string
 }
 
+/** A course, from an answer or from the address of the course detail. */
+export const readCourse = record<CourseRecord>({
+  id: required(id),
+  title: text,
+  list_pic: str,
+  pic_video: str,
+  detail_pic: str,
+  tools: listOf(readAdItem),
+  content: str,
+  share_title: str,
+  share_content: str,
+  video_ar: str,
+})
+
 /** A page of the published courses. */
 export function fetchCourses(params: { page: number; size: number }) {
   return apiCall(
     { method: 'GET', url: '/api/autoreply/queryCourse', data: { page: params.page, size: params.size, admin: 10, status: 1 } },
-    readers.records<CourseRecord>,
+    page(readCourse),
   )
 }
 
 /** One course by its id. */
 export function fetchCourse(id: number | string) {
-  return apiCall({ method: 'GET', url: '/api/autoreply/getCourse', data: { id } }, readers.object<CourseRecord>)
+  return apiCall({ method: 'GET', url: '/api/autoreply/getCourse', data: { id } }, readCourse)
 }

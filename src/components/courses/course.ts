@@ -1,6 +1,5 @@
 import { readQueryJson } from '@/pages'
-import { readers } from '@/utils/apiResult'
-import type { CourseRecord } from '@/api/courses'
+import { readCourse, type CourseRecord } from '@/api/courses'
 
 /**
  * The size of a course's video in px: as wide as the page less 10 px on each side, as high as
@@ -25,6 +24,6 @@ export function courseVideoSize(videoAr: unknown, pageWidth: number): { width: n
 export function courseOfQuery(query: Record<string, string | undefined>): { id: string } | { course: CourseRecord } | undefined {
   const id = typeof query.id === 'string' ? query.id.trim() : ''
   if (id !== '') return { id }
-  const course = readQueryJson(query, 'item', readers.object<CourseRecord>)
+  const course = readQueryJson(query, 'item', readCourse)
   return course ? { course } : undefined
 }
