@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { chooseImage as platformChooseImage, chooseVideo, type CropOptions, type MediaFailure, type MediaSource, type PickedFile } from '@/platform/media'
+import { chooseImage as platformChooseImage, chooseVideo, type CropOptions, type MediaFailure, type MediaSource, type PickedFile } from '@/platform/mediaPick'
 import { showToast } from '@/platform/feedback'
 
 /** The backend refuses uploads above this size, so larger picks are dropped at once. */

@@ -16,7 +16,7 @@ vi.mock('@capacitor-community/media', () => ({ Media: albums }))
 vi.mock('@/platform/feedback')
 
 const { useDownload } = await import('./useDownload')
-const { resetAlbumCache } = await import('@/platform/media')
+const { resetAlbumCache } = await import('@/platform/albumSave')
 
 beforeEach(() => {
   resetAlbumCache()

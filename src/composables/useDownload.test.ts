@@ -5,7 +5,7 @@ import { feedback } from '@/test/pageTest'
 const transport = { downloadFile: vi.fn<(url: string) => Promise<DownloadResult>>() }
 vi.mock('@/platform/transport', () => ({ downloadFile: (url: string) => transport.downloadFile(url) }))
 const media = { saveToAlbum: vi.fn(async (..._a: string[]) => ({ errMsg: 'saveToAlbum:ok' })) }
-vi.mock('@/platform/media', () => ({ albumFetchesItself: () => false, saveToAlbum: (...a: string[]) => media.saveToAlbum(...a) }))
+vi.mock('@/platform/albumSave', () => ({ albumFetchesItself: () => false, saveToAlbum: (...a: string[]) => media.saveToAlbum(...a) }))
 vi.mock('@/platform/feedback')
 
 const { useDownload, downloadFileName } = await import('./useDownload')

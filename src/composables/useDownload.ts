@@ -1,5 +1,5 @@
 import { downloadFile, type TransportFailure } from '@/platform/transport'
-import { albumFetchesItself, saveToAlbum, type SaveResult } from '@/platform/media'
+import { albumFetchesItself, saveToAlbum, type SaveResult } from '@/platform/albumSave'
 import { showToast } from '@/platform/feedback'
 
 export interface DownloadRequest {

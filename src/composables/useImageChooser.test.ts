@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { PickedFile } from '@/platform/media'
+import type { PickedFile } from '@/platform/mediaPick'
 import { device, feedback, media, storage } from '@/test/pageTest'
 
 // Fakes at the platform seams: the picker answers from a script, dialogs answer from a queue,
 // storage is a map.
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/storage')
 vi.mock('@/platform/device')

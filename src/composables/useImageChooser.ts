@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { getStorageSync, setStorage } from '@/platform/storage'
 import { showModal } from '@/platform/feedback'
-import type { CropOptions, MediaSource } from '@/platform/media'
+import type { CropOptions, MediaSource } from '@/platform/mediaPick'
 import { pictureAddress } from '@/utils/pictureAddress'
 import { NO_PICK, pickPictures } from './useChooser'
 import { usePermissionModal } from './usePermissionModal'

@@ -1,7 +1,7 @@
 import { platformName } from '@/platform/device'
 import { showModal, showToast } from '@/platform/feedback'
 import { hasSystemSettings, openAppSettings } from '@/platform/permission'
-import type { MediaFailure } from '@/platform/media'
+import type { MediaFailure } from '@/platform/mediaPick'
 
 export const CAMERA_DENIED = {
   title: '无法访问相机',

@@ -2,7 +2,9 @@ import type { VueWrapper } from '@vue/test-utils'
 import { pageEntry, pageStackFake } from '@/platform/__mocks__/pageStack'
 import { feedbackFake } from '@/platform/__mocks__/feedback'
 import { logFake } from '@/platform/__mocks__/log'
-import { mediaFake } from '@/platform/__mocks__/media'
+import { mediaPickFake } from '@/platform/__mocks__/mediaPick'
+import { picturePreviewFake } from '@/platform/__mocks__/picturePreview'
+import { albumSaveFake } from '@/platform/__mocks__/albumSave'
 import { deviceFake } from '@/platform/__mocks__/device'
 import { apiAnswer, transportFake } from '@/platform/__mocks__/transport'
 import { clipboardFake } from '@/platform/__mocks__/clipboard'
@@ -17,9 +19,18 @@ import { eventsFake } from '@/platform/__mocks__/events'
  * be loaded before the test file's own `vi.mock` calls and escape them.
  */
 
+/** The pickers, the picture preview and the album as tests read them (`media`): each of the three modules has its own fake. */
+const mediaFake = {
+  chooseImage: mediaPickFake.chooseImage,
+  chooseVideo: mediaPickFake.chooseVideo,
+  picked: mediaPickFake.picked,
+  previewImages: picturePreviewFake.previewImages,
+  saveToAlbum: albumSaveFake.saveToAlbum,
+}
+
 export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake, eventsFake }
 
-const FAKES = [pageStackFake, feedbackFake, logFake, mediaFake, deviceFake, transportFake, clipboardFake, audioFake, videoFake, storageFake, eventsFake]
+const FAKES = [pageStackFake, feedbackFake, logFake, mediaPickFake, picturePreviewFake, albumSaveFake, deviceFake, transportFake, clipboardFake, audioFake, videoFake, storageFake, eventsFake]
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []

@@ -24,7 +24,7 @@ vi.mock('@/platform/permission', async (original) => ({
 
 vi.mock('@/platform/storage')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 const { default: Sheet } = await import('./qm-media-chooser-pop-up-window.vue')
 const { default: MediaChooser } = await import('./qm-media-chooser.vue')

@@ -5,9 +5,9 @@ import { feedback, transport } from '@/test/pageTest'
 // The picture preview, the download and the album are replaced at their seams.
 const previewed: string[][] = []
 const saved: Array<{ path: string; name: string }> = []
-vi.mock('@/platform/media', () => ({
+vi.mock('@/platform/picturePreview', () => ({ previewImages: (urls: string[]) => previewed.push(urls) }))
+vi.mock('@/platform/albumSave', () => ({
   albumFetchesItself: () => false,
-  previewImages: (urls: string[]) => previewed.push(urls),
   saveToAlbum: async (path: string, name: string) => (saved.push({ path, name }), { errMsg: 'saveToAlbum:ok' }),
 }))
 const download = { answer: vi.fn() }

@@ -11,7 +11,9 @@ transport.answerRequest = async () => {
   return sceneAnswer()
 }
 transport.answerDownload = (url: string) => downloadFile(url)
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
+vi.mock('@/platform/picturePreview')
+vi.mock('@/platform/albumSave')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 const shareBySystem = vi.fn(async (_c: unknown) => 'shared' as const)

@@ -8,7 +8,8 @@ import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
 import { clipboard, feedback, media, stack, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
+vi.mock('@/platform/picturePreview')
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/clipboard')
 

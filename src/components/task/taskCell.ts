@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { windowSize } from '@/platform/device'
 import { showToast } from '@/platform/feedback'
-import { previewImages, type PreviewOptions } from '@/platform/media'
+import { previewImages, type PreviewOptions } from '@/platform/picturePreview'
 import { imageUrlVariantsByHeight, imageUrlVariantsByWidth } from '@/utils/imageHelper'
 import { taskStatusOf } from '@/utils/taskRecord'
 import { taskFailureMessage, taskStatusText } from '@/utils/taskTexts'

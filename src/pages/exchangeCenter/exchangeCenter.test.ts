@@ -28,7 +28,7 @@ transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
 }
 const uploadAnswer = { fail: false }
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media', () => ({ chooseImage: async () => ({ tempFilePaths: ['blob:screenshot'], tempFiles: [], overCount: 0 }) }))
+vi.mock('@/platform/mediaPick', () => ({ chooseImage: async () => ({ tempFilePaths: ['blob:screenshot'], tempFiles: [], overCount: 0 }) }))
 vi.mock('@/platform/pageStack')
 
 const { useMemberStore } = await import('@/stores/modules/member')

@@ -35,7 +35,9 @@ transport.answerRequest = async (o: RequestOptions) => {
 }
 transport.answerDownload = (url: string) => downloadFile(url)
 const downloadFile = vi.fn(async (_url: string): Promise<DownloadResult> => ({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }))
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
+vi.mock('@/platform/picturePreview')
+vi.mock('@/platform/albumSave')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 

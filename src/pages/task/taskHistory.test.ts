@@ -35,14 +35,14 @@ const downloads = {
   fetch: vi.fn<(url: string) => Promise<DownloadResult>>(),
   saved: [] as string[],
 }
-vi.mock('@/platform/media', () => ({
+vi.mock('@/platform/albumSave', () => ({
   albumFetchesItself: () => false,
   saveToAlbum: async (path: string) => {
     downloads.saved.push(path)
     return { errMsg: 'saveToAlbum:ok' }
   },
-  previewImages: vi.fn(),
 }))
+vi.mock('@/platform/picturePreview', () => ({ previewImages: vi.fn() }))
 
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedback, media, storage, useStores } from '@/test/pageTest'
 
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/storage')
 

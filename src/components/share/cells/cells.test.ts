@@ -6,7 +6,7 @@ import { clipboard, feedback, stack, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
 const previewImages = vi.fn()
-vi.mock('@/platform/media', () => ({ previewImages: (urls: string[], at: number) => previewImages(urls, at) }))
+vi.mock('@/platform/picturePreview', () => ({ previewImages: (urls: string[], at: number) => previewImages(urls, at) }))
 vi.mock('@/platform/clipboard')
 vi.mock('@/platform/pageStack')
 const player = { play: vi.fn(), pause: vi.fn(), destroy: vi.fn() }

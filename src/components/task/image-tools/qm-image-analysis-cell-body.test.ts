@@ -5,7 +5,7 @@ import type { TaskRecord } from '@/types/taskRecord'
 import { clipboard, feedback, stack, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/picturePreview')
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/clipboard')
 vi.mock('@/platform/transport')

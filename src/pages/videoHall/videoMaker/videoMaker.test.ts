@@ -14,7 +14,7 @@ transport.answerRequest = (o) => {
 }
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 const { useVideoMakerStore } = await import('@/stores/modules/videoMaker')
 const { VIDEO_SAMPLE_PROMPTS } = await import('@/components/video-maker/samplePrompts')

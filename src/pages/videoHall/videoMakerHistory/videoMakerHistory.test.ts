@@ -36,10 +36,9 @@ const downloads = {
   fetch: vi.fn<(url: string) => Promise<DownloadResult>>(),
   save: vi.fn<(path: string) => Promise<unknown>>(),
 }
-vi.mock('@/platform/media', () => ({
+vi.mock('@/platform/albumSave', () => ({
   albumFetchesItself: () => false,
   saveToAlbum: (path: string) => downloads.save(path),
-  previewImages: vi.fn(),
 }))
 
 vi.mock('@/platform/feedback')

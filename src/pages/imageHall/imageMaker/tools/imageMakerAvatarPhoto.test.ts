@@ -9,7 +9,8 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
+vi.mock('@/platform/picturePreview')
 
 const CATEGORIES = [
   { id: 11, title: '古风', pic: 'https://cdn.example/cat-11.png' },

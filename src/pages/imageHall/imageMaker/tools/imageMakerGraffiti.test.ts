@@ -10,7 +10,7 @@ vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 // The crop itself is tested with the canvas picture helpers; here it marks the path.
 const crops: unknown[] = []

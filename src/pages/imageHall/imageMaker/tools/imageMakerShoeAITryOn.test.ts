@@ -14,7 +14,7 @@ transport.answerRequest = (o) => {
 }
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ShoePage } = await import('./imageMakerShoeAITryOn.vue')

@@ -10,7 +10,7 @@ vi.mock('@/utils/http', () => import('@/test/httpFake'))
 const unloadPage = () => stack.unload()
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 vi.mock('@/platform/device')
 // The templates come without sizes; loading one tells its height over width, written in its address.
 vi.mock('@/platform/pictureSize', () => ({

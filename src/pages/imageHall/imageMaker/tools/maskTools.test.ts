@@ -10,7 +10,7 @@ import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 let answerCode = 200
 let failUploads = false

@@ -13,7 +13,7 @@ vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 
 const PICKED = 'blob:local/photo'
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 const UPLOADED = 'https://cdn.example.com/uploads/photo.png'
 vi.mock('@/platform/transport')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import type { ChooseVideoResult } from '@/platform/media'
+import type { ChooseVideoResult } from '@/platform/mediaPick'
 import type { HttpAnswer, TransportFailure } from '@/platform/transport'
 import { apiAnswer, buttonNamed, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
@@ -14,7 +14,7 @@ transport.answerRequest = (o) => {
 }
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoToolsStore } = await import('@/stores/modules/videoTools')

@@ -9,7 +9,7 @@ vi.mock('@/utils/http', () => import('@/test/httpFake'))
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
-vi.mock('@/platform/media')
+vi.mock('@/platform/mediaPick')
 
 const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')

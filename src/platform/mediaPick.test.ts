@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 
-const preview = vi.fn()
-vi.mock('vant/es/image-preview', () => ({ showImagePreview: (o: unknown) => preview(o) }))
-vi.mock('vant/es/image-preview/style', () => ({}))
 vi.mock('./device', () => ({ isNative: () => false }))
 
-const { chooseImage, chooseVideo, previewImages, saveToAlbum } = await import('./media')
+const { chooseImage, chooseVideo } = await import('./mediaPick')
 
 const fileInput = () => document.body.querySelector<HTMLInputElement>('input[type=file]')
 function pickFiles(...files: File[]) {
@@ -57,46 +54,5 @@ describe('file input pickers', () => {
     fileInput()!.dispatchEvent(new Event('cancel'))
     await expect(second).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
     expect(fileInput()).toBeNull()
-  })
-})
-
-describe('preview and save', () => {
-  it.each([
-    ['https://x/b.png', 1],
-    [2, 2],
-    ['https://x/none.png', 0],
-    [undefined, 0],
-  ])('preview starting at %s opens picture %i', (current, start) => {
-    previewImages(['https://x/a.png', 'https://x/b.png', 'https://x/c.png'], current)
-    expect(preview).toHaveBeenLastCalledWith(expect.objectContaining({ startPosition: start, images: expect.any(Array) }))
-  })
-
-  it('a preview has no long-press menu unless asked for', () => {
-    previewImages(['https://x/a.png'])
-    const { className } = preview.mock.lastCall![0] as { className?: string }
-    expect(className).toBeTruthy()
-    const shown = document.createElement('div')
-    shown.className = className!
-    const picture = document.createElement('img')
-    shown.appendChild(picture)
-    document.body.appendChild(shown)
-    const press = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
-    picture.dispatchEvent(press)
-    expect(press.defaultPrevented).toBe(true)
-    shown.remove()
-
-    previewImages(['https://x/a.png'], 0, { showMenu: true })
-    expect((preview.mock.lastCall![0] as { className?: string }).className).toBeUndefined()
-  })
-
-  it('saves through a download link with the given name and type', async () => {
-    const clicked: HTMLAnchorElement[] = []
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push(this)
-    })
-    await expect(saveToAlbum('blob:http://app/1', 'ab12.png', 'image/png')).resolves.toEqual({ errMsg: 'saveToAlbum:ok' })
-    expect(clicked.map((a) => [a.getAttribute('href'), a.download, a.type])).toEqual([['blob:http://app/1', 'ab12.png', 'image/png']])
-    expect(document.body.querySelector('a')).toBeNull()
-    await expect(saveToAlbum('', 'x.png', 'image/png')).rejects.toEqual({ errMsg: 'saveToAlbum:fail no file' })
   })
 })
