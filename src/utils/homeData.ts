@@ -2,14 +2,16 @@ import { getStorageSync, setStorage } from '@/platform/storage'
 import { findRoute, navigateTo } from '@/platform/pageStack'
 import { pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
-import { apiCall, readers, type ApiResult } from './apiResult'
-import { isPlainObject } from './looseValues'
+import { apiCall, type ApiResult } from './apiResult'
+import { listOf, num, record, required, where } from './answerReaders'
+import { readAdItem, readMusicDemo, readVideoDemo } from './recordReaders'
+import { readTaskRecord } from './taskRecord'
 import { windowSize } from '@/platform/device'
 import { preloadPicture } from '@/platform/pictureSize'
 import { imageUrlVariantsByWidth } from './imageHelper'
 import { appStoreUrl } from './settings'
 import { webPageUrl } from './webPages'
-import { AdAction, type AdItem, type MusicDemo, type MusicDemoContent, type VideoDemo } from '@/types/records'
+import { AdAction, type AdItem, type MusicDemo, type VideoDemo } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
 
 /**
@@ -40,56 +42,32 @@ export interface HomeData {
   list_mj?: TaskRecord[]
 }
 
-const hasId = (v: { id?: unknown }) => (typeof v.id === 'number' && Number.isFinite(v.id)) || (typeof v.id === 'string' && v.id !== '')
+/** A sample song whose content can't be read has nothing to show or play; the others stay. */
+const playableSong = where(readMusicDemo, (song) => song.finalContent !== undefined)
 
-/** The parsed `content` of a sample song, or nothing when it is not a JSON record. */
-export function parseMusicContent(content: unknown): MusicDemoContent | undefined {
-  if (typeof content !== 'string') return readers.object<MusicDemoContent>(content)
-  try {
-    return readers.object<MusicDemoContent>(JSON.parse(content))
-  } catch {
-    return undefined
-  }
-}
+/** The home data of an answer's data, each list read on its own; nothing when the data is no record. */
+export const homeDataOf = record<HomeData>({
+  ad_lunbo: listOf(readAdItem),
+  ad_mj: listOf(readAdItem),
+  ad_gpt: listOf(readAdItem),
+  ad_video: listOf(readAdItem),
+  ad_tools: listOf(readAdItem),
+  list_music: listOf(playableSong),
+  list_video: listOf(readVideoDemo),
+  list_mj: listOf(readTaskRecord),
+})
 
-function takeMusic(value: unknown): MusicDemo[] | undefined {
-  const rows = readers.recordList<MusicDemo>(value)
-  if (!rows) return undefined
-  const songs: MusicDemo[] = []
-  for (const row of rows) {
-    const finalContent = parseMusicContent(row.content)
-    // A song whose content can't be read has nothing to show or play; the others stay.
-    if (!finalContent || !hasId(row)) {
-      debugLog('homeData', 'sample song without readable content left out', row.id)
-      continue
-    }
-    songs.push({ ...row, finalContent })
-  }
-  return songs
-}
-
-/** The home data of an answer's data, each list checked; nothing when the data is no record. */
-export function homeDataOf(d: unknown): HomeData | undefined {
-  if (!isPlainObject(d)) return undefined
-  const ads = readers.recordList<AdItem>
-  return {
-    ad_lunbo: ads(d.ad_lunbo),
-    ad_mj: ads(d.ad_mj),
-    ad_gpt: ads(d.ad_gpt),
-    ad_video: ads(d.ad_video),
-    ad_tools: ads(d.ad_tools),
-    list_music: takeMusic(d.list_music),
-    list_video: readers.recordList<VideoDemo>(d.list_video)?.filter(hasId),
-    list_mj: readers.recordList<TaskRecord>(d.list_mj)?.filter(hasId),
-  }
-}
+const readStoredBody = record<{ code: number; data: HomeData }>({
+  code: required(where(num, (code) => code === 200)),
+  data: required(homeDataOf),
+})
 
 /**
  * The home data of a stored answer body (code, message and data, as `takeFreshHomeData` keeps
  * it); throws when the body is no successful answer with a data record.
  */
 export function readHomeData(body: unknown): HomeData {
-  const data = isPlainObject(body) && Number(body.code) === 200 ? homeDataOf(body.data) : undefined
+  const data = readStoredBody(body)?.data
   if (!data) throw new Error('no home data in the answer')
   return data
 }
@@ -164,7 +142,7 @@ const PAGE_PATH = /^\/?pages\/[A-Za-z0-9_/]+(\?.*)?$/
  * did not arrive is the network's fault, which the stack has told.
  */
 export async function openAdItem(item: AdItem | undefined, onPageMissing?: () => void): Promise<void> {
-  if (!isPlainObject(item)) return
+  if (!item) return
   const action = Number(item.action)
   if (action === AdAction.web) {
     await navigateTo(pageUrl('web', { item }))
