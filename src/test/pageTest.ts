@@ -50,12 +50,15 @@ export interface MountPageOptions<C> {
   shallow?: boolean
 }
 
+/** The instance a mounted component exposes (`wrapper.vm`): what its script exposes, for an SFC. */
+type MountedInstance<C> = C extends abstract new (...args: never) => infer I ? I : unknown
+
 /**
  * Mounts a page into the document with the store container. Given a query, it then runs the
  * page's hooks as the stack does when the page opens on top (load with the query, show, ready)
  * and waits for what they started.
  */
-export async function mountPage<C extends Component>(page: C, options: MountPageOptions<C> = {}): Promise<VueWrapper> {
+export async function mountPage<C extends Component>(page: C, options: MountPageOptions<C> = {}): Promise<VueWrapper<MountedInstance<C>>> {
   const pinia = options.pinia ?? testStores ?? useStores()
   const global = { ...options.global, plugins: [...(options.global?.plugins ?? []), pinia] }
   const wrapper = mount(page as Component, { attachTo: document.body, props: options.props, global, shallow: options.shallow }) as VueWrapper
@@ -66,7 +69,7 @@ export async function mountPage<C extends Component>(page: C, options: MountPage
     pageStackFake.ready()
   }
   await flushPromises()
-  return wrapper
+  return wrapper as unknown as VueWrapper<MountedInstance<C>>
 }
 
 /**

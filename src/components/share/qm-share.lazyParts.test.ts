@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
 import { TaskType } from '@/types/task'
-import { feedback, settled, useStores } from '@/test/pageTest'
+import { apiAnswer, feedback, mountPage, settled, transport, useStores } from '@/test/pageTest'
 
 // The sheets' contents come with their first opening. Here the first fetch of each fails, as on
 // a network blip; the next one brings it.
@@ -14,11 +14,8 @@ vi.mock('./preview/preview-to-share.vue', async (importOriginal) => (failOnce('p
 vi.mock('./preview/source-area-to-preview-text.vue', async (importOriginal) => (failOnce('text'), importOriginal()))
 vi.mock('./preview/source-area-to-preview-course.vue', async (importOriginal) => (failOnce('course'), importOriginal()))
 
-vi.mock('@/utils/http', () => ({
-  httpRequest: async (o: { url: string }) =>
-    o.url === '/api/config/queryFronetGuest' ? { code: 200, data: { app_share: '{"title":"默认标题","summary":"默认说明"}' } } : { code: 200, data: null },
-  goToLogin: vi.fn(),
-}))
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => apiAnswer(o.url === '/api/config/queryFronetGuest' ? { app_share: '{"title":"默认标题","summary":"默认说明"}' } : null)
 vi.mock('@/platform/share', () => ({ isAppInstalled: async () => true, shareToWeChat: vi.fn(), shareBySystem: vi.fn() }))
 vi.mock('@/platform/feedback')
 
@@ -28,9 +25,6 @@ const { default: QmShare } = await import('./qm-share.vue')
 
 beforeEach(() => {
   useStores()
-})
-afterEach(() => {
-  document.body.innerHTML = ''
 })
 
 const picture = { id: 42, type: TaskType.image, status: 3, taskName: '图片生成', fileInfo: { cosUrl: 'https://cos.example/g.png', imageSplitterUrls: ['https://cos.example/1.png'] } }
@@ -53,7 +47,7 @@ describe('share sheets whose contents do not arrive', () => {
     ['the writing shown in the preview', { sourceType: ShareSourceType.textDetail, source: chat }, within('[data-testid="share-preview"]', '春眠不觉晓')],
     ['the course shown in the preview', { sourceType: ShareSourceType.courseDetail, source: course }, within('[data-testid="preview-course"]')],
   ])('%s: the sheet closes and the member is told; the next share opens it', async (_name, subject, contentsShown) => {
-    const w = mount(QmShare, { attachTo: document.body })
+    const w = await mountPage(QmShare)
     await w.vm.toShare(subject)
     await vi.waitFor(() => expect(feedback.titles()).toEqual(['网络错误，换个网络试试']))
     await settled()

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import { TaskType } from '@/types/task'
 import { apiAnswer, feedback, mountPage, settled, tap, transport, typeInto, useStores } from '@/test/pageTest'
@@ -62,8 +61,7 @@ afterEach(async () => {
   await vi.dynamicImportSettled()
 })
 
-/** The share component in the document; `toShare` is what its hosts call. */
-const mountShare = async () => (await mountPage(QmShare)) as VueWrapper<InstanceType<typeof QmShare>>
+const mountShare = () => mountPage(QmShare)
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.body.querySelector<T>(sel)
 const previewShown = () => !!$('[data-testid="share-preview"]')
