@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { TaskType } from '@/types/task'
-import { feedback, useStores } from '@/test/pageTest'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
+import { apiAnswer, feedback, transport, useStores } from '@/test/pageTest'
 
-type Answer = { code: number; message?: string; data: unknown }
-type Call = { method: string; url: string; data?: Record<string, unknown> }
-const httpRequest = vi.fn<(o: Call) => Promise<Answer>>()
-vi.mock('@/utils/http', () => ({ httpRequest: (o: Call) => httpRequest(o), goToLogin: vi.fn() }))
+vi.mock('@/platform/transport')
+const backend = vi.fn<(o: RequestOptions) => Promise<HttpAnswer>>()
+transport.answerRequest = (o) => backend(o)
 
 const platform = {
   installed: false,
@@ -35,13 +35,11 @@ const CONFIG = { appWebURL: BASE, title: '默认标题', summary: '默认说明'
 let shareConfig: unknown = CONFIG
 let inviteCode: unknown = 'QM8899'
 
-function answer(o: Call): Promise<Answer> {
-  if (o.url === '/api/config/queryFronetGuest') {
-    return Promise.resolve({ code: 200, data: { app_share: JSON.stringify(shareConfig) } })
-  }
-  if (o.url === '/api/user/genInviteCode') return Promise.resolve({ code: 200, data: inviteCode })
-  if (o.url === '/api/user/share') return Promise.resolve({ code: 200, data: null })
-  return Promise.reject(new Error(`unexpected ${o.url}`))
+async function answer(o: RequestOptions): Promise<HttpAnswer> {
+  if (o.url === '/api/config/queryFronetGuest') return apiAnswer({ app_share: JSON.stringify(shareConfig) })
+  if (o.url === '/api/user/genInviteCode') return apiAnswer(inviteCode)
+  if (o.url === '/api/user/share') return apiAnswer(null)
+  throw { errMsg: `request:fail unexpected ${o.url}` }
 }
 
 beforeEach(() => {
@@ -50,14 +48,14 @@ beforeEach(() => {
   shareConfig = CONFIG
   inviteCode = 'QM8899'
   platform.installed = false
-  httpRequest.mockReset()
-  httpRequest.mockImplementation(answer)
+  backend.mockReset()
+  backend.mockImplementation(answer)
   platform.shareToWeChat.mockReset()
   platform.shareBySystem.mockReset()
   platform.shareBySystem.mockResolvedValue('shared')
 })
 
-const reports = () => httpRequest.mock.calls.filter(([o]) => o.url === '/api/user/share').map(([o]) => o.data)
+const reports = () => transport.requestsTo('/api/user/share').map((o) => o.data)
 
 /** What a screen shares, with a record as the backend may send it (lacking fields its type promises). */
 type Shared = { sourceType: ShareSourceType; source?: unknown } & Partial<Pick<ShareData, 'sceneType' | 'title' | 'summary'>>
@@ -86,7 +84,7 @@ describe('preparing a share', () => {
   it('a picture is shared as a picture, without configuration or invite code', async () => {
     const { message } = await run({ sourceType: ShareSourceType.image, source: 'blob:https://app.example/poster' })
     expect(message).toEqual({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'blob:https://app.example/poster' })
-    expect(httpRequest).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
   })
 })
 
@@ -188,7 +186,7 @@ describe('sharing and the report rule', () => {
   it('asks for the configuration and the invite code once, then answers from the stores', async () => {
     await run({ sourceType: ShareSourceType.app })
     await run({ sourceType: ShareSourceType.imageDetail, source: record })
-    const urls = httpRequest.mock.calls.map(([o]) => o.url)
+    const urls = transport.requests.map((o) => o.url)
     expect(urls).toEqual(['/api/config/queryFronetGuest', '/api/user/genInviteCode'])
   })
 })
