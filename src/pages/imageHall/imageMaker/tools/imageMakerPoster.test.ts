@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, stack, useStores } from '@/test/pageTest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
-// The poster page mounted whole; the request layer, the page stack and toasts are replaced at their seams.
-const http = { request: vi.fn() }
-const login = vi.fn()
-vi.mock('@/utils/http', () => ({
-  httpRequest: (o: unknown) => http.request(o),
-  uploadFilesSequentially: (paths: string[]) => Promise.resolve(paths.map(() => 'never')),
-  goToLogin: () => login(),
-}))
+// The poster page mounted whole; the backend behind the transport, the page stack and toasts are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => {
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] })
+  if (o.url === SUBMIT_URL) return submitAnswer()
+  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
+}
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
@@ -20,40 +20,15 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsPosterStore } = await import('@/stores/modules/imageToolsPoster')
 const { default: PosterPage } = await import('./imageMakerPoster.vue')
 
-const ok = <T>(data: T, code = 200, message = '操作成功'): ApiResponse<T> => ({ code, message, data })
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const SUBMIT_URL = '/api/queue/wanxPosterGeneration'
-let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
-function backend(o: { url: string }) {
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] }))
-  if (o.url === SUBMIT_URL) return submitAnswer()
-  return Promise.reject(new Error(`unexpected ${o.url}`))
-}
-const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === SUBMIT_URL).map((o) => o.data)
+let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+const submissions = () => transport.requestsTo(SUBMIT_URL).map((o) => o.data)
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
-async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(PosterPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  stack.show()
-  await flushPromises()
-}
-async function leavePage() {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-}
+const openPoster = (query: Record<string, string> = {}) => mountPage(PosterPage, { pinia, query })
 
 const body = () => document.body
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 const field = (placeholder: string) =>
   [...body().querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find((el) => el.placeholder === placeholder)
 const FIELDS = {
@@ -62,38 +37,28 @@ const FIELDS = {
   content: '如：遥看春雨润百谷\\n听闻万象正生长（支持\\n符号换行）',
   desc: '如：中国龙，梅花，云朵',
 } as const
-async function type(which: keyof typeof FIELDS, text: string) {
-  const el = field(FIELDS[which])
-  if (!el) throw new Error(`no field ${which}`)
-  el.value = text
-  el.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const type = (which: keyof typeof FIELDS, text: string) => typeInto(field(FIELDS[which]), text)
 const texts = () => Object.values(FIELDS).map((p) => field(p)?.value)
 const makeButton = () => buttonNamed('立即转换')
 const panel = () => body().querySelector('[data-testid="poster-template-panel"]')
 const strip = () => [...body().querySelectorAll<HTMLElement>('[data-template-id]')]
 const checked = () => [...body().querySelectorAll('[aria-checked="true"]')].map((b) => b.textContent?.trim())
 const sliderValues = () => [...body().querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent)
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const enc = encodedJson
 
 beforeEach(() => {
   pinia = useStores()
   localStorage.clear()
   useMemberStore().setToken('tok')
-  http.request.mockImplementation(backend)
 })
 
-afterEach(async () => {
-  await leavePage()
-  http.request.mockReset()
-  login.mockReset()
-  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
+afterEach(() => {
+  submitAnswer = () => ok({ id: 1 })
 })
 
 describe('a fresh page', () => {
   it('opens on template 0 with its style and orientation, 4张, 80 % and 70 %, empty texts and the poster price', async () => {
-    await openPage()
+    await openPoster()
     expect(body().textContent).toContain('海报魔法工厂！根据你的要求自动生成海报的背景和文字排版')
     expect(panel()?.textContent).toContain('谷雨')
     expect(panel()?.textContent).toContain('与模板风格相似度 : 0.5')
@@ -112,7 +77,7 @@ describe('a fresh page', () => {
     ['4', ['4张', '竖版', '2D插画1'], ['80%', '60%'], 'poster-panel--portrait'],
     ['6', ['4张', '横版', '童话油画'], ['80%', '70%'], 'poster-panel--landscape'],
   ])('template %s brings its choices and leaves the typed texts', async (id, chips, sliders, look) => {
-    await openPage()
+    await openPoster()
     await type('title', '我的海报')
     await tap(strip().find((c) => c.dataset.templateId === id))
     expect(checked()).toEqual(chips)
@@ -127,7 +92,7 @@ describe('a fresh page', () => {
     ['content', 50],
     ['desc', 50],
   ] as const)('the %s input takes at most %i characters', async (which, max) => {
-    await openPage()
+    await openPoster()
     await type(which, '字'.repeat(max + 5))
     expect(field(FIELDS[which])!.value).toHaveLength(max)
   })
@@ -140,7 +105,7 @@ describe('submitting', () => {
     [['标题', '副'], '请先输入正文'],
     [['标题', '副', '正文'], '请先输入画面描述词'],
   ])('with the texts %j refuses with "%s" and sends nothing', async (filled, message) => {
-    await openPage()
+    await openPoster()
     const order = ['title', 'subTitle', 'content', 'desc'] as const
     for (const [i, text] of filled.entries()) await type(order[i], text)
     await tap(makeButton())
@@ -149,15 +114,15 @@ describe('submitting', () => {
   })
 
   it('sends the texts and choices, says "任务提交成功", opens the history and keeps the page as it was', async () => {
-    await openPage()
+    const page = await openPoster()
     await type('title', '  ')
     await type('subTitle', '24 SOLAR TERMS')
     await type('content', '遥看春雨润百谷\\n听闻万象正生长')
     await type('desc', '中国龙，梅花，云朵')
-    await tap(buttonNamed('2张'))
-    await tap(buttonNamed('横版'))
+    await tapButton('2张')
+    await tapButton('横版')
     await tap(byLabel('抽象点线'))
-    const slider = wrapper!.findAllComponents({ name: 'van-slider' })[0]
+    const slider = page.findAllComponents({ name: 'van-slider' })[0]
     slider.vm.$emit('update:modelValue', 0.35000000000000003)
     slider.vm.$emit('change', 0.35000000000000003)
     await flushPromises()
@@ -182,33 +147,33 @@ describe('submitting', () => {
     expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
     expect(stack.opened()).toContain('/pages/task/taskHistory')
     expect(texts()).toEqual(['  ', '24 SOLAR TERMS', '遥看春雨润百谷\\n听闻万象正生长', '中国龙，梅花，云朵'])
-    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   it('opens the insufficient-points pop-up on code 430 and keeps the texts', async () => {
-    submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))
-    await openPage()
+    submitAnswer = () => ok(null, 430, '积分不足')
+    await openPoster()
     for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, which)
     await tap(makeButton())
     expect(byLabel('积分不足')).not.toBeNull()
     expect(stack.opened()).toEqual([])
     expect(texts()).toEqual(['title', 'subTitle', 'content', 'desc'])
-    expect(body().querySelector('[data-testid="loading-view"]')).toBeNull()
+    expect(loadingShown()).toBe(false)
   })
 
   it('signed out, opens the login page and sends nothing', async () => {
     useMemberStore().setToken('')
-    await openPage()
+    await openPoster()
     await tap(makeButton())
-    expect(login).toHaveBeenCalledTimes(1)
+    expect(stack.opened()).toEqual([pageUrl('login')])
     expect(feedback.toasts).toEqual([])
     expect(submissions()).toHaveLength(0)
   })
 
   it('sends what it shows after a poster page above it has loaded the store anew', async () => {
-    await openPage()
+    await openPoster()
     for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, `${which}!`)
-    await tap(buttonNamed('1张'))
+    await tapButton('1张')
     // A poster page above: made again from a record, then left.
     stack.openAbove()
     const record = { id: 2, type: 28, status: 3, fullPrompt: JSON.stringify({ title: '别的', sub_title: '别的', body_text: '别的', prompt_text_zh: '别的', wh_ratios: '横版', generate_num: 3 }) }
@@ -227,10 +192,10 @@ describe('submitting', () => {
   })
 
   it('a new visit shows empty texts and refuses an immediate submission', async () => {
-    await openPage()
+    await openPoster()
     await type('title', '上次的标题')
-    await leavePage()
-    await openPage()
+    closePage()
+    await openPoster()
     expect(texts()).toEqual(['', '', '', ''])
     await tap(makeButton())
     expect(feedback.titles()).toEqual(['请先输入主标题'])
@@ -253,7 +218,7 @@ describe('made again from a record', () => {
   }
 
   it('hides the templates, fills the texts and choices and sends them again', async () => {
-    await openPage({ item: enc({ id: 9, type: 28, fullPrompt: JSON.stringify(fullPrompt) }) })
+    await openPoster({ item: enc({ id: 9, type: 28, fullPrompt: JSON.stringify(fullPrompt) }) })
     expect(panel()).toBeNull()
     expect(strip()).toHaveLength(0)
     expect(checked()).toEqual(['1张', '竖版', '2D插画1'])
@@ -270,7 +235,7 @@ describe('made again from a record', () => {
     ['not an address-encoded text', '%E0%A4%A'],
     ['a record of another kind', enc({ id: 9, type: 32, fullPrompt: JSON.stringify(fullPrompt) })],
   ])('ignores an item that is %s and shows a fresh page', async (_name, item) => {
-    await openPage({ item })
+    await openPoster({ item })
     expect(panel()).not.toBeNull()
     expect(checked()).toEqual(['4张', '竖版', '中国刺绣'])
     expect(texts()).toEqual(['', '', '', ''])
