@@ -1,69 +1,46 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
-// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
-
-/** The page going away: every unload hook of the page and its parts runs. */
-const unloadPage = () => stack.unload()
+// The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = (o) => {
+  if (o.url.startsWith('/api/autoreply/queryMjModel')) return ok({ rows: MODELS })
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'mj', coin: 2 }] })
+  if (o.url === '/api/queue/addMjDrawQueue') return submitAnswer()
+  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
+}
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')
 
-const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { default: ImageMakerPage } = await import('./imageMaker.vue')
 
 const MODELS = [{ id: 3, title: 'MJ', pic: 'http://x/m.png' }]
 
-/** Answers of the backend by path; the submission's answer is set per test. */
-let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
-function backend(o: { url: string; data?: unknown }) {
-  if (o.url.startsWith('/api/autoreply/queryMjModel')) return Promise.resolve(ok({ rows: MODELS }))
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return Promise.resolve(ok({ rows: [{ item: 'mj', coin: 2 }] }))
-  if (o.url === '/api/queue/addMjDrawQueue') return submitAnswer()
-  return Promise.reject(new Error(`unexpected ${o.url}`))
-}
-const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/addMjDrawQueue')
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
+/** The submission's answer, set per test. */
+let submitAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok({ id: 1 })
+const submissions = () => transport.requestsTo('/api/queue/addMjDrawQueue')
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
-async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(ImageMakerPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  await flushPromises()
-  return wrapper
-}
+const openMaker = (query: Record<string, string> = {}) => mountPage(ImageMakerPage, { pinia, query })
 
 const body = () => document.body
-const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
-const buttonNamed = (text: string) =>
-  [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
-async function typePrompt(text: string) {
-  const field = body().querySelector<HTMLTextAreaElement>('textarea')!
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const typePrompt = (text: string) => typeInto(body().querySelector<HTMLTextAreaElement>('textarea'), text)
 const makeButton = () => buttonNamed('开始制作')
-const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
 const titles = () => feedback.titles()
 
 /** Adds pictures through the add icon, the sheet's album entry and the picker. */
 async function addPictures(...names: string[]) {
   media.chooseImage.mockResolvedValueOnce(media.picked(...names))
   await tap(byLabel('添加参考图'))
-  await tap(buttonNamed('相册中选'))
+  await tapButton('相册中选')
 }
 
 beforeEach(() => {
@@ -72,33 +49,24 @@ beforeEach(() => {
   // The sheet's album entry runs its consent steps only once per device.
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  http.request.mockImplementation(backend)
-  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
-})
-
-afterEach(() => {
-  unloadPage()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  Object.values(http).forEach((f) => f.mockReset())
+  submitAnswer = () => ok({ id: 1 })
 })
 
 describe('submission', () => {
   it('uploads the pending pictures in list order, sends their URLs and opens the task history', async () => {
-    await openPage()
+    await openMaker()
     await typePrompt('一只猫')
     await addPictures('a', 'b')
     expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 3, sourceType: ['album'] }))
     // The pictures sheet opens on its own: make the second one a style reference too.
     const srefToggles = body().querySelectorAll<HTMLElement>('[aria-label="风格参考"]')
     await tap(srefToggles[1])
-    await tap(buttonNamed('使用'))
+    await tapButton('使用')
 
-    http.upload.mockResolvedValueOnce(['http://s/a.png', 'http://s/b.png'])
+    transport.answerUploads('http://s/a.png', 'http://s/b.png')
     await tap(makeButton())
 
-    expect(http.upload).toHaveBeenCalledWith(['blob:local/a', 'blob:local/b'])
+    expect(transport.uploadedFiles()).toEqual(['blob:local/a', 'blob:local/b'])
     expect(submissions()).toEqual([
       {
         method: 'POST',
@@ -124,21 +92,21 @@ describe('submission', () => {
 
     // A second submission uploads nothing again.
     await tap(makeButton())
-    expect(http.upload).toHaveBeenCalledTimes(1)
+    expect(transport.uploadedFiles()).toEqual(['blob:local/a', 'blob:local/b'])
     expect(submissions()).toHaveLength(2)
   })
 
   it('asks for a sign-in before anything else', async () => {
     useMemberStore().setToken('')
-    await openPage()
+    await openMaker()
     await typePrompt('x')
     await tap(makeButton())
-    expect(http.goToLogin).toHaveBeenCalledTimes(1)
+    expect(stack.opened()).toEqual([pageUrl('login')])
     expect(submissions()).toEqual([])
   })
 
   it('says "请输入图片描述词" for an empty prompt and sends nothing', async () => {
-    await openPage()
+    await openMaker()
     await tap(makeButton())
     expect(feedback.toasts).toEqual([{ title: '请输入图片描述词', icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
@@ -146,10 +114,10 @@ describe('submission', () => {
   })
 
   it('stops at a failed upload, keeps everything and uploads again next time', async () => {
-    await openPage()
+    await openMaker()
     await typePrompt('两张图')
     await addPictures('a', 'b')
-    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    transport.answerUploads('http://s/a.png', null)
     await tap(makeButton())
     expect(feedback.toasts).toContainEqual({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
     expect(submissions()).toEqual([])
@@ -160,44 +128,45 @@ describe('submission', () => {
       ['blob:local/a', undefined],
       ['blob:local/b', undefined],
     ])
-    http.upload.mockResolvedValueOnce(['http://s/a.png', 'http://s/b.png'])
+    transport.answerUploads('http://s/a.png', 'http://s/b.png')
     await tap(makeButton())
-    expect(http.upload).toHaveBeenLastCalledWith(['blob:local/a', 'blob:local/b'])
+    // Both again: the first try's two uploads, then these two.
+    expect(transport.uploadedFiles().slice(2)).toEqual(['blob:local/a', 'blob:local/b'])
     expect(submissions()).toHaveLength(1)
   })
 
   it('neither uploads nor names a picture whose kinds are all off', async () => {
-    await openPage()
+    await openMaker()
     await typePrompt('x')
     await addPictures('a', 'b')
     const referToggles = body().querySelectorAll<HTMLElement>('[aria-label="参考图"]')
     await tap(referToggles[0])
-    http.upload.mockResolvedValueOnce(['http://s/b.png'])
+    transport.answerUploads('http://s/b.png')
     await tap(makeButton())
-    expect(http.upload).toHaveBeenCalledWith(['blob:local/b'])
+    expect(transport.uploadedFiles()).toEqual(['blob:local/b'])
     expect(submissions()[0].data).toMatchObject({ imgUrl: 'http://s/b.png', extraParam: '--c 0 --s 100 --ar 1:1 --iw 1' })
   })
 
   it('opens the insufficient-points pop-up on code 430 and keeps the inputs', async () => {
-    submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))
-    await openPage()
+    submitAnswer = () => ok(null, 430, '积分不足')
+    await openMaker()
     await typePrompt('没积分')
     await tap(makeButton())
     expect(body().querySelector('[aria-label="积分不足"]')).not.toBeNull()
     expect(stack.opened()).toEqual([])
     expect(loadingShown()).toBe(false)
     expect(useImageMakerStore().inputValue).toBe('没积分')
-    await tap(buttonNamed('免费领取'))
+    await tapButton('免费领取')
     expect(stack.opened()).toContain('/pages/exchangeCenter/exchangeCenter')
   })
 
   it.each([
-    ['a refusal with its reason', () => Promise.resolve(ok(null, 400, '描述词包含敏感内容')), ['描述词包含敏感内容']],
-    ['a refusal without a reason', () => Promise.resolve(ok(null, 500, '')), ['任务提交失败，请稍后再试']],
-    ['a failed request (the request layer told the member)', () => Promise.reject({ statusCode: 502 }), []],
+    ['a refusal with its reason', () => ok(null, 400, '描述词包含敏感内容'), ['描述词包含敏感内容']],
+    ['a refusal without a reason', () => ok(null, 500, ''), ['任务提交失败，请稍后再试']],
+    ['a failed request (the request layer told the member)', () => apiAnswer(null, 502, '', 502), []],
   ])('after %s tells the member once and keeps every input', async (_name, answer, said) => {
     submitAnswer = answer
-    await openPage()
+    await openMaker()
     await typePrompt('保留我')
     await tap(makeButton())
     expect(titles()).toEqual(said)
@@ -210,9 +179,9 @@ describe('submission', () => {
   })
 
   it('submits once for two quick taps and covers the page meanwhile', async () => {
-    let release!: (v: ApiResponse) => void
+    let release!: (v: HttpAnswer) => void
     submitAnswer = () => new Promise((r) => (release = r))
-    await openPage()
+    await openMaker()
     await typePrompt('快点')
     makeButton()!.click()
     makeButton()!.click()
@@ -236,11 +205,11 @@ describe('page load and unload', () => {
   }
 
   it('reads a record from the address and sends it back at once with "制作同款"', async () => {
-    await openPage({ item: encodeURIComponent(JSON.stringify(record)), type: '2' })
+    await openMaker({ item: encodedJson(record), type: '2' })
     expect(body().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('同款的描述')
     expect(body().querySelector('[data-testid="picture-count"]')!.textContent).toBe('1张')
     await tap(makeButton())
-    expect(http.upload).not.toHaveBeenCalled()
+    expect(transport.uploads).toEqual([])
     expect(submissions()[0].data).toMatchObject({ imgUrl: '', extraParam: '--c 30 --s 500 --ar 2:3 --sref http://cos/t.png --sw 1000' })
   })
 
@@ -249,21 +218,21 @@ describe('page load and unload', () => {
     ['a bad encoding', '%E0%A4%A'],
     ['JSON null', encodeURIComponent('null')],
   ])('opens an empty maker for a record that is %s', async (_name, item) => {
-    await openPage({ item, type: '3' })
+    await openMaker({ item, type: '3' })
     expect(body().querySelector<HTMLTextAreaElement>('textarea')!.value).toBe('')
     expect(makeButton()).toBeDefined()
     expect(useImageMakerStore().selectedAspect?.title).toBe('默认')
   })
 
   it('a page left during the upload sends nothing and leaves the maker empty for the next opening', async () => {
-    let release!: (urls: string[]) => void
-    http.upload.mockReturnValueOnce(new Promise((r) => (release = r)))
-    await openPage()
+    let release!: (url: string) => void
+    transport.answerUploads(new Promise((r) => (release = r)))
+    await openMaker()
     await typePrompt('走了')
     await addPictures('a')
     await tap(makeButton())
-    unloadPage()
-    release(['http://s/a.png'])
+    closePage()
+    release('http://s/a.png')
     await flushPromises()
     expect(submissions()).toEqual([])
     const store = useImageMakerStore()
@@ -271,8 +240,8 @@ describe('page load and unload', () => {
   })
 
   it('empties the maker when the page goes away', async () => {
-    await openPage({ item: encodeURIComponent(JSON.stringify(record)), type: '2' })
-    unloadPage()
+    await openMaker({ item: encodedJson(record), type: '2' })
+    closePage()
     const store = useImageMakerStore()
     expect([store.inputValue, store.imageConfigItemList.length, store.chaos, store.sref]).toEqual(['', 0, 0, 100])
   })
@@ -280,9 +249,9 @@ describe('page load and unload', () => {
 
 describe('reference pictures', () => {
   it('asks the picker only for the room left and hides the add icon at three', async () => {
-    await openPage()
+    await openMaker()
     await addPictures('a', 'b')
-    await tap(buttonNamed('使用'))
+    await tapButton('使用')
     await addPictures('c')
     expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(byLabel('添加参考图')).toBeNull()
@@ -290,10 +259,10 @@ describe('reference pictures', () => {
   })
 
   it('a cancelled pick changes nothing and leaves the pictures sheet closed', async () => {
-    await openPage()
+    await openMaker()
     media.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     await tap(byLabel('添加参考图'))
-    await tap(buttonNamed('相册中选'))
+    await tapButton('相册中选')
     expect(useImageMakerStore().imageConfigItemList).toEqual([])
     expect(body().querySelector('[data-testid="images-panel"]')).toBeNull()
   })
@@ -302,10 +271,10 @@ describe('reference pictures', () => {
     ['settings', '参数设置', 'chaos', 'changeChaos', 'cancel'],
     ['pictures', '参考图设置', 'refer', 'changesRefer', 'cancelImagesConfig'],
   ] as const)('the %s sheet closed by a tap outside it neither commits nor restores', async (_name, opener, value, change, cancel) => {
-    await openPage()
+    await openMaker()
     if (opener === '参考图设置') {
       await addPictures('a')
-      await tap(buttonNamed('使用'))
+      await tapButton('使用')
     }
     const store = useImageMakerStore()
     const before = store[value]
@@ -323,9 +292,9 @@ describe('reference pictures', () => {
   })
 
   it('the close icon empties the whole list', async () => {
-    await openPage()
+    await openMaker()
     await addPictures('a', 'b')
-    await tap(buttonNamed('使用'))
+    await tapButton('使用')
     await tap(byLabel('移除全部参考图'))
     expect(useImageMakerStore().imageConfigItemList).toEqual([])
     expect(body().querySelector('[data-testid="picture-count"]')).toBeNull()
