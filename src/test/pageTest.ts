@@ -113,10 +113,11 @@ export function byLabel(label: string): HTMLElement | null {
 
 /**
  * The button a member knows by `name`: a `<button>` or an element with the button role whose
- * text, or whose `aria-label` (an icon button), is `name`. The first in the document.
+ * text, or whose `aria-label` (an icon button), is `name`. The first in the document, or in
+ * `within` (a component's element, mounted into the document or not).
  */
-export function buttonNamed(name: string): HTMLButtonElement | undefined {
-  return [...document.body.querySelectorAll<HTMLButtonElement>('button, [role="button"]')].find(
+export function buttonNamed(name: string, within: ParentNode = document.body): HTMLButtonElement | undefined {
+  return [...within.querySelectorAll<HTMLButtonElement>('button, [role="button"]')].find(
     (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
   )
 }
@@ -129,8 +130,8 @@ export async function tap(element: Element | null | undefined): Promise<void> {
 }
 
 /** Taps the button named `name` (see `buttonNamed`); fails when there is none. */
-export async function tapButton(name: string): Promise<void> {
-  const button = buttonNamed(name)
+export async function tapButton(name: string, within?: ParentNode): Promise<void> {
+  const button = buttonNamed(name, within)
   if (!button) throw new Error(`no button "${name}"`)
   await tap(button)
 }

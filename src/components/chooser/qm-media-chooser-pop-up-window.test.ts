@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CameraAuthorization, PermissionAnswer } from '@/platform/permission'
 import { emit, on } from '@/platform/events'
 import type { MediaSourceItem } from './mediaSources'
-import { device, feedback, media, stack, storage } from '@/test/pageTest'
+import { device, feedback, media, stack, storage, tapButton } from '@/test/pageTest'
 
 vi.mock('@/platform/device')
 vi.mock('@/platform/pageStack')
@@ -61,12 +61,6 @@ function sheet(props: Record<string, unknown> = {}) {
   return { w, picked, chosen }
 }
 
-async function tap(w: VueWrapper, label: string) {
-  const button = w.findAll('button').find((b) => b.text() === label)
-  if (!button) throw new Error(`no button "${label}"`)
-  await button.trigger('click')
-  await flushPromises()
-}
 
 const album = { sourceType: 'album', title: '相册中选', icon: '/static/media-chooser/album.png' }
 const camera = { sourceType: 'camera', title: '相机拍摄', icon: '/static/media-chooser/camera.png' }
@@ -102,20 +96,20 @@ describe('source sheet on Android', () => {
     ['相机拍摄', camera, '相机权限请求', '拍摄照片/视频功能，需要使用您的摄像头拍摄权限\n拍摄的内容将加载到 app 内用于垫图/参考图功能', 'android.permission.CAMERA'],
   ])('%s: explanation first, then the permission, then the entry', async (label, item, title, content, permission) => {
     const { w, picked } = sheet()
-    await tap(w, label)
+    await tapButton(label, w.element)
     expect(w.find('.explanation').exists()).toBe(true)
     expect(w.find('.alert-card__title').text()).toBe(title)
     expect(w.find('.alert-card__message').text()).toBe(content)
     expect(access.request).not.toHaveBeenCalled()
 
-    await tap(w, '同意并继续')
+    await tapButton('同意并继续', w.element)
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).toHaveBeenCalledWith(permission)
     expect(storage.values.get(`chooseMediaKey-${item.sourceType}`)).toBe(true)
     expect(picked).toHaveBeenCalledWith(item)
 
     // Remembered: the next tap asks the system again but explains nothing.
-    await tap(w, label)
+    await tapButton(label, w.element)
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).toHaveBeenCalledTimes(2)
     expect(picked).toHaveBeenCalledTimes(2)
@@ -123,8 +117,8 @@ describe('source sheet on Android', () => {
 
   it('"我再考虑下" only closes the explanation', async () => {
     const { w, picked } = sheet()
-    await tap(w, '相册中选')
-    await tap(w, '我再考虑下')
+    await tapButton('相册中选', w.element)
+    await tapButton('我再考虑下', w.element)
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
     expect(picked).not.toHaveBeenCalled()
@@ -140,8 +134,8 @@ describe('source sheet on Android', () => {
     access.request.mockResolvedValue(answer as PermissionAnswer)
     feedback.answerModals(goToSettings)
     const { w, picked } = sheet()
-    await tap(w, label)
-    await tap(w, '同意并继续')
+    await tapButton(label, w.element)
+    await tapButton('同意并继续', w.element)
     expect(feedback.modals).toEqual(dialogs)
     expect(access.openSettings).toHaveBeenCalledTimes(goToSettings ? 1 : 0)
     expect(picked).not.toHaveBeenCalled()
@@ -160,7 +154,7 @@ describe('source sheet elsewhere', () => {
     device.platform = platform
     access.camera.mockResolvedValue(status as CameraAuthorization)
     const { w, picked } = sheet()
-    await tap(w, label)
+    await tapButton(label, w.element)
     expect(w.find('.explanation').exists()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
     expect(feedback.modals).toEqual(dialogs)
@@ -172,7 +166,7 @@ describe('source sheet elsewhere', () => {
   it("passes the caller's own source at once, and nothing for the free area", async () => {
     const board: MediaSourceItem = { sourceType: 'board', title: '画板', icon: '/static/media-chooser/drawing_board.png' }
     const { w, picked } = sheet({ configList: [board] })
-    await tap(w, '画板')
+    await tapButton('画板', w.element)
     expect(picked).toHaveBeenLastCalledWith(board)
     await w.find('.media-chooser__free').trigger('click')
     expect(picked).toHaveBeenCalledTimes(2)
@@ -189,8 +183,8 @@ describe('earlier results', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000)
     const first = sheet()
     const second = sheet()
-    await tap(first.w, '出图记录')
-    await tap(second.w, '出图记录')
+    await tapButton('出图记录', first.w.element)
+    await tapButton('出图记录', second.w.element)
     expect(stack.opened().map((p) => p.split('?')[0])).toEqual([
       '/pages/imageHall/imageMakerHistory/imageMakerHistory',
       '/pages/imageHall/imageMakerHistory/imageMakerHistory',
@@ -209,7 +203,7 @@ describe('earlier results', () => {
 
   it('stops its own listener when taken down and leaves the others', async () => {
     const { w, chosen } = sheet()
-    await tap(w, '出图记录')
+    await tapButton('出图记录', w.element)
     const name = eventNameOf(stack.opened()[0])
     const other = vi.fn()
     on(name, other)
@@ -247,7 +241,7 @@ describe('ready-made media chooser', () => {
     ;(w.vm as unknown as { show: () => void }).show()
     await flushPromises()
     expect(open()).toBe(true)
-    await tap(w, '相机拍摄')
+    await tapButton('相机拍摄', w.element)
     expect(open()).toBe(false)
     expect(media.chooseImage).toHaveBeenCalledWith({ sourceType: ['camera'], crop: undefined, count: asked })
     expect(finished).toHaveBeenCalledWith(['blob:1'])
@@ -258,11 +252,11 @@ describe('ready-made media chooser', () => {
     media.chooseImage.mockReset().mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
     const { w, finished, open } = chooser()
     ;(w.vm as unknown as { show: () => void }).show()
-    await tap(w, '相册中选')
+    await tapButton('相册中选', w.element)
     expect(finished).not.toHaveBeenCalled()
 
     ;(w.vm as unknown as { show: () => void }).show()
-    await tap(w, '出图记录')
+    await tapButton('出图记录', w.element)
     expect(open()).toBe(true)
     emit(decodeURIComponent(stack.opened()[0].split('eventName=')[1]), { fileInfo: { cosUrl: 'https://cdn.example/r.png' } })
     await flushPromises()
