@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { device } from '@/test/pageTest'
+import type { Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { device, mountPage, tapButton, useStores } from '@/test/pageTest'
 
 // The drawing board, mounted alone with a fake drawing surface: what it paints, and what it
 // hands to the graffiti store on "提交线稿图".
@@ -44,7 +43,6 @@ vi.mock('@/platform/canvas', () => ({
 }))
 vi.mock('@/platform/device')
 
-const { createStoreContainer } = await import('@/stores')
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
 const { default: QmToDrawArea } = await import('./qm-to-draw-area.vue')
 
@@ -56,20 +54,16 @@ const rubber = (...pts: Array<[number, number]>): Op[] => [['begin'], ['color', 
 const ring = (x: number, y: number): Op[] => [['begin'], ['color', '#9C8FCB'], ['width', 1], ['arc', x, y, 10], ['stroke']]
 const line = (pts: Array<[number, number]>): Op[] => pts.map(([x, y], i) => [i ? 'L' : 'M', x, y])
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 const actions = { close: vi.fn(), finish: vi.fn() }
 
 beforeEach(() => {
   device.window = { width: 375, height: 812 }
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
   drawings.length = 0
   exports.length = 0
@@ -79,19 +73,12 @@ afterEach(() => {
 })
 
 async function open() {
-  wrapper = mount(QmToDrawArea, { props: { closeAction: actions.close, finishAction: actions.finish }, global: { plugins: [pinia] } })
-  await flushPromises()
+  wrapper = await mountPage(QmToDrawArea, { pinia, props: { closeAction: actions.close, finishAction: actions.finish } })
 }
 function pointer(type: string, x: number, y: number) {
   const e = new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true })
   Object.defineProperty(e, 'pointerId', { value: 1 })
   wrapper!.get('[data-testid="graffiti-board-surface"]').element.dispatchEvent(e)
-}
-const tap = async (label: string) => {
-  const button = wrapper!.findAll('button').find((b) => b.text().trim() === label || b.attributes('aria-label') === label)
-  if (!button) throw new Error(`no button ${label}`)
-  await button.trigger('click')
-  await flushPromises()
 }
 const last = () => drawings[drawings.length - 1].ops
 
@@ -137,14 +124,14 @@ describe('graffiti board', () => {
     pointer('pointerdown', 10, 10)
     pointer('pointermove', 50, 10)
     pointer('pointerup', 50, 10)
-    await tap('橡皮擦')
+    await tapButton('橡皮擦')
     pointer('pointerdown', 30, 5)
     pointer('pointermove', 30, 15)
     expect(last()).toEqual([...PAPER, ...pen([10, 10], [50, 10]), ...rubber([30, 5], [30, 15]), ...ring(30, 15)])
     pointer('pointerup', 30, 15)
     expect(last()).toEqual([...PAPER, ...pen([10, 10], [50, 10]), ...rubber([30, 5], [30, 15])])
     // A pen stroke afterwards covers the erased place again.
-    await tap('画笔')
+    await tapButton('画笔')
     pointer('pointerdown', 20, 10)
     pointer('pointerup', 20, 10)
     expect(last().slice(-5)).toEqual(pen([20, 10]))
@@ -159,8 +146,8 @@ describe('graffiti board', () => {
     pointer('pointermove', 60, 60)
     pointer('pointercancel', 60, 60)
     expect(last()).toEqual([...PAPER, ...pen([10, 10])])
-    await tap('橡皮擦')
-    await tap('重置')
+    await tapButton('橡皮擦')
+    await tapButton('重置')
     expect(last()).toEqual(PAPER)
     expect(wrapper!.get('[aria-label="画笔"]').attributes('aria-pressed')).toBe('true')
     pointer('pointerdown', 5, 5)
@@ -174,7 +161,7 @@ describe('graffiti board', () => {
     vi.advanceTimersByTime(100)
     pointer('pointerdown', 10, 10)
     pointer('pointerup', 10, 10)
-    await tap('提交线稿图')
+    await tapButton('提交线稿图')
     expect(exports).toEqual([{ canvasId: drawings[0].id, width: S, height: S }])
     expect([store.paths, store.tempFilePaths, store.canvasToTempFilePath]).toEqual([
       [{ points: [{ x: 10, y: 10 }], eraserMode: false, finished: true }],
@@ -192,10 +179,10 @@ describe('graffiti board', () => {
     pointer('pointerdown', 10, 10)
     pointer('pointerup', 10, 10)
     exportFails = true
-    await tap('提交线稿图')
+    await tapButton('提交线稿图')
     expect([store.paths.length, store.tempFilePaths, actions.finish.mock.calls.length]).toEqual([1, ['https://cdn.example/picked.png'], 0])
     pointer('pointerdown', 20, 20)
-    await tap('关闭')
+    await tapButton('关闭')
     expect([store.paths.length, actions.close.mock.calls.length]).toEqual([1, 1])
   })
 })

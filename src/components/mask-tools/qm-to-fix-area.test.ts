@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, nextTick } from 'vue'
-import { setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import type { Pinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage, tapButton, useStores } from '@/test/pageTest'
 
 // The mask canvas, mounted alone with a fake drawing surface: what it draws, what it hands to
 // its tool's store on "完成", and what it keeps to itself.
@@ -47,24 +48,19 @@ vi.mock('@/platform/canvas', () => ({
 }))
 vi.mock('@/platform/device')
 
-const { createStoreContainer } = await import('@/stores')
 const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')
 const { useImageToolsModifyLocalAreasStore } = await import('@/stores/modules/imageToolsModifyLocalAreas')
 const { default: QmToFixArea } = await import('./qm-to-fix-area.vue')
 
-let pinia: ReturnType<typeof createStoreContainer>
+let pinia: Pinia
 let wrapper: VueWrapper | undefined
 const actions = { close: vi.fn(), del: vi.fn(), finish: vi.fn() }
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
-  pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  pinia = useStores()
 })
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
   drawings.length = 0
   exports.length = 0
@@ -75,9 +71,10 @@ afterEach(() => {
 
 /** Opens the canvas of the tool over a picture of the natural size and lets the picture load. */
 async function open(tool: 'fix' | 'modifyLocalAreas', natural: { width: number; height: number }) {
-  wrapper = mount(QmToFixArea, {
+  wrapper = await mountPage(QmToFixArea, {
+    pinia,
     props: { tool, closeAction: actions.close, deleteAction: actions.del, finishAction: actions.finish },
-    global: { plugins: [pinia], stubs: { 'qm-to-show-example-area': true } },
+    global: { stubs: { 'qm-to-show-example-area': true } },
   })
   const img = wrapper.get('[data-testid="mask-canvas-picture"]').element as HTMLImageElement
   Object.defineProperty(img, 'naturalWidth', { value: natural.width })
@@ -97,12 +94,6 @@ function drag(points: Array<[number, number]>) {
   pointer('pointerdown', x, y)
   for (const [px, py] of rest) pointer('pointermove', px, py)
   pointer('pointerup', ...points[points.length - 1])
-}
-const tap = async (text: string) => {
-  const button = wrapper!.findAll('button').find((b) => b.text().trim() === text || b.attributes('aria-label') === text)
-  if (!button) throw new Error(`no button ${text}`)
-  await button.trigger('click')
-  await flushPromises()
 }
 const lastDrawing = () => drawings[drawings.length - 1]
 const canvasSize = () => {
@@ -143,7 +134,7 @@ describe('mask canvas', () => {
     ])
     expect(store.paths).toEqual([])
 
-    await tap('完成')
+    await tapButton('完成')
     expect(store.paths.map((s) => s.points.length)).toEqual([3, 1])
     expect([store.naturalSize, store.displayedSize]).toEqual([{ width: 780, height: 390 }, { width: 390, height: 195 }])
     expect(exports).toEqual([{ canvasId: lastDrawing().id, width: 390, height: 195, destWidth: 780, destHeight: 390 }])
@@ -159,13 +150,13 @@ describe('mask canvas', () => {
     await open('fix', { width: 400, height: 200 })
     expect(lastDrawing().strokes).toHaveLength(1)
     drag([[10, 10], [20, 20]])
-    await tap('重置')
+    await tapButton('重置')
     expect(lastDrawing().strokes).toEqual([])
-    await tap('关闭')
+    await tapButton('关闭')
     expect(actions.close).toHaveBeenCalledTimes(1)
     expect(store.paths).toHaveLength(1)
     expect(store.canvasToTempFilePath).toBe('blob:old-mask')
-    await tap('删除')
+    await tapButton('删除')
     expect(actions.del).toHaveBeenCalledTimes(1)
   })
 
@@ -180,9 +171,9 @@ describe('mask canvas', () => {
     pointer('pointercancel', 20, 20)
     expect(drawings.length).toBe(shown)
     expect(lastDrawing().strokes).toHaveLength(2)
-    await tap('画笔')
+    await tapButton('画笔')
     expect(lastDrawing().strokes).toHaveLength(1)
-    await tap('完成')
+    await tapButton('完成')
     expect(store.paths).toEqual([{ lineWidth: 4, points: [{ x: 1, y: 1 }, { x: 2, y: 2 }] }])
   })
 
@@ -193,7 +184,7 @@ describe('mask canvas', () => {
     await open('fix', { width: 400, height: 200 })
     drag([[1, 1], [9, 9]])
     exportFails = true
-    await tap('完成')
+    await tapButton('完成')
     expect(store.paths).toHaveLength(1)
     expect(store.canvasToTempFilePath).toBe('blob:old-mask')
     expect(actions.finish).not.toHaveBeenCalled()
@@ -205,11 +196,11 @@ describe('mask canvas', () => {
     await open('modifyLocalAreas', { width: 400, height: 400 })
     expect(wrapper!.text()).toContain('用画笔涂抹出您想重绘的区域')
     drag([[1, 1], [2, 2]])
-    await tap('画笔 30')
+    await tapButton('画笔 30')
     drag([[3, 3], [4, 4]])
     expect(lastDrawing().strokes.map((s) => s.width)).toEqual([10, 30])
     expect(store.selectedLineConfig.width).toBe(30)
-    await tap('完成')
+    await tapButton('完成')
     expect(store.paths.map((s) => s.lineWidth)).toEqual([10, 30])
   })
 })
