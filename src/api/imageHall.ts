@@ -1,5 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
-import { exactNum, page, record } from '@/utils/answerReaders'
+import { exactNum, id, page, record } from '@/utils/answerReaders'
 import { taskRecordFields } from '@/utils/taskRecord'
 import type { PageParams } from '@/types/records'
 import type { TaskRecord } from '@/types/taskRecord'
@@ -14,6 +14,11 @@ export interface PictureRecord extends TaskRecord {
 
 /** A public picture: a task record with the asking member's marks. */
 export const readPictureRecord = record<PictureRecord>({ ...taskRecordFields, is_dianzan: exactNum, is_shoucang: exactNum })
+
+/** A picture as a page passes it to the picture detail: one without its id is shown, not marked or asked for. */
+export type PassedPicture = Omit<PictureRecord, 'id'> & Partial<Pick<PictureRecord, 'id'>>
+
+export const readPassedPicture = record<PassedPicture>({ ...taskRecordFields, id, is_dianzan: exactNum, is_shoucang: exactNum })
 
 /** What `doDianzan` changes: 2 praise, 1 collect. */
 export enum PictureMarkKind {

@@ -5,7 +5,7 @@ import { debugLog } from '@/platform/log'
 import { useImageToolsStore } from '@/stores/modules/imageTools'
 import { postToolTask, type ToolEndpoint, type ToolEndpoints } from '@/api/imageTools'
 import type { TaskType } from '@/types/task'
-import { readers } from '@/utils/apiResult'
+import { readTaskRecord } from '@/utils/taskRecord'
 import { pictureAddress } from '@/utils/pictureAddress'
 import type { TaskRecord } from '@/types/taskRecord'
 import { NO_PICTURE_TEXT, type SubmissionAnswer } from '@/utils/submitToolTask'
@@ -59,8 +59,8 @@ function decoded(raw: string | undefined): string | undefined {
 const recordOfKinds =
   (kinds: readonly number[]) =>
   (value: unknown): TaskRecord | undefined => {
-    const record = readers.object<Partial<TaskRecord>>(value)
-    return typeof record?.type === 'number' && kinds.includes(record.type) ? (record as TaskRecord) : undefined
+    const record = readTaskRecord(value)
+    return record && kinds.includes(record.type) ? record : undefined
   }
 
 /**

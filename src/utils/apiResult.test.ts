@@ -9,7 +9,15 @@ transport.answerUpload = () => answer() as Promise<HttpAnswer<string>>
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
 
-const { apiCall, dataOrThrow, holdingLostAnswer, readers, refusalText, isInsufficientPoints, tellRefusal } = await import('./apiResult')
+const { apiCall, dataOrThrow, holdingLostAnswer, refusalText, isInsufficientPoints, tellRefusal } = await import('./apiResult')
+const { listOf, num, plainObject } = await import('./answerReaders')
+
+/** A paged list of numbers whose missing rows read as an empty page. */
+const numberRows = (d: unknown) => {
+  const page = plainObject(d)
+  if (!page) return undefined
+  return page.rows === undefined || page.rows === null ? [] : listOf(num)(page.rows)
+}
 
 const reply = (statusCode: number, data: unknown) => () => Promise.resolve({ statusCode, data, header: {} } as HttpAnswer)
 
@@ -25,14 +33,14 @@ describe('apiCall reads every answer once', () => {
     ['a time-out is a failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), { ok: false, kind: 'failed', code: 0 }],
   ])('%s', async (_name, send, expected) => {
     answer = send
-    const result = await apiCall({ method: 'GET', url: '/api/x' }, (d) => readers.rows<number>(d))
+    const result = await apiCall({ method: 'GET', url: '/api/x' }, numberRows)
     expect(result).toMatchObject(expected)
   })
 
   it('keeps the words of an unusable success only when asked to', async () => {
     answer = reply(200, { code: 200, message: '无数据', data: null })
-    expect(await apiCall({ method: 'GET', url: '/api/x' }, readers.object)).toMatchObject({ ok: false, kind: 'refused', code: 200, message: '' })
-    expect(await apiCall({ method: 'GET', url: '/api/x' }, readers.object, { keepWords: true })).toMatchObject({ ok: false, code: 200, message: '无数据' })
+    expect(await apiCall({ method: 'GET', url: '/api/x' }, plainObject)).toMatchObject({ ok: false, kind: 'refused', code: 200, message: '' })
+    expect(await apiCall({ method: 'GET', url: '/api/x' }, plainObject, { keepWords: true })).toMatchObject({ ok: false, code: 200, message: '无数据' })
   })
 
   it('says who tells the member', async () => {
@@ -86,23 +94,6 @@ describe('how far a failed request got, and who tells the member', () => {
       message: '参数错误',
       data: null,
     })
-  })
-})
-
-describe('readers', () => {
-  const row = { id: 1 }
-  it.each([
-    ['page: rows as they came', readers.page, { rows: [row, null, 3] }, [row, null, 3]],
-    ['page: missing rows are unusable', readers.page, {}, undefined],
-    ['page: no object', readers.page, [row], undefined],
-    ['records: only plain objects stay', readers.records, { rows: [row, null, [1], 'x'] }, [row]],
-    ['records: rows that are no list', readers.records, { rows: 'x' }, undefined],
-    ['recordList: only plain objects stay', readers.recordList, [row, 2, null], [row]],
-    ['recordList: no list', readers.recordList, { rows: [] }, undefined],
-    ['list: any list', readers.list, [1, 'a'], [1, 'a']],
-    ['object: a list is none', readers.object, [1], undefined],
-  ])('%s', (_name, read: (d: unknown) => unknown, data, expected) => {
-    expect(read(data)).toEqual(expected)
   })
 })
 

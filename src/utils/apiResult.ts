@@ -62,7 +62,11 @@ export function requestFailure(err: unknown): RequestFailure {
   return (status >= 200 && status < 300) || status === 430 ? 'lost' : 'answered'
 }
 
-/** Turns the raw data of a code-200 answer into the function's type, or undefined when unusable. */
+/**
+ * Turns the raw data of a code-200 answer into the function's type, or undefined when unusable.
+ * Each API function builds its reader from `answerReaders`, so the fields its callers read have
+ * been checked here, once.
+ */
 export type DataReader<T> = (data: unknown) => T | undefined
 
 export const INSUFFICIENT_POINTS_CODE = 430
@@ -172,40 +176,4 @@ export function dataOrThrow<T>(result: ApiResult<T>, what: string, options?: { t
 /** True for the refusal that opens the insufficient-points pop-up. */
 export function isInsufficientPoints(result: ApiResult<unknown>): result is ApiRefusal {
   return !result.ok && result.code === INSUFFICIENT_POINTS_CODE
-}
-
-function pageRows(data: unknown): unknown[] | undefined {
-  const rows = isPlainObject(data) ? data.rows : undefined
-  return Array.isArray(rows) ? rows : undefined
-}
-
-/** Readers for the shapes that answers share. */
-export const readers = {
-  /** A plain object (records, configurations). */
-  object<T extends object>(data: unknown): T | undefined {
-    return isPlainObject(data) ? (data as T) : undefined
-  },
-  /** A list; anything else reads as unusable. */
-  list<T>(data: unknown): T[] | undefined {
-    return Array.isArray(data) ? (data as T[]) : undefined
-  },
-  /** A paged list `{ rows: [...] }`; missing rows read as an empty page. */
-  rows<T>(data: unknown): T[] | undefined {
-    if (typeof data !== 'object' || data === null) return undefined
-    const rows = (data as { rows?: unknown }).rows
-    if (rows === undefined || rows === null) return []
-    return Array.isArray(rows) ? (rows as T[]) : undefined
-  },
-  /** A paged list whose `rows` must be a list; its entries are handed on as they came. */
-  page<T>(data: unknown): T[] | undefined {
-    return pageRows(data) as T[] | undefined
-  },
-  /** A paged list whose `rows` must be a list; entries that are no plain object are dropped. */
-  records<T extends object>(data: unknown): T[] | undefined {
-    return pageRows(data)?.filter((row): row is T => isPlainObject(row))
-  },
-  /** A list whose entries that are no plain object are dropped. */
-  recordList<T extends object>(data: unknown): T[] | undefined {
-    return Array.isArray(data) ? data.filter((row): row is T => isPlainObject(row)) : undefined
-  },
 }

@@ -10,7 +10,7 @@ const hasFields = (file: TaskFileInfo) => Object.keys(file).length > 0
  * The record's one result file: its `fileInfo` object, or the first element with anything in
  * it when a list came where one object belongs.
  */
-export function taskFile(record: TaskRecord | undefined | null): TaskFileInfo | undefined {
+export function taskFile(record: Pick<TaskRecord, 'fileInfo'> | undefined | null): TaskFileInfo | undefined {
   const info = record?.fileInfo
   return Array.isArray(info) ? info.find(hasFields) : info
 }

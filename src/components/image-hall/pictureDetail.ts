@@ -1,5 +1,4 @@
-import type { PictureRecord } from '@/api/imageHall'
-import { isPlainObject } from '@/utils/looseValues'
+import type { PassedPicture, PictureRecord } from '@/api/imageHall'
 
 /** Readers of the picture detail's record: its flags and whether it names its picture. */
 
@@ -12,9 +11,8 @@ export function parameterPieces(extraParam: unknown): string[] {
   return extraParam.split('--').filter((piece) => piece !== '' && piece !== ' ')
 }
 
-/** A picture record: an object that names its picture by `id`. */
-export function isPictureRecord(value: unknown): value is PictureRecord {
-  if (!isPlainObject(value)) return false
+/** A picture record that names its picture by `id` (a blank text names none). */
+export function isPictureRecord(value: PassedPicture): value is PictureRecord {
   const id = value.id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+  return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '')
 }

@@ -2,7 +2,6 @@ import { TaskStatus } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { taskFile } from '@/utils/taskFiles'
 import { taskStatusOf } from '@/utils/taskRecord'
-import { readers } from '@/utils/apiResult'
 import { keepFinalFullPrompt } from '@/utils/taskRecordBody'
 import { isPendingTask } from '@/utils/taskStates'
 
@@ -27,15 +26,9 @@ export function isPendingSong(record: TaskRecord): boolean {
  * `finalFullPrompt`. A body that cannot be read leaves its row without one: the row is still
  * shown, with the record's own fields.
  */
-export function withParsedBodies(rows: readonly unknown[]): TaskRecord[] {
-  const out: TaskRecord[] = []
-  for (const row of rows) {
-    const record = readers.object<TaskRecord>(row)
-    if (!record || !('id' in record)) continue
-    if (record.fullPrompt) keepFinalFullPrompt(record)
-    out.push(record)
-  }
-  return out
+export function withParsedBodies(rows: TaskRecord[]): TaskRecord[] {
+  for (const record of rows) if (record.fullPrompt) keepFinalFullPrompt(record)
+  return rows
 }
 
 /** The list without any row of the record's id. */

@@ -27,9 +27,21 @@ export interface WorksTabApi {
 export const PROFILE_LOADING = 'profileLoading'
 export const PROFILE_MORE_ACTION = 'profileMoreAction'
 
+/** What `PROFILE_LOADING` carries. */
+export interface ProfileLoadingEvent {
+  status: boolean
+}
+
+/** What `PROFILE_MORE_ACTION` carries: a tab asks the page to carry out an action on one of its records (the share). */
+export interface ProfileMoreActionEvent {
+  actionType: number
+  item?: TaskRecord
+  index?: number
+}
+
 /** Shows or hides the profile page's loading view. */
 export function profileLoading(status: boolean) {
-  emitEvent(PROFILE_LOADING, { status })
+  emitEvent(PROFILE_LOADING, { status } satisfies ProfileLoadingEvent)
 }
 
 /** Runs a tab's delete or save with the profile page's loading view over it. */
@@ -54,7 +66,7 @@ const ALL_STATES = 5
  * One page of the member's task records of one kind (`modelid`), as the server has them; an
  * answer without them rejects the page, so that the list offers to try again.
  */
-export async function worksPage(modelid: number, page: number, size: number): Promise<unknown[]> {
+export async function worksPage(modelid: number, page: number, size: number): Promise<TaskRecord[]> {
   return dataOrThrow(await fetchDrawList({ page, size, modelid, type: ALL_STATES }), `page ${page}`)
 }
 

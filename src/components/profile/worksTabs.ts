@@ -45,12 +45,11 @@ const PICTURE_WORKS = 1001
 const VIDEO_WORKS = 1002
 const MUSIC_WORKS = 1003
 
-const isRecordRow = (row: unknown): row is TaskRecord => !!row && typeof row === 'object' && 'id' in row
 const taskCell = (item: TaskRecord) => ({ item })
 
 const pictures: WorksTab = {
   label: '图片',
-  request: async (page, size) => (await worksPage(PICTURE_WORKS, page, size)).filter(isRecordRow),
+  request: (page, size) => worksPage(PICTURE_WORKS, page, size),
   isPending: isPendingPicture,
   cell: QmImageHistoryCell,
   cellProps: taskCell,
