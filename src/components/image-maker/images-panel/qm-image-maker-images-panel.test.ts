@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp } from 'vue'
-import { setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ReferenceImage } from '@/types/imageMaker'
+import { buttonNamed, mountPage, tap, tapButton, useStores } from '@/test/pageTest'
 
 vi.mock('@/api/imageMaker', () => ({ fetchImageMakerModels: () => Promise.reject(new Error('not used')) }))
 
-const { createStoreContainer } = await import('@/stores')
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { default: ImagesPanel } = await import('./qm-image-maker-images-panel.vue')
 
@@ -24,24 +22,15 @@ const pic = (path: string, kinds: Partial<Pick<ReferenceImage, 'refer' | 'sref' 
 })
 
 async function openPanel(pictures: ReferenceImage[]) {
-  const pinia = createStoreContainer()
-  createApp({}).use(pinia)
-  setActivePinia(pinia)
+  const pinia = useStores()
   store = useImageMakerStore()
   store.loadAspects()
   store.changeImageConfigItemList(pictures)
-  wrapper = mount(ImagesPanel, { attachTo: document.body, props: { actionButtonDidTapped: closed, chooseImage }, global: { plugins: [pinia] } })
-  await flushPromises()
+  wrapper = await mountPage(ImagesPanel, { pinia, props: { actionButtonDidTapped: closed, chooseImage } })
 }
 
 const all = (sel: string) => [...document.body.querySelectorAll<HTMLElement>(sel)]
 const q = (sel: string) => document.body.querySelector<HTMLElement>(sel)
-const buttonNamed = (text: string) => all('button').find((b) => b.textContent?.trim() === text)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 /** The weight rows shown, with the range of their sliders. */
 const weightRows = () =>
   wrapper!.findAll('[data-kind]').map((row) => {
@@ -57,9 +46,6 @@ const moveSlider = async (index: number, value: number) => {
 
 beforeEach(() => localStorage.clear())
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
   closed.mockReset()
   chooseImage.mockReset()
 })
@@ -91,7 +77,7 @@ describe('pictures panel', () => {
     expect(closed).toHaveBeenCalledTimes(1)
     expect(store.refer).toBe(1)
     await moveSlider(1, 40)
-    await tap(buttonNamed('使用'))
+    await tapButton('使用')
     expect(closed).toHaveBeenCalledTimes(2)
     store.changesCref(90)
     store.cancelImagesConfig()
@@ -101,8 +87,8 @@ describe('pictures panel', () => {
   it('"重置" brings back and commits the default weights and stays open', async () => {
     await openPanel([pic('a', { refer: true, sref: true, cref: true })])
     await moveSlider(1, 500)
-    await tap(buttonNamed('使用'))
-    await tap(buttonNamed('重置'))
+    await tapButton('使用')
+    await tapButton('重置')
     expect(closed).toHaveBeenCalledTimes(1)
     store.changesSref(7)
     store.cancelImagesConfig()
@@ -114,7 +100,7 @@ describe('pictures panel', () => {
     expect(buttonNamed('点击上传')).toBeUndefined()
     await tap(all('[aria-label="移除参考图"]')[1])
     expect(store.imageConfigItemList.map((p) => p.path)).toEqual(['a', 'c'])
-    await tap(buttonNamed('点击上传'))
+    await tapButton('点击上传')
     expect(chooseImage).toHaveBeenCalledTimes(1)
   })
 })
