@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, encodedJson, feedback, media, mountPage, stack, tap, tapButton, transport, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The extension page mounted whole, with fakes at the platform seams: the page stack (its hooks
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
@@ -34,36 +34,26 @@ const { default: ExtensionPage } = await import('./imageMakerExtension.vue')
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
-async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(ExtensionPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  stack.show()
-  await flushPromises()
+async function openExtension(query: Record<string, string> = {}) {
+  wrapper = await mountPage(ExtensionPage, { pinia, query })
   return wrapper
 }
 
 const body = () => document.body
 const text = () => body().textContent ?? ''
 const byTestid = (id: string) => body().querySelector<HTMLElement>(`[data-testid="${id}"]`)
-const buttonNamed = (t: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === t)
 const examples = () => [...body().querySelectorAll<HTMLElement>('[data-testid="example-row"] button')]
 const sliderValues = () => [...body().querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent)
 const sliderLabels = () => [...body().querySelectorAll('.extension-sliders__label')].map((e) => e.textContent)
 const selectedMethod = () => body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()
 const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
-
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
+const enc = encodedJson
 
 async function choosePicture() {
   media.chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'p.png' }], overCount: 0 })
   await tap(chooserTile())
-  await tap(buttonNamed('相册中选'))
+  await tapButton('相册中选')
 }
 
 /** The preview picture reports its own size, as a loaded picture does. */
@@ -93,16 +83,9 @@ beforeEach(() => {
   answer = { code: 200, message: 'ok', data: { id: 1 } }
 })
 
-afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-})
-
 describe('extension page', () => {
   it('opens fresh on the first example, and a submission without a picture sends nothing', async () => {
-    await openPage()
+    await openExtension()
     expect(text()).toContain('图片延展')
     expect(text()).toContain('可以通过指定宽度、高度画面扩展比例或者左、右、上、下的扩展的像素值来控制画面扩展。')
     expect(text()).toContain('原图(尺寸:543*772)')
@@ -115,13 +98,13 @@ describe('extension page', () => {
     expect(chooserTile()?.textContent?.trim()).toBe('添加图片')
     expect(byTestid('price-line')?.textContent).toBe('消耗25积分')
 
-    await tap(buttonNamed('立即延展'))
+    await tapButton('立即延展')
     expect(feedback.toasts).toEqual([{ title: '请先添加原图', icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
   })
 
   it('takes the member picture with fresh values, and a tapped example replaces it', async () => {
-    await openPage()
+    await openExtension()
     await choosePicture()
     await pictureLoads(1000, 800)
     expect(byTestid('extension-picture')?.getAttribute('src')).toBe(PICKED)
@@ -138,7 +121,7 @@ describe('extension page', () => {
   })
 
   it('draws the picture inside the output box of the values, and routes movements and releases to the limits', async () => {
-    await openPage()
+    await openExtension()
     await choosePicture()
     // Before the picture has reported its size, the box fills the frame and the picture the box.
     expect([percentOf(byTestid('extension-box'), 'width'), percentOf(byTestid('extension-picture'), 'width')]).toEqual([100, 100])
@@ -171,13 +154,13 @@ describe('extension page', () => {
     await nextTick()
     expect(sliderValues()[0]).toBe('3.00')
 
-    await tap(buttonNamed('像素延展'))
+    await tapButton('像素延展')
     expect(sliderLabels()).toEqual(['左侧增加像素 px', '右侧增加像素 px', '上侧增加像素 px', '下侧增加像素 px', '画面旋转角度'])
     await slide('右侧增加像素 px', 1200)
     await slide('左侧增加像素 px', 2500)
     expect(sliderValues()).toEqual(['1800', '1200', '0', '0', '30'])
 
-    await tap(buttonNamed('立即延展'))
+    await tapButton('立即延展')
     expect(transport.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.method, r.url, r.data])).toEqual([
       [
@@ -192,23 +175,23 @@ describe('extension page', () => {
 
   it('opened with src: the picture alone with default values, posted without an upload', async () => {
     const src = 'https://cdn.example.com/uploads/result.png'
-    await openPage({ src: encodeURIComponent(src) })
+    await openExtension({ src: encodeURIComponent(src) })
     expect(examples()).toHaveLength(0)
     expect(chooserTile()).toBeUndefined()
     await pictureLoads(2048, 1024)
     expect(sliderValues()).toEqual(['1.00', '1.00', '0'])
-    await tap(buttonNamed('立即延展'))
+    await tapButton('立即延展')
     expect(transport.uploads).toEqual([])
     expect(submissions().map((r) => r.data)).toEqual([{ image_url: src, parameters: { best_quality: false, limit_image_size: true, add_watermark: false, angle: 0, x_scale: 1, y_scale: 1 } }])
   })
 
   it('opened with src of a picture outside the size limits: the first example returns and nothing can be sent', async () => {
-    await openPage({ src: encodeURIComponent('https://cdn.example.com/uploads/huge.png') })
+    await openExtension({ src: encodeURIComponent('https://cdn.example.com/uploads/huge.png') })
     await pictureLoads(5000, 3000)
     expect(feedback.toasts).toEqual([{ title: '输入图像分辨率不低于512*512且不超过4096*4096。', icon: 'none' }])
     expect(byTestid('extension-picture')).toBeNull()
     expect(text()).toContain('原图(尺寸:543*772)')
-    await tap(buttonNamed('立即延展'))
+    await tapButton('立即延展')
     expect(feedback.toasts.at(-1)?.title).toBe('请先添加原图')
     expect(submissions()).toEqual([])
   })
@@ -216,7 +199,7 @@ describe('extension page', () => {
   it('opened with item of a pixel task: the stored picture with its offsets and angle', async () => {
     const stored = 'https://cdn.example.com/uploads/earlier.png'
     const parameters = { best_quality: false, limit_image_size: true, add_watermark: false, angle: 15, left_offset: 100, right_offset: 200, top_offset: 0, bottom_offset: 50 }
-    await openPage({ item: enc({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
+    await openExtension({ item: enc({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
     expect(examples()).toHaveLength(0)
     expect(chooserTile()).toBeUndefined()
     expect(byTestid('extension-picture')?.getAttribute('src')).toBe(stored)
@@ -227,7 +210,7 @@ describe('extension page', () => {
     expect(percentOf(picture, 'left')).toBeCloseTo(100 / 13, 6)
     expect(picture!.style.transform).toBe('rotate(-15deg)')
 
-    await tap(buttonNamed('立即延展'))
+    await tapButton('立即延展')
     expect(transport.uploads).toEqual([])
     expect(submissions().map((r) => r.data)).toEqual([{ image_url: stored, parameters }])
   })
@@ -237,7 +220,7 @@ describe('extension page', () => {
     ['an item whose body is garbled', { item: enc({ id: 9, type: 25, status: 3, fullPrompt: '{oops' }) }],
     ['a src that does not decode', { src: '%E0%A4%A' }],
   ])('%s: the page behaves as a fresh visit', async (_name, query) => {
-    await openPage(query)
+    await openExtension(query)
     expect(examples()).toHaveLength(5)
     expect(chooserTile()?.textContent?.trim()).toBe('添加图片')
     expect(text()).toContain('原图(尺寸:543*772)')
@@ -246,9 +229,9 @@ describe('extension page', () => {
 
   it('opens the insufficient-points pop-up for code 430', async () => {
     answer = { code: 430, message: '积分不足', data: null }
-    await openPage({ src: encodeURIComponent('https://cdn.example.com/uploads/result.png') })
+    await openExtension({ src: encodeURIComponent('https://cdn.example.com/uploads/result.png') })
     await pictureLoads(1000, 1000)
-    await tap(buttonNamed('立即延展'))
+    await tapButton('立即延展')
     expect(text()).toContain('您的积分不足，补充后继续使用')
     expect(stack.opened()).not.toContain('/pages/task/taskHistory')
   })
@@ -259,7 +242,7 @@ describe('made again from the history while the page that made the task waits be
   const parameters = { best_quality: false, limit_image_size: true, add_watermark: false, angle: 72, left_offset: 0, right_offset: 1200, top_offset: 0, bottom_offset: 0 }
   const within = (root: HTMLElement) => ({
     sliderValues: () => [...root.querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent),
-    button: (t: string) => [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === t),
+    button: (t: string) => buttonNamed(t, root),
     /** Its preview picture reports its own size, as a loaded picture does. */
     async pictureLoads(width: number, height: number) {
       const img = root.querySelector<HTMLImageElement>('[data-testid="extension-picture"]')!
@@ -275,7 +258,7 @@ describe('made again from the history while the page that made the task waits be
     const aboveRoot = document.body.appendChild(document.createElement('div'))
     const below = within(belowRoot)
     const above = within(aboveRoot)
-    wrapper = mount(ExtensionPage, { attachTo: belowRoot, global: { plugins: [pinia] } })
+    wrapper = unmountAfterTest(mount(ExtensionPage, { attachTo: belowRoot, global: { plugins: [pinia] } }))
     stack.load()
     stack.show()
     await flushPromises()
