@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { MaskStrokes } from '@/stores/modules/maskStrokes'
-import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, closePage, encodedJson, feedback, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 
 // The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
@@ -36,30 +36,20 @@ const EARLIER = 'https://cdn.example.com/uploads/earlier.png'
 const PICKED = 'blob:local/photo'
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
 
-async function openPage(name: string, query: Record<string, string> = {}) {
+/** Opens the tool page `name` as the stack does. */
+async function openTool(name: string, query: Record<string, string> = {}) {
   const { default: page } = await pages[`./${name}.vue`]()
-  wrapper = mount(page, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  stack.show()
-  await flushPromises()
+  return mountPage(page, { pinia, query })
 }
 
 const body = () => document.body
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
-const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
 const canvasOpen = () => body().querySelector('[data-testid="mask-canvas"]') !== null
 const text = () => body().textContent ?? ''
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 async function choosePicture(opener: HTMLElement | null | undefined) {
   media.chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }], overCount: 0 })
   await tap(opener)
-  await tap(buttonNamed('相册中选'))
+  await tapButton('相册中选')
 }
 /** What the canvas's "完成" leaves in the store. */
 function finishCanvas(store: Pick<MaskStrokes, 'configSize' | 'updatePaths' | 'updateCanvasToTempFilePath'>, mask = 'blob:mask') {
@@ -69,7 +59,7 @@ function finishCanvas(store: Pick<MaskStrokes, 'configSize' | 'updatePaths' | 'u
 }
 const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const lastToast = () => feedback.toasts[feedback.toasts.length - 1]
-const record = (type: number, fullPrompt: unknown) => encodeURIComponent(JSON.stringify({ id: 9, type, status: 3, fullPrompt: JSON.stringify(fullPrompt) }))
+const record = (type: number, fullPrompt: unknown) => encodedJson({ id: 9, type, status: 3, fullPrompt: JSON.stringify(fullPrompt) })
 
 beforeEach(() => {
   pinia = useStores()
@@ -81,34 +71,20 @@ beforeEach(() => {
   failUploads = false
 })
 
-afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-})
-
-/** Leaves the page the way the system back gesture does: the page stack pops it. */
-async function leaveByBackGesture() {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-}
-
 describe('a visit left by the back gesture', () => {
   it.each([
     [FIX, () => useImageToolsFixStore(), record(TaskType.imageFix, { url: EARLIER, rectangle: [] })],
     [REDRAW, () => useImageToolsModifyLocalAreasStore(), record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER })],
   ])('leaves no mask behind: %s opened again with a task record shows its picture alone', async (name, useStore, item) => {
-    await openPage(name)
+    await openTool(name)
     await choosePicture(buttonNamed('添加图片'))
     finishCanvas(useStore())
     await tap(byLabel('关闭'))
     expect(body().querySelector('[data-testid="chosen-mask"]')).not.toBeNull()
-    await leaveByBackGesture()
+    // Left the way the system back gesture does: the page stack pops it.
+    closePage()
 
-    await openPage(name, { item })
+    await openTool(name, { item })
     const store = useStore()
     expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[EARLIER], [], undefined])
     await tap(byLabel('关闭'))
@@ -122,7 +98,7 @@ describe('a visit left by the back gesture', () => {
     [FIX, () => useImageToolsFixStore(), record(TaskType.imageFix, { url: EARLIER, rectangle: [] })],
     [REDRAW, () => useImageToolsModifyLocalAreasStore(), record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER })],
   ])('%s under another page of its tool: the picture that page takes opens no canvas below, and the page gets its own inputs back', async (name, useStore, item) => {
-    await openPage(name)
+    await openTool(name)
     await choosePicture(buttonNamed('添加图片'))
     const store = useStore()
     finishCanvas(store)
@@ -153,9 +129,9 @@ describe('a visit left by the back gesture', () => {
 
 describe('fix page', () => {
   it('asks for a picture, then for strokes, then sends the picture with one rectangle per stroke', async () => {
-    await openPage(FIX)
+    await openTool(FIX)
     const store = useImageToolsFixStore()
-    await tap(buttonNamed('立即修复'))
+    await tapButton('立即修复')
     expect(lastToast()).toMatchObject({ title: '请先添加原图', icon: 'none', mask: true })
 
     await choosePicture(buttonNamed('添加图片'))
@@ -164,14 +140,14 @@ describe('fix page', () => {
     expect(canvasOpen()).toBe(true)
     await tap(byLabel('关闭'))
     expect(canvasOpen()).toBe(false)
-    await tap(buttonNamed('立即修复'))
+    await tapButton('立即修复')
     expect(lastToast().title).toBe('请先涂抹要绘制的区域')
     expect(buttonNamed('更换图片')).toBeDefined()
 
     finishCanvas(store)
     await flushPromises()
     expect(body().querySelector('[data-testid="chosen-mask"]')?.getAttribute('src')).toBe('blob:mask')
-    await tap(buttonNamed('立即修复'))
+    await tapButton('立即修复')
     expect(transport.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.url, r.data])).toEqual([
       [expect.stringContaining('/api/queue/inpainting'), { url: 'https://cdn.example.com/uploads/1.png', rectangle: [{ left: 20, top: 40, width: 40, height: 80 }] }],
@@ -183,7 +159,7 @@ describe('fix page', () => {
   })
 
   it('opened with a task record: the picture alone comes back, the canvas opens, no examples and no tile', async () => {
-    await openPage(FIX, { item: record(TaskType.imageFix, { url: EARLIER, rectangle: [{ left: 1, top: 2, width: 3, height: 4 }] }) })
+    await openTool(FIX, { item: record(TaskType.imageFix, { url: EARLIER, rectangle: [{ left: 1, top: 2, width: 3, height: 4 }] }) })
     const store = useImageToolsFixStore()
     expect(store.tempFilePaths).toEqual([EARLIER])
     expect(store.paths).toEqual([])
@@ -196,14 +172,14 @@ describe('fix page', () => {
     ['garbled JSON', { item: '%7Bnot json' }],
     ['a body without a picture', { item: record(TaskType.imageFix, { rectangle: [] }) }],
   ])('an unreadable record (%s) opens the page as without a query', async (_case, query) => {
-    await openPage(FIX, query)
+    await openTool(FIX, query)
     expect(useImageToolsFixStore().tempFilePaths).toEqual([])
     expect(canvasOpen()).toBe(false)
     expect(buttonNamed('添加图片')).toBeDefined()
   })
 
   it('"删除" on the canvas clears picture, strokes and mask picture; an example tap keeps the strokes', async () => {
-    await openPage(FIX)
+    await openTool(FIX)
     const store = useImageToolsFixStore()
     await choosePicture(buttonNamed('添加图片'))
     finishCanvas(store)
@@ -211,16 +187,16 @@ describe('fix page', () => {
     expect([store.tempFilePaths, store.paths.length, store.canvasToTempFilePath]).toEqual([[], 1, 'blob:mask'])
     await choosePicture(buttonNamed('添加图片'))
     expect(canvasOpen()).toBe(true)
-    await tap(buttonNamed('删除'))
+    await tapButton('删除')
     expect(canvasOpen()).toBe(false)
     expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[], [], undefined])
   })
 
   it('opens the insufficient-points pop-up on 430', async () => {
     answerCode = 430
-    await openPage(FIX, { src: encodeURIComponent(EARLIER) })
+    await openTool(FIX, { src: encodeURIComponent(EARLIER) })
     finishCanvas(useImageToolsFixStore())
-    await tap(buttonNamed('立即修复'))
+    await tapButton('立即修复')
     expect(transport.uploads).toEqual([])
     expect(submissions()).toHaveLength(1)
     expect(stack.opened()).toEqual([])
@@ -232,7 +208,7 @@ describe('local redraw page', () => {
   const step = () => body().querySelector('[data-step]')?.getAttribute('data-step')
 
   it('leads through the three steps and back, clearing picture and strokes when leaving the painting step', async () => {
-    await openPage(REDRAW)
+    await openTool(REDRAW)
     const store = useImageToolsModifyLocalAreasStore()
     expect(step()).toBe('0')
     expect(text()).toContain('一只狗戴着红色眼镜')
@@ -245,11 +221,11 @@ describe('local redraw page', () => {
     finishCanvas(store)
     await flushPromises()
     store.updatePaths([])
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     expect(lastToast()).toMatchObject({ title: '请先涂抹要重制的区域', icon: 'none' })
     expect(step()).toBe('1')
     finishCanvas(store)
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     expect(step()).toBe('2')
     expect(text()).toContain('输入涂抹区域想换成的内容的描述词')
 
@@ -257,30 +233,30 @@ describe('local redraw page', () => {
     await tap(byLabel('返回'))
     expect(step()).toBe('1')
     expect([store.tempFilePaths.length, store.paths.length, store.canvasToTempFilePath]).toEqual([1, 1, 'blob:mask'])
-    await tap(buttonNamed('删除'))
+    await tapButton('删除')
     expect(step()).toBe('0')
     expect([store.tempFilePaths, store.paths, store.canvasToTempFilePath]).toEqual([[], [], undefined])
     expect(stack.backs()).toEqual([])
   })
 
   it('uploads the picture and then the mask picture, sends the choices, and waits at the start with the prompt kept', async () => {
-    await openPage(REDRAW, { src: encodeURIComponent(EARLIER) })
+    await openTool(REDRAW, { src: encodeURIComponent(EARLIER) })
     const store = useImageToolsModifyLocalAreasStore()
     expect(step()).toBe('1')
     expect(canvasOpen()).toBe(true)
     finishCanvas(store)
     await tap(byLabel('关闭'))
-    await tap(buttonNamed('下一步'))
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('下一步')
+    await tapButton('立即绘制')
     expect(lastToast()).toMatchObject({ title: '请先输入描述词', icon: 'none', mask: true })
 
     const field = body().querySelector('textarea')!
     field.value = '一只奔跑的猫'
     field.dispatchEvent(new Event('input'))
     await tap(byLabel('水彩'))
-    await tap(buttonNamed('720*1280'))
-    await tap(buttonNamed('3张'))
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('720*1280')
+    await tapButton('3张')
+    await tapButton('立即绘制')
     // The picture is already a web address; only the mask picture is uploaded.
     expect(transport.uploads.map((u) => u.filePath)).toEqual(['blob:mask'])
     expect(submissions().map((r) => [r.url, r.data])).toEqual([
@@ -303,7 +279,7 @@ describe('local redraw page', () => {
   })
 
   it('opened with a task record starts at painting with its picture only, and says so when an upload fails', async () => {
-    await openPage(REDRAW, { item: record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER, style: '<anime>', n: 1 }) })
+    await openTool(REDRAW, { item: record(TaskType.imageModifyLocalArea, { prompt: '旧', base_image_url: EARLIER, style: '<anime>', n: 1 }) })
     const store = useImageToolsModifyLocalAreasStore()
     expect([step(), store.tempFilePaths, store.inputValue, store.selectedStyle?.parameter, store.selectedGenerateNum?.parameter]).toEqual([
       '1',
@@ -316,16 +292,16 @@ describe('local redraw page', () => {
     store.changeInputValue('猫')
     finishCanvas(store)
     await tap(byLabel('关闭'))
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     failUploads = true
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
     expect(lastToast()).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
     expect(submissions()).toEqual([])
     expect(step()).toBe('2')
   })
 
   it('closes the page with the back arrow at the first step', async () => {
-    await openPage(REDRAW)
+    await openTool(REDRAW)
     await tap(byLabel('返回'))
     expect(stack.backs()).toHaveLength(1)
   })
