@@ -1,9 +1,10 @@
 import { apiCall } from '@/utils/apiResult'
+import { readSubmittedTask } from '@/utils/taskRecord'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
 
 /** The avatar photo task (kind 26): the member's faces put into a template picture. */
 export function submitAvatarPhotoTask(body: AvatarPhotoTaskParams) {
-  return apiCall({ method: 'POST', url: '/api/queue/facechainGeneration', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/facechainGeneration', data: { ...body } }, readSubmittedTask)
 }
 
 /** Adds a picture as one of the member's own templates. */

@@ -1,7 +1,8 @@
-import { apiCall, type ApiResult } from '@/utils/apiResult'
+import { apiCall } from '@/utils/apiResult'
+import { readSubmittedTask } from '@/utils/taskRecord'
 import type { ExtensionTaskParams } from '@/types/taskBodies'
 
 /** Extension (kind 25); the backend keeps the body as the task's `fullPrompt`. */
-export function submitExtensionTask(body: ExtensionTaskParams): Promise<ApiResult<unknown>> {
-  return apiCall({ method: 'POST', url: '/api/queue/imageOutPainting', data: { ...body } })
+export function submitExtensionTask(body: ExtensionTaskParams) {
+  return apiCall({ method: 'POST', url: '/api/queue/imageOutPainting', data: { ...body } }, readSubmittedTask)
 }

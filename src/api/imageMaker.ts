@@ -1,4 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
+import { readSubmittedTask } from '@/utils/taskRecord'
 import { either, exactNum, page, record, required, str, text, where } from '@/utils/answerReaders'
 import type { ImageMakerModel } from '@/types/imageMaker'
 import type { ImageMakerTaskParams } from '@/types/taskBodies'
@@ -27,5 +28,5 @@ export function expandImagePrompt(prompt: string) {
 
 /** Submits a main image task; refused with 430 when the points do not cover it. */
 export function submitImageMakerTask(body: ImageMakerTaskParams) {
-  return apiCall({ method: 'POST', url: '/api/queue/addMjDrawQueue', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/addMjDrawQueue', data: { ...body } }, readSubmittedTask)
 }

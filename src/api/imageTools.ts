@@ -1,4 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
+import { readSubmittedTask } from '@/utils/taskRecord'
 import type {
   AnalysisTaskParams,
   AnimeTaskParams,
@@ -34,5 +35,5 @@ export type ToolEndpoint = keyof ToolEndpoints
 
 /** Submits a tool task; refused with 430 when the points do not cover it. */
 export function postToolTask<E extends ToolEndpoint>(endpoint: E, body: ToolEndpoints[E]) {
-  return apiCall({ method: 'POST', url: `/api/queue/${endpoint}`, data: { ...body } })
+  return apiCall({ method: 'POST', url: `/api/queue/${endpoint}`, data: { ...body } }, readSubmittedTask)
 }

@@ -1,4 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
+import { readSubmittedTask } from '@/utils/taskRecord'
 import { filled, num, page, record, required, str, withDefault } from '@/utils/answerReaders'
 import type { MusicTaskParams } from '@/types/taskBodies'
 import type { MusicTypeOption } from '@/types/musicMaker'
@@ -48,5 +49,5 @@ export function makeAiLyrics(prompt: string) {
 
 /** Submits a song; accepted, or refused (430: not enough points). */
 export function submitMusicTask(body: MusicTaskParams) {
-  return apiCall({ method: 'POST', url: '/api/queue/makeAiMusic', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/makeAiMusic', data: { ...body } }, readSubmittedTask)
 }

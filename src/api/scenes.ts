@@ -1,4 +1,5 @@
 import { apiCall } from '@/utils/apiResult'
+import { readSubmittedTask } from '@/utils/taskRecord'
 import { page } from '@/utils/answerReaders'
 import { readSceneRecord } from './autoreply'
 import type { ImageSceneTaskParams } from '@/types/taskBodies'
@@ -13,5 +14,5 @@ export function fetchScenes(params: { page: number; size: number; status: number
 
 /** Posts a portrait scene task. */
 export function submitImageSceneTask(body: ImageSceneTaskParams) {
-  return apiCall({ method: 'POST', url: '/api/queue/scenePic', data: { ...body } })
+  return apiCall({ method: 'POST', url: '/api/queue/scenePic', data: { ...body } }, readSubmittedTask)
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApiResult } from './apiResult'
+import type { SubmissionAnswer } from './submitToolTask'
 import type { TaskRecord } from '@/types/taskRecord'
 import { feedback, stack } from '@/test/pageTest'
 
@@ -12,8 +13,10 @@ vi.mock('./http', () => ({ uploadFilesSequentially: (paths: string[]) => uploadF
 const { submitToolTask, taskMadeBy, CLOCK_SLACK_MS, MAYBE_SUBMITTED_TEXT, SUBMIT_REFUSED_TEXT, TASK_HISTORY_PAGE, UPLOAD_FAILED_TEXT } =
   await import('./submitToolTask')
 type Submission = Parameters<typeof submitToolTask<{ urls: string[] }>>[0]
+const { readTaskRecord } = await import('./taskRecord')
+const { listOf } = await import('./answerReaders')
 
-const accepted: ApiResult<unknown> = { ok: true, data: { id: 1 }, message: '' }
+const accepted: SubmissionAnswer = { ok: true, data: { id: 1 }, message: '' }
 let loading: boolean[]
 let insufficient: unknown[]
 let sent: Array<{ urls: string[] }>
@@ -156,7 +159,7 @@ describe('a page that went away', () => {
 
 describe('an answer that was lost', () => {
   const SKETCH = 33
-  const lost: ApiResult<unknown> = { ok: false, kind: 'failed', code: 0, message: '', failure: 'lost', untold: true }
+  const lost: SubmissionAnswer = { ok: false, kind: 'failed', code: 0, message: '', failure: 'lost', untold: true }
   /** A record as the backend lists it, made `ago` ms before now by the backend's clock, in its own zone. */
   const record = (id: number, type = SKETCH, ago = 0): TaskRecord => ({
     id,
@@ -267,7 +270,8 @@ describe('an answer that was lost', () => {
 describe('the task a lost answer made, by the clocks', () => {
   const sentAt = Date.parse('2025-06-10T10:00:00+08:00')
   const listedAt = sentAt + 10_000
-  const at = (createdAt: unknown, over: Partial<TaskRecord> = {}) => [{ id: 1, type: 33, status: 1, createdAt, ...over } as TaskRecord]
+  /** A listed record, read as the newest tasks' answer is. */
+  const at = (createdAt: unknown, over: Record<string, unknown> = {}) => [readTaskRecord({ id: 1, type: 33, status: 1, createdAt, ...over })!]
   const found = (rows: TaskRecord[], { kinds = [33] as readonly number[] | 'any', counted = new Set<string>() } = {}) =>
     taskMadeBy(rows, { kinds: kinds === 'any' ? undefined : kinds, sentAt, listedAt }, counted) !== undefined
 
@@ -292,6 +296,6 @@ describe('the task a lost answer made, by the clocks', () => {
     expect(found(rows, { kinds: [21, 33] })).toBe(true)
     expect(found(rows, { kinds: 'any' })).toBe(true)
     expect(found(rows, { kinds: 'any', counted: new Set(['1']) })).toBe(false)
-    expect(found([null as unknown as TaskRecord, { ...rows[0], id: '' }], { kinds: 'any' })).toBe(false)
+    expect(found(listOf(readTaskRecord)([null, { ...rows[0], id: '' }])!, { kinds: 'any' })).toBe(false)
   })
 })

@@ -5,8 +5,7 @@ import { debugLog } from '@/platform/log'
 import type { TaskRecord } from '@/types/taskRecord'
 import { holdingLostAnswer, isInsufficientPoints, refusalText, type ApiRefusal, type ApiResult } from './apiResult'
 import { uploadFilesSequentially } from './http'
-import { isPlainObject } from './looseValues'
-import { taskTypeOf } from './taskRecord'
+import { taskTypeOf, type SubmittedTask } from './taskRecord'
 import { parseTaskTime } from './taskTexts'
 
 export const NO_PICTURE_TEXT = '请先添加原图'
@@ -99,8 +98,8 @@ export interface MadeTaskLookup {
   newest(): Promise<ApiResult<TaskRecord[]>>
 }
 
-/** What a submit function hands back: its `apiCall` result. */
-export type SubmissionAnswer = ApiResult<unknown>
+/** What a submit function hands back: its `apiCall` result, read by `readSubmittedTask`. */
+export type SubmissionAnswer = ApiResult<SubmittedTask>
 
 export type SubmitOutcome =
   | 'signedOut'
@@ -181,14 +180,9 @@ export const CLOCK_SLACK_MS = 30_000
 /** The tasks the member has been shown as made by a submission in this run: never taken for another one. */
 const countedTasks = new Set<string>()
 
-function taskKey(id: unknown): string | undefined {
-  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
-}
-
 /** Notes the task an accepted submission made (its answer's `id`, when it gives one). */
-function countTask(data: unknown): void {
-  const key = isPlainObject(data) ? taskKey(data.id) : undefined
-  if (key) countedTasks.add(key)
+function countTask(data: SubmittedTask): void {
+  if (data.id !== undefined) countedTasks.add(String(data.id))
 }
 
 /**
@@ -212,10 +206,8 @@ export function taskMadeBy(
   const from = submission.sentAt - CLOCK_SLACK_MS
   const to = submission.listedAt + CLOCK_SLACK_MS
   return records.find((record) => {
-    if (!isPlainObject(record)) return false
     if (submission.kinds && !submission.kinds.includes(taskTypeOf(record))) return false
-    const key = taskKey(record.id)
-    if (!key || counted.has(key)) return false
+    if (counted.has(String(record.id))) return false
     const created = parseTaskTime(record.createdAt)?.getTime()
     return created !== undefined && created >= from && created <= to
   })

@@ -64,6 +64,16 @@ export const taskRecordFields: Fields<TaskRecord> = {
 
 export const readTaskRecord = record<TaskRecord>(taskRecordFields)
 
+/** What an accepted submission's answer tells: the task it made, when it names it. */
+export interface SubmittedTask {
+  id?: number | string
+}
+
+const readSubmittedFields = record<SubmittedTask>({ id })
+
+/** The answer of a task submission: any data is accepted; data that names no task gives no id. */
+export const readSubmittedTask: Reader<SubmittedTask> = (data) => readSubmittedFields(data) ?? {}
+
 /** The record's kind as a number; NaN when it has none. */
 export function taskTypeOf(record: Pick<TaskRecord, 'type'> | undefined | null): number {
   return record?.type ?? Number.NaN
