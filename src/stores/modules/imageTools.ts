@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import { useChooser } from '@/composables/useChooser'
+import { useChoice } from '@/stores/choice'
 import { TaskType } from '@/types/task'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
@@ -25,8 +26,6 @@ import {
   styleTransferExamples,
   type EffectExample,
   type EffectOption,
-  type ToolExample,
-  type ToolOption,
 } from './imageToolTables'
 
 // The tables keep their own module; callers may keep importing them from here.
@@ -50,20 +49,15 @@ export const useImageToolsStore = defineStore('imageTools', () => {
   const imageSelected = ref(false)
   const subImageSelected = ref(false)
 
-  const modeList = shallowRef<ToolOption[]>([])
-  const selectedMode = shallowRef<ToolOption>()
-  const multipleList = shallowRef<ToolOption[]>([])
-  const selectedMultiple = shallowRef<ToolOption>()
-  const exampleList = shallowRef<ToolExample[]>([])
-  const selectedExample = shallowRef<ToolExample>()
-  const colorUpExampleList = shallowRef<ToolExample[]>([])
-  const selectedColorUpExample = shallowRef<ToolExample>()
-  const removeMoriExampleList = shallowRef<ToolExample[]>([])
-  const selectedRemoveMoriExample = shallowRef<ToolExample>()
-  const removeWatermarkExampleList = shallowRef<ToolExample[]>([])
-  const selectedRemoveWatermarkExample = shallowRef<ToolExample>()
-  const cutoutExampleList = shallowRef<ToolExample[]>([])
-  const selectedCutoutExample = shallowRef<ToolExample>()
+  // Each table is built at its first load. Most loads keep an earlier choice; the examples of
+  // resolution, watermark and moiré removal choose their first entry again at every page load.
+  const mode = useChoice(resolutionModes, [])
+  const multiple = useChoice(resolutionMultiples, [])
+  const example = useChoice(resolutionExamples, [])
+  const colorUpExample = useChoice(colorUpExamples, [])
+  const removeMoriExample = useChoice(removeMoriExamples, [])
+  const removeWatermarkExample = useChoice(removeWatermarkExamples, [])
+  const cutoutExample = useChoice(cutoutExamples, [])
 
   const animeExampleList = shallowRef<EffectExample[]>(animeExamples())
   const selectedAnimeExample = shallowRef<EffectExample | undefined>(animeExampleList.value[0])
@@ -75,46 +69,8 @@ export const useImageToolsStore = defineStore('imageTools', () => {
   const styleTransferEffectList = computed<EffectOption[]>(() => selectedStyleTransferExample.value?.effect ?? [])
   const selectedStyleTransferEffect = shallowRef<EffectOption | undefined>(styleTransferEffectList.value[0])
 
-  // Loaders of two kinds: the ones that keep an earlier selection, and the ones that select the
-  // first entry again at every page load.
-  function loadModes() {
-    if (modeList.value.length) return
-    modeList.value = resolutionModes()
-    selectedMode.value = modeList.value[0]
-  }
-
-  function loadMultiples() {
-    if (multipleList.value.length) return
-    multipleList.value = resolutionMultiples()
-    selectedMultiple.value = multipleList.value[1]
-  }
-
-  function loadExamples() {
-    if (!exampleList.value.length) exampleList.value = resolutionExamples()
-    selectedExample.value = exampleList.value[0]
-  }
-
-  function loadColorUpExamples() {
-    if (colorUpExampleList.value.length) return
-    colorUpExampleList.value = colorUpExamples()
-    selectedColorUpExample.value = colorUpExampleList.value[0]
-  }
-
-  function loadRemoveMoriExamples() {
-    if (!removeMoriExampleList.value.length) removeMoriExampleList.value = removeMoriExamples()
-    selectedRemoveMoriExample.value = removeMoriExampleList.value[0]
-  }
-
-  function loadRemoveWatermarkExamples() {
-    if (!removeWatermarkExampleList.value.length) removeWatermarkExampleList.value = removeWatermarkExamples()
-    selectedRemoveWatermarkExample.value = removeWatermarkExampleList.value[0]
-  }
-
-  function loadCutoutExamples() {
-    if (cutoutExampleList.value.length) return
-    cutoutExampleList.value = cutoutExamples()
-    selectedCutoutExample.value = cutoutExampleList.value[0]
-  }
+  const loadModes = () => mode.loadOnce()
+  const loadMultiples = () => multiple.loadOnce(1)
 
   function changeSelectedAnimeExample(example: EffectExample | undefined) {
     selectedAnimeExample.value = example
@@ -131,12 +87,12 @@ export const useImageToolsStore = defineStore('imageTools', () => {
   }
 
   function createResolutionTaskParams(url: string): ResolutionTaskParams {
-    if (!selectedMultiple.value) loadMultiples()
-    if (!selectedMode.value) loadModes()
+    if (!multiple.selected.value) loadMultiples()
+    if (!mode.selected.value) loadModes()
     return {
       Url: url,
-      Mode: String(selectedMode.value!.parameter),
-      UpscaleFactor: Number(selectedMultiple.value!.parameter),
+      Mode: String(mode.selected.value!.parameter),
+      UpscaleFactor: Number(multiple.selected.value!.parameter),
     }
   }
 
@@ -169,10 +125,10 @@ export const useImageToolsStore = defineStore('imageTools', () => {
     if (!body) return false
     switch (record?.type) {
       case TaskType.imageResolution: {
-        const mode = byParameter(modeList.value, body.Mode)
-        if (mode) selectedMode.value = mode
-        const multiple = byParameter(multipleList.value, body.UpscaleFactor)
-        if (multiple) selectedMultiple.value = multiple
+        const storedMode = byParameter(mode.list.value, body.Mode)
+        if (storedMode) mode.change(storedMode)
+        const storedMultiple = byParameter(multiple.list.value, body.UpscaleFactor)
+        if (storedMultiple) multiple.change(storedMultiple)
         return restorePicture(body.Url)
       }
       case TaskType.imageAnime: {
@@ -217,20 +173,20 @@ export const useImageToolsStore = defineStore('imageTools', () => {
     changeImageSelected: (value: boolean) => (imageSelected.value = value),
     changeSubImageSelected: (value: boolean) => (subImageSelected.value = value),
 
-    modeList,
-    selectedMode,
-    multipleList,
-    selectedMultiple,
-    exampleList,
-    selectedExample,
-    colorUpExampleList,
-    selectedColorUpExample,
-    removeMoriExampleList,
-    selectedRemoveMoriExample,
-    removeWatermarkExampleList,
-    selectedRemoveWatermarkExample,
-    cutoutExampleList,
-    selectedCutoutExample,
+    modeList: mode.list,
+    selectedMode: mode.selected,
+    multipleList: multiple.list,
+    selectedMultiple: multiple.selected,
+    exampleList: example.list,
+    selectedExample: example.selected,
+    colorUpExampleList: colorUpExample.list,
+    selectedColorUpExample: colorUpExample.selected,
+    removeMoriExampleList: removeMoriExample.list,
+    selectedRemoveMoriExample: removeMoriExample.selected,
+    removeWatermarkExampleList: removeWatermarkExample.list,
+    selectedRemoveWatermarkExample: removeWatermarkExample.selected,
+    cutoutExampleList: cutoutExample.list,
+    selectedCutoutExample: cutoutExample.selected,
     animeExampleList,
     selectedAnimeExample,
     animeEffectList,
@@ -242,19 +198,19 @@ export const useImageToolsStore = defineStore('imageTools', () => {
 
     loadModes,
     loadMultiples,
-    loadExamples,
-    loadColorUpExamples,
-    loadRemoveMoriExamples,
-    loadRemoveWatermarkExamples,
-    loadCutoutExamples,
+    loadExamples: () => example.load(),
+    loadColorUpExamples: () => colorUpExample.loadOnce(),
+    loadRemoveMoriExamples: () => removeMoriExample.load(),
+    loadRemoveWatermarkExamples: () => removeWatermarkExample.load(),
+    loadCutoutExamples: () => cutoutExample.loadOnce(),
 
-    changeSelectedMode: (entry: ToolOption | undefined) => (selectedMode.value = entry),
-    changeSelectedMultiple: (entry: ToolOption | undefined) => (selectedMultiple.value = entry),
-    changeSelectedExample: (entry: ToolExample | undefined) => (selectedExample.value = entry),
-    changeSelectedColorUpExample: (entry: ToolExample | undefined) => (selectedColorUpExample.value = entry),
-    changeSelectedRemoveMoriExample: (entry: ToolExample | undefined) => (selectedRemoveMoriExample.value = entry),
-    changeSelectedRemoveWatermarkExample: (entry: ToolExample | undefined) => (selectedRemoveWatermarkExample.value = entry),
-    changeSelectedCutoutExample: (entry: ToolExample | undefined) => (selectedCutoutExample.value = entry),
+    changeSelectedMode: mode.change,
+    changeSelectedMultiple: multiple.change,
+    changeSelectedExample: example.change,
+    changeSelectedColorUpExample: colorUpExample.change,
+    changeSelectedRemoveMoriExample: removeMoriExample.change,
+    changeSelectedRemoveWatermarkExample: removeWatermarkExample.change,
+    changeSelectedCutoutExample: cutoutExample.change,
     changeSelectedAnimeExample,
     changeSelectedAnimeEffect: (entry: EffectOption | undefined) => (selectedAnimeEffect.value = entry),
     changeSelectedStyleTransferExample,

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { fetchPicTemplates } from '@/api/autoreply'
 import { useChooser } from '@/composables/useChooser'
+import { useChoice } from '@/stores/choice'
 import { debugLog } from '@/platform/log'
 import { CUSTOM_TEMPLATE_CATEGORY_ID, type AvatarTemplate, type PicTemplateParams } from '@/types/records'
 import type { AvatarPhotoTaskParams } from '@/types/taskBodies'
@@ -52,22 +53,12 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
   const customCategoryID = CUSTOM_TEMPLATE_CATEGORY_ID
 
   const { tempFilePaths, changeTempFilePaths, clearTempFilePaths } = useChooser()
-  const exampleList = shallowRef<ToolExample[]>()
-  const selectedExample = shallowRef<ToolExample>()
-  const generateNumList = shallowRef<ToolOption[]>()
-  const selectedGenerateNum = shallowRef<ToolOption>()
+  const example = useChoice(avatarExamples)
+  const count = useChoice(generateNumOptions)
 
   const modelCategoryList = shallowRef<AvatarTemplate[]>()
   const currentModelCategory = shallowRef<AvatarTemplate>()
   const choosedModel = ref<AvatarTemplateEntry>()
-
-  function changeSelectedExample(example: ToolExample | undefined) {
-    selectedExample.value = example
-  }
-
-  function changeSelectedGenerateNum(option: ToolOption | undefined) {
-    selectedGenerateNum.value = option
-  }
 
   function changeCurrentModelCategory(category: AvatarTemplate | undefined) {
     currentModelCategory.value = category
@@ -96,10 +87,8 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
 
   /** Fills the tables once and picks the first example and the last count at every load. */
   function loadConfigData() {
-    exampleList.value ??= avatarExamples()
-    generateNumList.value ??= generateNumOptions()
-    selectedExample.value = exampleList.value[0]
-    selectedGenerateNum.value = generateNumList.value[generateNumList.value.length - 1]
+    example.load()
+    count.load(-1)
     if (!modelCategoryList.value) void loadModelCategoryData({ page: 1, size: 10000, pid: 0 })
   }
 
@@ -109,7 +98,7 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
 
   function createTaskParams(urls: string[]): AvatarPhotoTaskParams {
     return {
-      n: Number(selectedGenerateNum.value?.parameter ?? 0),
+      n: Number(count.selected.value?.parameter ?? 0),
       template_url: choosedModel.value?.pic ?? '',
       user_urls: [...urls],
     }
@@ -123,8 +112,8 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
   function keptInputs(): AvatarPhotoInputs {
     return {
       photos: [...tempFilePaths.value],
-      example: selectedExample.value,
-      count: selectedGenerateNum.value,
+      example: example.selected.value,
+      count: count.selected.value,
       category: currentModelCategory.value,
       template: choosedModel.value && { ...choosedModel.value },
     }
@@ -133,8 +122,8 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
   /** Puts back what `keptInputs` gave. */
   function takeBackInputs(saved: AvatarPhotoInputs) {
     changeTempFilePaths(saved.photos)
-    selectedExample.value = saved.example
-    selectedGenerateNum.value = saved.count
+    example.change(saved.example)
+    count.change(saved.count)
     currentModelCategory.value = saved.category
     changeChoosedModel(saved.template)
   }
@@ -144,8 +133,8 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
     const body = parseFullPrompt((record as { fullPrompt?: unknown } | null | undefined)?.fullPrompt)
     if (!body) return
     const n = body.n
-    const count = (generateNumList.value ?? []).find((o) => (typeof n === 'number' || typeof n === 'string') && String(o.parameter) === String(n))
-    if (count) selectedGenerateNum.value = count
+    const stored = (count.list.value ?? []).find((o) => (typeof n === 'number' || typeof n === 'string') && String(o.parameter) === String(n))
+    if (stored) count.change(stored)
     changeTempFilePaths(pictureAddresses(body.user_urls, MAX_AVATAR_PHOTOS))
   }
 
@@ -154,12 +143,12 @@ export const useImageToolsAvatarPhotoStore = defineStore('imageToolsAvatarPhoto'
     tempFilePaths,
     changeTempFilePaths,
     clearTempFilePaths,
-    exampleList,
-    selectedExample,
-    changeSelectedExample,
-    generateNumList,
-    selectedGenerateNum,
-    changeSelectedGenerateNum,
+    exampleList: example.list,
+    selectedExample: example.selected,
+    changeSelectedExample: example.change,
+    generateNumList: count.list,
+    selectedGenerateNum: count.selected,
+    changeSelectedGenerateNum: count.change,
     modelCategoryList,
     currentModelCategory,
     changeCurrentModelCategory,

@@ -2,6 +2,7 @@ import { isPlainObject } from '@/utils/looseValues'
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
+import { useChoice } from '@/stores/choice'
 import { showToast } from '@/platform/feedback'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ExtensionParameters, ExtensionTaskParams } from '@/types/taskBodies'
@@ -67,10 +68,8 @@ const numberOr = (value: unknown, fallback: number) => (typeof value === 'number
 export const useImageToolsExtensionStore = defineStore('imageToolsExtension', () => {
   const chooser = useImageChooser()
 
-  const extensionMethodList = shallowRef<ToolOption[]>()
-  const selectedExtensionMethod = shallowRef<ToolOption>()
-  const extensionExampleList = shallowRef<ExtensionExample[]>()
-  const selectedExtensionExample = shallowRef<ExtensionExample>()
+  const method = useChoice(extensionMethods)
+  const example = useChoice(extensionExamples)
 
   const extensionScaleForXInfo = info('x_scale', '左右延展倍数', 1, 3, 0.1, 1)
   const extensionScaleForYInfo = info('y_scale', '上下延展倍数', 1, 3, 0.1, 1)
@@ -101,7 +100,7 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
   }
 
   function methodId() {
-    return selectedExtensionMethod.value?.id ?? 0
+    return method.selected.value?.id ?? 0
   }
 
   function parameters(): ExtensionParameters {
@@ -127,32 +126,25 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     }
   }
 
-  function loadExtensionMethods() {
-    if (extensionMethodList.value) return
-    extensionMethodList.value = extensionMethods()
-    selectedExtensionMethod.value = extensionMethodList.value[0]
-  }
-
-  function changeSelectedExtensionMethod(method: ToolOption) {
-    selectedExtensionMethod.value = method
+  function changeSelectedExtensionMethod(entry: ToolOption) {
+    method.change(entry)
     recompute()
   }
 
   function loadExtensionExamples() {
-    if (!extensionExampleList.value) extensionExampleList.value = extensionExamples()
-    const first = extensionExampleList.value[0]
+    const first = example.fill()[0]
     if (first) changeSelectedExtensionExample(first)
   }
 
-  function changeSelectedExtensionExample(example: ExtensionExample) {
-    selectedExtensionExample.value = example
-    configInputData({ width: example.width, height: example.height, source: 'example' })
+  function changeSelectedExtensionExample(entry: ExtensionExample) {
+    example.change(entry)
+    configInputData({ width: entry.width, height: entry.height, source: 'example' })
   }
 
   /** Applies a group of settings as they are, without limits; absent ones take their defaults. */
-  function applySettings(method: number, s: Partial<Record<ExtensionSetting, unknown>>) {
-    const entry = extensionMethodList.value?.[method]
-    if (entry) selectedExtensionMethod.value = entry
+  function applySettings(methodIndex: number, s: Partial<Record<ExtensionSetting, unknown>>) {
+    const entry = method.list.value?.[methodIndex]
+    if (entry) method.change(entry)
     changeExtensionAngle(numberOr(s.angle, 0))
     changeExtensionScaleForX(numberOr(s.x_scale, 1))
     changeExtensionScaleForY(numberOr(s.y_scale, 1))
@@ -189,9 +181,9 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
       const p: Record<string, unknown> = isPlainObject(restored.parameters) ? restored.parameters : {}
       const added = (['top_offset', 'right_offset', 'bottom_offset', 'left_offset'] as const).reduce((sum, key) => sum + numberOr(p[key], 0), 0)
       applySettings(added > 0 ? 1 : 0, p)
-    } else if (picture.source === 'example' && selectedExtensionExample.value) {
-      const example = selectedExtensionExample.value
-      applySettings(example.method, example)
+    } else if (picture.source === 'example' && example.selected.value) {
+      const chosen = example.selected.value
+      applySettings(chosen.method, chosen)
     } else {
       extensionScaleForX.value = extensionScaleForXInfo.min
       extensionScaleForY.value = extensionScaleForYInfo.min
@@ -288,8 +280,8 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
   function keptInputs(): ExtensionInputs {
     return {
       pictures: [...chooser.tempFilePaths.value],
-      method: selectedExtensionMethod.value,
-      example: selectedExtensionExample.value,
+      method: method.selected.value,
+      example: example.selected.value,
       configured: configuredPicture.value,
       values: {
         x: extensionScaleForX.value,
@@ -308,8 +300,8 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
   function takeBackInputs(saved: ExtensionInputs) {
     restoredBody = undefined
     chooser.changeTempFilePaths(saved.pictures)
-    selectedExtensionMethod.value = saved.method
-    selectedExtensionExample.value = saved.example
+    method.change(saved.method)
+    example.change(saved.example)
     configuredPicture.value = saved.configured
     extensionScaleForX.value = saved.values.x
     extensionScaleForY.value = saved.values.y
@@ -348,10 +340,10 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     chooseImage: chooser.chooseImage,
     changeTempFilePaths: chooser.changeTempFilePaths,
     clearTempFilePaths: chooser.clearTempFilePaths,
-    extensionMethodList,
-    selectedExtensionMethod,
-    extensionExampleList,
-    selectedExtensionExample,
+    extensionMethodList: method.list,
+    selectedExtensionMethod: method.selected,
+    extensionExampleList: example.list,
+    selectedExtensionExample: example.selected,
     extensionScaleForX,
     extensionScaleForY,
     extensionAngle,
@@ -368,7 +360,7 @@ export const useImageToolsExtensionStore = defineStore('imageToolsExtension', ()
     extensionScaleForBottomInfo,
     configuredPicture,
     outputData,
-    loadExtensionMethods,
+    loadExtensionMethods: () => method.loadOnce(),
     changeSelectedExtensionMethod,
     loadExtensionExamples,
     changeSelectedExtensionExample,

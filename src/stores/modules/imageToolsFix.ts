@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
-import { shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
+import { useChoice } from '@/stores/choice'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { FixRectangle, FixTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
@@ -51,14 +51,8 @@ export function strokeRectangles(strokes: readonly DrawStroke[], natural?: Pixel
 export const useImageToolsFixStore = defineStore('imageToolsFix', () => {
   const chooser = useImageChooser()
   const mask = useMaskStrokes()
-  const fixExampleList = shallowRef<ToolExample[]>()
-  const selectedFixExample = shallowRef<ToolExample>()
-
-  /** Fills the table once; every call selects its first row again. */
-  function loadFixExamples() {
-    if (!fixExampleList.value) fixExampleList.value = fixExamples()
-    selectedFixExample.value = fixExampleList.value[0]
-  }
+  /** The table is filled once; every load chooses its first row again. */
+  const example = useChoice(fixExamples)
 
   function checkEnteredToAlert(): string | undefined {
     if (!chooser.tempFilePaths.value.length) return NO_PICTURE_TEXT
@@ -88,10 +82,10 @@ export const useImageToolsFixStore = defineStore('imageToolsFix', () => {
     tempFilePaths: chooser.tempFilePaths,
     changeTempFilePaths: chooser.changeTempFilePaths,
     clearTempFilePaths: chooser.clearTempFilePaths,
-    fixExampleList,
-    selectedFixExample,
-    changeSelectedFixExample: (example: ToolExample | undefined) => (selectedFixExample.value = example),
-    loadFixExamples,
+    fixExampleList: example.list,
+    selectedFixExample: example.selected,
+    changeSelectedFixExample: example.change,
+    loadFixExamples: () => example.load(),
     ...mask,
     checkEnteredToAlert,
     createFixTaskParams,

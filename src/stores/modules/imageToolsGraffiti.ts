@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef, watch } from 'vue'
+import { computed, ref, watch } from 'vue'
 import { mediaBase } from '@/utils/settings'
 import { useImageChooser } from '@/composables/useImageChooser'
+import { useChoice } from '@/stores/choice'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { GraffitiTaskParams } from '@/types/taskBodies'
 import { readGraffitiTaskParams } from '@/utils/taskBodies'
@@ -95,8 +96,7 @@ export interface GraffitiInputs {
 /** The graffiti tool: a line art (drawn on the board or picked), a description, a style and a count. */
 export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () => {
   const chooser = useImageChooser()
-  const generateNumList = shallowRef<ToolOption[]>()
-  const selectedGenerateNum = shallowRef<ToolOption>()
+  const count = useChoice(generateNumOptions)
   const exampleList = ref<GraffitiExample[]>(graffitiExamples())
   const selectedExample = ref<GraffitiExample | undefined>(exampleList.value[0])
   const effectList = computed<GraffitiEffect[]>(() => selectedExample.value?.effect ?? [])
@@ -114,10 +114,7 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
   watch(promptInputDefaultValue, (text) => (promptInputValue.value = text))
 
   /** Fills the counts once; every call selects the second ("2张"). */
-  function loadGenerateNum() {
-    generateNumList.value ??= generateNumOptions()
-    selectedGenerateNum.value = generateNumList.value[1]
-  }
+  const loadGenerateNum = () => count.load(1)
 
   /** The style whose `parameter` is the given body `style`, or nothing. */
   function getEffect(style: unknown): GraffitiEffect | undefined {
@@ -151,7 +148,7 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
       prompt: promptInputValue.value,
       sketch_image_url: sketchUrl,
       style: String(selectedEffect.value?.parameter ?? ''),
-      n: Number(selectedGenerateNum.value?.parameter ?? 0),
+      n: Number(count.selected.value?.parameter ?? 0),
     }
   }
 
@@ -166,7 +163,7 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
       pictures: [...chooser.tempFilePaths.value],
       paths: copyGraffitiStrokes(paths.value),
       board: canvasToTempFilePath.value,
-      count: selectedGenerateNum.value,
+      count: count.selected.value,
       example: selectedExample.value,
       effect: selectedEffect.value,
       prompt: promptInputValue.value,
@@ -181,7 +178,7 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
     chooser.changeTempFilePaths(saved.pictures)
     paths.value = copyGraffitiStrokes(saved.paths)
     canvasToTempFilePath.value = saved.board
-    selectedGenerateNum.value = saved.count
+    count.change(saved.count)
     selectedExample.value = saved.example
     // The example's style list follows by its own watcher, which keeps a style of the same id.
     selectedEffect.value = saved.effect
@@ -195,8 +192,8 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
   function restoreConfigFrom(record: Pick<TaskRecord, 'fullPrompt'> | undefined | null): boolean {
     const body = readGraffitiTaskParams(record?.fullPrompt)
     if (!body) return false
-    const num = generateNumList.value?.find((option) => option.parameter === body.n)
-    if (num) selectedGenerateNum.value = num
+    const num = count.list.value?.find((option) => option.parameter === body.n)
+    if (num) count.change(num)
     const effect = body.style === undefined ? undefined : getEffect(body.style)
     if (effect) selectedEffect.value = effect
     if (typeof body.prompt === 'string') {
@@ -211,8 +208,8 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
     tempFilePaths: chooser.tempFilePaths,
     changeTempFilePaths: chooser.changeTempFilePaths,
     clearTempFilePaths: chooser.clearTempFilePaths,
-    generateNumList,
-    selectedGenerateNum,
+    generateNumList: count.list,
+    selectedGenerateNum: count.selected,
     exampleList,
     selectedExample,
     effectList,
@@ -223,7 +220,7 @@ export const useImageToolsGraffitiStore = defineStore('imageToolsGraffiti', () =
     paths,
     canvasToTempFilePath,
     loadGenerateNum,
-    changeSelectedGenerateNum: (num: ToolOption | undefined) => (selectedGenerateNum.value = num),
+    changeSelectedGenerateNum: count.change,
     changeSelectedExample: (example: GraffitiExample | undefined) => (selectedExample.value = example),
     changeSelectedEffect: (effect: GraffitiEffect | undefined) => (selectedEffect.value = effect),
     getEffect,

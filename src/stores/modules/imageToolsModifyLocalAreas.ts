@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
+import { useChoice } from '@/stores/choice'
 import type { TaskRecord } from '@/types/taskRecord'
 import type { ModifyLocalAreaTaskParams } from '@/types/taskBodies'
 import { parseFullPrompt } from '@/utils/taskBodies'
@@ -88,28 +89,20 @@ export function brushOptions(): BrushOption[] {
 export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyLocalAreas', () => {
   const chooser = useImageChooser()
   const mask = useMaskStrokes()
-  const exampleList = shallowRef<ToolExample[]>()
-  const selectedExample = shallowRef<ToolExample>()
-  const styleList = shallowRef<StyleOption[]>()
-  const selectedStyle = shallowRef<StyleOption>()
-  const sizeList = shallowRef<ToolOption[]>()
-  const selectedSize = shallowRef<ToolOption>()
-  const generateNumList = shallowRef<ToolOption[]>()
-  const selectedGenerateNum = shallowRef<ToolOption>()
+  const example = useChoice(modifyLocalAreaExamples)
+  const style = useChoice(modifyLocalAreaStyles)
+  const size = useChoice(modifyLocalAreaSizes)
+  const count = useChoice(generateNumOptions)
   const inputValue = ref('')
   const lineConfigList = shallowRef<BrushOption[]>(brushOptions())
   const selectedLineConfig = shallowRef<BrushOption>(lineConfigList.value[0])
 
   /** Fills the tables once; every call selects the first example, style and size and the last count. */
   function loadConfigData() {
-    exampleList.value ??= modifyLocalAreaExamples()
-    styleList.value ??= modifyLocalAreaStyles()
-    sizeList.value ??= modifyLocalAreaSizes()
-    generateNumList.value ??= generateNumOptions()
-    selectedExample.value = exampleList.value[0]
-    selectedStyle.value = styleList.value[0]
-    selectedSize.value = sizeList.value[0]
-    selectedGenerateNum.value = generateNumList.value[generateNumList.value.length - 1]
+    example.load()
+    style.load()
+    size.load()
+    count.load(-1)
   }
 
   function checkEnteredToAlert(): string | undefined {
@@ -123,9 +116,9 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
       prompt: inputValue.value,
       base_image_url: baseUrl,
       mask_image_url: maskUrl,
-      style: String(selectedStyle.value?.parameter ?? ''),
-      size: String(selectedSize.value?.parameter ?? ''),
-      n: Number(selectedGenerateNum.value?.parameter ?? 0),
+      style: String(style.selected.value?.parameter ?? ''),
+      size: String(size.selected.value?.parameter ?? ''),
+      n: Number(count.selected.value?.parameter ?? 0),
       mask_color: [[...MASK_COLOR_RGB]],
     }
   }
@@ -141,15 +134,15 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
 
   /** What a page of the tool shows and sends besides its picture and mask: the description and the choices. */
   function keptInputs(): ModifyLocalAreaInputs {
-    return { prompt: inputValue.value, style: selectedStyle.value, size: selectedSize.value, count: selectedGenerateNum.value, brush: selectedLineConfig.value }
+    return { prompt: inputValue.value, style: style.selected.value, size: size.selected.value, count: count.selected.value, brush: selectedLineConfig.value }
   }
 
   /** Puts back what `keptInputs` gave. */
   function takeBackInputs(saved: ModifyLocalAreaInputs) {
     inputValue.value = saved.prompt
-    selectedStyle.value = saved.style
-    selectedSize.value = saved.size
-    selectedGenerateNum.value = saved.count
+    style.change(saved.style)
+    size.change(saved.size)
+    count.change(saved.count)
     selectedLineConfig.value = saved.brush
   }
 
@@ -162,22 +155,22 @@ export const useImageToolsModifyLocalAreasStore = defineStore('imageToolsModifyL
     tempFilePaths: chooser.tempFilePaths,
     changeTempFilePaths: chooser.changeTempFilePaths,
     clearTempFilePaths: chooser.clearTempFilePaths,
-    exampleList,
-    selectedExample,
-    styleList,
-    selectedStyle,
-    sizeList,
-    selectedSize,
-    generateNumList,
-    selectedGenerateNum,
+    exampleList: example.list,
+    selectedExample: example.selected,
+    styleList: style.list,
+    selectedStyle: style.selected,
+    sizeList: size.list,
+    selectedSize: size.selected,
+    generateNumList: count.list,
+    selectedGenerateNum: count.selected,
     inputValue,
     lineConfigList,
     selectedLineConfig,
     loadConfigData,
-    changeSelectedExample: (example: ToolExample | undefined) => (selectedExample.value = example),
-    changeSelectedStyle: (style: StyleOption | undefined) => (selectedStyle.value = style),
-    changeSelectedSize: (size: ToolOption | undefined) => (selectedSize.value = size),
-    changeSelectedGenerateNum: (num: ToolOption | undefined) => (selectedGenerateNum.value = num),
+    changeSelectedExample: example.change,
+    changeSelectedStyle: style.change,
+    changeSelectedSize: size.change,
+    changeSelectedGenerateNum: count.change,
     changeSelectedLineConfig: (brush: BrushOption) => (selectedLineConfig.value = brush),
     changeInputValue: (text: string) => (inputValue.value = text),
     ...mask,

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
-import { ref, shallowRef } from 'vue'
+import { ref } from 'vue'
+import { useChoice, type Choice } from '@/stores/choice'
 import { generateNumOptions, type ToolOption } from './imageTools'
 import type { PosterTaskParams } from '@/types/taskBodies'
 import { readPosterTaskParams } from '@/utils/taskBodies'
@@ -159,11 +160,16 @@ export const POSTER_BLANK_INFO: Readonly<ToolSliderInfo> = Object.freeze({
 
 export const TEXT_LIMITS = { title: 30, subTitle: 30, content: 50, desc: 50 } as const
 
-/** The last row whose `parameter` is the value, as the tables are read. */
-function lastByParameter<T extends { parameter: unknown }>(list: readonly T[] | undefined, value: unknown): T | undefined {
-  if (!list || value === undefined) return undefined
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].parameter === value) return list[i]
-  return undefined
+/** Chooses the last row whose `parameter` is the value, as the tables are read; no such row keeps the choice. */
+function chooseByParameter<T extends { parameter: unknown }>(choice: Choice<T, T[] | undefined>, value: unknown) {
+  const list = choice.list.value
+  if (!list || value === undefined) return
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (list[i].parameter === value) {
+      choice.change(list[i])
+      return
+    }
+  }
 }
 
 /** A slider value kept inside its range; anything else gives nothing. */
@@ -197,28 +203,15 @@ export const useImageToolsPosterStore = defineStore('imageToolsPoster', () => {
     descInputDefaultValue.value = descInputValue.value = desc
   }
 
-  const posterGenerateNumList = shallowRef<ToolOption[]>()
-  const selectedGenerateNum = shallowRef<ToolOption>()
-  const changeSelectedGenerateNum = (option: ToolOption | undefined) => (selectedGenerateNum.value = option)
-  function loadGenerateNum() {
-    posterGenerateNumList.value ??= generateNumOptions()
-    selectedGenerateNum.value = posterGenerateNumList.value[posterGenerateNumList.value.length - 1]
+  // Every load chooses the last count and the first style again; the orientation is chosen by the template.
+  const count = useChoice(generateNumOptions)
+  const loadGenerateNum = () => count.load(-1)
+  const orientation = useChoice(posterOrientations)
+  const loadPosterStyle = () => {
+    orientation.fill()
   }
-
-  const posterStyleList = shallowRef<ToolOption[]>()
-  const selectedPosterStyle = shallowRef<ToolOption>()
-  const changeSelectedPosterStyle = (option: ToolOption | undefined) => (selectedPosterStyle.value = option)
-  function loadPosterStyle() {
-    posterStyleList.value ??= posterOrientations()
-  }
-
-  const posterLoraList = shallowRef<StyleOption[]>()
-  const selectedPosterLora = shallowRef<StyleOption>()
-  const changeSelectedPosterLora = (option: StyleOption | undefined) => (selectedPosterLora.value = option)
-  function loadPosterLoras() {
-    posterLoraList.value ??= posterLoraStyles()
-    selectedPosterLora.value = posterLoraList.value[0]
-  }
+  const lora = useChoice(posterLoraStyles)
+  const loadPosterLoras = () => lora.load()
 
   const extensionScaleForXInfo = POSTER_SIMILARITY_INFO
   const extensionScaleForYInfo = POSTER_BLANK_INFO
@@ -233,21 +226,17 @@ export const useImageToolsPosterStore = defineStore('imageToolsPoster', () => {
     if (v !== undefined) extensionScaleForY.value = v
   }
 
-  const posterExampleList = shallowRef<PosterTemplate[]>()
-  const selectedPosterExample = shallowRef<PosterTemplate>()
+  const example = useChoice(posterTemplates)
   /** Chooses a template: it brings its style, its orientation and both slider values; the texts stay. */
   function changeSelectedPosterExample(template: PosterTemplate | undefined) {
-    selectedPosterExample.value = template
+    example.change(template)
     if (!template) return
-    selectedPosterLora.value = lastByParameter(posterLoraList.value, template.lora_name) ?? selectedPosterLora.value
-    selectedPosterStyle.value = lastByParameter(posterStyleList.value, template.wh_ratios) ?? selectedPosterStyle.value
+    chooseByParameter(lora, template.lora_name)
+    chooseByParameter(orientation, template.wh_ratios)
     changeExtensionScaleForX(template.lora_weight)
     changeExtensionScaleForY(template.ctrl_ratio)
   }
-  function loadPosterExamples() {
-    posterExampleList.value ??= posterTemplates()
-    changeSelectedPosterExample(posterExampleList.value[0])
-  }
+  const loadPosterExamples = () => changeSelectedPosterExample(example.fill()[0])
 
   /** Run at every page load: tables once, then the defaults, template 0 and empty texts. */
   function configData() {
@@ -275,12 +264,12 @@ export const useImageToolsPosterStore = defineStore('imageToolsPoster', () => {
       sub_title: subTitleInputValue.value,
       body_text: contentInputValue.value,
       prompt_text_zh: descInputValue.value,
-      wh_ratios: String(selectedPosterStyle.value?.parameter ?? ''),
-      lora_name: selectedPosterLora.value?.parameter ?? '',
+      wh_ratios: String(orientation.selected.value?.parameter ?? ''),
+      lora_name: lora.selected.value?.parameter ?? '',
       lora_weight: extensionScaleForX.value,
       ctrl_ratio: extensionScaleForY.value,
       ctrl_step: 0.7,
-      generate_num: Number(selectedGenerateNum.value?.parameter ?? 0),
+      generate_num: Number(count.selected.value?.parameter ?? 0),
       generate_mode: 'generate',
     }
   }
@@ -288,9 +277,9 @@ export const useImageToolsPosterStore = defineStore('imageToolsPoster', () => {
   /** Takes the texts and choices of a poster task record; values not found in the tables leave the current choice. */
   function restoreConfigFrom(record: { fullPrompt?: unknown } | undefined) {
     const body = readPosterTaskParams(record?.fullPrompt) ?? {}
-    selectedGenerateNum.value = lastByParameter(posterGenerateNumList.value, body.generate_num) ?? selectedGenerateNum.value
-    selectedPosterStyle.value = lastByParameter(posterStyleList.value, body.wh_ratios) ?? selectedPosterStyle.value
-    selectedPosterLora.value = lastByParameter(posterLoraList.value, body.lora_name) ?? selectedPosterLora.value
+    chooseByParameter(count, body.generate_num)
+    chooseByParameter(orientation, body.wh_ratios)
+    chooseByParameter(lora, body.lora_name)
     if (body.lora_weight) changeExtensionScaleForX(body.lora_weight)
     if (body.ctrl_ratio) changeExtensionScaleForY(body.ctrl_ratio)
     setTexts(body.title ?? '', body.sub_title ?? '', body.body_text ?? '', body.prompt_text_zh ?? '')
@@ -309,21 +298,21 @@ export const useImageToolsPosterStore = defineStore('imageToolsPoster', () => {
     descInputDefaultValue,
     descInputValue,
     descInputValueChanged,
-    posterGenerateNumList,
-    selectedGenerateNum,
-    changeSelectedGenerateNum,
+    posterGenerateNumList: count.list,
+    selectedGenerateNum: count.selected,
+    changeSelectedGenerateNum: count.change,
     loadGenerateNum,
-    posterStyleList,
-    selectedPosterStyle,
-    changeSelectedPosterStyle,
+    posterStyleList: orientation.list,
+    selectedPosterStyle: orientation.selected,
+    changeSelectedPosterStyle: orientation.change,
     loadPosterStyle,
-    posterExampleList,
-    selectedPosterExample,
+    posterExampleList: example.list,
+    selectedPosterExample: example.selected,
     changeSelectedPosterExample,
     loadPosterExamples,
-    posterLoraList,
-    selectedPosterLora,
-    changeSelectedPosterLora,
+    posterLoraList: lora.list,
+    selectedPosterLora: lora.selected,
+    changeSelectedPosterLora: lora.change,
     loadPosterLoras,
     extensionScaleForX,
     extensionScaleForXInfo,

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import { generateNumOptions, type ToolOption } from '@/stores/modules/imageTools'
+import { useChoice } from '@/stores/choice'
+import { generateNumOptions } from '@/stores/modules/imageTools'
 import type { ShoeAITaskParams } from '@/types/taskBodies'
 
 /** A model picture: a preset shipped with the app, or the member's own (`custom`). */
@@ -90,8 +91,7 @@ export const useImageToolsShoeAIStore = defineStore('imageToolsShoeAI', () => {
   const userShoeList = shallowRef<ShoeTemplate[]>([])
   const extensionScaleForX = ref(5)
   const extensionScaleForXInfo: ShoeSliderInfo = Object.freeze({ min: 2, max: 8, step: 0.1, parameter: 'scale' })
-  const generateNumList = shallowRef<ToolOption[]>()
-  const selectedGenerateNum = shallowRef<ToolOption>()
+  const count = useChoice(generateNumOptions)
   const examples = shoeResultExamples()
 
   const toShowResult = computed<ShoeResultExample | undefined>(() => {
@@ -101,15 +101,6 @@ export const useImageToolsShoeAIStore = defineStore('imageToolsShoeAI', () => {
     if (!model || !shoe || model.custom || shoe.custom) return undefined
     return examples.find((e) => e.model.id === model.id && e.shoe.some((s) => s.id === shoe.id))
   })
-
-  function loadGenerateNum() {
-    if (!generateNumList.value) generateNumList.value = generateNumOptions()
-    selectedGenerateNum.value = generateNumList.value[0]
-  }
-
-  function changeSelectedGenerateNum(option: ToolOption) {
-    selectedGenerateNum.value = option
-  }
 
   function changeSelectedShoeModel(model: ShoeModelTemplate) {
     selectedShoeModel.value = model
@@ -151,7 +142,7 @@ export const useImageToolsShoeAIStore = defineStore('imageToolsShoeAI', () => {
       template_image_url: modelUrl,
       shoe_image_url: [...shoeUrls],
       scale: extensionScaleForX.value,
-      n: Number(selectedGenerateNum.value?.parameter ?? 1),
+      n: Number(count.selected.value?.parameter ?? 1),
     }
   }
 
@@ -171,11 +162,11 @@ export const useImageToolsShoeAIStore = defineStore('imageToolsShoeAI', () => {
     userShoeList,
     extensionScaleForX,
     extensionScaleForXInfo,
-    generateNumList,
-    selectedGenerateNum,
+    generateNumList: count.list,
+    selectedGenerateNum: count.selected,
     toShowResult,
-    loadGenerateNum,
-    changeSelectedGenerateNum,
+    loadGenerateNum: () => count.load(),
+    changeSelectedGenerateNum: count.change,
     changeSelectedShoeModel,
     changeSelectedShoe,
     changeExtensionScaleForX,

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
-import { shallowRef } from 'vue'
 import { useImageChooser } from '@/composables/useImageChooser'
+import { useChoice } from '@/stores/choice'
 import type { TaskRecord } from '@/types/taskRecord'
 import { parseFullPrompt } from '@/utils/taskBodies'
 import type { SketchTaskParams } from '@/types/taskBodies'
@@ -24,19 +24,17 @@ export function sketchExamples(): ToolExample[] {
 /** The portrait-to-sketch tool, with a picture list of its own that no other tool shares. */
 export const useImageToolsSketchStore = defineStore('imageToolsSketch', () => {
   const chooser = useImageChooser()
-  const exampleList = shallowRef<ToolExample[]>([])
-  const selectedExample = shallowRef<ToolExample>()
+  const example = useChoice(sketchExamples, [])
 
   /** Selects the example; an example (not nothing) also empties the own picture. */
-  function changeSelectedExample(example: ToolExample | undefined) {
-    selectedExample.value = example
-    if (example) chooser.clearTempFilePaths()
+  function changeSelectedExample(entry: ToolExample | undefined) {
+    example.change(entry)
+    if (entry) chooser.clearTempFilePaths()
   }
 
   /** Fills the table once; every call selects its first example again. */
   function loadExamples() {
-    if (!exampleList.value.length) exampleList.value = sketchExamples()
-    changeSelectedExample(exampleList.value[0])
+    changeSelectedExample(example.fill()[0])
   }
 
   function createTaskParams(url: string): SketchTaskParams {
@@ -53,8 +51,8 @@ export const useImageToolsSketchStore = defineStore('imageToolsSketch', () => {
     changeTempFilePaths: chooser.changeTempFilePaths,
     clearTempFilePaths: chooser.clearTempFilePaths,
     chooseImage: chooser.chooseImage,
-    exampleList,
-    selectedExample,
+    exampleList: example.list,
+    selectedExample: example.selected,
     changeSelectedExample,
     loadExamples,
     createTaskParams,
