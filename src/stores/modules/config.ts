@@ -4,7 +4,6 @@ import { fetchGuestConfig } from '@/api/config'
 import { fetchScene, fetchShareLinkRecords } from '@/api/autoreply'
 import { debugLog } from '@/platform/log'
 import { describeRefusal } from '@/utils/apiResult'
-import { isPlainObject } from '@/utils/looseValues'
 import { TaskType, isImageScene, isKeLingScene, isMusicTask, isSceneTask } from '@/types/task'
 import { readImageSceneTaskParams, readMusicTaskParams } from '@/utils/taskBodies'
 import type { AppConfig, JudgeStatusMap, ShareConfig, TaskShareConfig } from '@/types/config'
@@ -154,8 +153,8 @@ export const useConfigStore = defineStore('config', () => {
 
   /** The share title and summary proposed for a task record, or nothing. */
   async function getTaskConfig(task: TaskRecord | undefined): Promise<TaskShareConfig | undefined> {
-    if (!isPlainObject(task)) return undefined
-    const type = Number(task.type)
+    if (!task) return undefined
+    const type = task.type
     if (isSceneTask(type)) return sceneShareConfig(task)
     if (isMusicTask(type)) return musicShareConfig(task)
     const key = PAGE_KEYS[type]
