@@ -3,7 +3,7 @@ import { createApp, type Component } from 'vue'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia, type Pinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
-import { afterTest, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
+import { afterTest, mediaFake, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
 import type { PageQuery } from '@/platform/pageStack'
 import { readQueryJson, type JsonQueryKey } from '@/pages'
 
@@ -15,10 +15,10 @@ import { readQueryJson, type JsonQueryKey } from '@/pages'
  * `transport`, `clipboard`, `audio`, `video`, `storage`, `events` and `log`. `mountPage` mounts
  * with the app's store container and opens the page the way the stack does; `closePage` closes
  * it within a test. `tap`, `tapButton`, `buttonNamed`, `byLabel`, `typeInto` and `loadingShown`
- * act on and read the document as a member would; `recordInAddress` reads back the record a
- * page was opened with. After every test the page's unload hooks run, what `mountPage` mounted
- * is unmounted and every fake is reset (`./fakes.ts`, run from `./setup.ts`); the transport's
- * answers, set once for a file, stay.
+ * act on and read the document as a member would, `pickFromAlbum` picks pictures through a
+ * page's sheet, and `recordInAddress` reads back the record a page was opened with. After every
+ * test the page's unload hooks run, what `mountPage` mounted is unmounted and every fake is reset
+ * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file, stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
@@ -134,6 +134,16 @@ export async function tapButton(name: string, within?: ParentNode): Promise<void
   const button = buttonNamed(name, within)
   if (!button) throw new Error(`no button "${name}"`)
   await tap(button)
+}
+
+/**
+ * Picks pictures as a member does: taps `opener`, then the sheet's "相册中选", and the picker
+ * hands back the files `names` (see `media.picked`).
+ */
+export async function pickFromAlbum(opener: Element | null | undefined, ...names: string[]): Promise<void> {
+  mediaFake.chooseImage.mockResolvedValueOnce(mediaFake.picked(...names))
+  await tap(opener)
+  await tapButton('相册中选')
 }
 
 /** Types `text` into a field as the keyboard would leave it (its value, then an input event) and waits. */

@@ -4,7 +4,7 @@ import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { buttonNamed, encodedJson, feedback, media, mountPage, stack, tap, tapButton, transport, unmountAfterTest, useStores } from '@/test/pageTest'
+import { buttonNamed, encodedJson, feedback, mountPage, pickFromAlbum, stack, tap, tapButton, transport, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The extension page mounted whole, with fakes at the platform seams: the page stack (its hooks
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
@@ -50,11 +50,8 @@ const submissions = () => transport.requests.filter((r) => r.url.includes('/api/
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
 const enc = encodedJson
 
-async function choosePicture() {
-  media.chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'p.png' }], overCount: 0 })
-  await tap(chooserTile())
-  await tapButton('相册中选')
-}
+/** Picks the picture PICKED from the album through the chooser tile. */
+const choosePicture = () => pickFromAlbum(chooserTile(), 'photo')
 
 /** The preview picture reports its own size, as a loaded picture does. */
 async function pictureLoads(width: number, height: number) {

@@ -3,7 +3,7 @@ import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { MaskStrokes } from '@/stores/modules/maskStrokes'
-import { buttonNamed, byLabel, closePage, encodedJson, feedback, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, closePage, encodedJson, feedback, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 
 // The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
@@ -46,11 +46,8 @@ async function openTool(name: string, query: Record<string, string> = {}) {
 const body = () => document.body
 const canvasOpen = () => body().querySelector('[data-testid="mask-canvas"]') !== null
 const text = () => body().textContent ?? ''
-async function choosePicture(opener: HTMLElement | null | undefined) {
-  media.chooseImage.mockResolvedValueOnce({ tempFilePaths: [PICKED], tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }], overCount: 0 })
-  await tap(opener)
-  await tapButton('相册中选')
-}
+/** Picks the picture PICKED from the album through the sheet that `opener` opens. */
+const choosePicture = (opener: HTMLElement | null | undefined) => pickFromAlbum(opener, 'photo')
 /** What the canvas's "完成" leaves in the store. */
 function finishCanvas(store: Pick<MaskStrokes, 'configSize' | 'updatePaths' | 'updateCanvasToTempFilePath'>, mask = 'blob:mask') {
   store.configSize({ width: 800, height: 400 }, { width: 400, height: 200 })

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Component } from 'vue'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, encodedJson, feedback, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 
 // Every single-picture tool page, mounted whole with fakes at the platform seams: the page
 // stack (its hooks are run here as the stack would), toasts, the picture picker and a backend
@@ -158,39 +157,18 @@ const TOOLS: Record<string, ToolRow> = {
 }
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
 
-/** Mounts the page and runs its load and show as the page stack would. */
-async function openPage(name: string, query: Record<string, string> = {}) {
+/** Opens the tool page `name` as the stack does. */
+async function openTool(name: string, query: Record<string, string> = {}) {
   const { default: page } = await pages[`./${name}.vue`]()
-  wrapper = mount(page, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  stack.show()
-  await flushPromises()
-  return wrapper
+  return mountPage(page, { pinia, query })
 }
 
 const body = () => document.body
-const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)
 const byTestid = (id: string) => body().querySelector<HTMLElement>(`[data-testid="${id}"]`)
 const srcOf = (el: Element | null | undefined) => el?.getAttribute('src') ?? undefined
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
-
-/** Picks a picture from the album through the sheet that `opener` opens. */
-async function choosePicture(opener: HTMLElement | null | undefined) {
-  media.chooseImage.mockResolvedValueOnce({
-    tempFilePaths: [PICKED],
-    tempFiles: [{ path: PICKED, size: 1000, type: 'image/png', name: 'photo.png' }],
-    overCount: 0,
-  })
-  await tap(opener)
-  await tap(buttonNamed('相册中选'))
-}
+/** Picks the picture PICKED from the album through the sheet that `opener` opens. */
+const choosePicture = (opener: HTMLElement | null | undefined) => pickFromAlbum(opener, 'photo')
 
 const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const examples = () => [...body().querySelectorAll<HTMLElement>('[data-testid="example-row"] button')]
@@ -198,7 +176,7 @@ const highlighted = () => examples().filter((b) => b.getAttribute('aria-pressed'
 const comparePictures = () => [...body().querySelectorAll('[data-testid="compare-area"] img')].map(srcOf)
 /** The add-picture tile, by either of its titles. */
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const enc = encodedJson
 
 beforeEach(() => {
   pinia = useStores()
@@ -208,18 +186,11 @@ beforeEach(() => {
   useMemberStore().setToken('tok')
 })
 
-afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-})
-
 const rows = Object.entries(TOOLS)
 
 describe('tool pages', () => {
   it.each(rows)('%s shows its texts and kind, makes the chosen picture with its defaults and opens "生成记录"', async (name, tool) => {
-    await openPage(name)
+    await openTool(name)
     expect(body().textContent).toContain(tool.title)
     expect(body().textContent).toContain(tool.intro)
     expect(byTestid('price-line')?.textContent).toBe(`消耗${tool.type}积分`)
@@ -231,7 +202,7 @@ describe('tool pages', () => {
     await tap(byLabel('生成记录'))
     expect(stack.opened().at(-1)).toBe('/pages/task/taskHistory')
 
-    await tap(buttonNamed(tool.button))
+    await tapButton(tool.button)
     const missing = tool.chooser === '添加图片' ? '请先添加原图' : '原图和参考图至少添加一张'
     expect(feedback.toasts).toEqual([{ title: missing, icon: 'none', mask: true }])
     expect(submissions()).toEqual([])
@@ -247,7 +218,7 @@ describe('tool pages', () => {
     expect(highlighted()).toHaveLength(0)
 
     feedback.toasts.length = 0
-    await tap(buttonNamed(tool.button))
+    await tapButton(tool.button)
     expect(transport.uploads.map((u) => u.filePath)).toEqual([PICKED])
     expect(submissions().map((r) => [r.method, r.url, r.data])).toEqual([['POST', `/api/queue/${tool.endpoint}`, tool.body(UPLOADED)]])
     expect(feedback.toasts).toEqual([{ title: '任务提交成功', icon: 'success', mask: true }])
@@ -256,7 +227,7 @@ describe('tool pages', () => {
   })
 
   it.each(rows.filter(([, t]) => t.examples > 0))('%s brings the compare of a tapped example back, emptying the picture', async (name) => {
-    await openPage(name)
+    await openTool(name)
     await choosePicture(buttonNamed('添加图片'))
     const last = examples().at(-1)!
     const picture = srcOf(last.querySelector('img'))!.split('?')[0]
@@ -269,14 +240,14 @@ describe('tool pages', () => {
 
   it.each(rows.filter(([, t]) => t.again))('%s makes an earlier task again from its record, without examples, tile or upload', async (name, tool) => {
     const again = tool.again!
-    await openPage(name, { item: enc({ id: 7, type: again.type, status: 3, fullPrompt: JSON.stringify(again.body) }) })
+    await openTool(name, { item: enc({ id: 7, type: again.type, status: 3, fullPrompt: JSON.stringify(again.body) }) })
     expect(examples()).toHaveLength(0)
     expect(chooserTile()).toBeUndefined()
     expect(byTestid('compare-area')).toBeNull()
     if (tool.chooser === '添加图片') expect(srcOf(byTestid('chosen-picture'))).toBe(RESTORED)
     else expect([byLabel('我的原图'), byLabel('我的参考图')].map((b) => [srcOf(b?.querySelector('img')), b?.getAttribute('aria-pressed')])).toEqual([[RESTORED, 'true'], [RESTORED_STYLE, 'true']])
 
-    await tap(buttonNamed(tool.button))
+    await tapButton(tool.button)
     expect(transport.uploads).toHaveLength(0)
     expect(submissions().map((r) => [r.url, r.data])).toEqual([[`/api/queue/${tool.endpoint}`, again.body]])
     // The page still makes its own kind, whatever the record's.
@@ -284,9 +255,9 @@ describe('tool pages', () => {
   })
 
   it.each(rows.filter(([, t]) => !t.again))('%s reads no record from item', async (name, tool) => {
-    await openPage(name, { item: enc({ id: 7, type: tool.type, status: 3, fullPrompt: JSON.stringify(tool.body(RESTORED)) }) })
+    await openTool(name, { item: enc({ id: 7, type: tool.type, status: 3, fullPrompt: JSON.stringify(tool.body(RESTORED)) }) })
     expect(byTestid('chosen-picture')).toBeNull()
-    await tap(buttonNamed(tool.button))
+    await tapButton(tool.button)
     expect(submissions()).toEqual([])
   })
 })
@@ -294,7 +265,7 @@ describe('tool pages', () => {
 describe('page rules of their own', () => {
   // How the chosen picture fits its panel is checked in the browser, where there is a layout.
   it('analysis: the placeholder until a picture is chosen, then the picture', async () => {
-    await openPage('imageMakerAnalysis')
+    await openTool('imageMakerAnalysis')
     expect(byTestid('picture-placeholder')).not.toBeNull()
     expect(chooserTile()?.textContent?.trim()).toBe('添加图片')
     await choosePicture(buttonNamed('添加图片'))
@@ -304,7 +275,7 @@ describe('page rules of their own', () => {
   })
 
   it('cartoon: a style tap changes the compare at once and keeps the photo', async () => {
-    await openPage('imageMakerAnime')
+    await openTool('imageMakerAnime')
     const store = useImageToolsStore()
     const styleTile = (name: string) => [...body().querySelectorAll<HTMLElement>('[role="radio"]')].find((t) => t.textContent?.trim() === name)
     const stylePicture = (id: number) => store.animeEffectList[id].src
@@ -318,7 +289,7 @@ describe('page rules of their own', () => {
     await tap(styleTile('铅笔画'))
     expect(styleTile('铅笔画')?.getAttribute('aria-checked')).toBe('true')
     expect(srcOf(byTestid('chosen-picture'))).toBe(PICKED)
-    await tap(buttonNamed('立即转换'))
+    await tapButton('立即转换')
     expect(submissions()[0].data).toEqual({ ImageURL: UPLOADED, AlgoType: 'sketch' })
   })
 })
