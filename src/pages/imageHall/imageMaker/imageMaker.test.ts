@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
@@ -37,11 +37,7 @@ const makeButton = () => buttonNamed('开始制作')
 const titles = () => feedback.titles()
 
 /** Adds pictures through the add icon, the sheet's album entry and the picker. */
-async function addPictures(...names: string[]) {
-  media.chooseImage.mockResolvedValueOnce(media.picked(...names))
-  await tap(byLabel('添加参考图'))
-  await tapButton('相册中选')
-}
+const addPictures = (...names: string[]) => pickFromAlbum(byLabel('添加参考图'), ...names)
 
 beforeEach(() => {
   pinia = useStores()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, buttonNamed, byLabel, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { apiAnswer, buttonNamed, byLabel, closePage, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -41,11 +41,7 @@ const priceLine = () => body().querySelector('[data-testid="price-line"]')?.text
 const make = () => tapButton('开始创作')
 const styleTiles = () => [...body().querySelectorAll<HTMLElement>('[role="radiogroup"][aria-label="风格"] [role="radio"]')]
 
-async function pickPicture(name: string) {
-  media.chooseImage.mockResolvedValueOnce(media.picked(name))
-  await tap(byLabel('点击上传'))
-  await tapButton('相册中选')
-}
+const pickPicture = (name: string) => pickFromAlbum(byLabel('点击上传'), name)
 
 beforeEach(() => {
   pinia = useStores()
