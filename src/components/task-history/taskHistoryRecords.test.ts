@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { TaskRecord } from '@/types/taskRecord'
+import { readTaskRecord } from '@/utils/taskRecord'
 import { afterDeleteEvent, withoutPicture, withoutRecord } from './taskHistoryRecords'
 
 const pics = (n: number) => Array.from({ length: n }, (_, i) => ({ cosUrl: `p${i}` }))
+/** A listed record, read as every record the lists hold is. */
 const rec = (id: number, type: number, fileInfo?: unknown, more: Partial<TaskRecord> = {}): TaskRecord =>
-  ({ id, type, status: 3, fileInfo, ...more }) as TaskRecord
+  readTaskRecord({ id, type, status: 3, fileInfo, ...more })!
 const grid = (split?: string[]) => ({ cosUrl: 'grid', width: 2048, height: 2048, ...(split ? { imageSplitterUrls: split } : {}) })
 const SCENE_BODY = JSON.stringify({ model: '写真', scene_id: 1 })
 const KELING_BODY = JSON.stringify({ model: '可灵', scene_id: 1 })

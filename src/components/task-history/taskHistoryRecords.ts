@@ -1,7 +1,6 @@
 import { TaskType, isImageScene, isImageTask } from '@/types/task'
-import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
+import type { TaskRecord } from '@/types/taskRecord'
 import { taskTypeOf } from '@/utils/taskRecord'
-import { isPlainObject } from '@/utils/looseValues'
 
 /** How the task history's list changes after a delete or an event from another page. */
 
@@ -23,17 +22,6 @@ export function withRecordReplaced(list: readonly TaskRecord[], record: TaskReco
 }
 
 
-/** `fileInfo` as an object or a list; an older backend sends it as JSON text. */
-function fileInfoOf(row: TaskRecord): unknown {
-  const v: unknown = row.fileInfo
-  if (typeof v !== 'string') return v
-  try {
-    return JSON.parse(v)
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The list after one picture of a record was deleted on the backend. A list `fileInfo` loses
  * the element at the index (the row goes with its last picture); a main image maker record
@@ -47,15 +35,14 @@ export function withoutPicture(list: readonly TaskRecord[], record: Pick<TaskRec
   const row = list[at]
   const type = taskTypeOf(row)
   if (!isImageTask(type) && !isImageScene(row)) return [...list]
-  const info = fileInfoOf(row)
+  const info = row.fileInfo
   let kept: TaskRecord | undefined
   if (Array.isArray(info)) {
-    const rest = info.filter((_, i) => i !== index) as TaskFileInfo[]
+    const rest = info.filter((_, i) => i !== index)
     kept = rest.length ? { ...row, fileInfo: rest } : undefined
   } else if (type === TaskType.image) {
-    const split = isPlainObject(info) && Array.isArray(info.imageSplitterUrls) ? (info.imageSplitterUrls as string[]) : undefined
-    const rest = split?.filter((_, i) => i !== index)
-    kept = rest?.length ? { ...row, fileInfo: { ...(info as TaskFileInfo), imageSplitterUrls: rest } } : undefined
+    const rest = info?.imageSplitterUrls?.filter((_, i) => i !== index)
+    kept = rest?.length ? { ...row, fileInfo: { ...info, imageSplitterUrls: rest } } : undefined
   }
   const next = [...list]
   if (kept) next[at] = kept
@@ -74,10 +61,8 @@ export interface DeleteTaskEvent {
 }
 
 /** The list after a "deleteTaskEvent": the record gone, or replaced by the one sent. */
-export function afterDeleteEvent(list: readonly TaskRecord[], payload: unknown): TaskRecord[] {
-  if (!isPlainObject(payload)) return [...list]
-  const event = payload as DeleteTaskEvent
-  const record = event.taskInfo
-  if (!isPlainObject(record) || !('id' in record)) return [...list]
-  return event.isDelete === true ? withoutRecord(list, record) : withRecordReplaced(list, record)
+export function afterDeleteEvent(list: readonly TaskRecord[], payload: DeleteTaskEvent | undefined): TaskRecord[] {
+  const record = payload?.taskInfo
+  if (!record) return [...list]
+  return payload?.isDelete === true ? withoutRecord(list, record) : withRecordReplaced(list, record)
 }
