@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { feedback, mountPage, stack, transport, unmountAfterTest, useStores, recordInAddress } from '@/test/pageTest'
+import { feedback, mountPage, recordInAddress, stack, tap, transport, unmountAfterTest, useStores } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), toasts, the picture picker and
 // the page stack are replaced at their seams; the page's load hook is run by the test.
@@ -45,7 +45,8 @@ const CONFIG = {
 
 let wrapper: VueWrapper | undefined
 
-async function openPage() {
+/** Opens the centre signed in, as after the home page: the configuration is known already. */
+async function openSignedIn() {
   const pinia = useStores()
   useMemberStore().setToken('token-1')
   wrapper = await mountPage(WelfarePage, { pinia })
@@ -58,10 +59,8 @@ async function openPage() {
   return wrapper
 }
 const asked = () => transport.requests.map((o) => pathOf(o.url))
-const tapButton = async (w: VueWrapper, row: string) => {
-  await w.find(`[data-testid="task-${row}"] button`).trigger('click')
-  await flushPromises()
-}
+/** Taps the button of one task row. */
+const tapTaskButton = (w: VueWrapper, row: string) => tap(w.find(`[data-testid="task-${row}"] button`).element)
 const buttonText = (w: VueWrapper, row: string) => w.find(`[data-testid="task-${row}"] button`).text().replace(/\s+/g, '')
 const titles = (w: VueWrapper) => w.findAll('[data-testid="signin-title"]').map((t) => t.text())
 
@@ -79,7 +78,7 @@ beforeEach(() => {
 
 describe('welfare centre', () => {
   it('loads the calendar, the group state, the rating and the statistics, and shows the rows', async () => {
-    const w = await openPage()
+    const w = await openSignedIn()
     expect(asked()).toEqual(['/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup', '/api/autoreply/rateInfo', '/api/user/inviteStat'])
     expect(titles(w).slice(3, 7)).toEqual(['遗憾错过', '连续1天', '今天', '明天'])
     expect(w.findAll('[data-testid="signin-reward"]').map((r) => r.text())).toEqual(['+2'])
@@ -90,15 +89,15 @@ describe('welfare centre', () => {
   })
 
   it('signs in once: today signed says so and sends nothing', async () => {
-    const w = await openPage()
+    const w = await openSignedIn()
     transport.requests.length = 0
-    await tapButton(w, 'signin')
+    await tapTaskButton(w, 'signin')
     expect(asked()).toEqual(['/api/user/dayByDayCheckin', '/api/user/dayByDayCheckinList', '/api/midjourney/isJoinWxGroup', '/api/autoreply/rateInfo', '/api/user/inviteStat'])
     expect(titles(w)[5]).toBe('连续2天')
     expect(buttonText(w, 'signin')).toBe('已完成')
     transport.requests.length = 0
     await w.findAll('[data-testid="signin-cell"]')[5].trigger('click')
-    await tapButton(w, 'signin')
+    await tapTaskButton(w, 'signin')
     expect(feedback.titles()).toEqual(['今日您已签到！', '今日您已签到！'])
     expect(transport.requests).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
@@ -106,9 +105,9 @@ describe('welfare centre', () => {
 
   it('a failed sign-in leaves the calendar; a failed step ends the load there', async () => {
     backend['/api/user/dayByDayCheckin'] = FAILED
-    const w = await openPage()
+    const w = await openSignedIn()
     transport.requests.length = 0
-    await tapButton(w, 'signin')
+    await tapTaskButton(w, 'signin')
     expect(asked()).toEqual(['/api/user/dayByDayCheckin'])
     expect(titles(w)[5]).toBe('今天')
 
@@ -124,17 +123,17 @@ describe('welfare centre', () => {
 
   it('the community picture is fetched until it is had, then kept', async () => {
     backend['/api/config/getaboutList'] = ok({ rows: [] })
-    const w = await openPage()
-    await tapButton(w, 'community')
+    const w = await openSignedIn()
+    await tapTaskButton(w, 'community')
     expect(w.find('[data-testid="community-popup"]').exists()).toBe(false)
     backend['/api/config/getaboutList'] = ok({ rows: [{ code: 'https://cdn.example/group-qr.png' }] })
-    await tapButton(w, 'community')
+    await tapTaskButton(w, 'community')
     expect(w.find('[data-testid="community-popup"] img').attributes('src')).toBe('https://cdn.example/group-qr.png')
     expect(w.find('[data-testid="community-popup"]').text()).toContain('扫码添加进入社区群')
     const about = transport.requests.filter((o) => pathOf(o.url) === '/api/config/getaboutList')
     expect(about).toHaveLength(2)
     expect((about[0].data as { domain?: string }).domain).toBeTruthy()
-    await tapButton(w, 'community')
+    await tapTaskButton(w, 'community')
     expect(transport.requests.filter((o) => pathOf(o.url) === '/api/config/getaboutList')).toHaveLength(2)
   })
 
@@ -143,18 +142,18 @@ describe('welfare centre', () => {
     [{ isRate: 1, rateInfo: { status: 0 } }, '审核中', 'toast'],
   ])('a rating %j reads %j and a tap shows %s', async (info, text, outcome) => {
     backend['/api/autoreply/rateInfo'] = ok(info)
-    const w = await openPage()
+    const w = await openSignedIn()
     expect(buttonText(w, 'rating')).toBe(text)
-    await tapButton(w, 'rating')
+    await tapTaskButton(w, 'rating')
     expect(feedback.titles()).toEqual(outcome === 'toast' ? ['审核中'] : [])
     expect(w.find('[data-testid="rate-submit-area"]').exists()).toBe(false)
   })
 
   it('a refused rating shows its reason, and the member submits a screenshot again', async () => {
     backend['/api/autoreply/rateInfo'] = ok({ isRate: 1, rateInfo: { status: -1, msg: '截图中没有看到评价内容' } })
-    const w = await openPage()
+    const w = await openSignedIn()
     expect(buttonText(w, 'rating')).toBe('审核失败')
-    await tapButton(w, 'rating')
+    await tapTaskButton(w, 'rating')
     expect(w.find('[data-testid="rate-reason-area"]').text()).toContain('失败原因：截图中没有看到评价内容')
     await w.findAll('button').find((b) => b.text() === '重新提交')!.trigger('click')
     await flushPromises()
@@ -191,12 +190,12 @@ describe('welfare centre', () => {
   it('the invitation row opens the invitation page; the share row the share rules', async () => {
     backend['/api/user/genInviteCode'] = ok('LJ8K2Q')
     backend['/api/config/queryFronetGuest'] = ok({ ...CONFIG, app_share: JSON.stringify({ appWebURL: 'https://share.example/' }) })
-    const w = await openPage()
-    await tapButton(w, 'invite')
+    const w = await openSignedIn()
+    await tapTaskButton(w, 'invite')
     const url = stack.opened()[0]
     expect(url.startsWith('/pages/exchangeCenter/invite/invite?share=')).toBe(true)
     expect(recordInAddress(url, 'share')).toMatchObject({ url: 'https://share.example/?Invitecode=LJ8K2Q' })
-    await tapButton(w, 'share')
+    await tapTaskButton(w, 'share')
     const item = recordInAddress(stack.opened()[1], 'item')
     expect(item).toEqual({ title: '分享说明', scr: '/static/common/common_arrow_right.png', url: expect.stringMatching(/\/html\/fenxiangshuoming\.html$/), type: 'inappweb' })
   })
@@ -219,7 +218,7 @@ describe('welfare centre', () => {
 
   it('without a configuration the sign-in and community sections stay hidden', async () => {
     backend['/api/config/queryFronetGuest'] = FAILED
-    const w = await openPage()
+    const w = await openSignedIn()
     expect(w.find('[data-testid="signin-calendar"]').exists()).toBe(false)
     expect(w.find('[data-testid="task-signin"]').exists()).toBe(false)
     expect(w.find('[data-testid="task-community"]').exists()).toBe(false)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { QrCodeDrawOptions } from '@/platform/qrcode'
-import { mountPage, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
+import { encodedJson, mountPage, recordInAddress, stack, tapButton, transport, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the canvases, the QR generator, picture loading, the page
 // stack and the share component are replaced at their seams; the page's hooks are run by the test.
@@ -59,12 +59,12 @@ const { default: InvitePage } = await import('./invite.vue')
 
 const POSTERS = ['/static/share/poster/invite_poster_template_01.jpeg', '/static/share/poster/invite_poster_template_02.jpeg', '/static/share/poster/invite_poster_template_03.jpeg']
 const SHARE = { inviteCode: 'LJ8K2Q', url: 'https://share.example/?Invitecode=LJ8K2Q', posterList: POSTERS }
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const enc = encodedJson
 
 let wrapper: VueWrapper | undefined
 
 /** Mounts the page in a top area 600 px high and runs its load and ready hooks. */
-async function openPage(share: string | undefined = enc(SHARE), stored?: Record<string, number>) {
+async function openInvite(share: string | undefined = enc(SHARE), stored?: Record<string, number>) {
   const pinia = useStores()
   const member = useMemberStore()
   member.setToken('token-1')
@@ -76,10 +76,6 @@ async function openPage(share: string | undefined = enc(SHARE), stored?: Record<
   return wrapper
 }
 const posterShown = (w: VueWrapper) => w.find('[data-testid="poster-canvas"]')
-const tap = async (w: VueWrapper, text: string) => {
-  await w.findAll('button').find((b) => b.text() === text || b.attributes('aria-label') === text)!.trigger('click')
-  await flushPromises()
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -92,8 +88,6 @@ beforeEach(() => {
   backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
 })
 afterEach(() => {
-  wrapper?.unmount()
-  document.body.innerHTML = ''
   vi.useRealTimers()
   Reflect.deleteProperty(HTMLElement.prototype, 'clientHeight')
   Reflect.deleteProperty(HTMLElement.prototype, 'clientWidth')
@@ -101,7 +95,7 @@ afterEach(() => {
 
 describe('invitation page', () => {
   it('draws the first template, then again with the QR code exported 200 ms after the page is ready', async () => {
-    const w = await openPage()
+    const w = await openInvite()
     expect(posterShown(w).attributes('data-poster')).toBe(POSTERS[0])
     expect(w.find('.share-image-area').attributes('style')).toContain('width: 400px; height: 600px')
     expect(qrDrawn).toEqual([['qrcode', SHARE.url, { size: 100, margin: 10, background: '#D2D2D2', foreground: '#000000', radius: 10 }]])
@@ -116,11 +110,11 @@ describe('invitation page', () => {
   })
 
   it('the swap icon runs through the templates, each drawn afresh with the QR code', async () => {
-    const w = await openPage()
+    const w = await openInvite()
     await vi.advanceTimersByTimeAsync(200)
     const shown: string[] = []
     for (let i = 0; i < 4; i++) {
-      await tap(w, '换一张海报')
+      await tapButton('换一张海报', w.element)
       shown.push(posterShown(w).attributes('data-poster')!)
       expect(drawings.at(-1)).toEqual([shown.at(-1), 'blob:qrcode-export'])
     }
@@ -129,28 +123,28 @@ describe('invitation page', () => {
   })
 
   it('shares the poster as a picture (without the QR code before it is ready) and the link as the app', async () => {
-    const w = await openPage()
-    await tap(w, '分享海报')
+    const w = await openInvite()
+    await tapButton('分享海报', w.element)
     const ratio = globalThis.devicePixelRatio || 1
     expect(exports).toEqual([{ canvasId: 'poster', width: 400, height: 600, destWidth: 400 * ratio, destHeight: 600 * ratio }])
     expect(drawings).toEqual([[POSTERS[0]]])
     expect(toShare.mock.calls).toEqual([[{ sourceType: 1, source: 'blob:poster-export' }]])
-    await tap(w, '分享链接')
+    await tapButton('分享链接', w.element)
     expect(toShare.mock.calls[1]).toEqual([{ sourceType: 0 }])
     exportFails.poster = true
-    await tap(w, '分享海报')
+    await tapButton('分享海报', w.element)
     expect(toShare).toHaveBeenCalledTimes(2)
   })
 
   it('shows the stored statistics at once and the fresh ones when they come; a failure keeps the stored', async () => {
     backend.stats = { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }
-    const w = await openPage(undefined, { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
+    const w = await openInvite(undefined, { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
     const numbers = () => ['total', 'left', 'this-turn'].map((k) => w.find(`[data-testid="invite-${k}"]`).text())
     expect(numbers()).toEqual(['1', '4', '1'])
     expect(transport.requests.filter((o) => o.url.endsWith('/api/user/inviteStat'))).toHaveLength(1)
     wrapper!.unmount()
     backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
-    const w2 = await openPage(enc(SHARE), { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
+    const w2 = await openInvite(enc(SHARE), { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
     expect(['total', 'left', 'this-turn'].map((k) => w2.find(`[data-testid="invite-${k}"]`).text())).toEqual(['7', '3', '2'])
   })
 
@@ -159,7 +153,7 @@ describe('invitation page', () => {
     ['no share', undefined, false],
     ['a share without posters or code', enc({ ...SHARE, inviteCode: '', posterList: [] }), true],
   ])('%s: the empty view in the poster area, no code line, no poster to share or swap', async (_name, share, qrMade) => {
-    const w = await openPage(share ?? '')
+    const w = await openInvite(share ?? '')
     expect(posterShown(w).exists()).toBe(false)
     expect(w.find('.invite__top [data-testid="empty-view"]').text()).toBe('邀请海报暂时无法显示')
     expect(w.find('[data-testid="invite-code"]').exists()).toBe(false)
@@ -171,24 +165,24 @@ describe('invitation page', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect([qrDrawn.length > 0, exports.length > 0]).toEqual([qrMade, qrMade])
     // The link is still the member's to share.
-    await tap(w, '分享链接')
+    await tapButton('分享链接', w.element)
     expect(toShare.mock.calls).toEqual([[{ sourceType: 0 }]])
   })
 
   it('a remote template is downloaded once per poster area; one that cannot be had leaves the canvas empty', async () => {
     const remote = ['https://cdn.example/p1.jpeg', 'https://cdn.example/missing.jpeg']
-    const w = await openPage(enc({ ...SHARE, posterList: remote }))
+    const w = await openInvite(enc({ ...SHARE, posterList: remote }))
     await vi.advanceTimersByTimeAsync(200)
     expect(transport.downloads).toEqual([remote[0]])
     expect(drawings).toEqual([[`blob:${remote[0]}`], [`blob:${remote[0]}`, 'blob:qrcode-export']])
-    await tap(w, '换一张海报')
+    await tapButton('换一张海报', w.element)
     expect(transport.downloads).toEqual([remote[0], remote[1]])
     expect(drawings).toHaveLength(2)
   })
 
   it('opens the invitation rules in the in-app web page', async () => {
-    const w = await openPage()
-    await tap(w, '邀请规则>>')
+    const w = await openInvite()
+    await tapButton('邀请规则>>', w.element)
     const url = stack.opened()[0]
     expect(url.startsWith('/pages/web/web?item=')).toBe(true)
     expect(recordInAddress(url, 'item')).toEqual({
