@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { PointsLedgerEntry } from '@/api/rewards'
-import { device, mountPage, stack, transport } from '@/test/pageTest'
+import { device, mountPage, stack, tap, transport } from '@/test/pageTest'
 
 // The backend behind the transport (the real request layer runs), the window and the page
 // stack are replaced at their seams.
@@ -43,19 +43,18 @@ const LEDGER: PointsLedgerEntry[] = Array.from({ length: 30 }, (_, k) => {
 
 let wrapper: VueWrapper | undefined
 
-async function openPage(ledger: PointsLedgerEntry[]) {
+/** Opens the ledger page on these entries. */
+async function openLedger(ledger: PointsLedgerEntry[]) {
   backend.ledger = ledger
   wrapper = await mountPage(LedgerPage)
   return wrapper
 }
 
 const shownIds = (w: VueWrapper) => w.findAll('[data-testid="coin-cell"]').map((c) => Number(c.find('[data-testid="coin-type"]').text().slice(2)))
-const tap = async (w: VueWrapper, selector: string, text?: string) => {
-  const el = text ? w.findAll(selector).find((e) => e.text().includes(text))! : w.find(selector)
-  await el.trigger('click')
-  await flushPromises()
-}
-const nextPage = (w: VueWrapper) => tap(w, '.van-pagination__item--next button')
+/** Taps the element `selector` finds, or the one of them whose text holds `text`. */
+const tapOn = (w: VueWrapper, selector: string, text?: string) =>
+  tap((text ? w.findAll(selector).find((e) => e.text().includes(text)) : w.find(selector))?.element)
+const nextPage = (w: VueWrapper) => tapOn(w, '.van-pagination__item--next button')
 
 beforeEach(() => {
   // 360 × 640 holds 12 rows a page.
@@ -66,7 +65,7 @@ beforeEach(() => {
 
 describe('points ledger page', () => {
   it('asks once for the whole ledger and shows it 12 rows a page in the order of the answer', async () => {
-    const w = await openPage(LEDGER)
+    const w = await openLedger(LEDGER)
     expect(transport.requests.filter((o) => o.url.endsWith('/api/midjourney/balanceLogAPP'))).toHaveLength(1)
     expect(shownIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
     const first = w.find('[data-testid="coin-cell"]')
@@ -80,23 +79,23 @@ describe('points ledger page', () => {
   })
 
   it('sorts by a tap on a time column and keeps the page', async () => {
-    const w = await openPage(LEDGER)
+    const w = await openLedger(LEDGER)
     await nextPage(w)
     await nextPage(w)
     // First tap on the change time: earliest first (the state starts at latest first).
-    await tap(w, '.coin-header__sort', '变动时间')
+    await tapOn(w, '.coin-header__sort', '变动时间')
     expect(shownIds(w)).toEqual([25, 26, 27, 28, 29, 30])
-    await tap(w, '.coin-header__sort', '变动时间')
+    await tapOn(w, '.coin-header__sort', '变动时间')
     expect(shownIds(w)).toEqual([6, 5, 4, 3, 2, 1])
     // Expiry: latest first, the entries without expiry last in the order they had.
-    await tap(w, '.coin-header__sort', '到期时间')
+    await tapOn(w, '.coin-header__sort', '到期时间')
     expect(shownIds(w)).toEqual([18, 15, 12, 9, 6, 3])
-    await tap(w, '.coin-header__sort', '变动时间')
+    await tapOn(w, '.coin-header__sort', '变动时间')
     expect(shownIds(w)).toEqual([6, 5, 4, 3, 2, 1])
   })
 
   it('an empty ledger shows neither banner, header nor pager', async () => {
-    const w = await openPage([])
+    const w = await openLedger([])
     expect(w.find('[data-testid="free-coin-banner"]').exists()).toBe(false)
     expect(w.find('[data-testid="coin-header"]').exists()).toBe(false)
     expect(w.find('[data-testid="coin-pager"]').exists()).toBe(false)
@@ -105,19 +104,19 @@ describe('points ledger page', () => {
 
   it('a failed load leaves the list in its failure state', async () => {
     backend.ledgerStatus = 500
-    const w = await openPage(LEDGER)
+    const w = await openLedger(LEDGER)
     expect(w.findAll('[data-testid="coin-cell"]')).toHaveLength(0)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
   })
 
   it('the banner fetches a missing configuration first, and opens the welfare centre only with one', async () => {
-    const w = await openPage(LEDGER)
-    await tap(w, '[data-testid="free-coin-banner"]')
+    const w = await openLedger(LEDGER)
+    await tapOn(w, '[data-testid="free-coin-banner"]')
     expect(stack.opened()).toEqual([])
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
     backend.config = { app_checkin_status: '1' }
-    await tap(w, '[data-testid="free-coin-banner"]')
+    await tapOn(w, '[data-testid="free-coin-banner"]')
     expect(stack.opened()).toEqual(['/pages/exchangeCenter/exchangeCenter'])
   })
 })
