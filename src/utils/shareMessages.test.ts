@@ -9,6 +9,7 @@ import {
   type ShareMessage,
   type ShareSubject,
 } from './shareMessages'
+import { readTaskRecord } from './taskRecord'
 
 const BASE = 'https://web.example/share/'
 const CONFIG = { appWebURL: BASE, title: '默认标题', summary: '默认说明', imageUrl: 'https://img.example/logo.png' }
@@ -160,6 +161,7 @@ describe('the picture of a picture record', () => {
     ['list whose first entry has no picture', { type: 26, fileInfo: [{}, { cosUrl: 'https://c/2.png' }] }, undefined],
     ['garbled fileInfo text', { type: 21, fileInfo: '{oops' }, undefined],
   ])('%s', (_name, record, expected) => {
-    expect(sharePictureOfRecord(record as never)).toBe(expected)
+    // The record as the lists read it.
+    expect(sharePictureOfRecord(readTaskRecord({ id: 1, ...record })!)).toBe(expected)
   })
 })

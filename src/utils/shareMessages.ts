@@ -2,7 +2,7 @@ import { pagePath } from '@/pages'
 import type { ShareConfig } from '@/types/config'
 import type { Course } from '@/types/records'
 import { TaskType } from '@/types/task'
-import type { ChatLog, TaskRecord } from '@/types/taskRecord'
+import type { ChatLog, TaskFileInfo, TaskRecord } from '@/types/taskRecord'
 import { imageUrlVariants } from '@/utils/imageHelper'
 import { landingLink } from '@/utils/landingLink'
 import { isPlainObject } from '@/utils/looseValues'
@@ -102,19 +102,7 @@ export class MalformedShareSource extends Error {
   }
 }
 
-/** `fileInfo` as an object or a list (an older backend sends it as JSON text). */
-function fileInfoOf(record: { fileInfo?: unknown }): unknown {
-  const v = record.fileInfo
-  if (typeof v !== 'string') return v
-  try {
-    return JSON.parse(v)
-  } catch {
-    return undefined
-  }
-}
-
-const cosUrlOf = (entry: unknown): string | undefined =>
-  isPlainObject(entry) && nonEmptyText(entry.cosUrl) ? entry.cosUrl : undefined
+const cosUrlOf = (entry: TaskFileInfo | undefined): string | undefined => (nonEmptyText(entry?.cosUrl) ? entry.cosUrl : undefined)
 
 /**
  * The picture a picture record is shared with: the first entry's `cosUrl` of a list
@@ -122,24 +110,22 @@ const cosUrlOf = (entry: unknown): string | undefined =>
  * picture when the split list is there (an empty list gives none), else `fileInfo.cosUrl`.
  */
 export function sharePictureOfRecord(record: Pick<TaskRecord, 'type' | 'fileInfo' | 'imgUrl'>): string | undefined {
-  const info = fileInfoOf(record)
+  const info = record.fileInfo
   if (Array.isArray(info)) return cosUrlOf(info[0])
-  if (Number(record.type) === TaskType.imageAnalysis) return nonEmptyText(record.imgUrl) ? record.imgUrl : undefined
-  if (!isPlainObject(info)) return undefined
-  if (Array.isArray(info.imageSplitterUrls)) {
-    const first: unknown = info.imageSplitterUrls[0]
+  if (record.type === TaskType.imageAnalysis) return nonEmptyText(record.imgUrl) ? record.imgUrl : undefined
+  if (info?.imageSplitterUrls) {
+    const first = info.imageSplitterUrls[0]
     return nonEmptyText(first) ? first : undefined
   }
   return cosUrlOf(info)
 }
 
 /** The thumbnail of a music or video record: its `cosUrl`, else its poster `thumbImg`. */
-function thumbnailOfMedia(record: { fileInfo?: unknown }): string | undefined {
-  const info = fileInfoOf(record)
+function thumbnailOfMedia(record: Pick<TaskRecord, 'fileInfo'>): string | undefined {
+  const info = record.fileInfo
   const file = Array.isArray(info) ? info[0] : info
-  if (!isPlainObject(file)) return undefined
-  if (nonEmptyText(file.cosUrl)) return file.cosUrl
-  return nonEmptyText(file.thumbImg) ? file.thumbImg : undefined
+  if (nonEmptyText(file?.cosUrl)) return file.cosUrl
+  return nonEmptyText(file?.thumbImg) ? file.thumbImg : undefined
 }
 
 const shareSized = (address: string) => imageUrlVariants(address).toShareUrl || address
