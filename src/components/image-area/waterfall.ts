@@ -1,4 +1,5 @@
 import type { TaskFileInfo, TaskRecord } from '@/types/taskRecord'
+import { fileRatio, taskFile } from '@/utils/taskFiles'
 
 /** One placed tile of a picture waterfall. */
 export interface WaterfallTile {
@@ -20,19 +21,15 @@ export function waterfallColumnWidth(windowWidth: number): number {
   return (windowWidth - WATERFALL_SIDE * 2 - WATERFALL_GAP) / 2
 }
 
-/** The picture of a record: its result object, or the first of a list of results. */
+/** The picture of a record: its result object, or the first of a list of results that has anything in it. */
 export function pictureInfo(record: TaskRecord | undefined): TaskFileInfo | undefined {
-  const info = record?.fileInfo
-  if (Array.isArray(info)) return info.find((i) => i && typeof i === 'object')
-  return info && typeof info === 'object' ? info : undefined
+  return taskFile(record)
 }
 
 /** Height over width of a record's picture; square when its sizes are missing or unusable. */
 export function pictureAspect(record: TaskRecord | undefined): number {
-  const info = pictureInfo(record)
-  const w = Number(info?.width)
-  const h = Number(info?.height)
-  return w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h) ? h / w : 1
+  const widthOverHeight = fileRatio(pictureInfo(record))
+  return widthOverHeight ? 1 / widthOverHeight : 1
 }
 
 /**

@@ -26,13 +26,12 @@ const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() 
 
 function fileInfoOf(song: SongRecord | undefined): TaskFileInfo | undefined {
   const info = song?.fileInfo
-  if (Array.isArray(info)) return info[0]
-  return info && typeof info === 'object' ? info : undefined
+  return Array.isArray(info) ? info[0] : info
 }
 
 /** The audio address: `mp3Url` of a task record, else the sample song's clip. */
 export function songAudioSource(song: SongRecord | undefined): string | undefined {
-  if (!song || typeof song !== 'object') return undefined
+  if (!song) return undefined
   if (song.fileInfo) {
     const mp3 = fileInfoOf(song)?.mp3Url
     return nonEmpty(mp3) ? mp3 : undefined
