@@ -1,24 +1,14 @@
-/* eslint-disable vue/one-component-per-file -- a stand-in container and a maker page harness */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
+import { defineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiResponse } from '@/types/api'
 import { stack } from '@/test/pageTest'
+import { CenterPopupStub } from '@/test/popupStubs'
 
 vi.mock('@/platform/pageStack')
 
 const { useRechargeAlert } = await import('@/composables/useRechargeAlert')
 const { default: RechargePopUpWindow } = await import('./recharge-pop-up-window.vue')
-
-// Stands in for the page's centred container (its Vant pop-up is not needed to see what shows).
-const QmCenterPopup = defineComponent({
-  setup(_p, { expose }) {
-    const visible = ref(false)
-    expose({ open: () => (visible.value = true), close: () => (visible.value = false) })
-    return { visible }
-  },
-  template: '<div v-if="visible" class="popup"><slot /></div>',
-})
 
 // A maker page as far as the pop-up is concerned: it submits, and opens the pop-up for code 430.
 const Maker = defineComponent({
@@ -49,7 +39,7 @@ async function submitWith(code: number) {
   const w = mount(Maker, {
     props: { answer: { code, message: '积分不足', data: null } },
     attachTo: document.body,
-    global: { components: { QmCenterPopup, RechargePopUpWindow } },
+    global: { components: { QmCenterPopup: CenterPopupStub, RechargePopUpWindow } },
   })
   await w.find('.submit').trigger('click')
   await flushPromises()

@@ -1,11 +1,10 @@
-/* eslint-disable vue/one-component-per-file -- stand-in containers */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { CameraAuthorization, PermissionAnswer } from '@/platform/permission'
 import { emit, on } from '@/platform/events'
 import type { MediaSourceItem } from './mediaSources'
 import { device, feedback, media, stack, storage, tapButton } from '@/test/pageTest'
+import { BottomPopupStub, CenterPopupStub } from '@/test/popupStubs'
 
 vi.mock('@/platform/device')
 vi.mock('@/platform/pageStack')
@@ -29,33 +28,13 @@ vi.mock('@/platform/mediaPick')
 const { default: Sheet } = await import('./qm-media-chooser-pop-up-window.vue')
 const { default: MediaChooser } = await import('./qm-media-chooser.vue')
 
-// Stands in for the centred container: shows its content while open.
-const QmCenterPopup = defineComponent({
-  setup(_p, { expose }) {
-    const visible = ref(false)
-    expose({ open: () => (visible.value = true), close: () => (visible.value = false) })
-    return { visible }
-  },
-  template: '<div v-if="visible" class="explanation"><slot /></div>',
-})
-
-// Stands in for the bottom container: shows its content while open.
-const QmBottomPopup = defineComponent({
-  setup(_p, { expose }) {
-    const visible = ref(false)
-    expose({ open: () => (visible.value = true), close: () => (visible.value = false) })
-    return { visible }
-  },
-  template: '<div v-show="visible" class="bottom"><slot /></div>',
-})
-
 const mounted: VueWrapper[] = []
 function sheet(props: Record<string, unknown> = {}) {
   const picked = vi.fn()
   const chosen = vi.fn()
   const w = mount(Sheet, {
     props: { configItemDidClicked: picked, mediaDidChoosed: chosen, ...props },
-    global: { stubs: { QmCenterPopup } },
+    global: { stubs: { QmCenterPopup: CenterPopupStub } },
   })
   mounted.push(w)
   return { w, picked, chosen }
@@ -97,20 +76,20 @@ describe('source sheet on Android', () => {
   ])('%s: explanation first, then the permission, then the entry', async (label, item, title, content, permission) => {
     const { w, picked } = sheet()
     await tapButton(label, w.element)
-    expect(w.find('.explanation').exists()).toBe(true)
+    expect(w.find('[data-testid="center-popup"]').exists()).toBe(true)
     expect(w.find('.alert-card__title').text()).toBe(title)
     expect(w.find('.alert-card__message').text()).toBe(content)
     expect(access.request).not.toHaveBeenCalled()
 
     await tapButton('同意并继续', w.element)
-    expect(w.find('.explanation').exists()).toBe(false)
+    expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
     expect(access.request).toHaveBeenCalledWith(permission)
     expect(storage.values.get(`chooseMediaKey-${item.sourceType}`)).toBe(true)
     expect(picked).toHaveBeenCalledWith(item)
 
     // Remembered: the next tap asks the system again but explains nothing.
     await tapButton(label, w.element)
-    expect(w.find('.explanation').exists()).toBe(false)
+    expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
     expect(access.request).toHaveBeenCalledTimes(2)
     expect(picked).toHaveBeenCalledTimes(2)
   })
@@ -119,7 +98,7 @@ describe('source sheet on Android', () => {
     const { w, picked } = sheet()
     await tapButton('相册中选', w.element)
     await tapButton('我再考虑下', w.element)
-    expect(w.find('.explanation').exists()).toBe(false)
+    expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
     expect(picked).not.toHaveBeenCalled()
     expect(storage.values.size).toBe(0)
@@ -155,7 +134,7 @@ describe('source sheet elsewhere', () => {
     access.camera.mockResolvedValue(status as CameraAuthorization)
     const { w, picked } = sheet()
     await tapButton(label, w.element)
-    expect(w.find('.explanation').exists()).toBe(false)
+    expect(w.find('[data-testid="center-popup"]').exists()).toBe(false)
     expect(access.request).not.toHaveBeenCalled()
     expect(feedback.modals).toEqual(dialogs)
     if (item) expect(picked).toHaveBeenCalledWith(item)
@@ -220,10 +199,10 @@ describe('ready-made media chooser', () => {
     const finished = vi.fn()
     const w = mount(MediaChooser, {
       props: { count, mediaChooseFinishEvent: finished },
-      global: { stubs: { QmCenterPopup, QmBottomPopup } },
+      global: { stubs: { QmCenterPopup: CenterPopupStub, QmBottomPopup: BottomPopupStub } },
     })
     mounted.push(w)
-    return { w, finished, open: () => !w.find('.bottom').attributes('style')?.includes('display: none') }
+    return { w, finished, open: () => !w.find('[data-testid="bottom-popup"]').attributes('style')?.includes('display: none') }
   }
   const picks = (...paths: string[]) => ({
     tempFilePaths: paths,

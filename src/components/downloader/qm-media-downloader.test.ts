@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { PermissionAnswer } from '@/platform/permission'
 import { device, feedback, storage } from '@/test/pageTest'
+import { CenterPopupStub } from '@/test/popupStubs'
 
 vi.mock('@/platform/device')
 
@@ -21,21 +21,11 @@ vi.mock('@/platform/feedback')
 
 const { default: Downloader } = await import('./qm-media-downloader.vue')
 
-// Stands in for the centred container: shows its content while open.
-const QmCenterPopup = defineComponent({
-  setup(_p, { expose }) {
-    const visible = ref(false)
-    expose({ open: () => (visible.value = true), close: () => (visible.value = false) })
-    return { visible }
-  },
-  template: '<div v-if="visible" class="explanation"><slot /></div>',
-})
-
 const KEY = 'saveMediaKey-'
 let w: VueWrapper
 function downloader() {
   const action = vi.fn()
-  w = mount(Downloader, { props: { downloadAction: action }, global: { stubs: { QmCenterPopup } } })
+  w = mount(Downloader, { props: { downloadAction: action }, global: { stubs: { QmCenterPopup: CenterPopupStub } } })
   const download = async () => {
     ;(w.vm as unknown as { download: () => void }).download()
     await flushPromises()
@@ -44,7 +34,7 @@ function downloader() {
     await w.findAll('button').find((b) => b.text() === label)!.trigger('click')
     await flushPromises()
   }
-  return { action, download, press, explained: () => w.find('.explanation').exists() }
+  return { action, download, press, explained: () => w.find('[data-testid="center-popup"]').exists() }
 }
 
 beforeEach(() => {

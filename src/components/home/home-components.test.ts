@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { apiAnswer, audio, device, stack, transport, useStores, video, recordInAddress } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
+import { CenterPopupStub } from '@/test/popupStubs'
 
 // Platform seams: page stack (routes the test knows), audio and video, device; events stay real.
 const KNOWN_PAGES = ['pages/web/web', 'pages/musicHall/musicHall', 'pages/login/login', 'pages/exchangeCenter/exchangeCenter', 'pages/videoHall/videoHall']
@@ -35,20 +36,6 @@ const components = {
   NewQmCarouselViewToDo: (await import('./new-qm-carousel-view-to-do.vue')).default,
   QmCarouselImage: (await import('./qm-carousel-image.vue')).default,
   LoginRewardAlertPopUpWindow: (await import('./login-reward-alert-pop-up-window.vue')).default,
-}
-
-// A centred pop-up container drawn in place (the real one teleports to the body).
-const CenterPopupStub = {
-  template: '<div v-if="shown" data-testid="center-popup"><slot /></div>',
-  data: () => ({ shown: false }),
-  methods: {
-    open(this: { shown: boolean }) {
-      this.shown = true
-    },
-    close(this: { shown: boolean }) {
-      this.shown = false
-    },
-  },
 }
 
 let pinia: Pinia
