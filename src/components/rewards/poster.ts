@@ -3,7 +3,7 @@
  * the template's bottom-right box, which starts at (226, 353) and is 50 a side on that scale.
  */
 
-import { isPlainObject } from '@/utils/looseValues'
+import { listOf, record, str, where, withDefault } from '@/utils/answerReaders'
 import { pictureAddress } from '@/utils/pictureAddress'
 
 export interface InviteShareData {
@@ -27,14 +27,11 @@ function isPosterTemplate(v: unknown): v is string {
 }
 
 /** The invitation data of the page's `share` query; nothing when it is no record. */
-export function readInviteShareData(v: unknown): InviteShareData | undefined {
-  if (!isPlainObject(v)) return undefined
-  return {
-    inviteCode: typeof v.inviteCode === 'string' ? v.inviteCode : '',
-    url: typeof v.url === 'string' ? v.url : '',
-    posterList: Array.isArray(v.posterList) ? v.posterList.filter(isPosterTemplate) : [],
-  }
-}
+export const readInviteShareData = record<InviteShareData>({
+  inviteCode: withDefault(str, ''),
+  url: withDefault(str, ''),
+  posterList: withDefault(listOf(where(str, isPosterTemplate)), []),
+})
 
 /** The template of a poster index (the index runs on past the list's end). */
 export function posterAt(list: readonly string[], index: number): string | undefined {
