@@ -5,6 +5,7 @@ import { setActivePinia, type Pinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
 import { afterTest, mediaFake, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
 import type { PageQuery } from '@/platform/pageStack'
+import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import { readQueryJson, type JsonQueryKey } from '@/pages'
 
 /**
@@ -18,7 +19,8 @@ import { readQueryJson, type JsonQueryKey } from '@/pages'
  * act on and read the document as a member would, `pickFromAlbum` picks pictures through a
  * page's sheet, and `recordInAddress` reads back the record a page was opened with. After every
  * test the page's unload hooks run, what `mountPage` mounted is unmounted and every fake is reset
- * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file, stay.
+ * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file
+ * (`answerByPath` builds a backend by path), stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
@@ -89,6 +91,22 @@ export async function settled(): Promise<void> {
 export function closePage(): void {
   pageStackFake.unload()
   unmountMounted()
+}
+
+/** What one path of a test's backend answers; it may read the request. */
+export type PathAnswer = (request: RequestOptions) => HttpAnswer | Promise<HttpAnswer>
+
+/**
+ * A backend that answers by path, for `transport.answerRequest`: a request goes to the entry of
+ * its path (its address without the query); a path without an entry fails on the way, so that a
+ * request the test did not expect shows.
+ */
+export function answerByPath(routes: Record<string, PathAnswer>): (request: RequestOptions) => Promise<HttpAnswer> {
+  return async (request) => {
+    const route = routes[request.url.split('?')[0]]
+    if (!route) throw { errMsg: `request:fail nothing answers ${request.url}` }
+    return route(request)
+  }
 }
 
 /** A query value carrying an object, as pages write one into an address: encoded JSON. */

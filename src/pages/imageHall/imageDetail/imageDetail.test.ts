@@ -2,15 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SetupContext } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, clipboard, encodedJson, feedback, mountPage, stack, tap, tapButton, transport } from '@/test/pageTest'
+import { answerByPath, apiAnswer, clipboard, encodedJson, feedback, mountPage, stack, tap, tapButton, transport } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack, toasts and the clipboard are replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url === '/api/midjourney/drawInfo2') return detailAnswer()
-  if (o.url === '/api/midjourney/doDianzan') return markAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/midjourney/drawInfo2': () => detailAnswer(),
+  '/api/midjourney/doDianzan': () => markAnswer(),
+})
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/clipboard')

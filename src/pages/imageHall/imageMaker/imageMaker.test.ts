@@ -2,17 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url.startsWith('/api/autoreply/queryMjModel')) return ok({ rows: MODELS })
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'mj', coin: 2 }] })
-  if (o.url === '/api/queue/addMjDrawQueue') return submitAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/autoreply/queryMjModel': () => ok({ rows: MODELS }),
+  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'mj', coin: 2 }] }),
+  '/api/queue/addMjDrawQueue': () => submitAnswer(),
+})
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')

@@ -2,16 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, buttonNamed, byLabel, closePage, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, byLabel, closePage, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url === '/api/app/videoStyle') return styleAnswer()
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'pika', coin: 10 }, { item: 'runway', coin: 30 }] })
-  if (o.url === PIKA_URL || o.url === RUNWAY_URL) return submitAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/app/videoStyle': () => styleAnswer(),
+  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'pika', coin: 10 }, { item: 'runway', coin: 30 }] }),
+  '/api/queue/pikaVideo': () => submitAnswer(),
+  '/api/queue/runwayVideo': () => submitAnswer(),
+})
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')

@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, stack, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, stack, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 
 // The graffiti page with the backend behind the transport, the page stack, toasts, the picture
 // picker and the drawing surface replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'sketchToImage', coin: 6 }] })
-  if (o.url === '/api/queue/sketchToImage') return submitAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'sketchToImage', coin: 6 }] }),
+  '/api/queue/sketchToImage': () => submitAnswer(),
+})
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')

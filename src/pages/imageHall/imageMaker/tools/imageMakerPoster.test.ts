@@ -2,16 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The poster page mounted whole; the backend behind the transport, the page stack and toasts are replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] })
-  if (o.url === SUBMIT_URL) return submitAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] }),
+  '/api/queue/wanxPosterGeneration': () => submitAnswer(),
+})
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')

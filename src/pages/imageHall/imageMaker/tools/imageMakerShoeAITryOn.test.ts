@@ -2,16 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return apiAnswer({ rows: [{ item: 'shoemodel', coin: 5 }] })
-  if (o.url === '/api/queue/shoemodel') return submitAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/autoreply/queryPrice': () => apiAnswer({ rows: [{ item: 'shoemodel', coin: 5 }] }),
+  '/api/queue/shoemodel': () => submitAnswer(),
+})
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')

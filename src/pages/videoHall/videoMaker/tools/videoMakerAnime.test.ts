@@ -2,16 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { ChooseVideoResult } from '@/platform/mediaPick'
 import type { HttpAnswer, TransportFailure } from '@/platform/transport'
-import { apiAnswer, buttonNamed, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the video picker are replaced at their seams.
 vi.mock('@/platform/transport')
-transport.answerRequest = (o) => {
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'video2ani', coin: 20 }] })
-  if (o.url === '/api/queue/generateHumanAnimeStyleVideo') return submitAnswer()
-  return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
-}
+transport.answerRequest = answerByPath({
+  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'video2ani', coin: 20 }] }),
+  '/api/queue/generateHumanAnimeStyleVideo': () => submitAnswer(),
+})
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')
