@@ -1,23 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { TaskType } from '@/types/task'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { apiAnswer, feedback, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, feedback, share as platform, transport, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/transport')
 const backend = vi.fn<(o: RequestOptions) => Promise<HttpAnswer>>()
 transport.answerRequest = (o) => backend(o)
 
-const platform = {
-  installed: false,
-  isAppInstalled: vi.fn(async () => platform.installed),
-  shareToWeChat: vi.fn(async (_m: unknown) => undefined),
-  shareBySystem: vi.fn(async (_c: unknown): Promise<string> => 'shared'),
-}
-vi.mock('@/platform/share', () => ({
-  isAppInstalled: () => platform.isAppInstalled(),
-  shareToWeChat: (m: unknown) => platform.shareToWeChat(m),
-  shareBySystem: (c: unknown) => platform.shareBySystem(c),
-}))
+vi.mock('@/platform/share')
 
 vi.mock('@/platform/feedback')
 
@@ -47,12 +37,8 @@ beforeEach(() => {
   localStorage.clear()
   shareConfig = CONFIG
   inviteCode = 'QM8899'
-  platform.installed = false
   backend.mockReset()
   backend.mockImplementation(answer)
-  platform.shareToWeChat.mockReset()
-  platform.shareBySystem.mockReset()
-  platform.shareBySystem.mockResolvedValue('shared')
 })
 
 const reports = () => transport.requestsTo('/api/user/share').map((o) => o.data)
@@ -154,7 +140,7 @@ describe('sharing and the report rule', () => {
     platform.shareToWeChat.mockRejectedValueOnce({ errMsg: 'share:fail cancel' })
     await run({ sourceType: ShareSourceType.imageDetail, source: record })
     platform.installed = false
-    for (const outcome of ['shared', 'cancelled', 'copied']) {
+    for (const outcome of ['shared', 'cancelled', 'copied'] as const) {
       platform.shareBySystem.mockResolvedValueOnce(outcome)
       await run({ sourceType: ShareSourceType.app })
     }

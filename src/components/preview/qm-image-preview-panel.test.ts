@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, stack, transport, useStores } from '@/test/pageTest'
+import { feedback, share, stack, transport, useStores } from '@/test/pageTest'
 
 let sceneAnswer: () => Promise<HttpAnswer>
 const downloadFile = vi.fn<(url: string) => Promise<DownloadResult>>()
@@ -16,12 +16,7 @@ vi.mock('@/platform/picturePreview')
 vi.mock('@/platform/albumSave')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/pageStack')
-const shareBySystem = vi.fn(async (_c: unknown) => 'shared' as const)
-vi.mock('@/platform/share', () => ({
-  isAppInstalled: async () => false,
-  shareToWeChat: vi.fn(),
-  shareBySystem: (c: unknown) => shareBySystem(c),
-}))
+vi.mock('@/platform/share')
 
 const { default: Panel } = await import('./qm-image-preview-panel.vue')
 const { default: ImageArea } = await import('./image-area.vue')
@@ -48,7 +43,6 @@ const actionTitles = (w: VueWrapper) => w.findAll('[data-action]').map((b) => b.
 const queryOf = (url: string) => Object.fromEntries(url.split('?')[1].split('&').map((kv) => kv.split('=').map(decodeURIComponent)))
 
 beforeEach(() => {
-  shareBySystem.mockClear()
   downloadFile.mockReset().mockResolvedValue({ statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' })
   sceneAnswer = async () => ({ statusCode: 200, data: { code: 200, message: '', data: { id: 501, model: '写真' } }, header: {} })
 })
@@ -81,7 +75,7 @@ describe('picture preview panel', () => {
 
     await w.find('[data-testid="preview-share"]').trigger('click')
     await flushPromises()
-    expect(shareBySystem).toHaveBeenCalledWith({ url: pic(3) })
+    expect(share.shareBySystem).toHaveBeenCalledWith({ url: pic(3) })
 
     await action(w, 1).trigger('click')
     expect(actionTitles(w)).toEqual(['高清', '延展', '局部'])

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { TaskType } from '@/types/task'
-import { apiAnswer, feedback, mountPage, settled, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, feedback, mountPage, settled, share, transport, useStores } from '@/test/pageTest'
 
 // The sheets' contents come with their first opening. Here the first fetch of each fails, as on
 // a network blip; the next one brings it.
@@ -16,7 +16,7 @@ vi.mock('./preview/source-area-to-preview-course.vue', async (importOriginal) =>
 
 vi.mock('@/platform/transport')
 transport.answerRequest = (o) => apiAnswer(o.url === '/api/config/queryFronetGuest' ? { app_share: '{"title":"默认标题","summary":"默认说明"}' } : null)
-vi.mock('@/platform/share', () => ({ isAppInstalled: async () => true, shareToWeChat: vi.fn(), shareBySystem: vi.fn() }))
+vi.mock('@/platform/share')
 vi.mock('@/platform/feedback')
 
 const { ShareSourceType } = await import('@/utils/shareMessages')
@@ -24,6 +24,7 @@ type ShareSubject = import('@/utils/shareMessages').ShareSubject
 const { default: QmShare } = await import('./qm-share.vue')
 
 beforeEach(() => {
+  share.installed = true
   useStores()
 })
 

@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import { TaskType } from '@/types/task'
-import { apiAnswer, feedback, mountPage, settled, tap, transport, typeInto, useStores } from '@/test/pageTest'
+import { apiAnswer, feedback, mountPage, settled, share, tap, transport, typeInto, useStores } from '@/test/pageTest'
 
 vi.mock('@/platform/transport')
 const backend = vi.fn<(o: RequestOptions) => Promise<HttpAnswer>>()
 transport.answerRequest = (o) => backend(o)
 
-const platform = {
-  installed: false,
-  shareToWeChat: vi.fn(async (_m: unknown) => undefined),
-  shareBySystem: vi.fn(async (_c: unknown): Promise<string> => 'shared'),
-}
-vi.mock('@/platform/share', () => ({
-  isAppInstalled: async () => platform.installed,
-  shareToWeChat: (m: unknown) => platform.shareToWeChat(m),
-  shareBySystem: (c: unknown) => platform.shareBySystem(c),
-}))
+vi.mock('@/platform/share')
 
 vi.mock('@/platform/feedback')
 
@@ -49,12 +40,8 @@ beforeEach(() => {
   useStores()
   localStorage.clear()
   inviteCode = 'QM8899'
-  platform.installed = false
   backend.mockReset()
   backend.mockImplementation(answer)
-  platform.shareToWeChat.mockReset()
-  platform.shareBySystem.mockReset()
-  platform.shareBySystem.mockResolvedValue('shared')
 })
 afterEach(async () => {
   // Let the lazily loaded preview areas finish loading before the page goes away.
@@ -92,12 +79,12 @@ function holdConfiguration() {
   return () => release()
 }
 
-const weChatMessages = () => platform.shareToWeChat.mock.calls.map(([m]) => m as { scene: string; href?: string; title?: string; summary?: string })
+const weChatMessages = () => share.weChatMessages()
 const sheetEntries = () => [...document.body.querySelectorAll<HTMLElement>('.sheet__entry')]
 
 describe('sharing with WeChat installed', () => {
   beforeEach(() => {
-    platform.installed = true
+    share.installed = true
   })
 
   it.each<[string, ShareSubject, unknown[]]>([
@@ -112,7 +99,7 @@ describe('sharing with WeChat installed', () => {
     await tap(sheetEntries()[0])
     await settled()
     expect(weChatMessages().map((m) => m.scene)).toEqual(['WXSceneSession'])
-    expect(platform.shareBySystem).not.toHaveBeenCalled()
+    expect(share.shareBySystem).not.toHaveBeenCalled()
     expect(reports()).toEqual(reported)
   })
 
@@ -170,13 +157,13 @@ describe('sharing with WeChat installed', () => {
   })
 
   it('a failed WeChat share reports nothing', async () => {
-    platform.shareToWeChat.mockRejectedValue({ errMsg: 'share:fail cancel' })
+    share.shareToWeChat.mockRejectedValue({ errMsg: 'share:fail cancel' })
     const w = await mountShare()
     await w.vm.toShare({ sourceType: ShareSourceType.app })
     await settled()
     await tap(sheetEntries()[1])
     await settled()
-    expect(platform.shareToWeChat).toHaveBeenCalledTimes(1)
+    expect(share.shareToWeChat).toHaveBeenCalledTimes(1)
     expect([feedback.titles(), reports()]).toEqual([[], []])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
   })
@@ -197,7 +184,7 @@ describe('sharing without WeChat', () => {
     const sharing = w.vm.toShare(subject)
     await settled()
     expect(isVisible('[data-testid="share-loading"]')).toBe(true)
-    expect(platform.shareBySystem).not.toHaveBeenCalled()
+    expect(share.shareBySystem).not.toHaveBeenCalled()
 
     release()
     await sharing
@@ -205,13 +192,13 @@ describe('sharing without WeChat', () => {
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
-    expect(platform.shareBySystem).toHaveBeenCalledTimes(1)
-    const content = platform.shareBySystem.mock.calls[0][0] as { text: string; url: string; picture: string }
+    expect(share.shareBySystem).toHaveBeenCalledTimes(1)
+    const content = share.shareBySystem.mock.calls[0][0] as { text: string; url: string; picture: string }
     expect(content).toEqual({ text: CONFIG.summary, url: expect.any(String), picture: '/static/logo.png' })
     expect(content.url === href || content.url.startsWith(`${href}&share=`)).toBe(true)
     // Where the link carries a copy of the message, it has the configured title.
     if (content.url !== href) expect(sharedCopy(content.url)).toMatchObject({ title: CONFIG.title, summary: CONFIG.summary, href: BASE })
-    expect(platform.shareToWeChat).not.toHaveBeenCalled()
+    expect(share.shareToWeChat).not.toHaveBeenCalled()
     expect(reports()).toEqual([])
   })
 
@@ -221,7 +208,7 @@ describe('sharing without WeChat', () => {
     await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
-    expect(platform.shareBySystem).toHaveBeenCalledWith({ url: 'https://cos.example/a.png' })
+    expect(share.shareBySystem).toHaveBeenCalledWith({ url: 'https://cos.example/a.png' })
     expect(reports()).toEqual([])
   })
 
@@ -243,7 +230,7 @@ describe.each([
     ['the app', { sourceType: ShareSourceType.app }],
     ['a course', { sourceType: ShareSourceType.courseDetail, source: course }],
   ])('of %s stops with a toast, and the loading layer closes', async (_kind, subject) => {
-    platform.installed = installed
+    share.installed = installed
     inviteCode = ''
     const w = await mountShare()
     await w.vm.toShare(subject)
@@ -256,13 +243,13 @@ describe.each([
     }
     expect(feedback.titles()).toEqual(['App分享失败，获取邀请码失败'])
     expect(isVisible('[data-testid="share-loading"]')).toBe(false)
-    expect([platform.shareBySystem.mock.calls, platform.shareToWeChat.mock.calls, reports()]).toEqual([[], [], []])
+    expect([share.shareBySystem.mock.calls, share.shareToWeChat.mock.calls, reports()]).toEqual([[], [], []])
   })
 })
 
 describe('the preview proposes texts for what is shared', () => {
   beforeEach(() => {
-    platform.installed = true
+    share.installed = true
   })
 
   const longAnswer = '答'.repeat(300)
@@ -310,6 +297,6 @@ describe('the preview proposes texts for what is shared', () => {
     await settled()
     expect(previewShown()).toBe(false)
     expect(isVisible('[data-testid="share-sheet"]')).toBe(false)
-    expect(platform.shareToWeChat).not.toHaveBeenCalled()
+    expect(share.shareToWeChat).not.toHaveBeenCalled()
   })
 })
