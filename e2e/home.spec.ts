@@ -147,7 +147,9 @@ describe('home page', () => {
     await expect.poll(() => page.url()).toContain('#/pages/login/login?data=')
     const query = new URLSearchParams(page.url().split('?')[1])
     expect(query.get('source')).toBe('alert')
-    expect(JSON.parse(query.get('data') ?? '{}')).toEqual(config.data)
+    // The login page gets the configuration as the app read it: its two JSON texts parsed.
+    const { app_share: share, app_judge_status_rate: judge, ...rest } = config.data
+    expect(JSON.parse(query.get('data') ?? '{}')).toEqual({ ...rest, app_share: JSON.parse(share), app_judge_status_rate: JSON.parse(judge) })
     await expect.poll(() => offer.isVisible()).toBe(false)
   })
 })
