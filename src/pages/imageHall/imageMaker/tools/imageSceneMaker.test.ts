@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
-// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
-
-const unloadPage = () => stack.unload()
+// The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
+vi.mock('@/platform/transport')
+transport.answerRequest = answerByPath({ '/api/queue/scenePic': () => submitAnswer() })
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')
@@ -17,7 +16,6 @@ vi.mock('@/platform/pictureSize', () => ({
   pictureAspects: async (urls: string[]) => Object.fromEntries(urls.map((u) => [u, Number(/aspect=([\d.]+)/.exec(u)?.[1] ?? 1)])),
 }))
 
-const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageSceneMakerStore } = await import('@/stores/modules/imageSceneMaker')
 const { default: ScenePage } = await import('./imageSceneMaker.vue')
@@ -38,26 +36,14 @@ const SCENE = {
   user_pic_text: '请上传1到3张正面照片',
 }
 
-let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
-const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/scenePic')
-
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
+let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+const submissions = () => transport.requestsTo('/api/queue/scenePic')
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
-async function openPage(query: Record<string, string> = { scene: encodeURIComponent(JSON.stringify(SCENE)) }) {
-  wrapper = mount(ScenePage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  await flushPromises()
-}
+const openScene = (query: Record<string, string> = { scene: encodedJson(SCENE) }) => mountPage(ScenePage, { pinia, query })
 
 const body = () => document.body
-const buttonNamed = (text: string) => [...body().querySelectorAll<HTMLElement>('button, [role="button"]')].find((b) => b.textContent?.trim() === text)
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 const addTile = () => body().querySelector<HTMLElement>('[data-testid="scene-add-tile"]')
 const photos = () => [...body().querySelectorAll<HTMLImageElement>('[data-testid="scene-photo"] .upload__photo')].map((i) => i.getAttribute('src'))
 const makeButton = () => [...body().querySelectorAll<HTMLElement>('*')].reverse().find((b) => b.textContent?.trim() === '生成森系写真' && b.closest('[data-testid="scene-maker"]'))
@@ -69,45 +55,30 @@ function templateColumns(): string[][] {
   })
   return [0, 1].map((c) => tiles.filter((t) => t.column === c).sort((a, b) => a.y - b.y).map((t) => t.path))
 }
-const loadingShown = () => !!body().querySelector('[data-testid="loading-view"]')
-
-async function addPhotos(...names: string[]) {
-  media.chooseImage.mockResolvedValueOnce(media.picked(...names))
-  await tap(addTile())
-  await tap(buttonNamed('相册中选'))
-}
+const addPhotos = (...names: string[]) => pickFromAlbum(addTile(), ...names)
 
 beforeEach(() => {
   pinia = useStores()
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  http.request.mockImplementation((o: { url: string }) => (o.url === '/api/queue/scenePic' ? submitAnswer() : Promise.reject(new Error(`unexpected ${o.url}`))))
-  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
-})
-
-afterEach(() => {
-  unloadPage()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-  Object.values(http).forEach((f) => f.mockReset())
+  submitAnswer = () => ok({ id: 1 })
 })
 
 describe('portrait scene maker', () => {
   it('shows the scene, its price and its templates, and fetches no prices', async () => {
-    await openPage()
+    await openScene()
     expect(body().textContent).toContain('森系花园写真')
     expect(body().textContent).toContain('在花草环绕的森林小径里')
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗 6 积分')
     expect(templateColumns()).toEqual([['/t1.png'], ['/t2.png']])
     expect(body().textContent).toContain('请上传1到3张正面照片')
-    expect(http.request).not.toHaveBeenCalled()
+    expect(transport.requests).toEqual([])
   })
 
   it('lays the templates out as a waterfall at their loaded shapes; a tap on one does nothing', async () => {
     const tmpl = [2, 1, 1, 1].map((aspect, i) => ({ id: i + 1, pic: `https://cdn.example/aspect=${aspect}/t${i + 1}.png`, title: `模板${i + 1}` }))
-    await openPage({ scene: encodeURIComponent(JSON.stringify({ ...SCENE, tmpl })) })
+    await openScene({ scene: encodedJson({ ...SCENE, tmpl }) })
     // The tall first one fills the left column while the next two go right; the fourth then
     // finds the left column shorter.
     expect(templateColumns().map((c) => c.map((p) => p.split('/').pop()))).toEqual([['t1.png', 't4.png'], ['t2.png', 't3.png']])
@@ -119,7 +90,7 @@ describe('portrait scene maker', () => {
   })
 
   it("takes photos up to the scene's number; the add tile says 继续添加 after the first and comes back after a removal", async () => {
-    await openPage()
+    await openScene()
     expect(addTile()?.textContent?.trim()).toBe('上传正脸照片')
     await addPhotos('a', 'b')
     expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 3 }))
@@ -137,11 +108,11 @@ describe('portrait scene maker', () => {
   })
 
   it('uploads the photos in their order, posts the scene task and opens the task history', async () => {
-    await openPage()
+    await openScene()
     await addPhotos('b', 'a')
-    http.upload.mockResolvedValueOnce(['http://s/b.png', 'http://s/a.png'])
+    transport.answerUploads('http://s/b.png', 'http://s/a.png')
     await tap(makeButton())
-    expect(http.upload).toHaveBeenCalledWith(['blob:local/b', 'blob:local/a'])
+    expect(transport.uploadedFiles()).toEqual(['blob:local/b', 'blob:local/a'])
     expect(submissions()).toEqual([{ method: 'POST', url: '/api/queue/scenePic', data: { scene_id: 501, model: '写真', user_urls: ['http://s/b.png', 'http://s/a.png'] } }])
     expect(feedback.toasts).toContainEqual({ title: '任务提交成功', icon: 'success', mask: true })
     expect(stack.opened()).toContain('/pages/task/taskHistory')
@@ -154,30 +125,30 @@ describe('portrait scene maker', () => {
     ['no photo: the message, nothing sent', true, [], 0, ['请先添加图片素材']],
   ])('%s', async (_name, signedIn, names, uploads, messages) => {
     if (!signedIn) useMemberStore().setToken('')
-    await openPage()
+    await openScene()
     if (names.length) await addPhotos(...names)
     await tap(makeButton())
-    expect(http.goToLogin).toHaveBeenCalledTimes(signedIn ? 0 : 1)
-    expect([http.upload.mock.calls.length, submissions(), feedback.titles()]).toEqual([uploads, [], messages])
+    expect(stack.opened()).toEqual(signedIn ? [] : [pageUrl('login')])
+    expect([transport.uploads.length, submissions(), feedback.titles()]).toEqual([uploads, [], messages])
   })
 
   it('stops when the second of two photos fails to upload, and keeps both', async () => {
-    await openPage()
+    await openScene()
     await addPhotos('a', 'b')
-    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    transport.answerUploads('http://s/a.png', null)
     await tap(makeButton())
     expect(feedback.toasts).toEqual([{ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true }])
     expect([submissions(), loadingShown(), photos()]).toEqual([[], false, ['blob:local/a', 'blob:local/b']])
   })
 
   it.each([
-    ['code 430 opens the insufficient-points pop-up', () => Promise.resolve(ok(null, 430, '积分不足')), true],
-    ['a failed request leaves the telling to the request layer', () => Promise.reject({ statusCode: 500 }), false],
+    ['code 430 opens the insufficient-points pop-up', () => ok(null, 430, '积分不足'), true],
+    ['a failed request leaves the telling to the request layer', () => apiAnswer(null, 500, '', 500), false],
   ])('%s and keeps the page', async (_name, answer, popUp) => {
     submitAnswer = answer
-    await openPage()
+    await openScene()
     await addPhotos('a')
-    http.upload.mockResolvedValueOnce(['http://s/a.png'])
+    transport.answerUploads('http://s/a.png')
     await tap(makeButton())
     expect([stack.opened(), loadingShown(), photos(), feedback.titles()]).toEqual([[], false, ['blob:local/a'], []])
     expect(!!body().querySelector('[role="dialog"][aria-label="积分不足"]')).toBe(popUp)
@@ -185,11 +156,11 @@ describe('portrait scene maker', () => {
 
   it('a redo shows the earlier photos as display variants at once and sends the same addresses', async () => {
     const item = { id: 9, type: 36, status: 3, fullPrompt: JSON.stringify({ scene_id: 501, model: '写真', user_urls: ['https://cdn.example/u1.png', 'https://cdn.example/u2.png'] }) }
-    await openPage({ scene: encodeURIComponent(JSON.stringify(SCENE)), item: encodeURIComponent(JSON.stringify(item)) })
+    await openScene({ scene: encodedJson(SCENE), item: encodedJson(item) })
     expect(photos().map((s) => new URL(s!).pathname)).toEqual(['/u1.png', '/u2.png'])
-    http.upload.mockImplementation(async (paths: string[]) => paths)
     await tap(makeButton())
-    expect(http.upload).toHaveBeenCalledWith(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
+    // They are stored already: nothing is uploaded.
+    expect(transport.uploads).toEqual([])
     expect(submissions()[0].data!.user_urls).toEqual(['https://cdn.example/u1.png', 'https://cdn.example/u2.png'])
   })
 
@@ -198,36 +169,36 @@ describe('portrait scene maker', () => {
     ['a scene that is no record', { scene: encodeURIComponent('[1]') }],
     ['no scene at all', {}],
   ])('%s: no upload area, the usual button and the unknown price; a tap asks for photos and sends nothing', async (_name, query) => {
-    await openPage(query)
+    await openScene(query)
     expect(body().querySelector('[data-testid="scene-upload-area"]')).toBeNull()
     expect(body().querySelector('[data-testid="scene-maker"]')).not.toBeNull()
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗未知积分')
-    await tap(buttonNamed('开始制作'))
+    await tapButton('开始制作')
     expect(feedback.toasts).toEqual([{ title: '请先添加图片素材', icon: 'none', mask: true }])
-    expect(http.upload).not.toHaveBeenCalled()
-    expect(http.request).not.toHaveBeenCalled()
+    expect(transport.uploads).toEqual([])
+    expect(transport.requests).toEqual([])
   })
 
   it('a redo that brings the earlier photos but no scene sends nothing: without the scene there is nothing to make', async () => {
     const task = { id: 8, fullPrompt: JSON.stringify({ scene_id: 501, model: '写真', user_urls: ['https://cdn.example/u1.png'] }) }
-    await openPage({ item: encodeURIComponent(JSON.stringify(task)) })
+    await openScene({ item: encodedJson(task) })
     expect(useImageSceneMakerStore().tempFilePaths).toEqual(['https://cdn.example/u1.png'])
-    await tap(buttonNamed('开始制作'))
+    await tapButton('开始制作')
     expect(feedback.titles()).toEqual(['请先添加图片素材'])
-    expect(http.upload).not.toHaveBeenCalled()
+    expect(transport.uploads).toEqual([])
   })
 
   it('a scene without a button text or a price shows the usual button and the unknown price', async () => {
     const { detail_btn_text: _text, price: _price, ...bare } = SCENE
-    await openPage({ scene: encodeURIComponent(JSON.stringify(bare)) })
+    await openScene({ scene: encodedJson(bare) })
     expect(buttonNamed('开始制作')).toBeTruthy()
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe('消耗未知积分')
   })
 
   it('closing the page empties the photos', async () => {
-    await openPage()
+    await openScene()
     await addPhotos('a')
-    unloadPage()
+    closePage()
     expect(useImageSceneMakerStore().tempFilePaths).toEqual([])
   })
 })
