@@ -103,15 +103,10 @@ export function listWith<T>(read: Reader<T>, fill: T): Reader<T[]> {
 
 /** A list that counts only when every entry is readable (a colour triple, say). */
 export function tupleOf<T>(read: Reader<T>): Reader<T[]> {
+  const entries = listOf(read)
   return (v) => {
-    if (!Array.isArray(v)) return undefined
-    const out: T[] = []
-    for (const item of v) {
-      const got = read(item)
-      if (got === undefined) return undefined
-      out.push(got)
-    }
-    return out
+    const got = entries(v)
+    return got && Array.isArray(v) && got.length === v.length ? got : undefined
   }
 }
 
