@@ -1,17 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { ApiResponse } from '@/types/api'
-import { feedback, media, stack, useStores } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { pageUrl } from '@/pages'
 
-// The request layer, the page stack, toasts and the picture picker are replaced at their seams.
-vi.mock('@/utils/http', () => import('@/test/httpFake'))
+// The backend behind the transport, the page stack, toasts and the picture picker are replaced at
+// their seams. A photo blob:local/a is stored at https://s/a.png.
+vi.mock('@/platform/transport')
+transport.answerRequest = answerByPath({ '/api/queue/klingVideo': () => submitAnswer() })
+transport.answerUpload = (o) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: `https://s/${o.filePath.split('/').pop()}.png` }), header: {} })
 
 vi.mock('@/platform/pageStack')
 vi.mock('@/platform/feedback')
 vi.mock('@/platform/mediaPick')
 
-const { http, ok } = await import('@/test/httpFake')
 const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoSceneToolsKeLingStore } = await import('@/stores/modules/videoSceneToolsKeLing')
 const { default: KeLingPage } = await import('./videoSceneMakerKeLing.vue')
@@ -31,54 +33,29 @@ const SCENE = {
   user_pic_btn_text: '上传照片',
   user_pic_text: '请上传人物清晰的照片',
 }
-const sceneQuery = (scene: unknown) => ({ scene: encodeURIComponent(JSON.stringify(scene)) })
+const sceneQuery = (scene: unknown) => ({ scene: encodedJson(scene) })
 
-let submitAnswer: () => Promise<ApiResponse> = () => Promise.resolve(ok({ id: 1 }))
-function backend(o: { url: string }) {
-  if (o.url === '/api/queue/klingVideo') return submitAnswer()
-  return Promise.reject(new Error(`unexpected ${o.url}`))
-}
-const submissions = () => http.request.mock.calls.map(([o]) => o).filter((o) => o.url === '/api/queue/klingVideo')
+const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
+let submitAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok({ id: 1 })
+const submissions = () => transport.requestsTo('/api/queue/klingVideo')
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
-
-async function openPage(query: Record<string, string> = sceneQuery(SCENE)) {
-  wrapper = mount(KeLingPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  await flushPromises()
-}
-async function closePage() {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-}
+const openKeLing = (query: Record<string, string> = sceneQuery(SCENE)) => mountPage(KeLingPage, { pinia, query })
 
 const body = () => document.body
 const buttons = () => [...body().querySelectorAll<HTMLButtonElement>('button')]
-const buttonNamed = (text: string) => buttons().find((b) => b.textContent?.trim() === text)
 const effects = () => buttons().filter((b) => b.classList.contains('results__item'))
 const effectNames = () => effects().map((b) => b.getAttribute('aria-label'))
 const chosenEffect = () => effects().find((b) => b.getAttribute('aria-pressed') === 'true')?.getAttribute('aria-label')
 const chosenPhoto = () => body().querySelector('[data-testid="keling-chosen-photo"]')?.getAttribute('src')
 const customField = () => body().querySelector<HTMLTextAreaElement>('textarea[placeholder="请输入描述词"]')
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
 async function addPhotos(...names: string[]) {
   media.chooseImage.mockResolvedValueOnce(media.picked(...names))
   await tap(buttonNamed(SCENE.user_pic_btn_text))
+  // The photo strip's own sheet is the last one opened.
   await tap(buttons().filter((b) => b.textContent?.trim() === '相册中选').at(-1))
 }
-async function type(text: string) {
-  const field = customField()!
-  field.value = text
-  field.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
+const type = (text: string) => typeInto(customField(), text)
 const lastToast = () => feedback.toasts.at(-1)?.title
 
 beforeEach(() => {
@@ -86,19 +63,12 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  http.request.mockImplementation(backend)
-  http.upload.mockImplementation((paths: string[]) => Promise.resolve(paths.map((_, i) => `https://s/${i + 1}.png`)))
-  submitAnswer = () => Promise.resolve(ok({ id: 1 }))
-})
-
-afterEach(async () => {
-  await closePage()
-  Object.values(http).forEach((f) => f.mockReset())
+  submitAnswer = () => ok({ id: 1 })
 })
 
 describe('KeLing scene video maker', () => {
   it('shows the scene, takes two photos at once, and submits the first template without prompt_cn', async () => {
-    await openPage()
+    await openKeLing()
     expect(body().querySelector('.nav__title')?.textContent).toBe('让照片动起来')
     expect(body().textContent).toContain('上传照片，选择一个动态效果')
     expect(body().textContent).toContain('请上传人物清晰的照片')
@@ -111,10 +81,10 @@ describe('KeLing scene video maker', () => {
     expect(chosenPhoto()).toBe('blob:local/a')
     expect(buttonNamed(SCENE.user_pic_btn_text)).toBeUndefined()
 
-    await tap(buttonNamed('生成动态视频'))
-    expect(http.upload).toHaveBeenCalledWith(['blob:local/a', 'blob:local/b'])
+    await tapButton('生成动态视频')
+    expect(transport.uploadedFiles()).toEqual(['blob:local/a', 'blob:local/b'])
     expect(submissions().map((s) => s.data)).toEqual([
-      { scene_id: 503, model: '可灵', user_urls: ['https://s/1.png', 'https://s/2.png'], tmpl_id: 11 },
+      { scene_id: 503, model: '可灵', user_urls: ['https://s/a.png', 'https://s/b.png'], tmpl_id: 11 },
     ])
     expect(lastToast()).toBe('任务提交成功')
     expect(stack.opened()).toContain('/pages/task/taskHistory')
@@ -122,31 +92,31 @@ describe('KeLing scene video maker', () => {
   })
 
   it('the custom effect opens its pop-up, needs a text, sends it with -1, and is dropped for a template', async () => {
-    await openPage()
+    await openKeLing()
     await addPhotos('a')
     await tap(effects().find((b) => b.getAttribute('aria-label') === '自定义'))
     expect(chosenEffect()).toBe('自定义')
     expect(customField()).not.toBeNull()
 
-    await tap(buttonNamed('生成动态视频'))
+    await tapButton('生成动态视频')
     expect(lastToast()).toBe('自定义效果的描述内容不能为空！')
-    expect(http.upload).not.toHaveBeenCalled()
+    expect(transport.uploads).toEqual([])
 
     await type('慢慢转身，微笑')
     expect(body().querySelector('[data-testid="custom-count"]')?.textContent).toBe('7/100')
-    await tap(buttonNamed('完成'))
-    await tap(buttonNamed('生成动态视频'))
-    expect(submissions().at(-1)?.data).toEqual({ scene_id: 503, model: '可灵', user_urls: ['https://s/1.png'], tmpl_id: -1, prompt_cn: '慢慢转身，微笑' })
+    await tapButton('完成')
+    await tapButton('生成动态视频')
+    expect(submissions().at(-1)?.data).toEqual({ scene_id: 503, model: '可灵', user_urls: ['https://s/a.png'], tmpl_id: -1, prompt_cn: '慢慢转身，微笑' })
 
     await tap(effects().find((b) => b.getAttribute('aria-label') === '转身回眸'))
-    await tap(buttonNamed('生成动态视频'))
-    expect(submissions().at(-1)?.data).toEqual({ scene_id: 503, model: '可灵', user_urls: ['https://s/1.png'], tmpl_id: 12 })
+    await tapButton('生成动态视频')
+    expect(submissions().at(-1)?.data).toEqual({ scene_id: 503, model: '可灵', user_urls: ['https://s/a.png'], tmpl_id: 12 })
     // The text stays for later.
     expect(useVideoSceneToolsKeLingStore().inputValue).toBe('慢慢转身，微笑')
   })
 
   it('the text box stops at 100 characters and the clear icon empties it', async () => {
-    await openPage()
+    await openKeLing()
     await tap(effects().find((b) => b.getAttribute('aria-label') === '自定义'))
     await type('字'.repeat(120))
     expect(useVideoSceneToolsKeLingStore().inputValue).toHaveLength(100)
@@ -156,7 +126,7 @@ describe('KeLing scene video maker', () => {
   })
 
   it('the close icon removes every chosen photo and brings the add tile back', async () => {
-    await openPage()
+    await openKeLing()
     await addPhotos('a', 'b')
     await tap(buttons().find((b) => b.getAttribute('aria-label') === '删除照片'))
     expect(chosenPhoto()).toBeUndefined()
@@ -170,7 +140,7 @@ describe('KeLing scene video maker', () => {
     ['a scene that is no record', { scene: encodeURIComponent('[1]') }, false, '开始制作', '消耗未知积分'],
     ['no scene at all', {}, false, '开始制作', '消耗未知积分'],
   ])('%s', async (_name, query, hasTile, buttonText, priceLine) => {
-    await openPage(query)
+    await openKeLing(query)
     expect(effectNames()).toEqual(['自定义'])
     expect(chosenEffect()).toBe('自定义')
     expect(!!buttonNamed(SCENE.user_pic_btn_text)).toBe(hasTile)
@@ -178,14 +148,14 @@ describe('KeLing scene video maker', () => {
     expect(body().querySelector('[data-testid="price-line"]')?.textContent).toBe(priceLine)
     await tap(body().querySelector<HTMLElement>('.bottom-area button'))
     expect(lastToast()).toBe('请先添加图片素材')
-    expect(http.upload).not.toHaveBeenCalled()
+    expect(transport.uploads).toEqual([])
   })
 
   it('a second scene shows its own templates, the first chosen', async () => {
-    await openPage()
+    await openKeLing()
     await tap(effects()[1])
-    await closePage()
-    await openPage(sceneQuery({ ...SCENE, id: 504, tmpl: [{ id: 31, pic: 'https://cdn.example/31.png', title: '花开' }] }))
+    closePage()
+    await openKeLing(sceneQuery({ ...SCENE, id: 504, tmpl: [{ id: 31, pic: 'https://cdn.example/31.png', title: '花开' }] }))
     expect(effectNames()).toEqual(['花开', '自定义'])
     expect(chosenEffect()).toBe('花开')
   })
@@ -195,13 +165,13 @@ describe('KeLing scene video maker', () => {
       'signed out: the login page, nothing sent',
       () => useMemberStore().clearToken(),
       () => {
-        expect(http.goToLogin).toHaveBeenCalled()
-        expect(http.upload).not.toHaveBeenCalled()
+        expect(stack.opened()).toEqual([pageUrl('login')])
+        expect(transport.uploads).toEqual([])
       },
     ],
     [
       'a failed upload: the failure toast, nothing posted, the photos stay',
-      () => http.upload.mockResolvedValue(['https://s/1.png']),
+      () => transport.answerUploads('https://s/a.png', null),
       () => {
         expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
         expect(submissions()).toHaveLength(0)
@@ -210,7 +180,7 @@ describe('KeLing scene video maker', () => {
     ],
     [
       'code 430: the insufficient-points pop-up',
-      () => (submitAnswer = () => Promise.resolve(ok(null, 430, '积分不足'))),
+      () => (submitAnswer = () => ok(null, 430, '积分不足')),
       () => {
         expect(body().textContent).toContain('您的积分不足，补充后继续使用')
         expect(stack.opened()).toEqual([])
@@ -218,27 +188,27 @@ describe('KeLing scene video maker', () => {
     ],
     [
       'a rejected request: the page stays as it was',
-      () => (submitAnswer = () => Promise.reject(new Error('offline'))),
+      () => (submitAnswer = () => Promise.reject({ errMsg: 'request:fail offline' })),
       () => {
         expect(stack.opened()).toEqual([])
         expect(chosenPhoto()).toBe('blob:local/a')
       },
     ],
   ])('%s', async (_name, arrange, check) => {
-    await openPage()
+    await openKeLing()
     await addPhotos('a', 'b')
     arrange()
-    await tap(buttonNamed('生成动态视频'))
+    await tapButton('生成动态视频')
     check()
   })
 
   it('no photo: "请先添加图片素材"; leaving the page empties the photos and keeps the text', async () => {
-    await openPage()
-    await tap(buttonNamed('生成动态视频'))
+    await openKeLing()
+    await tapButton('生成动态视频')
     expect(lastToast()).toBe('请先添加图片素材')
     await addPhotos('a')
     useVideoSceneToolsKeLingStore().changeInputValue('留着')
-    await closePage()
+    closePage()
     expect(useVideoSceneToolsKeLingStore().tempFilePaths).toEqual([])
     expect(useVideoSceneToolsKeLingStore().inputValue).toBe('留着')
   })
