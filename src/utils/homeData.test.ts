@@ -1,12 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { stack, recordInAddress } from '@/test/pageTest'
+import type { HttpAnswer } from '@/platform/transport'
+import { apiAnswer, recordInAddress, stack, transport } from '@/test/pageTest'
 
-// The page stack is faked at the platform seam: it knows only the routes listed here.
+// The page stack is faked at the platform seam: it knows only the routes listed here. The
+// backend behind the transport answers the home data request; the pictures asked for ahead of
+// time are noted.
 const KNOWN_PAGES = ['pages/web/web', 'pages/imageHall/imageMaker/imageMaker', 'pages/exploreHall/exploreHall']
 vi.mock('@/platform/pageStack')
+vi.mock('@/platform/transport')
+vi.mock('@/platform/feedback')
+const homeAnswer = vi.fn<() => HttpAnswer | Promise<HttpAnswer>>()
+transport.answerRequest = () => homeAnswer()
+const preloaded: string[] = []
+vi.mock('@/platform/pictureSize', async (original) => ({
+  ...(await original<typeof import('@/platform/pictureSize')>()),
+  preloadPicture: (url: string) => preloaded.push(url),
+}))
 
-const { HOME_DATA_STORAGE_KEY, HomeSection, exploreSectionPath, homeDataOf, openAdItem, readHomeCache, readHomeData, takeFreshHomeData, updateRequiredTexts } =
-  await import('./homeData')
+const home = await import('./homeData')
+const { HOME_DATA_STORAGE_KEY, HomeSection, exploreSectionPath, homeDataOf, openAdItem, readHomeCache, readHomeData, takeFreshHomeData, updateRequiredTexts } = home
 const { readAnswer } = await import('./apiResult')
 
 /** What `fetchHomeData` gives for an answer body. */
@@ -168,23 +180,19 @@ describe('home page texts and paths', () => {
 })
 
 describe('the home data request started at launch', () => {
+  beforeEach(() => {
+    homeAnswer.mockReset()
+    preloaded.length = 0
+  })
+
   it('is taken over by the first fetch only; later fetches ask again', async () => {
-    vi.resetModules()
-    const sent: string[] = []
-    vi.doMock('@/utils/http', () => ({
-      httpRequest: (o: { url: string }) => {
-        sent.push(o.url)
-        return Promise.resolve({ code: 200, message: `answer ${sent.length}`, data: {} })
-      },
-    }))
-    const home = await import('./homeData')
+    homeAnswer.mockImplementation(() => apiAnswer({}, 200, `answer ${transport.requests.length}`))
     home.startHomeDataRequest()
     home.startHomeDataRequest()
-    expect(sent).toEqual(['/api/app/index'])
+    expect(transport.requests.map((o) => o.url)).toEqual(['/api/app/index'])
     expect(await home.fetchHomeData()).toMatchObject({ ok: true, message: 'answer 1' })
     expect(await home.fetchHomeData()).toMatchObject({ ok: true, message: 'answer 2' })
-    expect(sent).toHaveLength(2)
-    vi.doUnmock('@/utils/http')
+    expect(transport.requests).toHaveLength(2)
   })
 
   it.each([
@@ -192,32 +200,20 @@ describe('the home data request started at launch', () => {
     ['no banner', { ad_lunbo: [] }, 0],
     ['a banner without a picture', { ad_lunbo: [{ id: 1, pic: '' }] }, 0],
   ])('asks for the first banner picture, at the carousel size, as soon as the answer has %s', async (_case, data, asked) => {
-    vi.resetModules()
-    const preloaded: string[] = []
-    vi.doMock('@/utils/http', () => ({ httpRequest: () => Promise.resolve({ code: 200, message: 'ok', data }) }))
-    vi.doMock('@/platform/pictureSize', () => ({ preloadPicture: (url: string) => preloaded.push(url) }))
-    const home = await import('./homeData')
+    homeAnswer.mockReturnValue(apiAnswer(data, 200, 'ok'))
     home.startHomeDataRequest()
     await home.fetchHomeData()
     await Promise.resolve()
     expect(preloaded).toHaveLength(asked)
     if (asked) expect(preloaded[0]).toBe(home.bannerPictureUrl(data.ad_lunbo[0] as never))
     expect(preloaded[0] ?? '').not.toContain('b2.png')
-    vi.doUnmock('@/utils/http')
-    vi.doUnmock('@/platform/pictureSize')
   })
 
   it('hands a failed early request to the page, which may try again', async () => {
-    vi.resetModules()
-    let calls = 0
-    vi.doMock('@/utils/http', () => ({
-      httpRequest: () => (++calls === 1 ? Promise.reject({ errMsg: 'request:fail timeout' }) : Promise.resolve(body({}))),
-    }))
-    const home = await import('./homeData')
+    homeAnswer.mockRejectedValueOnce({ errMsg: 'request:fail timeout', timedOut: true, sent: true }).mockReturnValue(apiAnswer({}))
     home.startHomeDataRequest()
     await expect(home.fetchHomeData()).resolves.toMatchObject({ ok: false, kind: 'failed' })
     await expect(home.fetchHomeData()).resolves.toMatchObject({ ok: true })
-    expect(calls).toBe(2)
-    vi.doUnmock('@/utils/http')
+    expect(transport.requests).toHaveLength(2)
   })
 })
