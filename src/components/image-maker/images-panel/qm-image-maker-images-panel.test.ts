@@ -3,7 +3,8 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { ReferenceImage } from '@/types/imageMaker'
 import { buttonNamed, mountPage, tap, tapButton, useStores } from '@/test/pageTest'
 
-vi.mock('@/api/imageMaker', () => ({ fetchImageMakerModels: () => Promise.reject(new Error('not used')) }))
+// The backend is the transport fake, as in every test.
+vi.mock('@/platform/transport')
 
 const { useImageMakerStore } = await import('@/stores/modules/imageMaker')
 const { default: ImagesPanel } = await import('./qm-image-maker-images-panel.vue')
