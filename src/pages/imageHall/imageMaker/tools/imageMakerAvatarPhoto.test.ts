@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { feedback, media, stack, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, closePage, encodedJson, feedback, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
 
 // The avatar photo page mounted whole, with fakes at the platform seams: the page stack, toasts,
 // the picture picker, the preview and a backend behind the transport.
@@ -59,60 +59,28 @@ const { useImageToolsAvatarPhotoStore } = await import('@/stores/modules/imageTo
 const { default: AvatarPage } = await import('./imageMakerAvatarPhoto.vue')
 
 let pinia: Pinia
-let wrapper: VueWrapper | undefined
 
-async function openPage(query: Record<string, string> = {}) {
-  wrapper = mount(AvatarPage, { attachTo: document.body, global: { plugins: [pinia] } })
-  stack.load(query)
-  stack.show()
-  await flushPromises()
-}
-
-/** Leaves the page as the stack does, so the next open is a new visit. */
-function leavePage() {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-  document.body.innerHTML = ''
-}
+const openAvatarPage = (query: Record<string, string> = {}) => mountPage(AvatarPage, { pinia, query })
 
 const body = () => document.body
 const text = () => body().textContent ?? ''
-const byLabel = (label: string) => body().querySelector<HTMLElement>(`[aria-label="${label}"]`)
 const allByLabel = (label: string) => [...body().querySelectorAll<HTMLElement>(`[aria-label="${label}"]`)]
-const buttonNamed = (name: string) => [...body().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name)
 const title = () => body().querySelector('.nav__title')?.textContent
-async function tap(el: HTMLElement | null | undefined) {
-  if (!el) throw new Error('nothing to tap')
-  el.click()
-  await flushPromises()
-}
-const paths = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `blob:local/p${from + i}`)
-/** The album gives these pictures at the next pick. */
-function albumGives(list: string[]) {
-  media.chooseImage.mockResolvedValueOnce({
-    tempFilePaths: list,
-    tempFiles: list.map((path) => ({ path, size: 1000, type: 'image/png', name: 'p.png' })),
-    overCount: 0,
-  })
-}
-async function pickFromAlbum(opener: HTMLElement | null | undefined, list: string[]) {
-  albumGives(list)
-  await tap(opener)
-  await tap(buttonNamed('相册中选'))
-}
+/** The names of n photos picked from the album (p0, p1 …), and where they are on the phone. */
+const names = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `p${from + i}`)
+const paths = (n: number, from = 0) => names(n, from).map((name) => `blob:local/${name}`)
 const photoCells = () => [...body().querySelectorAll('[data-testid="avatar-photo"] > img')].map((i) => i.getAttribute('src'))
 const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="template-tile"]')]
 const categoryTitles = () => [...body().querySelectorAll('[data-testid="template-categories"] button')].map((b) => b.textContent?.trim())
 const submissions = () => transport.requests.filter((r) => r.url.includes('/facechainGeneration'))
 const back = () => tap(byLabel('返回'))
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+const enc = encodedJson
 
 /** From a fresh page to the template step with these photos. */
-async function toTemplates(list = paths(2)) {
-  await openPage()
-  await pickFromAlbum(buttonNamed('开始制作'), list)
-  await tap(buttonNamed('下一步'))
+async function toTemplates(photos = names(2)) {
+  await openAvatarPage()
+  await pickFromAlbum(buttonNamed('开始制作'), ...photos)
+  await tapButton('下一步')
 }
 
 beforeEach(() => {
@@ -125,13 +93,9 @@ beforeEach(() => {
   failUploadFrom = 0
 })
 
-afterEach(() => {
-  leavePage()
-})
-
 describe('avatar photo steps', () => {
   it('a member goes from the examples to a submitted task, and comes back to a fresh start', async () => {
-    await openPage()
+    await openAvatarPage()
     expect(title()).toBe('头像/写真')
     expect(text()).toContain('通过上传自己头像，换脸生成模板中照片')
     expect(text()).toContain('示例:')
@@ -141,18 +105,18 @@ describe('avatar photo steps', () => {
     await tap(byLabel('结果图'))
     expect(media.previewImages).toHaveBeenCalledWith(['static/image-tools/avatarPhoto/01_in.jpg', 'static/image-tools/avatarPhoto/01_out_02.jpg'], 1)
 
-    await pickFromAlbum(buttonNamed('开始制作'), paths(3))
+    await pickFromAlbum(buttonNamed('开始制作'), ...names(3))
     expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 5 }))
     expect(title()).toBe('头像/写真-上传')
     expect(photoCells()).toEqual(paths(3))
     // Three photos: at most two more.
-    await pickFromAlbum(buttonNamed('继续添加'), paths(1, 3))
+    await pickFromAlbum(buttonNamed('继续添加'), ...names(1, 3))
     expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 2 }))
     expect(photoCells()).toEqual(paths(4))
     await tap(allByLabel('删除照片')[1])
     expect(photoCells()).toEqual(['blob:local/p0', 'blob:local/p2', 'blob:local/p3'])
 
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     expect(title()).toBe('头像/写真-选择模板')
     expect(categoryTitles()).toEqual(['古风', '自定义', '职业照'])
     expect(buttonNamed('下一步')).toBeUndefined()
@@ -162,12 +126,12 @@ describe('avatar photo steps', () => {
     ])
     await tap(tiles()[0])
     expect(tiles()[0].querySelector('[alt="已选择"]')).not.toBeNull()
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
 
     expect(title()).toBe('头像/写真-选择数量')
     expect(body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('4张')
     await tap([...body().querySelectorAll<HTMLElement>('[role="radio"]')][1])
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
 
     expect(transport.uploads.map((u) => u.filePath)).toEqual(['blob:local/p0', 'blob:local/p2', 'blob:local/p3'])
     expect(submissions().map((r) => r.data)).toEqual([
@@ -186,8 +150,8 @@ describe('avatar photo steps', () => {
   })
 
   it('five photos disable the add tile, and its taps are ignored', async () => {
-    await openPage()
-    await pickFromAlbum(buttonNamed('开始制作'), paths(5))
+    await openAvatarPage()
+    await pickFromAlbum(buttonNamed('开始制作'), ...names(5))
     const tile = buttonNamed('继续添加')!
     expect(tile.getAttribute('aria-disabled')).toBe('true')
     const sheets = () => [...body().querySelectorAll('button')].filter((b) => b.textContent?.trim() === '相册中选').length
@@ -201,7 +165,7 @@ describe('avatar photo steps', () => {
   it('the back arrow walks the steps back, clearing the template and then the photos', async () => {
     await toTemplates()
     await tap(tiles()[1])
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     await back()
     expect(title()).toBe('头像/写真-选择模板')
     expect(useImageToolsAvatarPhotoStore().choosedModel?.id).toBe(102)
@@ -225,13 +189,13 @@ describe('avatar photo steps', () => {
     await tap(tiles()[0])
     expect(buttonNamed('下一步')).toBeUndefined()
     await tap(tiles()[1])
-    await tap(buttonNamed('职业照'))
+    await tapButton('职业照')
     expect(tiles()).toHaveLength(1)
     expect(buttonNamed('下一步')).toBeDefined()
-    await tap(buttonNamed('古风'))
+    await tapButton('古风')
     expect(tiles()[1].querySelector('[alt="已选择"]')).not.toBeNull()
 
-    leavePage()
+    closePage()
     await toTemplates()
     expect(useImageToolsAvatarPhotoStore().choosedModel?.id).toBe(102)
     // The categories were fetched once, at the first visit.
@@ -239,11 +203,11 @@ describe('avatar photo steps', () => {
   })
 
   it('a photo that fails to upload stops the submission at step 3 with the upload toast', async () => {
-    await toTemplates(paths(3))
+    await toTemplates(names(3))
     await tap(tiles()[0])
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     failUploadFrom = 3
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail', mask: true })
     expect(submissions()).toHaveLength(0)
     expect(title()).toBe('头像/写真-选择数量')
@@ -251,11 +215,11 @@ describe('avatar photo steps', () => {
   })
 
   it('code 430 opens the insufficient-points pop-up and keeps step and choices', async () => {
-    await toTemplates(paths(1))
+    await toTemplates(names(1))
     await tap(tiles()[0])
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     submitCode = 430
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
     expect(text()).toContain('积分不足')
     expect(title()).toBe('头像/写真-选择数量')
     expect(useImageToolsAvatarPhotoStore().choosedModel?.id).toBe(101)
@@ -263,11 +227,11 @@ describe('avatar photo steps', () => {
   })
 
   it('a signed-out member is sent to sign in and nothing is uploaded', async () => {
-    await toTemplates(paths(1))
+    await toTemplates(names(1))
     await tap(tiles()[0])
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     useMemberStore().setToken('')
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
     expect(transport.uploads).toHaveLength(0)
     expect(submissions()).toHaveLength(0)
   })
@@ -278,24 +242,24 @@ describe('avatar photo from a finished task', () => {
   const URLS = ['https://cdn.example/r1.png', 'https://cdn.example/r2.png']
 
   it('opens at step 1 with the record photos and count; they are posted again without an upload', async () => {
-    await openPage({ item: enc(record({ n: 1, template_url: 'https://cdn.example/t-102.png', user_urls: URLS })) })
+    await openAvatarPage({ item: enc(record({ n: 1, template_url: 'https://cdn.example/t-102.png', user_urls: URLS })) })
     expect(title()).toBe('头像/写真-上传')
     expect(photoCells()).toEqual(URLS.map((u) => expect.stringMatching(new RegExp(`^${u}\\?x-oss-process`))))
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     expect(useImageToolsAvatarPhotoStore().choosedModel).toBeUndefined()
     await tap(tiles()[0])
-    await tap(buttonNamed('下一步'))
+    await tapButton('下一步')
     expect(body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('1张')
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
     expect(transport.uploads).toHaveLength(0)
     expect(submissions()[0].data).toEqual({ n: 1, template_url: 'https://cdn.example/t-101.png?v=1', user_urls: URLS })
   })
 
   it('a page below another avatar page made again from a task gets its photos, template and count back', async () => {
-    await toTemplates(paths(2))
+    await toTemplates(names(2))
     await tap(tiles()[1])
-    await tap(buttonNamed('下一步'))
-    await tap(buttonNamed('2张'))
+    await tapButton('下一步')
+    await tapButton('2张')
 
     // Above it, through the history: the page made again from a task, then left.
     stack.openAbove()
@@ -309,12 +273,12 @@ describe('avatar photo from a finished task', () => {
     await flushPromises()
 
     expect(body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()).toBe('2张')
-    await tap(buttonNamed('立即绘制'))
+    await tapButton('立即绘制')
     expect(submissions()[0].data).toEqual({ n: 2, template_url: 'https://cdn.example/t-102.png', user_urls: ['https://cdn.example/up/p0.png', 'https://cdn.example/up/p1.png'] })
   })
 
   it('back at step 0 it shows the example pair without the examples row', async () => {
-    await openPage({ item: enc(record({ n: 4, user_urls: URLS })) })
+    await openAvatarPage({ item: enc(record({ n: 4, user_urls: URLS })) })
     await back()
     expect(title()).toBe('头像/写真')
     expect(byLabel('原图')).not.toBeNull()
@@ -323,7 +287,7 @@ describe('avatar photo from a finished task', () => {
   })
 
   it.each([['garbled JSON', '%7Bn%3A'], ['a bad escape', '%E0%A4%A'], ['a list', enc([1])]])('%s is ignored: the page starts at step 0', async (_name, item) => {
-    await openPage({ item })
+    await openAvatarPage({ item })
     expect(title()).toBe('头像/写真')
     expect(text()).toContain('示例:')
   })
@@ -333,7 +297,7 @@ describe('avatar template library', () => {
   it("the custom category lists the member's own templates behind the upload tile, adds and deletes them", async () => {
     own = [{ id: 900, pic: 'https://cdn.example/own-900.png' }]
     await toTemplates()
-    await tap(buttonNamed('自定义'))
+    await tapButton('自定义')
     const ownQuery = transport.requests.filter((r) => r.url.includes('/queryUserPicTemplate')).at(-1)
     expect(ownQuery?.data).toEqual({ page: 1, size: 20, pid: -1 })
     expect(tiles().map((t) => t.getAttribute('aria-label'))).toEqual(['上传模版', '模版'])
@@ -343,7 +307,7 @@ describe('avatar template library', () => {
     await tap(tiles()[1])
     expect(allByLabel('删除模版')).toHaveLength(0)
     // The upload tile clears the choice and opens the chooser for one picture.
-    await pickFromAlbum(tiles()[0], ['blob:local/own'])
+    await pickFromAlbum(tiles()[0], 'own')
     expect(media.chooseImage).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
     expect(useImageToolsAvatarPhotoStore().choosedModel).toBeUndefined()
     expect(transport.requests.find((r) => r.url.includes('/addUserPicTemplate'))?.data).toEqual({ pic: 'https://cdn.example/up/own.png' })
@@ -358,21 +322,21 @@ describe('avatar template library', () => {
 
   it('an own template whose upload yields no address is not added', async () => {
     await toTemplates()
-    await tap(buttonNamed('自定义'))
+    await tapButton('自定义')
     failUploadFrom = 1
-    await pickFromAlbum(tiles()[0], ['blob:local/own'])
+    await pickFromAlbum(tiles()[0], 'own')
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片上传失败，请重新提交！', icon: 'fail' })
     expect(transport.requests.some((r) => r.url.includes('/addUserPicTemplate'))).toBe(false)
   })
 
   it('with no categories yet, the first page loads them and still shows the templates', async () => {
     const store = useImageToolsAvatarPhotoStore()
-    await openPage()
+    await openAvatarPage()
     // The categories of the page load were lost.
     store.modelCategoryList = undefined
     store.changeCurrentModelCategory(undefined)
-    await pickFromAlbum(buttonNamed('开始制作'), paths(1))
-    await tap(buttonNamed('下一步'))
+    await pickFromAlbum(buttonNamed('开始制作'), ...names(1))
+    await tapButton('下一步')
     expect(categoryTitles()).toEqual(['古风', '自定义', '职业照'])
     expect(transport.requests.filter((r) => r.url.includes('querySysPicTemplate') && r.data?.pid === 0).at(-1)?.data).toEqual({ page: 1, size: 50, pid: 0 })
     expect(tiles()).toHaveLength(2)
