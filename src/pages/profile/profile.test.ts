@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, settled, stack, transport, useStores } from '@/test/pageTest'
+import { audio, feedback, mountPage, settled, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, toasts, the page stack, the share component and the player.
 const backend = {
@@ -80,11 +80,11 @@ const video = (id: number): TaskRecord => ({
 
 let wrapper: VueWrapper | undefined
 
-async function openPage(options: { token?: string } = {}) {
+/** Opens the profile, signed in with `token` when one is given, and lets its first tab load. */
+async function openProfile(options: { token?: string } = {}) {
   const pinia = useStores()
   if (options.token) useMemberStore().setToken(options.token)
-  wrapper = mount(Profile, { global: { plugins: [pinia] }, attachTo: document.body })
-  stack.load({})
+  wrapper = await mountPage(Profile, { pinia, query: {} })
   await vi.advanceTimersByTimeAsync(250)
   await flushPromises()
   return wrapper
@@ -115,15 +115,12 @@ beforeEach(() => {
   toShare.mockClear()
 })
 afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 
 describe('profile page', () => {
   it('loads each tab the first time it is shown, and only then', async () => {
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     expect(listLoads()).toEqual([1001])
     expect(rows(w, 0)).toHaveLength(1)
     await chooseTab(w, '音乐')
@@ -140,7 +137,7 @@ describe('profile page', () => {
     ['a signed-in member sees the balance', 'tk', '42'],
     ['without a profile the number stays empty', undefined, ''],
   ])('card: %s, and the balance opens the points ledger', async (_name, token, shown) => {
-    const w = await openPage({ token })
+    const w = await openProfile({ token })
     expect(w.find('[data-testid="points-coin"]').text()).toBe(shown)
     await w.find('[data-testid="points-balance"]').trigger('click')
     expect(stack.opened()).toContain('/pages/profile/coin/detail')
@@ -154,14 +151,14 @@ describe('profile page', () => {
     ['a portrait scene as a picture', { id: 41, type: 36, fullPrompt: '{"model":"写真"}' }, ShareSourceType.imageDetail],
     ['a picture as a picture', avatar(1, 1), ShareSourceType.imageDetail],
   ])('a share asked for by a tab shares %s', async (_name, item, sourceType) => {
-    await openPage()
+    await openProfile()
     emit('profileMoreAction', { actionType: 2, item, index: 0 })
     emit('profileMoreAction', { actionType: 3, item })
     expect(toShare.mock.calls).toEqual(sourceType === undefined ? [] : [[{ sourceType, source: item }]])
   })
 
   it('shows the loading view while a tab asks for it', async () => {
-    const w = await openPage()
+    const w = await openProfile()
     emit('profileLoading', { status: true })
     await flushPromises()
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(true)
@@ -171,7 +168,7 @@ describe('profile page', () => {
   })
 
   it('deletes one picture from the preview, closing it at once; the record keeps its other pictures', async () => {
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     await rows(w, 0)[0].findAll('[data-testid="result-picture"]')[1].trigger('click')
     // The panel's code comes with its first opening.
     await settled()
@@ -190,7 +187,7 @@ describe('profile page', () => {
     ['refused: the song stays and the reason is said', { statusCode: 200, data: { code: 400, message: '任务不存在' } }, ['10', '11'], ['任务不存在']],
     ['failed: the song stays', { statusCode: 500, data: { code: 500, message: '服务器开小差了' } }, ['10', '11'], ['服务器开小差了']],
   ])('a song delete %s; the loading view never stays', async (_name, answer, left, said) => {
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     await chooseTab(w, '音乐')
     backend.deleteAnswer = answer
     await menu(rows(w, 1)[0], 3)
@@ -201,7 +198,7 @@ describe('profile page', () => {
   })
 
   it('plays a song and opens its detail; the song already playing is left playing', async () => {
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     await chooseTab(w, '音乐')
     await rows(w, 1)[0].find('[data-testid="music-cover"]').trigger('click')
     expect(useMusicStore().selectedMusic?.id).toBe(10)
@@ -218,7 +215,7 @@ describe('profile page', () => {
   })
 
   it('a writing exchange is shared through the page and deleted from its tab', async () => {
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     await chooseTab(w, '文本')
     await menu(rows(w, 3)[0], 2)
     expect(toShare.mock.calls[0][0]).toMatchObject({ sourceType: ShareSourceType.textDetail, source: { id: 30, type: -100 } })
@@ -228,7 +225,7 @@ describe('profile page', () => {
 
   it('a video task that is still making is polled while the page lives, from whichever tab shows it', async () => {
     backend.lists['1002'] = [{ ...video(20), status: 2, fileInfo: undefined }]
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     await vi.advanceTimersByTimeAsync(3000)
     await chooseTab(w, '视频')
     backend.lists['1002'] = [video(20)]
@@ -249,7 +246,7 @@ describe('profile page', () => {
       const n = Number(/-(\d)\.png$/.exec(url)![1])
       return failing.includes(n) ? { statusCode: 404, tempFilePath: '', mimeType: '' } : { statusCode: 200, tempFilePath: 'blob:x', mimeType: 'image/png' }
     })
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     await menu(rows(w, 0)[0], 1)
     await vi.waitFor(() => expect(feedback.toasts).toHaveLength(1))
     expect(downloadFile.mock.calls.map(([url]) => url)).toEqual([pic(1, 1), pic(1, 2), pic(1, 3)])
@@ -262,7 +259,7 @@ describe('profile page', () => {
     ['a changed task takes its row', { source: '', taskInfo: { ...avatar(1, 1) } }, [1]],
     ['a task that is not listed changes nothing', { source: '', taskInfo: avatar(9, 1) }, [3]],
   ])('"deleteTaskEvent": %s', async (_name, payload, pictures) => {
-    const w = await openPage({ token: 'tk' })
+    const w = await openProfile({ token: 'tk' })
     emit('deleteTaskEvent', payload)
     await flushPromises()
     expect(rows(w, 0).map((r) => r.findAll('[data-testid="result-picture"]').length)).toEqual(pictures)
