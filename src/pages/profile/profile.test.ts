@@ -78,13 +78,11 @@ const video = (id: number): TaskRecord => ({
   fileInfo: { thumbImg: pic(id, 0), mp4Url: `https://cdn.example/${id}.mp4` },
 })
 
-let wrapper: VueWrapper | undefined
-
 /** Opens the profile, signed in with `token` when one is given, and lets its first tab load. */
 async function openProfile(options: { token?: string } = {}) {
   const pinia = useStores()
   if (options.token) useMemberStore().setToken(options.token)
-  wrapper = await mountPage(Profile, { pinia, query: {} })
+  const wrapper = await mountPage(Profile, { pinia, query: {} })
   await vi.advanceTimersByTimeAsync(250)
   await flushPromises()
   return wrapper
