@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { apiAnswer, device, feedback, media, settled, stack, storage, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, device, feedback, media, mountPage, settled, storage, transport } from '@/test/pageTest'
 
 // The task history when something goes wrong on the way: a panel's code that does not arrive,
 // a save whose permission is refused.
@@ -48,17 +48,9 @@ vi.mock('@/components/share/qm-share.vue', () => import('@/test/qmShareStub'))
 const { TaskAction } = await import('@/types/task')
 const { default: TaskHistory } = await import('./taskHistory.vue')
 
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
-})
-
-async function openPage() {
-  wrapper = mount(TaskHistory, { global: { plugins: [useStores()] }, attachTo: document.body })
-  stack.load({})
-  const w = wrapper
+/** Opens the task history and waits for its one row. */
+async function openHistory() {
+  const w = await mountPage(TaskHistory, { query: {} })
   await vi.waitFor(() => expect(w.findAll('[data-testid="history-row"]')).toHaveLength(1))
   return w
 }
@@ -85,7 +77,7 @@ describe('the task history’s panels when their code does not arrive', () => {
       '[data-testid="report-panel"]',
     ],
   ])('%s: its pop-up closes and the member is told; the next tap opens it', async (_name, open, panel) => {
-    const w = await openPage()
+    const w = await openHistory()
     await open(w)
     await vi.waitFor(() => expect(feedback.titles()).toEqual(['网络错误，换个网络试试']))
     await settled()
@@ -124,7 +116,7 @@ describe('saving a task from its more menu on Android', () => {
     ['granted', async () => ({ publicStorage: 'granted' }), ['保存成功'], true],
   ])('the permission %s: the menu and its cover are gone, and the next tap reaches the page', async (_name, answer, said, marked) => {
     filesystem.requestPermissions.mockImplementation(answer)
-    const w = await openPage()
+    const w = await openHistory()
     await saveThroughExplanation(w)
     await vi.waitFor(() => expect(feedback.titles()).toEqual(said))
     expect(w.find('[role="menu"]').exists()).toBe(false)
@@ -141,7 +133,7 @@ describe('saving a task from its more menu on Android', () => {
   it('a save that fails after the grant closes the menu too', async () => {
     filesystem.requestPermissions.mockResolvedValue({ publicStorage: 'granted' })
     transport.answerDownload = () => ({ statusCode: 404, tempFilePath: '', mimeType: '' })
-    const w = await openPage()
+    const w = await openHistory()
     await saveThroughExplanation(w)
     await vi.waitFor(() => expect(feedback.titles()).toEqual(['保存失败']))
     expect(w.find('[role="menu"]').exists()).toBe(false)

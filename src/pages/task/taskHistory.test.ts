@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, settled, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
+import { audio, feedback, mountPage, recordInAddress, settled, stack, transport } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -99,18 +99,13 @@ const video = (id: number): TaskRecord => ({
   fileInfo: { thumbImg: pic(id, 0), mp4Url: `https://cdn.example/${id}.mp4` },
 })
 
-let wrapper: VueWrapper | undefined
-
-async function openPage(rows: TaskRecord[]) {
+/** Opens the task history on these records and waits for their rows. */
+async function openHistory(rows: TaskRecord[]) {
   backend.rows = rows
-  const pinia = useStores()
-  wrapper = mount(TaskHistory, { global: { plugins: [pinia] }, attachTo: document.body })
-  stack.load({})
-  await flushPromises()
+  const w = await mountPage(TaskHistory, { query: {} })
   // The rows come within a few frames.
-  const w = wrapper
   await vi.waitFor(() => expect(w.findAll('[data-testid="history-row"]').length).toBe(rows.length))
-  return wrapper
+  return w
 }
 
 const pageLoads = () => transport.requests.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
@@ -132,15 +127,12 @@ beforeEach(() => {
   toShare.mockClear()
 })
 afterEach(() => {
-  stack.unload()
-  wrapper?.unmount()
-  wrapper = undefined
   vi.useRealTimers()
 })
 
 describe('task history page', () => {
   it('loads the first page of every state and draws each record with its kind’s cell; writing records take no space', async () => {
-    const w = await openPage([tool(1), video(2), song(3), { id: 4, type: -100, status: 3 }, avatar(5, 2)])
+    const w = await openHistory([tool(1), video(2), song(3), { id: 4, type: -100, status: 3 }, avatar(5, 2)])
     expect(pageLoads().map((o) => o.data)).toEqual([{ page: 1, size: 20, type: 5 }])
     expect(rowIds(w)).toEqual(['1', '2', '3', '4', '5'])
     const cells = w.findAll('[data-testid="history-row"]').map((r) => (r.find('.cell').exists() ? r.find('.cell').attributes('data-testid') : ''))
@@ -149,7 +141,7 @@ describe('task history page', () => {
   })
 
   it('shows the empty view when the member has no records', async () => {
-    const w = await openPage([])
+    const w = await openHistory([])
     expect(w.find('[data-testid="empty-view"]').text()).toContain('暂时没有数据哦~')
   })
 
@@ -158,7 +150,7 @@ describe('task history page', () => {
     ['refused (code 400): the record stays and the reason is shown', { statusCode: 200, data: { code: 400, message: '任务不存在或已删除' } }, ['1', '2'], ['任务不存在或已删除']],
     ['failed (HTTP 500): the record stays', { statusCode: 500, data: { code: 500, message: '服务器开小差了' } }, ['1', '2'], ['服务器开小差了']],
   ])('a delete %s', async (_name, answer, left, shown) => {
-    const w = await openPage([tool(1), tool(2)])
+    const w = await openHistory([tool(1), tool(2)])
     backend.deleteAnswer = answer
     await menu(w, 1, 3)
     expect(transport.requests.filter((o) => o.url.includes('/delete')).map((o) => [o.url, o.data])).toEqual([['/api/midjourney/delete', { id: 1 }]])
@@ -168,7 +160,7 @@ describe('task history page', () => {
   })
 
   it('deletes one picture from the preview panel and closes it; the record keeps the others', async () => {
-    const w = await openPage([avatar(1, 3)])
+    const w = await openHistory([avatar(1, 3)])
     await row(w, 1).findAll('[data-testid="result-picture"]')[2].trigger('click')
     // The panel's code comes with its first opening.
     await settled()
@@ -186,7 +178,7 @@ describe('task history page', () => {
     ['the first picture not saved', [false, true, true], { title: '保存失败', icon: 'fail', mask: true }],
     ['the last picture not saved', [true, true, false], { title: '保存失败', icon: 'fail', mask: true }],
   ])('saves a record’s pictures one after another and says once how it went: %s', async (_name, outcome, toast) => {
-    const w = await openPage([avatar(1, 3)])
+    const w = await openHistory([avatar(1, 3)])
     let open = 0
     let most = 0
     downloads.fetch.mockImplementation(async (url) => {
@@ -212,7 +204,7 @@ describe('task history page', () => {
     ['no video of a song without a video file address', { ...song(10), fileInfo: { thumbImg: pic(10, 0), mp3Url: 'https://cdn.example/10.mp3', duration: 60 } }, [], '保存失败'],
     ['no video of a finished video record without files', { ...video(11), fileInfo: undefined }, [], '保存失败'],
   ])('saves %s', async (_name, record, fetched, said) => {
-    const w = await openPage([record])
+    const w = await openHistory([record])
     await menu(w, record.id, TaskAction.download)
     await vi.waitFor(() => expect(feedback.titles()).toEqual([said]))
     expect(downloads.fetch.mock.calls.map(([url]) => url)).toEqual(fetched)
@@ -227,14 +219,14 @@ describe('task history page', () => {
   ] as const
 
   it.each(KINDS)('“分享本条” of a %s task hands the record to the share component as its kind', async (_name, record, sourceType) => {
-    const w = await openPage([record])
+    const w = await openHistory([record])
     await menu(w, record.id, TaskAction.share)
     // The page hands on the record as it read it: a song also carries its parsed body.
     expect(toShare.mock.calls).toEqual([[{ sourceType, source: expect.objectContaining(record) }]])
   })
 
   it.each(KINDS)('“举报” of a %s task opens the report pop-up with the record; a successful report closes it', async (_name, record, _type, cell) => {
-    const w = await openPage([record])
+    const w = await openHistory([record])
     await menu(w, record.id, TaskAction.report)
     const panel = w.findComponent(ReportPanel)
     expect(panel.exists()).toBe(true)
@@ -257,7 +249,7 @@ describe('task history page', () => {
   })
 
   it('plays a song: a new one starts, the selected one pauses and resumes; a finished one opens its detail each time', async () => {
-    const w = await openPage([song(3), song(4, 2)])
+    const w = await openHistory([song(3), song(4, 2)])
     const music = useMusicStore()
     await row(w, 3).find('[data-testid="music-cover"]').trigger('click')
     expect(music.selectedMusic?.id).toBe(3)
@@ -273,7 +265,7 @@ describe('task history page', () => {
   })
 
   it('opens a finished video’s detail with the record', async () => {
-    const w = await openPage([video(2)])
+    const w = await openHistory([video(2)])
     await row(w, 2).find('[data-testid="video-box"]').trigger('click')
     expect(stack.opened()).toHaveLength(1)
     const url = stack.opened()[0]
@@ -282,7 +274,7 @@ describe('task history page', () => {
   })
 
   it('follows "deleteTaskEvent" while it lives, and not after', async () => {
-    const w = await openPage([tool(1), avatar(2, 2), tool(3)])
+    const w = await openHistory([tool(1), avatar(2, 2), tool(3)])
     emit('deleteTaskEvent', { source: '', taskInfo: avatar(2, 1) })
     await nextTick()
     expect(row(w, 2).findAll('[data-testid="result-picture"]')).toHaveLength(1)
@@ -298,7 +290,7 @@ describe('task history page', () => {
   it('polls the running records until they finish and sends nothing after the page is gone', async () => {
     vi.useFakeTimers()
     backend.rows = [tool(1, 1), tool(2)]
-    const w = await openPage(backend.rows)
+    const w = await openHistory(backend.rows)
     await vi.advanceTimersByTimeAsync(2000)
     expect(polls().map((o) => (o.data as { ids: string }).ids)).toEqual(['1'])
     backend.rows = [tool(1, 3), tool(2)]
