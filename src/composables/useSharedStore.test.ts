@@ -26,7 +26,7 @@ afterEach(() => {
  * A maker page over `store`: it keeps `value`, and holds a child component whose reports change
  * the store on their own. The page's hooks run as the stack would run them.
  */
-function openPage(log: string[] = []) {
+function openMaker(log: string[] = []) {
   let report: (text: string) => void = () => undefined
   const showChild = ref(true)
   const Child: Component = {
@@ -56,7 +56,7 @@ function openPage(log: string[] = []) {
 
 describe('a maker page over a store that other pages of the maker share', () => {
   it('gets its inputs back in front after another page of the maker used the store, and only then', () => {
-    const below = openPage()
+    const below = openMaker()
     store.value = 'mine'
 
     // The task history and the history picker above: nothing of the maker; a pick for this page stays.
@@ -72,7 +72,7 @@ describe('a maker page over a store that other pages of the maker share', () => 
 
     // Another page of the maker above: made again from a task, then left.
     stack.openAbove()
-    const above = openPage()
+    const above = openMaker()
     store.value = 'the task made again'
     above.wrapper.unmount()
     stack.closeAbove()
@@ -80,10 +80,10 @@ describe('a maker page over a store that other pages of the maker share', () => 
   })
 
   it('runs a change of its components at once in front, and holds the latest while a page is above until its inputs are back', async () => {
-    const page = openPage()
+    const page = openMaker()
     page.report('in front')
     stack.openAbove()
-    const above = openPage([])
+    const above = openMaker([])
     store.value = 'the page above'
     page.report('first, hidden')
     page.report('latest, hidden')

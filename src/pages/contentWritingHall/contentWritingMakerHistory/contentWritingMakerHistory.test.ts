@@ -55,7 +55,8 @@ const chat = (chatId: number, prompt: string, model = 'gpt-3.5-turbo', text = `�
 
 let wrapper: VueWrapper | undefined
 
-async function openPage(chats: ChatLog[]) {
+/** Opens the writing history on these exchanges. */
+async function openWritingHistory(chats: ChatLog[]) {
   backend.chats = chats
   const pinia = useStores()
   wrapper = await mountPage(HistoryPage, { pinia })
@@ -98,7 +99,7 @@ describe('the exchange cell', () => {
     ['a tone not followed by a length', '写卖点,语气:专业', 'gpt-4-turbo', ['专业']],
     ['a model naming both', '写诗', 'gpt-3.5-vs-gpt-4', ['极速生成']],
   ])('%s', async (_name, prompt, model, tags) => {
-    const w = await openPage([chat(1, prompt, model)])
+    const w = await openWritingHistory([chat(1, prompt, model)])
     expect(w.find('[data-testid="writing-request"]').text()).toBe(prompt)
     expect(w.findAll('[data-testid="writing-tag"]').map((t) => t.text())).toEqual(tags)
     expect(w.find('.writing-exchange__tags').exists()).toBe(tags.length > 0)
@@ -106,7 +107,7 @@ describe('the exchange cell', () => {
 
   it('shows the header of the exchange, the answer as sanitised markdown, and copies the markdown source', async () => {
     const source = '回答如下：\n\n1. 第一条\n\n**加粗** [链接](javascript:alert(1))<img src=x onerror=alert(1)>'
-    const w = await openPage([chat(7, '写', 'gpt-4', source)])
+    const w = await openWritingHistory([chat(7, '写', 'gpt-4', source)])
     expect(w.find('[data-testid="task-time"]').text()).toMatch(/^2025\/06\/\d{2} \d{2}:\d{2}$/)
     expect(w.find('[data-testid="task-name"]').text()).toBe('文案创作')
     const answer = w.find('[data-testid="writing-answer"]')
@@ -122,7 +123,7 @@ describe('the exchange cell', () => {
   })
 
   it('the more menu offers delete, share and report, in this order', async () => {
-    const w = await openPage([chat(1, '写')])
+    const w = await openWritingHistory([chat(1, '写')])
     await w.find('[data-testid="more-button"]').trigger('click')
     expect(w.findAll('[role="menuitem"]').map((i) => i.text())).toEqual(['删除本条', '分享本条', '举报'])
   })
@@ -130,14 +131,14 @@ describe('the exchange cell', () => {
 
 describe('the list', () => {
   it('asks for pages of 20 and shows one cell per exchange in the backend order', async () => {
-    const w = await openPage(Array.from({ length: 3 }, (_, i) => chat(30 - i, `请求${i}`)))
+    const w = await openWritingHistory(Array.from({ length: 3 }, (_, i) => chat(30 - i, `请求${i}`)))
     expect(requestsTo('/api/chatlog/chatListApp').map((o) => o.data)).toEqual([{ page: 1, size: 20 }])
     expect(shownIds(w)).toEqual([30, 29, 28])
     expect(w.find('[data-testid="end-line"]').exists()).toBe(true)
   })
 
   it('an empty history shows the empty view', async () => {
-    const w = await openPage([])
+    const w = await openWritingHistory([])
     expect(w.find('[data-testid="empty-view"]').text()).toContain('暂时没有数据哦~')
   })
 
@@ -146,7 +147,7 @@ describe('the list', () => {
     ['an answer without rows', { statusCode: 200, data: { code: 400, message: '参数错误', data: null } }, []],
   ])('%s: the load-failed state', async (_name, answer, said) => {
     backend.listAnswer = answer
-    const w = await openPage([chat(1, '写')])
+    const w = await openWritingHistory([chat(1, '写')])
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
     expect(cells(w)).toHaveLength(0)
     expect(feedback.titles()).toEqual(said)
@@ -155,7 +156,7 @@ describe('the list', () => {
 
 describe('actions', () => {
   it('delete removes every entry of that exchange once the backend confirmed it', async () => {
-    const w = await openPage([chat(1, '一'), chat(2, '二'), chat(1, '一（重复）'), chat(3, '三')])
+    const w = await openWritingHistory([chat(1, '一'), chat(2, '二'), chat(1, '一（重复）'), chat(3, '三')])
     await menu(w, 2, TaskAction.delete)
     expect(requestsTo('/api/chatlog/del').map((o) => o.data)).toEqual([{ id: 2 }])
     expect(shownIds(w)).toEqual([1, 1, 3])
@@ -170,14 +171,14 @@ describe('actions', () => {
     ['failed', { statusCode: 502, data: { code: 502, message: '网关错误', data: null } }, '网关错误'],
   ])('a delete %s keeps the list and says why', async (_name, answer, said) => {
     backend.deleteAnswer = answer
-    const w = await openPage([chat(1, '一'), chat(2, '二')])
+    const w = await openWritingHistory([chat(1, '一'), chat(2, '二')])
     await menu(w, 1, TaskAction.delete)
     expect(shownIds(w)).toEqual([1, 2])
     expect(feedback.titles()).toEqual([said])
   })
 
   it('report opens the panel with the exchange as a writing task and no picture; closing it closes the pop-up', async () => {
-    const w = await openPage([chat(5, '写')])
+    const w = await openWritingHistory([chat(5, '写')])
     await menu(w, 5, TaskAction.report)
     const panel = w.findComponent(ReportPanel)
     expect(panel.props('item')).toMatchObject({ id: 5, chatId: 5, type: -100, status: 3, taskName: '文案创作', createdAt: '2025-06-28T21:05:00+08:00' })
@@ -188,7 +189,7 @@ describe('actions', () => {
   })
 
   it('share shares the exchange as a text-detail link', async () => {
-    const w = await openPage([chat(5, '写')])
+    const w = await openWritingHistory([chat(5, '写')])
     await menu(w, 5, TaskAction.share)
     expect(toShare.mock.calls).toEqual([[{ sourceType: ShareSourceType.textDetail, source: expect.objectContaining({ id: 5, type: -100 }) }]])
   })
@@ -196,7 +197,7 @@ describe('actions', () => {
 
 describe('清空', () => {
   it('every tap clears the history without asking; the list shows the empty view and stays empty', async () => {
-    const w = await openPage([chat(1, '一'), chat(2, '二')])
+    const w = await openWritingHistory([chat(1, '一'), chat(2, '二')])
     await clearAll(w)
     expect(cells(w)).toHaveLength(0)
     expect(w.find('[data-testid="empty-view"]').exists()).toBe(true)
@@ -224,7 +225,7 @@ describe('清空', () => {
     ['failed', { statusCode: 500, data: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
   ])('a clear that was %s keeps the list', async (_name, answer, said) => {
     backend.clearAnswer = answer
-    const w = await openPage([chat(1, '一')])
+    const w = await openWritingHistory([chat(1, '一')])
     await clearAll(w)
     expect(shownIds(w)).toEqual([1])
     expect(feedback.titles()).toEqual([said])

@@ -36,7 +36,8 @@ const { default: SettingsPage } = await import('./config.vue')
 
 let wrapper: VueWrapper | undefined
 
-async function openPage(profile: Record<string, unknown> | null = { userInfo: { id: 10001 } }) {
+/** Opens the settings of a signed-in member with this profile. */
+async function openSettings(profile: Record<string, unknown> | null = { userInfo: { id: 10001 } }) {
   useStores()
   const member = useMemberStore()
   member.setToken('token-1')
@@ -80,7 +81,7 @@ describe('settings entries', () => {
 
 describe('settings page', () => {
   it('opens web pages and the filing page with the entry as item, and shares the app', async () => {
-    const { w } = await openPage()
+    const { w } = await openSettings()
     const [kefu, , , , filing] = settingsEntries()
     await tapEntry(w, '联系客服')
     await tapEntry(w, '备案信息')
@@ -93,7 +94,7 @@ describe('settings page', () => {
   })
 
   it('logging out asks nothing and sends nothing, and relaunches on the home page', async () => {
-    const { w, member } = await openPage()
+    const { w, member } = await openSettings()
     await tapEntry(w, '退出登录')
     expect([feedback.modals, transport.requests]).toEqual([[], []])
     expect(signedOut(member)).toEqual(['', '', undefined, undefined])
@@ -101,7 +102,7 @@ describe('settings page', () => {
   })
 
   it('a confirmed deletion answered with code 200 signs out and opens the login page', async () => {
-    const { w, member } = await openPage()
+    const { w, member } = await openSettings()
     await tapEntry(w, '注销账号')
     expect(feedback.modals).toEqual([
       {
@@ -124,7 +125,7 @@ describe('settings page', () => {
   ])('a deletion %s leaves the member signed in', async (_name, confirm, answer) => {
     feedback.modalFallback = confirm
     if (answer) backend.deleteAnswer = answer
-    const { w, member } = await openPage()
+    const { w, member } = await openSettings()
     await tapEntry(w, '注销账号')
     expect(member.token).toBe('token-1')
     expect(stack.opened('reLaunch')).toEqual([])
@@ -139,7 +140,7 @@ describe('settings page', () => {
     ['as insufficient points', { code: 430, message: '积分不足，请先获取积分', data: null }, '积分不足，请先获取积分'],
   ])('a deletion the backend refuses %s keeps the member signed in and says why', async (_name, body, shown) => {
     backend.deleteAnswer = { statusCode: body.code === 430 ? 430 : 200, data: body }
-    const { w, member } = await openPage()
+    const { w, member } = await openSettings()
     await tapEntry(w, '注销账号')
     expect(transport.requests).toHaveLength(1)
     expect(feedback.toasts).toEqual([{ title: shown, icon: 'none' }])
@@ -150,7 +151,7 @@ describe('settings page', () => {
   })
 
   it('clearing the cache: nothing saved says so at once; otherwise the last file’s removal ends it', async () => {
-    const { w } = await openPage()
+    const { w } = await openSettings()
     await tapEntry(w, '清除缓存')
     expect(feedback.toasts).toEqual([{ title: '暂无缓存', icon: 'success', mask: true }])
     feedback.toasts.length = 0
@@ -175,13 +176,13 @@ describe('settings page', () => {
   })
 
   it('copies the ID and version, and copies nothing without a profile', async () => {
-    const { w } = await openPage()
+    const { w } = await openSettings()
     expect(w.find('[data-testid="member-id"]').text()).toBe('ID:10001')
     await w.find('[aria-label="复制ID和版本"]').trigger('click')
     await flushPromises()
     expect(clipboard.copied).toEqual(['ID：10001    版本：1.2.3'])
     w.unmount()
-    const { w: w2 } = await openPage(null)
+    const { w: w2 } = await openSettings(null)
     expect(w2.find('[data-testid="member-id"]').text()).toBe('ID:')
     await w2.find('[aria-label="复制ID和版本"]').trigger('click')
     expect(clipboard.copied).toHaveLength(1)
@@ -193,7 +194,7 @@ describe('settings page', () => {
     [[102, 7], '当前的版本(1.2.3)有新版本'],
     [[0, 'fail'], '当前的版本(1.2.3)已是最新'],
   ] as const)('update checks answered %j read %j', async (codes, shown) => {
-    const { w } = await openPage()
+    const { w } = await openSettings()
     const row = w.find('[data-testid="version-row"]')
     expect(row.text()).toBe('当前的版本(1.2.3)')
     for (const code of codes) {

@@ -33,7 +33,7 @@ const task = (fileInfo: unknown[]): TaskRecord => ({
   fileInfo: fileInfo as TaskRecord['fileInfo'],
 })
 
-const openPage = (record: TaskRecord | string) => mountPage(DisplayPage, { query: { item: typeof record === 'string' ? record : encodedJson(record) } })
+const openDisplay = (record: TaskRecord | string) => mountPage(DisplayPage, { query: { item: typeof record === 'string' ? record : encodedJson(record) } })
 
 const body = () => document.body
 const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="scene-pictures"] [data-testid="scene-picture"]')]
@@ -75,7 +75,7 @@ beforeEach(() => {
 
 describe('scene task display', () => {
   it('shows the task name and every picture as its display variant', async () => {
-    await openPage(task([pic(1), pic(2), pic(3)]))
+    await openDisplay(task([pic(1), pic(2), pic(3)]))
     expect(body().textContent).toContain('AI写真')
     expect(shown()).toEqual(['/p1.png', '/p3.png', '/p2.png'])
     expect(tiles()[0].querySelector('img')!.src).toMatch(/^https:\/\/cdn\.example\/p1\.png\?x-oss-process=image\/resize,w_\d+$/)
@@ -86,7 +86,7 @@ describe('scene task display', () => {
     const sized = (n: number, w: number, h: number) => ({ ...pic(n), width: w, height: h })
     // 1 is twice as high as wide; 2 and 3 are square and go right, under each other, while the
     // left column is higher; 4 then finds the left column (2W + 6) shorter than the right (2W + 12).
-    await openPage(task([sized(1, 500, 1000), sized(2, 800, 800), sized(3, 600, 600), sized(4, 700, 700)]))
+    await openDisplay(task([sized(1, 500, 1000), sized(2, 800, 800), sized(3, 600, 600), sized(4, 700, 700)]))
     const [left, right] = placed()
     expect([left.map((t) => t.path), right.map((t) => t.path)]).toEqual([['/p1.png', '/p4.png'], ['/p2.png', '/p3.png']])
     // 390 px window: columns of (390 - 26) / 2 = 182 px.
@@ -96,7 +96,7 @@ describe('scene task display', () => {
 
   it('pictures without a size are laid out at the shape they load with; one that does not load, square', async () => {
     const unsized = (path: string) => ({ cosUrl: `https://cdn.example/${path}` })
-    await openPage(task([unsized('aspect=2/a.png'), unsized('aspect=1/b.png'), unsized('aspect=0.5/c.png'), unsized('broken.png')]))
+    await openDisplay(task([unsized('aspect=2/a.png'), unsized('aspect=1/b.png'), unsized('aspect=0.5/c.png'), unsized('broken.png')]))
     // Each loaded once, at the address its tile shows.
     expect(measured).toHaveLength(1)
     expect([...measured[0]].sort()).toEqual(tiles().map((t) => t.querySelector('img')!.src).sort())
@@ -107,7 +107,7 @@ describe('scene task display', () => {
   })
 
   it('deleting the middle of three pictures sends index 1, keeps two and sends the shortened task', async () => {
-    await openPage(task([pic(1), pic(2), pic(3)]))
+    await openDisplay(task([pic(1), pic(2), pic(3)]))
     await deleteVia(2, () => apiAnswer(null, 200, '删除成功'))
     expect(transport.requests[0]).toMatchObject({ method: 'POST', url: '/api/midjourney/deleteByIndex', data: { id: 36001, index: 1 } })
     expect(shown()).toEqual(['/p1.png', '/p3.png'])
@@ -116,7 +116,7 @@ describe('scene task display', () => {
   })
 
   it('deleting the only picture goes back and sends the emptied task to be dropped', async () => {
-    await openPage(task([pic(1)]))
+    await openDisplay(task([pic(1)]))
     await deleteVia(1, () => apiAnswer(null, 200, '删除成功'))
     expect(stack.backs()).toHaveLength(1)
     expect(events.emitted).toEqual([['deleteTaskEvent', { source: '', taskInfo: task([]), isDelete: true }]])
@@ -126,13 +126,13 @@ describe('scene task display', () => {
     ['a failed request', () => apiAnswer(null, 500, '', 500), []],
     ['a refused delete', () => apiAnswer(null, 400, '图片不存在或已删除'), ['图片不存在或已删除']],
   ])('%s leaves the pictures and the lists behind unchanged', async (_name, answer, messages) => {
-    await openPage(task([pic(1), pic(2)]))
+    await openDisplay(task([pic(1), pic(2)]))
     await deleteVia(2, answer)
     expect([shown(), events.emitted, stack.backs().length, feedback.titles()]).toEqual([['/p1.png', '/p2.png'], [], 0, messages])
   })
 
   it('two pictures with the same address: a tap on either opens the panel at the first of them', async () => {
-    await openPage(task([pic(1), pic(2), pic(2)]))
+    await openDisplay(task([pic(1), pic(2), pic(2)]))
     // The deletes fail, so both tiles stay to be tapped.
     deleteAnswer.mockReturnValue(apiAnswer(null, 500, '', 500))
     expect(tilesOf(2)).toHaveLength(2)
@@ -153,7 +153,7 @@ describe('scene task display', () => {
     ['a task without a picture list', encodedJson({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: { cosUrl: 'x' } }), '图片不存在或已删除'],
     ['a task with an empty picture list', encodedJson({ id: 1, type: 36, status: 3, taskName: 'AI写真', fileInfo: [] }), '图片不存在或已删除'],
   ])('%s: no pictures, the empty view and the back arrow', async (_name, item, said) => {
-    await openPage(item)
+    await openDisplay(item)
     expect(body().querySelector('[data-testid="scene-pictures"]')).toBe(null)
     expect(body().querySelector('[data-testid="empty-view"]')?.textContent).toBe(said)
     expect(body().querySelector('button[aria-label="返回"]')).not.toBe(null)

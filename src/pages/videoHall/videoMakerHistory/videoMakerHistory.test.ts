@@ -62,7 +62,8 @@ const video = (id: number, status: number, extra: Partial<TaskRecord> = {}): Tas
 
 let wrapper: VueWrapper | undefined
 
-async function openPage(rows: TaskRecord[]) {
+/** Opens the video tasks page on these records and waits for them. */
+async function openVideoTasks(rows: TaskRecord[]) {
   backend.rows = rows
   const pinia = useStores()
   wrapper = await mountPage(VideoTasks, { pinia })
@@ -90,7 +91,7 @@ afterEach(() => {
 
 describe('video task list', () => {
   it('asks for the video maker’s tasks of every state and draws each state as it stands', async () => {
-    const w = await openPage([video(1, 3), video(2, 4), video(3, 1), video(4, 2)])
+    const w = await openVideoTasks([video(1, 3), video(2, 4), video(3, 1), video(4, 2)])
     const loads = transport.requests.filter((o) => o.url.endsWith('/drawList') && !(o.data as { ids?: string }).ids)
     expect(loads.map((o) => o.data)).toEqual([{ page: 1, size: 20, modelid: 12, type: 5 }])
 
@@ -111,14 +112,14 @@ describe('video task list', () => {
     ['the record’s prompt for a body without one (video to cartoon)', video(1, 3, { type: 14, fullPrompt: '{"VideoUrl":"x"}' }), 'record prompt 1'],
     ['the record’s prompt for a body that cannot be read', video(1, 3, { fullPrompt: '{"prompt": "cut' }), 'record prompt 1'],
   ])('describes a task by %s', async (_name, record, shown) => {
-    const w = await openPage([record])
+    const w = await openVideoTasks([record])
     expect(descs(w)).toEqual([shown])
   })
 
   it('polls the running tasks and those still without their video in one request until none is left', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const noFile = video(2, 3, { fileInfo: { thumbImg: poster(2) } })
-    const w = await openPage([video(1, 2), noFile, video(3, 3), video(4, 4)])
+    const w = await openVideoTasks([video(1, 2), noFile, video(3, 3), video(4, 4)])
     await vi.advanceTimersByTimeAsync(2000)
     expect(polls().map((o) => o.data)).toEqual([{ page: 1, size: 2, ids: '1,2' }])
     // Still the same: the next tick asks again.
@@ -141,7 +142,7 @@ describe('video task list', () => {
     ['a failed task does nothing', video(5, 4), false],
     ['a running task does nothing', video(5, 2), false],
   ])('a tap on the box: %s', async (_name, record, opens) => {
-    const w = await openPage([record])
+    const w = await openVideoTasks([record])
     await rowOf(w, 0).find('[data-testid="video-task-box"]').trigger('click')
     if (!opens) return expect(stack.opened()).toEqual([])
     const url = stack.opened()[0]
@@ -154,7 +155,7 @@ describe('video task list', () => {
     ['refused: the task stays and the reason is said', { statusCode: 200, data: { code: 400, message: '任务不存在' } }, ['1', '2'], ['任务不存在']],
     ['failed: the task stays with the request layer’s message', { statusCode: 500, data: { code: 500, message: '服务器开小差了' } }, ['1', '2'], ['服务器开小差了']],
   ])('a delete %s', async (_name, answer, left, said) => {
-    const w = await openPage([video(1, 4), video(2, 3)])
+    const w = await openVideoTasks([video(1, 4), video(2, 3)])
     backend.deleteAnswer = answer
     await rowOf(w, 0).find('[aria-label="删除"]').trigger('click')
     await flushPromises()
@@ -165,7 +166,7 @@ describe('video task list', () => {
   })
 
   it('saves a video: the loading view covers the download only, and the save’s outcome is said afterwards', async () => {
-    const w = await openPage([video(1, 3)])
+    const w = await openVideoTasks([video(1, 3)])
     let finishDownload!: (r: DownloadResult) => void
     downloads.fetch.mockImplementation(() => new Promise((resolve) => (finishDownload = resolve)))
     let failSave!: (e: unknown) => void
@@ -187,7 +188,7 @@ describe('video task list', () => {
     ['a download that fails', async () => Promise.reject({ errMsg: 'downloadFile:fail' }), { title: '保存失败，请重试', icon: 'fail', mask: true }],
     ['a download answered 404', async () => ({ statusCode: 404, tempFilePath: '', mimeType: '' }), { title: '保存失败，请重试', icon: 'fail', mask: true }],
   ])('a save %s', async (_name, fetch, toast) => {
-    const w = await openPage([video(1, 3)])
+    const w = await openVideoTasks([video(1, 3)])
     downloads.fetch.mockImplementation(fetch as () => Promise<DownloadResult>)
     await rowOf(w, 0).find('[aria-label="下载"]').trigger('click')
     await flushPromises()

@@ -14,7 +14,8 @@ vi.mock('@/platform/pageStack')
 const { default: DetailPage } = await import('./detail.vue')
 
 let wrapper: VueWrapper | undefined
-async function openPage(answer: { statusCode: number; data: unknown }) {
+/** Opens the invitation records, the backend answering them with `answer`. */
+async function openDetail(answer: { statusCode: number; data: unknown }) {
   backend.answer = answer
   transport.requests.length = 0
   const pinia = useStores()
@@ -38,7 +39,7 @@ async function scrollToEnd(w: VueWrapper) {
 describe('invitees', () => {
   it('lists the records of the one answer under the header a page at a time, asking the backend once', async () => {
     const records = Array.from({ length: 2000 }, (_, i) => ({ id: i + 1, username: `用户${i + 1}`, createdAt: new Date(2026, 2, 5, 9).toISOString(), status: i === 0 ? 2 : 1 }))
-    const w = await openPage({ statusCode: 200, data: { code: 200, message: '', data: records } })
+    const w = await openDetail({ statusCode: 200, data: { code: 200, message: '', data: records } })
     expect(w.find('.invite-detail__line--head').text().replace(/\s+/g, '')).toBe('用户时间使用状态邀请状态')
     expect(line(w)).toHaveLength(20)
     expect(line(w)[0]).toEqual(['用户1', '03/05', '未知', '成功'])
@@ -55,7 +56,7 @@ describe('invitees', () => {
 
   it('shows the end line once the last records are drawn', async () => {
     const records = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, username: `用户${i + 1}`, status: 1 }))
-    const w = await openPage({ statusCode: 200, data: { code: 200, message: '', data: records } })
+    const w = await openDetail({ statusCode: 200, data: { code: 200, message: '', data: records } })
     expect(w.find('[data-testid="end-line"]').exists()).toBe(false)
     await scrollToEnd(w)
     expect(line(w)).toHaveLength(25)
@@ -67,7 +68,7 @@ describe('invitees', () => {
     ['a failed request', { statusCode: 500, data: { code: 500, message: '服务器开小差了', data: null } }],
     ['an answer without a list', { statusCode: 200, data: { code: 200, message: '', data: { rows: [] } } }],
   ])('%s leaves the list failed', async (_name, answer) => {
-    const w = await openPage(answer)
+    const w = await openDetail(answer)
     expect(w.find('[data-testid="load-failed"]').exists()).toBe(true)
     expect(w.find('[data-testid="loading-view"]').exists()).toBe(false)
   })
