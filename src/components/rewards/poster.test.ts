@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { readQueryJson } from '@/pages'
+import { encodedJson } from '@/test/pageTest'
 import { drawRoundedImage, posterAt, posterSize, qrCodeBox, readInviteShareData, type RoundedImageContext } from './poster'
-
-const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
 describe('invitation poster', () => {
   it.each([
-    ['a whole value', enc({ inviteCode: 'LJ8K2Q', url: 'https://x.example/?Invitecode=LJ8K2Q', posterList: ['/static/a.jpeg', 'https://cdn.example/b.jpeg'] }), { inviteCode: 'LJ8K2Q', url: 'https://x.example/?Invitecode=LJ8K2Q', posterList: ['/static/a.jpeg', 'https://cdn.example/b.jpeg'] }],
-    ['fields of the wrong kind', enc({ inviteCode: 7, url: null, posterList: ['/static/a.jpeg', 3, ''] }), { inviteCode: '', url: '', posterList: ['/static/a.jpeg'] }],
+    ['a whole value', encodedJson({ inviteCode: 'LJ8K2Q', url: 'https://x.example/?Invitecode=LJ8K2Q', posterList: ['/static/a.jpeg', 'https://cdn.example/b.jpeg'] }), { inviteCode: 'LJ8K2Q', url: 'https://x.example/?Invitecode=LJ8K2Q', posterList: ['/static/a.jpeg', 'https://cdn.example/b.jpeg'] }],
+    ['fields of the wrong kind', encodedJson({ inviteCode: 7, url: null, posterList: ['/static/a.jpeg', 3, ''] }), { inviteCode: '', url: '', posterList: ['/static/a.jpeg'] }],
     [
       'posters that are no pictures of the app or the web',
-      enc({ inviteCode: 'A', url: '', posterList: ['/api/user/info', '/static/../api/user/info', '/static/%2e%2e/api/x', 'javascript:alert(1)', 'data:image/png;base64,AA', 'x.jpeg', '/static/ok.jpeg'] }),
+      encodedJson({ inviteCode: 'A', url: '', posterList: ['/api/user/info', '/static/../api/user/info', '/static/%2e%2e/api/x', 'javascript:alert(1)', 'data:image/png;base64,AA', 'x.jpeg', '/static/ok.jpeg'] }),
       { inviteCode: 'A', url: '', posterList: ['/static/ok.jpeg'] },
     ],
     ['garbled JSON', '%7B%22inviteCode', undefined],
-    ['a list', enc(['/a.jpeg']), undefined],
+    ['a list', encodedJson(['/a.jpeg']), undefined],
     ['nothing', undefined, undefined],
   ])('reads %s from the share query', (_name, raw, expected) => {
     expect(readQueryJson({ share: raw }, 'share', readInviteShareData)).toEqual(expected)

@@ -27,7 +27,6 @@ const LOGIN_PAGES = [
   { route: 'pages/login/login', options: {} },
 ]
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const failed = (statusCode: number) => apiAnswer(null, statusCode, '', statusCode)
 
 /** A promise the test settles by hand, to look at the page while a request runs. */
@@ -68,8 +67,8 @@ beforeEach(() => {
   localStorage.clear()
   member = useMemberStore()
   stack.pages = [...LOGIN_PAGES]
-  api.sendSmsCode.mockReturnValue(ok(null, 200, '验证码已发送'))
-  api.loginWithSmsCode.mockReturnValue(ok({ token: TOKEN, is_new_user: 0 }, 200, '登录成功'))
+  api.sendSmsCode.mockReturnValue(apiAnswer(null, 200, '验证码已发送'))
+  api.loginWithSmsCode.mockReturnValue(apiAnswer({ token: TOKEN, is_new_user: 0 }, 200, '登录成功'))
 })
 
 afterEach(() => {
@@ -105,8 +104,8 @@ describe('SMS code countdown', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => ok(null, 400, '手机号格式不正确'), ['手机号格式不正确']],
-    ['a refusal without a reason', () => ok(null, 500, ''), ['验证码发送失败，请稍后重试']],
+    ['a refusal with its reason', () => apiAnswer(null, 400, '手机号格式不正确'), ['手机号格式不正确']],
+    ['a refusal without a reason', () => apiAnswer(null, 500, ''), ['验证码发送失败，请稍后重试']],
     ['a failed request (the request layer told the member)', () => failed(502), []],
   ])('does not start after %s and keeps what was typed', async (_label, answer, expected) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
@@ -240,11 +239,11 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => ok(null, 400, '验证码错误'), ['验证码错误']],
-    ['a refusal without a reason', () => ok(null, 400, ''), ['登录失败，请稍后重试']],
-    ['code 200 with an empty token', () => ok({ token: '', is_new_user: 1 }), ['登录失败，请稍后重试']],
-    ['code 200 without data', () => ok(null), ['登录失败，请稍后重试']],
-    ['a refusal that still carries a token', () => ok({ token: TOKEN }, 500, '服务繁忙'), ['服务繁忙']],
+    ['a refusal with its reason', () => apiAnswer(null, 400, '验证码错误'), ['验证码错误']],
+    ['a refusal without a reason', () => apiAnswer(null, 400, ''), ['登录失败，请稍后重试']],
+    ['code 200 with an empty token', () => apiAnswer({ token: '', is_new_user: 1 }), ['登录失败，请稍后重试']],
+    ['code 200 without data', () => apiAnswer(null), ['登录失败，请稍后重试']],
+    ['a refusal that still carries a token', () => apiAnswer({ token: TOKEN }, 500, '服务繁忙'), ['服务繁忙']],
     ['a failed request (the request layer told the member)', () => failed(500), []],
   ])('stays signed out after %s, keeping what was typed', async (_label, answer, expected) => {
     api.loginWithSmsCode.mockImplementation(answer)
@@ -297,7 +296,7 @@ describe('sign-in', () => {
     expect(api.loginWithSmsCode).toHaveBeenCalledTimes(1)
     expect(api.sendSmsCode).not.toHaveBeenCalled()
 
-    pending.resolve(ok({ token: TOKEN }))
+    pending.resolve(apiAnswer({ token: TOKEN }))
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(stack.backs()).toHaveLength(1)
@@ -320,7 +319,7 @@ describe('reward receipt', () => {
   const alertQuery = { source: 'alert', data: encodeURIComponent(JSON.stringify(config)) }
 
   it.each([1, '1'])('shows the backend message to a new member (is_new_user %j) and leaves on "知道了"', async (isNew) => {
-    api.loginWithSmsCode.mockReturnValue(ok({ token: TOKEN, is_new_user: isNew }))
+    api.loginWithSmsCode.mockReturnValue(apiAnswer({ token: TOKEN, is_new_user: isNew }))
     await openLogin(alertQuery)
     await fillAndTick()
     await tapButton('立即登录')
@@ -343,7 +342,7 @@ describe('reward receipt', () => {
     ['data that is a list', { source: 'alert', data: encodeURIComponent('[1,2]') }, 1],
     ['a source that is not valid percent-encoding', { source: '%zz', data: alertQuery.data }, 1],
   ])('no receipt for %s: the page leaves at once', async (_label, query, isNew) => {
-    api.loginWithSmsCode.mockReturnValue(ok({ token: TOKEN, is_new_user: isNew }))
+    api.loginWithSmsCode.mockReturnValue(apiAnswer({ token: TOKEN, is_new_user: isNew }))
     await openLogin(query)
     await fillAndTick()
     await tapButton('立即登录')

@@ -59,12 +59,11 @@ const { default: InvitePage } = await import('./invite.vue')
 
 const POSTERS = ['/static/share/poster/invite_poster_template_01.jpeg', '/static/share/poster/invite_poster_template_02.jpeg', '/static/share/poster/invite_poster_template_03.jpeg']
 const SHARE = { inviteCode: 'LJ8K2Q', url: 'https://share.example/?Invitecode=LJ8K2Q', posterList: POSTERS }
-const enc = encodedJson
 
 let wrapper: VueWrapper | undefined
 
 /** Mounts the page in a top area 600 px high and runs its load and ready hooks. */
-async function openInvite(share: string | undefined = enc(SHARE), stored?: Record<string, number>) {
+async function openInvite(share: string | undefined = encodedJson(SHARE), stored?: Record<string, number>) {
   const pinia = useStores()
   const member = useMemberStore()
   member.setToken('token-1')
@@ -144,14 +143,14 @@ describe('invitation page', () => {
     expect(transport.requests.filter((o) => o.url.endsWith('/api/user/inviteStat'))).toHaveLength(1)
     wrapper!.unmount()
     backend.stats = { statusCode: 200, data: { code: 200, message: '', data: { total_num: 7, this_turn_num: 2, this_turn_left: 3 } } }
-    const w2 = await openInvite(enc(SHARE), { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
+    const w2 = await openInvite(encodedJson(SHARE), { total_num: 1, this_turn_num: 1, this_turn_left: 4 })
     expect(['total', 'left', 'this-turn'].map((k) => w2.find(`[data-testid="invite-${k}"]`).text())).toEqual(['7', '3', '2'])
   })
 
   it.each([
     ['a garbled share', '%7B%22invite', false],
     ['no share', undefined, false],
-    ['a share without posters or code', enc({ ...SHARE, inviteCode: '', posterList: [] }), true],
+    ['a share without posters or code', encodedJson({ ...SHARE, inviteCode: '', posterList: [] }), true],
   ])('%s: the empty view in the poster area, no code line, no poster to share or swap', async (_name, share, qrMade) => {
     const w = await openInvite(share ?? '')
     expect(posterShown(w).exists()).toBe(false)
@@ -171,7 +170,7 @@ describe('invitation page', () => {
 
   it('a remote template is downloaded once per poster area; one that cannot be had leaves the canvas empty', async () => {
     const remote = ['https://cdn.example/p1.jpeg', 'https://cdn.example/missing.jpeg']
-    const w = await openInvite(enc({ ...SHARE, posterList: remote }))
+    const w = await openInvite(encodedJson({ ...SHARE, posterList: remote }))
     await vi.advanceTimersByTimeAsync(200)
     expect(transport.downloads).toEqual([remote[0]])
     expect(drawings).toEqual([[`blob:${remote[0]}`], [`blob:${remote[0]}`, 'blob:qrcode-export']])

@@ -25,7 +25,6 @@ const ShareStub = {
   },
 }
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const failed = (statusCode: number) => apiAnswer(null, statusCode, '', statusCode)
 
 const passed = {
@@ -41,8 +40,8 @@ const passed = {
 const fresh = { ...passed, prompt_cn: '雨天窗边温馨的阅读角，水彩风格', is_dianzan: 0, is_shoucang: 1 }
 
 /** The backend's answers by path; each test may replace them. */
-let detailAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok(fresh)
-let markAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok(null, 200, '点赞成功')
+let detailAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => apiAnswer(fresh)
+let markAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => apiAnswer(null, 200, '点赞成功')
 const calls = (url: string) => transport.requestsTo(url)
 
 const openDetail = (item: string | undefined = encodedJson(passed)) =>
@@ -52,8 +51,8 @@ const find = (selector: string) => document.body.querySelector<HTMLElement>(sele
 const icon = (label: string) => find(`[aria-label="${label}"] img`)?.getAttribute('src')
 
 beforeEach(() => {
-  detailAnswer = () => ok(fresh)
-  markAnswer = () => ok(null, 200, '点赞成功')
+  detailAnswer = () => apiAnswer(fresh)
+  markAnswer = () => apiAnswer(null, 200, '点赞成功')
   shares.length = 0
 })
 
@@ -66,7 +65,7 @@ describe('picture detail: showing the record', () => {
     expect(find('[data-testid="detail-prompt"]')?.textContent).toBe('雨天窗边的阅读角')
     expect(find('[data-testid="loading-view"]')).not.toBeNull()
 
-    answer(ok(fresh))
+    answer(apiAnswer(fresh))
     await flushPromises()
     expect(find('[data-testid="detail-prompt"]')?.textContent).toBe('雨天窗边温馨的阅读角，水彩风格')
     expect(icon('收藏')).toBe('/static/image-tools/collection_selected.png')
@@ -78,9 +77,9 @@ describe('picture detail: showing the record', () => {
   })
 
   it.each([
-    ['an empty answer', () => ok(null), undefined],
-    ['a record-less answer', () => ok({}), undefined],
-    ['a refusal', () => ok(null, 400, '作品不存在或已下架'), '作品不存在或已下架'],
+    ['an empty answer', () => apiAnswer(null), undefined],
+    ['a record-less answer', () => apiAnswer({}), undefined],
+    ['a refusal', () => apiAnswer(null, 400, '作品不存在或已下架'), '作品不存在或已下架'],
     ['a failed request', () => failed(500), undefined],
   ])('%s keeps the passed record on screen', async (_case, answer, toast) => {
     detailAnswer = answer
@@ -103,7 +102,7 @@ describe('picture detail: showing the record', () => {
   })
 
   it('a record without picture or prompt says so; without flags there is no parameters section', async () => {
-    detailAnswer = () => ok(null)
+    detailAnswer = () => apiAnswer(null)
     await openDetail(encodedJson({ id: 9, type: 1, status: 3, prompt_cn: '', prompt: '' }))
     expect(find('[data-testid="detail-picture"]')?.textContent).toBe('图片不存在或已删除')
     expect(find('[data-testid="detail-parameters"]')).toBeNull()
@@ -129,8 +128,8 @@ describe('picture detail: praise and collect', () => {
   })
 
   it.each([
-    ['a refusal shows its message', () => ok(null, 400, '操作太频繁'), ['操作太频繁']],
-    ['a refusal without message', () => ok(null, 500, ''), ['操作失败，请稍后重试']],
+    ['a refusal shows its message', () => apiAnswer(null, 400, '操作太频繁'), ['操作太频繁']],
+    ['a refusal without message', () => apiAnswer(null, 500, ''), ['操作失败，请稍后重试']],
     ['a failed request', () => failed(502), []],
   ])('%s and keeps the icon', async (_case, answer, shown) => {
     markAnswer = answer
@@ -159,7 +158,7 @@ describe('picture detail: praise and collect', () => {
     find('[aria-label="点赞"]')!.click()
     await flushPromises()
     expect(calls('/api/midjourney/doDianzan')).toHaveLength(1)
-    answer(ok(null))
+    answer(apiAnswer(null))
     await flushPromises()
     expect(icon('点赞')).toBe('/static/image-tools/praise_selected.png')
   })
@@ -189,7 +188,7 @@ describe('picture detail: bottom bar and share', () => {
   })
 
   it('copies the English prompt when there is no Chinese one', async () => {
-    detailAnswer = () => ok({ ...fresh, prompt_cn: '' })
+    detailAnswer = () => apiAnswer({ ...fresh, prompt_cn: '' })
     await openDetail()
     await tapButton('复制提示词')
     expect(clipboard.copied).toEqual(['a cozy reading nook'])

@@ -8,8 +8,8 @@ import { pageUrl } from '@/pages'
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
 vi.mock('@/platform/transport')
 transport.answerRequest = answerByPath({
-  '/api/autoreply/queryMjModel': () => ok({ rows: MODELS }),
-  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'mj', coin: 2 }] }),
+  '/api/autoreply/queryMjModel': () => apiAnswer({ rows: MODELS }),
+  '/api/autoreply/queryPrice': () => apiAnswer({ rows: [{ item: 'mj', coin: 2 }] }),
   '/api/queue/addMjDrawQueue': () => submitAnswer(),
 })
 vi.mock('@/platform/pageStack')
@@ -22,9 +22,8 @@ const { default: ImageMakerPage } = await import('./imageMaker.vue')
 
 const MODELS = [{ id: 3, title: 'MJ', pic: 'http://x/m.png' }]
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 /** The submission's answer, set per test. */
-let submitAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok({ id: 1 })
+let submitAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requestsTo('/api/queue/addMjDrawQueue')
 
 let pinia: Pinia
@@ -44,7 +43,7 @@ beforeEach(() => {
   // The sheet's album entry runs its consent steps only once per device.
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  submitAnswer = () => ok({ id: 1 })
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 describe('submission', () => {
@@ -143,7 +142,7 @@ describe('submission', () => {
   })
 
   it('opens the insufficient-points pop-up on code 430 and keeps the inputs', async () => {
-    submitAnswer = () => ok(null, 430, '积分不足')
+    submitAnswer = () => apiAnswer(null, 430, '积分不足')
     await openMaker()
     await typePrompt('没积分')
     await tap(makeButton())
@@ -156,8 +155,8 @@ describe('submission', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => ok(null, 400, '描述词包含敏感内容'), ['描述词包含敏感内容']],
-    ['a refusal without a reason', () => ok(null, 500, ''), ['任务提交失败，请稍后再试']],
+    ['a refusal with its reason', () => apiAnswer(null, 400, '描述词包含敏感内容'), ['描述词包含敏感内容']],
+    ['a refusal without a reason', () => apiAnswer(null, 500, ''), ['任务提交失败，请稍后再试']],
     ['a failed request (the request layer told the member)', () => apiAnswer(null, 502, '', 502), []],
   ])('after %s tells the member once and keeps every input', async (_name, answer, said) => {
     submitAnswer = answer
@@ -183,7 +182,7 @@ describe('submission', () => {
     await flushPromises()
     expect(loadingShown()).toBe(true)
     expect(submissions()).toHaveLength(1)
-    release(ok({ id: 1 }))
+    release(apiAnswer({ id: 1 }))
     await flushPromises()
     expect(loadingShown()).toBe(false)
   })

@@ -13,7 +13,6 @@ vi.mock('@/platform/feedback')
 const { MUSIC_GENRES_URL, MUSIC_STYLES_URL } = await import('@/api/musicMaker')
 const { default: MusicMakerPage } = await import('./musicMaker.vue')
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const GENRES = [
   { id: 11, title: '流行', pic: '', parent: '常用', type: '音乐流派' },
   { id: 12, title: '摇滚', pic: '', parent: '常用', type: '音乐流派' },
@@ -26,12 +25,12 @@ const answers: {
   genres: () => Answer
   lyrics: (prompt: string) => Answer
   submit: () => Answer
-} = { genres: () => ok({ rows: GENRES }), lyrics: () => ok({ text: '' }), submit: () => ok({ id: 1 }) }
+} = { genres: () => apiAnswer({ rows: GENRES }), lyrics: () => apiAnswer({ text: '' }), submit: () => apiAnswer({ id: 1 }) }
 
 function backend(o: RequestOptions): Answer {
   if (o.url === MUSIC_GENRES_URL) return answers.genres()
-  if (o.url === MUSIC_STYLES_URL) return ok({ rows: STYLES })
-  if (o.url.startsWith('/api/autoreply/queryPrice')) return ok({ rows: [{ item: 'suno', coin: 8 }] })
+  if (o.url === MUSIC_STYLES_URL) return apiAnswer({ rows: STYLES })
+  if (o.url.startsWith('/api/autoreply/queryPrice')) return apiAnswer({ rows: [{ item: 'suno', coin: 8 }] })
   if (o.url === '/api/queue/makeAiLyrics') return answers.lyrics(String(o.data?.prompt ?? ''))
   if (o.url === '/api/queue/makeAiMusic') return answers.submit()
   return Promise.reject({ errMsg: `request:fail unexpected ${o.url}` })
@@ -53,9 +52,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  answers.genres = () => ok({ rows: GENRES })
-  answers.lyrics = () => ok({ text: '' })
-  answers.submit = () => ok({ id: 1 })
+  answers.genres = () => apiAnswer({ rows: GENRES })
+  answers.lyrics = () => apiAnswer({ text: '' })
+  answers.submit = () => apiAnswer({ id: 1 })
 })
 
 describe('opening', () => {
@@ -64,7 +63,7 @@ describe('opening', () => {
     answers.genres = () => new Promise((resolve) => (genresDone = resolve))
     await openMaker()
     expect(requestsTo(MUSIC_STYLES_URL)).toHaveLength(0)
-    genresDone(ok({ rows: GENRES }))
+    genresDone(apiAnswer({ rows: GENRES }))
     await flushPromises()
     expect(requestsTo(MUSIC_STYLES_URL)).toHaveLength(1)
     const names = [...body().querySelectorAll('button[aria-pressed]')].map((b) => b.textContent?.trim())
@@ -153,7 +152,7 @@ describe('submission', () => {
   })
 
   it('opens the insufficient-points pop-up on code 430 and keeps the texts', async () => {
-    answers.submit = () => ok(null, 430, '积分不足')
+    answers.submit = () => apiAnswer(null, 430, '积分不足')
     await openMaker()
     await typeInto(lyricsField(), '词')
     await typeInto(nameField(), '名')
@@ -167,7 +166,7 @@ describe('submission', () => {
   })
 
   it.each([
-    ['a refusal with its reason', () => ok(null, 400, '歌名不能超过100个字'), ['歌名不能超过100个字']],
+    ['a refusal with its reason', () => apiAnswer(null, 400, '歌名不能超过100个字'), ['歌名不能超过100个字']],
     ['a failed request (the request layer told the member)', () => apiAnswer(null, 502, '', 502), []],
   ])('after %s tells the member at most once and keeps the texts for another try', async (_, answer, said) => {
     answers.submit = answer
@@ -192,7 +191,7 @@ describe('submission', () => {
     expect(loadingShown()).toBe(true)
     await tap(makeButton())
     expect(submissions()).toHaveLength(1)
-    done(ok({ id: 1 }))
+    done(apiAnswer({ id: 1 }))
     await flushPromises()
     expect(loadingShown()).toBe(false)
   })
@@ -209,7 +208,7 @@ describe('AI lyrics', () => {
     expect(body().querySelector('[data-testid="lyrics-spinner"]')).not.toBeNull()
     expect(byLabel('AI写歌词')).toBeNull()
     expect(loadingShown()).toBe(false)
-    reply(ok({ text: '[Verse]\n新歌词' }))
+    reply(apiAnswer({ text: '[Verse]\n新歌词' }))
     await flushPromises()
     expect(body().querySelector('[data-testid="lyrics-spinner"]')).toBeNull()
     expect(lyricsField()!.value).toBe('[Verse]\n新歌词')
@@ -220,8 +219,8 @@ describe('AI lyrics', () => {
   })
 
   it.each([
-    ['an answer without text', () => ok(null)],
-    ['a refusal', () => ok({ text: '不该用' }, 400, '太长了')],
+    ['an answer without text', () => apiAnswer(null)],
+    ['a refusal', () => apiAnswer({ text: '不该用' }, 400, '太长了')],
     ['a failed request', () => apiAnswer(null, 504, '', 504)],
   ])('%s leaves the typed text and ends the spinner', async (_, answer) => {
     answers.lyrics = answer
@@ -240,7 +239,7 @@ describe('AI lyrics', () => {
     await openMaker()
     await tap(byLabel('AI写歌词'))
     await tapButton('伴奏')
-    reply(ok({ text: '迟到的歌词' }))
+    reply(apiAnswer({ text: '迟到的歌词' }))
     await flushPromises()
     await tapButton('歌曲')
     expect(lyricsField()!.value).toBe('')

@@ -8,7 +8,7 @@ import { answerByPath, apiAnswer, buttonNamed, byLabel, closePage, feedback, loa
 vi.mock('@/platform/transport')
 transport.answerRequest = answerByPath({
   '/api/app/videoStyle': () => styleAnswer(),
-  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'pika', coin: 10 }, { item: 'runway', coin: 30 }] }),
+  '/api/autoreply/queryPrice': () => apiAnswer({ rows: [{ item: 'pika', coin: 10 }, { item: 'runway', coin: 30 }] }),
   '/api/queue/pikaVideo': () => submitAnswer(),
   '/api/queue/runwayVideo': () => submitAnswer(),
 })
@@ -20,14 +20,13 @@ const { useVideoMakerStore } = await import('@/stores/modules/videoMaker')
 const { VIDEO_SAMPLE_PROMPTS } = await import('@/components/video-maker/samplePrompts')
 const { default: VideoMakerPage } = await import('./videoMaker.vue')
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const STYLES = Array.from({ length: 10 }, (_, i) => ({ name: `风格${i + 1}`, src: `http://s/style-${i + 1}.png` }))
 const PIKA_URL = '/api/queue/pikaVideo'
 const RUNWAY_URL = '/api/queue/runwayVideo'
 
 /** Answers of the backend by path; the style list and the submission's answer are set per test. */
-let styleAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok(STYLES)
-let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+let styleAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => apiAnswer(STYLES)
+let submitAnswer: () => HttpAnswer = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requests.filter((o) => o.url === PIKA_URL || o.url === RUNWAY_URL)
 
 let pinia: Pinia
@@ -46,8 +45,8 @@ const pickPicture = (name: string) => pickFromAlbum(byLabel('点击上传'), nam
 beforeEach(() => {
   pinia = useStores()
   localStorage.clear()
-  styleAnswer = () => ok(STYLES)
-  submitAnswer = () => ok({ id: 1 })
+  styleAnswer = () => apiAnswer(STYLES)
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 describe('sections', () => {
@@ -223,8 +222,8 @@ describe('submission', () => {
   })
 
   it.each([
-    ['430 opens the insufficient-points pop-up', ok(null, 430, '积分不足'), [] as string[], true],
-    ['another code says its message', ok(null, 400, '描述词不能超过1000个字'), ['描述词不能超过1000个字'], false],
+    ['430 opens the insufficient-points pop-up', apiAnswer(null, 430, '积分不足'), [] as string[], true],
+    ['another code says its message', apiAnswer(null, 400, '描述词不能超过1000个字'), ['描述词不能超过1000个字'], false],
   ])('%s and keeps every choice', async (_case, answer, shown, popup) => {
     submitAnswer = () => answer
     await openVideoMaker()
@@ -243,7 +242,7 @@ describe('submission', () => {
     await typePrompt('雨夜')
     await make()
     expect([feedback.toasts, loadingShown()]).toEqual([[], false])
-    submitAnswer = () => ok({ id: 2 })
+    submitAnswer = () => apiAnswer({ id: 2 })
     await make()
     expect(submissions()).toHaveLength(2)
   })

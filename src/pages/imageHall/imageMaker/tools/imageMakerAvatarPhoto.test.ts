@@ -74,7 +74,6 @@ const tiles = () => [...body().querySelectorAll<HTMLElement>('[data-testid="temp
 const categoryTitles = () => [...body().querySelectorAll('[data-testid="template-categories"] button')].map((b) => b.textContent?.trim())
 const submissions = () => transport.requests.filter((r) => r.url.includes('/facechainGeneration'))
 const back = () => tap(byLabel('返回'))
-const enc = encodedJson
 
 /** From a fresh page to the template step with these photos. */
 async function toTemplates(photos = names(2)) {
@@ -242,7 +241,7 @@ describe('avatar photo from a finished task', () => {
   const URLS = ['https://cdn.example/r1.png', 'https://cdn.example/r2.png']
 
   it('opens at step 1 with the record photos and count; they are posted again without an upload', async () => {
-    await openAvatarPage({ item: enc(record({ n: 1, template_url: 'https://cdn.example/t-102.png', user_urls: URLS })) })
+    await openAvatarPage({ item: encodedJson(record({ n: 1, template_url: 'https://cdn.example/t-102.png', user_urls: URLS })) })
     expect(title()).toBe('头像/写真-上传')
     expect(photoCells()).toEqual(URLS.map((u) => expect.stringMatching(new RegExp(`^${u}\\?x-oss-process`))))
     await tapButton('下一步')
@@ -264,7 +263,7 @@ describe('avatar photo from a finished task', () => {
     // Above it, through the history: the page made again from a task, then left.
     stack.openAbove()
     const above = mount(AvatarPage, { global: { plugins: [pinia] } })
-    stack.load({ item: enc(record({ n: 1, user_urls: URLS })) })
+    stack.load({ item: encodedJson(record({ n: 1, user_urls: URLS })) })
     stack.show()
     await flushPromises()
     expect(useImageToolsAvatarPhotoStore().tempFilePaths).toEqual(URLS)
@@ -278,7 +277,7 @@ describe('avatar photo from a finished task', () => {
   })
 
   it('back at step 0 it shows the example pair without the examples row', async () => {
-    await openAvatarPage({ item: enc(record({ n: 4, user_urls: URLS })) })
+    await openAvatarPage({ item: encodedJson(record({ n: 4, user_urls: URLS })) })
     await back()
     expect(title()).toBe('头像/写真')
     expect(byLabel('原图')).not.toBeNull()
@@ -286,7 +285,7 @@ describe('avatar photo from a finished task', () => {
     expect(byLabel('商务写真')).toBeNull()
   })
 
-  it.each([['garbled JSON', '%7Bn%3A'], ['a bad escape', '%E0%A4%A'], ['a list', enc([1])]])('%s is ignored: the page starts at step 0', async (_name, item) => {
+  it.each([['garbled JSON', '%7Bn%3A'], ['a bad escape', '%E0%A4%A'], ['a list', encodedJson([1])]])('%s is ignored: the page starts at step 0', async (_name, item) => {
     await openAvatarPage({ item })
     expect(title()).toBe('头像/写真')
     expect(text()).toContain('示例:')

@@ -48,7 +48,6 @@ const sliderLabels = () => [...body().querySelectorAll('.extension-sliders__labe
 const selectedMethod = () => body().querySelector('[role="radio"][aria-checked="true"]')?.textContent?.trim()
 const submissions = () => transport.requests.filter((r) => r.url.includes('/api/queue/'))
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
-const enc = encodedJson
 
 /** Picks the picture PICKED from the album through the chooser tile. */
 const choosePicture = () => pickFromAlbum(chooserTile(), 'photo')
@@ -196,7 +195,7 @@ describe('extension page', () => {
   it('opened with item of a pixel task: the stored picture with its offsets and angle', async () => {
     const stored = 'https://cdn.example.com/uploads/earlier.png'
     const parameters = { best_quality: false, limit_image_size: true, add_watermark: false, angle: 15, left_offset: 100, right_offset: 200, top_offset: 0, bottom_offset: 50 }
-    await openExtension({ item: enc({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
+    await openExtension({ item: encodedJson({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
     expect(examples()).toHaveLength(0)
     expect(chooserTile()).toBeUndefined()
     expect(byTestid('extension-picture')?.getAttribute('src')).toBe(stored)
@@ -214,7 +213,7 @@ describe('extension page', () => {
 
   it.each([
     ['an item that is not JSON', { item: '%7Boops' }],
-    ['an item whose body is garbled', { item: enc({ id: 9, type: 25, status: 3, fullPrompt: '{oops' }) }],
+    ['an item whose body is garbled', { item: encodedJson({ id: 9, type: 25, status: 3, fullPrompt: '{oops' }) }],
     ['a src that does not decode', { src: '%E0%A4%A' }],
   ])('%s: the page behaves as a fresh visit', async (_name, query) => {
     await openExtension(query)
@@ -269,7 +268,7 @@ describe('made again from the history while the page that made the task waits be
     stack.openAbove()
     stack.openAbove()
     const again = mount(ExtensionPage, { attachTo: aboveRoot, global: { plugins: [pinia] } })
-    stack.load({ item: enc({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
+    stack.load({ item: encodedJson({ id: 9, type: 25, status: 3, fullPrompt: JSON.stringify({ image_url: stored, parameters }) }) })
     stack.show()
     await flushPromises()
     await below.pictureLoads(1000, 1000)

@@ -8,7 +8,7 @@ import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback,
 // picker and the drawing surface replaced at their seams.
 vi.mock('@/platform/transport')
 transport.answerRequest = answerByPath({
-  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'sketchToImage', coin: 6 }] }),
+  '/api/autoreply/queryPrice': () => apiAnswer({ rows: [{ item: 'sketchToImage', coin: 6 }] }),
   '/api/queue/sketchToImage': () => submitAnswer(),
 })
 
@@ -37,8 +37,7 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
 const { default: GraffitiPage } = await import('./imageMakerGraffiti.vue')
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
-let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+let submitAnswer: () => HttpAnswer = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requestsTo('/api/queue/sketchToImage')
 
 let pinia: Pinia
@@ -64,7 +63,7 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  submitAnswer = () => ok({ id: 1 })
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 afterEach(() => {
@@ -167,7 +166,7 @@ describe('graffiti page', () => {
 
   it.each([
     ['an upload that falls short', () => transport.answerUploads(null), '图片上传失败，请重新提交！'],
-    ['a refusal with its message', () => (submitAnswer = () => ok(null, 400, '不支持的风格')), '不支持的风格'],
+    ['a refusal with its message', () => (submitAnswer = () => apiAnswer(null, 400, '不支持的风格')), '不支持的风格'],
   ])('%s is told and the inputs stay', async (_, arrange, message) => {
     arrange()
     // A line art on the phone, so that it is uploaded.
@@ -194,7 +193,7 @@ describe('graffiti page', () => {
   })
 
   it('code 430 opens the insufficient-points pop-up', async () => {
-    submitAnswer = () => ok(null, 430, '积分不足')
+    submitAnswer = () => apiAnswer(null, 430, '积分不足')
     await openGraffiti({ src: encodeURIComponent('https://cdn.example/given.png') })
     await type('一棵树')
     await tapButton('立即绘制')

@@ -8,7 +8,7 @@ import { pageUrl } from '@/pages'
 // The poster page mounted whole; the backend behind the transport, the page stack and toasts are replaced at their seams.
 vi.mock('@/platform/transport')
 transport.answerRequest = answerByPath({
-  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] }),
+  '/api/autoreply/queryPrice': () => apiAnswer({ rows: [{ item: 'wanxPosterGeneration', coin: 4 }] }),
   '/api/queue/wanxPosterGeneration': () => submitAnswer(),
 })
 
@@ -19,9 +19,8 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsPosterStore } = await import('@/stores/modules/imageToolsPoster')
 const { default: PosterPage } = await import('./imageMakerPoster.vue')
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
 const SUBMIT_URL = '/api/queue/wanxPosterGeneration'
-let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+let submitAnswer: () => HttpAnswer = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requestsTo(SUBMIT_URL).map((o) => o.data)
 
 let pinia: Pinia
@@ -43,7 +42,6 @@ const panel = () => body().querySelector('[data-testid="poster-template-panel"]'
 const strip = () => [...body().querySelectorAll<HTMLElement>('[data-template-id]')]
 const checked = () => [...body().querySelectorAll('[aria-checked="true"]')].map((b) => b.textContent?.trim())
 const sliderValues = () => [...body().querySelectorAll('[data-testid="slider-value"]')].map((e) => e.textContent)
-const enc = encodedJson
 
 beforeEach(() => {
   pinia = useStores()
@@ -52,7 +50,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  submitAnswer = () => ok({ id: 1 })
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 describe('a fresh page', () => {
@@ -150,7 +148,7 @@ describe('submitting', () => {
   })
 
   it('opens the insufficient-points pop-up on code 430 and keeps the texts', async () => {
-    submitAnswer = () => ok(null, 430, '积分不足')
+    submitAnswer = () => apiAnswer(null, 430, '积分不足')
     await openPoster()
     for (const which of ['title', 'subTitle', 'content', 'desc'] as const) await type(which, which)
     await tap(makeButton())
@@ -177,7 +175,7 @@ describe('submitting', () => {
     stack.openAbove()
     const record = { id: 2, type: 28, status: 3, fullPrompt: JSON.stringify({ title: '别的', sub_title: '别的', body_text: '别的', prompt_text_zh: '别的', wh_ratios: '横版', generate_num: 3 }) }
     const above = mount(PosterPage, { global: { plugins: [pinia] } })
-    stack.load({ item: enc(record) })
+    stack.load({ item: encodedJson(record) })
     stack.show()
     await flushPromises()
     expect(useImageToolsPosterStore().nameInputValue).toBe('别的')
@@ -217,7 +215,7 @@ describe('made again from a record', () => {
   }
 
   it('hides the templates, fills the texts and choices and sends them again', async () => {
-    await openPoster({ item: enc({ id: 9, type: 28, fullPrompt: JSON.stringify(fullPrompt) }) })
+    await openPoster({ item: encodedJson({ id: 9, type: 28, fullPrompt: JSON.stringify(fullPrompt) }) })
     expect(panel()).toBeNull()
     expect(strip()).toHaveLength(0)
     expect(checked()).toEqual(['1张', '竖版', '2D插画1'])
@@ -232,7 +230,7 @@ describe('made again from a record', () => {
   it.each([
     ['not JSON', '%7Bbroken'],
     ['not an address-encoded text', '%E0%A4%A'],
-    ['a record of another kind', enc({ id: 9, type: 32, fullPrompt: JSON.stringify(fullPrompt) })],
+    ['a record of another kind', encodedJson({ id: 9, type: 32, fullPrompt: JSON.stringify(fullPrompt) })],
   ])('ignores an item that is %s and shows a fresh page', async (_name, item) => {
     await openPoster({ item })
     expect(panel()).not.toBeNull()

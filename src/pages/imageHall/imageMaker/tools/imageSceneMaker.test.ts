@@ -36,8 +36,7 @@ const SCENE = {
   user_pic_text: '请上传1到3张正面照片',
 }
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
-let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+let submitAnswer: () => HttpAnswer = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requestsTo('/api/queue/scenePic')
 
 let pinia: Pinia
@@ -62,7 +61,7 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  submitAnswer = () => ok({ id: 1 })
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 describe('portrait scene maker', () => {
@@ -142,7 +141,7 @@ describe('portrait scene maker', () => {
   })
 
   it.each([
-    ['code 430 opens the insufficient-points pop-up', () => ok(null, 430, '积分不足'), true],
+    ['code 430 opens the insufficient-points pop-up', () => apiAnswer(null, 430, '积分不足'), true],
     ['a failed request leaves the telling to the request layer', () => apiAnswer(null, 500, '', 500), false],
   ])('%s and keeps the page', async (_name, answer, popUp) => {
     submitAnswer = answer

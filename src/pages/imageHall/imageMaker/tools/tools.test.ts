@@ -176,7 +176,6 @@ const highlighted = () => examples().filter((b) => b.getAttribute('aria-pressed'
 const comparePictures = () => [...body().querySelectorAll('[data-testid="compare-area"] img')].map(srcOf)
 /** The add-picture tile, by either of its titles. */
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
-const enc = encodedJson
 
 beforeEach(() => {
   pinia = useStores()
@@ -240,7 +239,7 @@ describe('tool pages', () => {
 
   it.each(rows.filter(([, t]) => t.again))('%s makes an earlier task again from its record, without examples, tile or upload', async (name, tool) => {
     const again = tool.again!
-    await openTool(name, { item: enc({ id: 7, type: again.type, status: 3, fullPrompt: JSON.stringify(again.body) }) })
+    await openTool(name, { item: encodedJson({ id: 7, type: again.type, status: 3, fullPrompt: JSON.stringify(again.body) }) })
     expect(examples()).toHaveLength(0)
     expect(chooserTile()).toBeUndefined()
     expect(byTestid('compare-area')).toBeNull()
@@ -255,7 +254,7 @@ describe('tool pages', () => {
   })
 
   it.each(rows.filter(([, t]) => !t.again))('%s reads no record from item', async (name, tool) => {
-    await openTool(name, { item: enc({ id: 7, type: tool.type, status: 3, fullPrompt: JSON.stringify(tool.body(RESTORED)) }) })
+    await openTool(name, { item: encodedJson({ id: 7, type: tool.type, status: 3, fullPrompt: JSON.stringify(tool.body(RESTORED)) }) })
     expect(byTestid('chosen-picture')).toBeNull()
     await tapButton(tool.button)
     expect(submissions()).toEqual([])

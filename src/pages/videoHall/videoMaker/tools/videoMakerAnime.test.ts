@@ -8,7 +8,7 @@ import { pageUrl } from '@/pages'
 // The backend behind the transport, the page stack, toasts and the video picker are replaced at their seams.
 vi.mock('@/platform/transport')
 transport.answerRequest = answerByPath({
-  '/api/autoreply/queryPrice': () => ok({ rows: [{ item: 'video2ani', coin: 20 }] }),
+  '/api/autoreply/queryPrice': () => apiAnswer({ rows: [{ item: 'video2ani', coin: 20 }] }),
   '/api/queue/generateHumanAnimeStyleVideo': () => submitAnswer(),
 })
 vi.mock('@/platform/pageStack')
@@ -19,8 +19,7 @@ const { useMemberStore } = await import('@/stores/modules/member')
 const { useVideoToolsStore } = await import('@/stores/modules/videoTools')
 const { default: AnimePage } = await import('./videoMakerAnime.vue')
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
-let submitAnswer: () => HttpAnswer = () => ok({ id: 1 })
+let submitAnswer: () => HttpAnswer = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requestsTo('/api/queue/generateHumanAnimeStyleVideo')
 
 let pinia: Pinia
@@ -45,7 +44,7 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  submitAnswer = () => ok({ id: 1 })
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 describe('video-to-cartoon page', () => {
@@ -123,8 +122,8 @@ describe('video-to-cartoon page', () => {
     ['signed out', { signedOut: true }, [], false],
     ['no video', { noVideo: true }, [{ title: '请先添加原视频', icon: 'none', mask: true }], false],
     ['a failed upload', { upload: { errMsg: 'uploadFile:fail gone', sent: true } }, [{ title: '视频上传失败，请重试！', icon: 'fail', mask: true }], false],
-    ['code 430', { answer: ok(null, 430, '积分不足，请先获取积分') }, [{ title: '积分不足，请先获取积分', icon: 'none', mask: false }], true],
-    ['another refusal', { answer: ok(null, 400, '不支持的卡通风格') }, [{ title: '不支持的卡通风格', icon: 'none', mask: true }], true],
+    ['code 430', { answer: apiAnswer(null, 430, '积分不足，请先获取积分') }, [{ title: '积分不足，请先获取积分', icon: 'none', mask: false }], true],
+    ['another refusal', { answer: apiAnswer(null, 400, '不支持的卡通风格') }, [{ title: '不支持的卡通风格', icon: 'none', mask: true }], true],
   ])('%s: says so, keeps the video and opens no history', async (_name, c: { signedOut?: boolean; noVideo?: boolean; upload?: TransportFailure; answer?: HttpAnswer }, shown, posted) => {
     await openAnimePage()
     if (!c.noVideo) await pickVideo()

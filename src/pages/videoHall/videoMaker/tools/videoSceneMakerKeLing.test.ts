@@ -35,8 +35,7 @@ const SCENE = {
 }
 const sceneQuery = (scene: unknown) => ({ scene: encodedJson(scene) })
 
-const ok = (data: unknown, code = 200, message = '操作成功') => apiAnswer(data, code, message)
-let submitAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => ok({ id: 1 })
+let submitAnswer: () => HttpAnswer | Promise<HttpAnswer> = () => apiAnswer({ id: 1 })
 const submissions = () => transport.requestsTo('/api/queue/klingVideo')
 
 let pinia: Pinia
@@ -63,7 +62,7 @@ beforeEach(() => {
   localStorage.clear()
   localStorage.setItem('chooseMediaKey-album', 'true')
   useMemberStore().setToken('tok')
-  submitAnswer = () => ok({ id: 1 })
+  submitAnswer = () => apiAnswer({ id: 1 })
 })
 
 describe('KeLing scene video maker', () => {
@@ -180,7 +179,7 @@ describe('KeLing scene video maker', () => {
     ],
     [
       'code 430: the insufficient-points pop-up',
-      () => (submitAnswer = () => ok(null, 430, '积分不足')),
+      () => (submitAnswer = () => apiAnswer(null, 430, '积分不足')),
       () => {
         expect(body().textContent).toContain('您的积分不足，补充后继续使用')
         expect(stack.opened()).toEqual([])
