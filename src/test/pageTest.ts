@@ -14,13 +14,14 @@ import { readQueryJson, type JsonQueryKey } from '@/pages'
  * (no factory) and reads or steers them through the names here: `stack` (navigations, the page
  * under test, its hooks), `feedback` (toasts, loading, dialog answers), `media`, `device`,
  * `transport`, `clipboard`, `share`, `audio`, `video`, `storage`, `events` and `log`.
- * `mountPage` mounts with the app's store container and opens the page the way the stack does;
- * `closePage` closes it within a test. `tap`, `tapButton`, `buttonNamed`, `byLabel`, `typeInto`
- * and `loadingShown` act on and read the document as a member would, `pickFromAlbum` picks
- * pictures through a page's sheet, and `recordInAddress` reads back the record a page was opened
- * with. After every test the page's unload hooks run, what `mountPage` mounted is unmounted and
- * every fake is reset (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once
- * for a file (`answerByPath` builds a backend by path), stay.
+ * `mountPage` mounts with the app's store container (`useStores`; `signedInOnFreshDevice` adds a
+ * signed-in member) and opens the page the way the stack does; `closePage` closes it within a
+ * test. `tap`, `tapButton`, `buttonNamed`, `byLabel`, `typeInto` and `loadingShown` act on and
+ * read the document as a member would, `pickFromAlbum` picks pictures through a page's sheet,
+ * and `recordInAddress` reads back the record a page was opened with. After every test the
+ * page's unload hooks run, what `mountPage` mounted is unmounted and every fake is reset
+ * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file
+ * (`answerByPath` builds a backend by path), stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, shareFake as share, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
@@ -37,6 +38,20 @@ export function useStores(): Pinia {
   setActivePinia(pinia)
   if (!testStores) afterTest(() => (testStores = undefined))
   testStores = pinia
+  return pinia
+}
+
+/**
+ * The usual start of a maker page test: a fresh store container (returned), a device whose
+ * storage is empty but for the album sheet's one-time explanation, seen already, and a member
+ * signed in.
+ */
+export async function signedInOnFreshDevice(): Promise<Pinia> {
+  const pinia = useStores()
+  localStorage.clear()
+  localStorage.setItem('chooseMediaKey-album', 'true')
+  const { useMemberStore } = await import('@/stores/modules/member')
+  useMemberStore().setToken('tok')
   return pinia
 }
 

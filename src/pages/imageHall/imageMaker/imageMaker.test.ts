@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { answerByPath, apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, byLabel, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, signedInOnFreshDevice, stack, tap, tapButton, transport, typeInto } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
@@ -37,12 +37,8 @@ const titles = () => feedback.titles()
 /** Adds pictures through the add icon, the sheet's album entry and the picker. */
 const addPictures = (...names: string[]) => pickFromAlbum(byLabel('添加参考图'), ...names)
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  // The sheet's album entry runs its consent steps only once per device.
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   submitAnswer = () => apiAnswer({ id: 1 })
 })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions, UploadOptions } from '@/platform/transport'
-import { buttonNamed, byLabel, closePage, encodedJson, feedback, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, closePage, encodedJson, feedback, media, mountPage, pickFromAlbum, signedInOnFreshDevice, stack, tap, tapButton, transport } from '@/test/pageTest'
 
 // The avatar photo page mounted whole, with fakes at the platform seams: the page stack, toasts,
 // the picture picker, the preview and a backend behind the transport.
@@ -82,11 +82,8 @@ async function toTemplates(photos = names(2)) {
   await tapButton('下一步')
 }
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   own = []
   submitCode = 200
   failUploadFrom = 0

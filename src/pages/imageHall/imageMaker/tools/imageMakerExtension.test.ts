@@ -4,7 +4,7 @@ import type { Pinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { buttonNamed, encodedJson, feedback, mountPage, pickFromAlbum, stack, tap, tapButton, transport, unmountAfterTest, useStores } from '@/test/pageTest'
+import { buttonNamed, encodedJson, feedback, mountPage, pickFromAlbum, signedInOnFreshDevice, stack, tap, tapButton, transport, unmountAfterTest } from '@/test/pageTest'
 
 // The extension page mounted whole, with fakes at the platform seams: the page stack (its hooks
 // run here as the stack would), toasts, the picture picker and a backend behind the transport.
@@ -28,7 +28,6 @@ transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
   return { statusCode: 200, data: JSON.stringify({ code: 200, data: UPLOADED }), header: {} }
 }
 
-const { useMemberStore } = await import('@/stores/modules/member')
 const { default: ExtensionPage } = await import('./imageMakerExtension.vue')
 
 let pinia: Pinia
@@ -71,11 +70,8 @@ async function slide(label: string, value: number, release = true) {
 
 const percentOf = (el: HTMLElement | null, key: 'left' | 'top' | 'width' | 'height') => parseFloat(el!.style[key])
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   answer = { code: 200, message: 'ok', data: { id: 1 } }
 })
 

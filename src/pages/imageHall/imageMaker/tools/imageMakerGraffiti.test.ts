@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, stack, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, signedInOnFreshDevice, stack, tapButton, transport, typeInto } from '@/test/pageTest'
 
 // The graffiti page with the backend behind the transport, the page stack, toasts, the picture
 // picker and the drawing surface replaced at their seams.
@@ -33,7 +33,6 @@ vi.mock('@/platform/canvas', () => ({
   canvasToTempFilePath: async () => 'blob:local/board',
 }))
 
-const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
 const { default: GraffitiPage } = await import('./imageMakerGraffiti.vue')
 
@@ -58,11 +57,8 @@ const record = (over: Record<string, unknown> = {}) =>
     fullPrompt: JSON.stringify({ prompt: '一只猫', sketch_image_url: 'https://cdn.example/s.png', style: '<oil painting>', n: 1, ...over }),
   })
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   submitAnswer = () => apiAnswer({ id: 1 })
 })
 

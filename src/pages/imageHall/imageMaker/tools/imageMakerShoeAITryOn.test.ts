@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { answerByPath, apiAnswer, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, closePage, feedback, loadingShown, media, mountPage, signedInOnFreshDevice, stack, tap, tapButton, transport } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
@@ -42,11 +42,8 @@ async function addOwn(label: string, name: string) {
 }
 const presetCell = (label: string, id: number) => strip(label).querySelector<HTMLElement>(`[data-preset="${id}"]`)
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   submitAnswer = () => apiAnswer({ id: 1 })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { HttpAnswer } from '@/platform/transport'
-import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, loadingShown, media, mountPage, pickFromAlbum, signedInOnFreshDevice, stack, tap, tapButton, transport } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at their seams.
@@ -56,11 +56,8 @@ function templateColumns(): string[][] {
 }
 const addPhotos = (...names: string[]) => pickFromAlbum(addTile(), ...names)
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   submitAnswer = () => apiAnswer({ id: 1 })
 })
 

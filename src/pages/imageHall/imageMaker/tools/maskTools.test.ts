@@ -3,7 +3,7 @@ import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { MaskStrokes } from '@/stores/modules/maskStrokes'
-import { buttonNamed, byLabel, closePage, encodedJson, feedback, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, closePage, encodedJson, feedback, mountPage, pickFromAlbum, signedInOnFreshDevice, stack, tap, tapButton, transport } from '@/test/pageTest'
 
 // The fix and local-redraw pages, mounted whole with fakes at the platform seams. The canvas's
 // own work is tested with the canvas; here "完成" is what it leaves in the store.
@@ -24,7 +24,6 @@ transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
   return { statusCode: 200, data: JSON.stringify({ code: 200, data: `https://cdn.example.com/uploads/${transport.uploads.length}.png` }), header: {} }
 }
 
-const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')
 const { useImageToolsModifyLocalAreasStore } = await import('@/stores/modules/imageToolsModifyLocalAreas')
 const { TaskType } = await import('@/types/task')
@@ -58,12 +57,9 @@ const submissions = () => transport.requests.filter((r) => r.url.includes('/api/
 const lastToast = () => feedback.toasts[feedback.toasts.length - 1]
 const record = (type: number, fullPrompt: unknown) => encodedJson({ id: 9, type, status: 3, fullPrompt: JSON.stringify(fullPrompt) })
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   localStorage.setItem('chooseImageKey', 'true')
-  useMemberStore().setToken('tok')
   answerCode = 200
   failUploads = false
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Component } from 'vue'
 import type { Pinia } from 'pinia'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
-import { buttonNamed, byLabel, encodedJson, feedback, media, mountPage, pickFromAlbum, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { buttonNamed, byLabel, encodedJson, feedback, media, mountPage, pickFromAlbum, signedInOnFreshDevice, stack, tap, tapButton, transport } from '@/test/pageTest'
 
 // Every single-picture tool page, mounted whole with fakes at the platform seams: the page
 // stack (its hooks are run here as the stack would), toasts, the picture picker and a backend
@@ -26,7 +26,6 @@ transport.answerUpload = async (): Promise<HttpAnswer<string>> => {
   return { statusCode: 200, data: JSON.stringify({ code: 200, data: UPLOADED }), header: {} }
 }
 
-const { useMemberStore } = await import('@/stores/modules/member')
 const { useImageToolsStore } = await import('@/stores/modules/imageTools')
 const { TASK_PRICE_KEYS } = await import('@/stores/modules/task')
 const { TaskType } = await import('@/types/task')
@@ -177,12 +176,8 @@ const comparePictures = () => [...body().querySelectorAll('[data-testid="compare
 /** The add-picture tile, by either of its titles. */
 const chooserTile = () => buttonNamed('添加图片') ?? buttonNamed('更换图片')
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  // The sheet's album entry explains its access only once per device.
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
 })
 
 const rows = Object.entries(TOOLS)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { ChooseVideoResult } from '@/platform/mediaPick'
 import type { HttpAnswer, TransportFailure } from '@/platform/transport'
-import { answerByPath, apiAnswer, buttonNamed, closePage, feedback, loadingShown, media, mountPage, stack, tap, tapButton, transport, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, closePage, feedback, loadingShown, media, mountPage, signedInOnFreshDevice, stack, tap, tapButton, transport } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the video picker are replaced at their seams.
@@ -39,11 +39,8 @@ async function pickVideo(name = 'me.mp4') {
   await tapButton('相册中选')
 }
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   submitAnswer = () => apiAnswer({ id: 1 })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import type { HttpAnswer } from '@/platform/transport'
-import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, stack, tap, tapButton, transport, typeInto, useStores } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, signedInOnFreshDevice, stack, tap, tapButton, transport, typeInto } from '@/test/pageTest'
 import { pageUrl } from '@/pages'
 
 // The backend behind the transport, the page stack, toasts and the picture picker are replaced at
@@ -57,11 +57,8 @@ async function addPhotos(...names: string[]) {
 const type = (text: string) => typeInto(customField(), text)
 const lastToast = () => feedback.toasts.at(-1)?.title
 
-beforeEach(() => {
-  pinia = useStores()
-  localStorage.clear()
-  localStorage.setItem('chooseMediaKey-album', 'true')
-  useMemberStore().setToken('tok')
+beforeEach(async () => {
+  pinia = await signedInOnFreshDevice()
   submitAnswer = () => apiAnswer({ id: 1 })
 })
 
