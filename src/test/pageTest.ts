@@ -3,7 +3,7 @@ import { createApp, type Component } from 'vue'
 import { flushPromises, mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia, type Pinia } from 'pinia'
 import { createStoreContainer } from '@/stores'
-import { afterTest, mediaFake, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
+import { afterTest, apiAnswer, mediaFake, pageStackFake, unmountAfterTest, unmountMounted } from './fakes'
 import type { PageQuery } from '@/platform/pageStack'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import { readQueryJson, type JsonQueryKey } from '@/pages'
@@ -21,7 +21,7 @@ import { readQueryJson, type JsonQueryKey } from '@/pages'
  * and `recordInAddress` reads back the record a page was opened with. After every test the
  * page's unload hooks run, what `mountPage` mounted is unmounted and every fake is reset
  * (`./fakes.ts`, run from `./setup.ts`); the transport's answers, set once for a file
- * (`answerByPath` builds a backend by path), stay.
+ * (`answerByPath` builds a backend by path, `pageAnswer` answers a page of a list), stay.
  */
 
 export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, shareFake as share, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
@@ -122,6 +122,13 @@ export function answerByPath(routes: Record<string, PathAnswer>): (request: Requ
     if (!route) throw { errMsg: `request:fail nothing answers ${request.url}` }
     return route(request)
   }
+}
+
+/** The answer to a paged list request (`page`, `size` in its data) over `rows`: that page's rows. */
+export function pageAnswer(rows: readonly unknown[], request: RequestOptions): HttpAnswer {
+  const page = Number(request.data?.page)
+  const size = Number(request.data?.size)
+  return apiAnswer({ rows: rows.slice((page - 1) * size, page * size) })
 }
 
 /** A query value carrying an object, as pages write one into an address: encoded JSON. */

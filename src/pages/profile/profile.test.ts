@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, mountPage, settled, stack, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, audio, feedback, mountPage, pageAnswer, settled, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, toasts, the page stack, the share component and the player.
 const backend = {
@@ -11,20 +11,17 @@ const backend = {
   coin: 42,
   deleteAnswer: { statusCode: 200, data: { code: 200, message: '删除成功', data: null } } as { statusCode: number; data: unknown },
 }
-const answer = (data: unknown): HttpAnswer => ({ statusCode: 200, data: { code: 200, message: '', data }, header: {} })
+const answer = (data: unknown): HttpAnswer => apiAnswer(data)
 function answerOf(o: RequestOptions): HttpAnswer {
   const data = (o.data ?? {}) as Record<string, unknown>
-  const page = Number(data.page)
-  const size = Number(data.size)
   if (o.url.endsWith('/api/midjourney/drawList')) {
     if (typeof data.ids === 'string') {
       const all = Object.values(backend.lists).flat()
       return answer({ rows: all.filter((r) => (data.ids as string).split(',').includes(String(r.id))) })
     }
-    const rows = backend.lists[String(data.modelid)] ?? []
-    return answer({ rows: rows.slice((page - 1) * size, page * size) })
+    return pageAnswer(backend.lists[String(data.modelid)] ?? [], o)
   }
-  if (o.url.endsWith('/api/chatlog/chatListApp')) return answer({ rows: backend.chats.slice((page - 1) * size, page * size) })
+  if (o.url.endsWith('/api/chatlog/chatListApp')) return pageAnswer(backend.chats, o)
   if (o.url.includes('/api/midjourney/delete') || o.url.includes('/api/chatlog/del')) return { ...backend.deleteAnswer, header: {} }
   if (o.url.endsWith('/api/auth/getInfo')) return answer({ userInfo: { id: 7 }, userBalance: { coin: backend.coin } })
   return answer(null)

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { audio, feedback, mountPage, recordInAddress, settled, stack, transport } from '@/test/pageTest'
+import { apiAnswer, audio, feedback, mountPage, pageAnswer, recordInAddress, settled, stack, transport } from '@/test/pageTest'
 
 // ---------------------------------------------------------------------------------------------
 // Platform fakes: a backend behind the transport, saving, toasts, the page stack and the player.
@@ -17,13 +17,10 @@ function answerOf(o: RequestOptions): HttpAnswer {
   const data = (o.data ?? {}) as Record<string, unknown>
   if (o.url.endsWith('/api/midjourney/drawList')) {
     const ids = typeof data.ids === 'string' ? data.ids.split(',') : undefined
-    const rows = backend.rows.filter((r) => !ids || ids.includes(String(r.id)))
-    const page = Number(data.page)
-    const size = Number(data.size)
-    return { statusCode: 200, data: { code: 200, message: '', data: { rows: rows.slice((page - 1) * size, page * size) } }, header: {} }
+    return pageAnswer(backend.rows.filter((r) => !ids || ids.includes(String(r.id))), o)
   }
   if (o.url.includes('/api/midjourney/delete')) return { ...backend.deleteAnswer, header: {} }
-  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+  return apiAnswer()
 }
 vi.mock('@/platform/transport')
 transport.answerRequest = async (o: RequestOptions) => {

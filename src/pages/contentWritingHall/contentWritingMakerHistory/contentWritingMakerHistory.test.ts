@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setActivePinia } from 'pinia'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { ChatLog } from '@/types/taskRecord'
-import { clipboard, feedback, mountPage, transport, useStores } from '@/test/pageTest'
+import { apiAnswer, clipboard, feedback, mountPage, pageAnswer, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport (the real request layer runs), toasts, the clipboard, the page
 // stack and the share component are replaced at their seams.
@@ -15,16 +15,10 @@ const backend = {
   listAnswer: undefined as { statusCode: number; data: unknown } | undefined,
 }
 function answerOf(o: RequestOptions): HttpAnswer {
-  const data = (o.data ?? {}) as Record<string, unknown>
-  if (o.url.endsWith('/api/chatlog/chatListApp')) {
-    if (backend.listAnswer) return { ...backend.listAnswer, header: {} }
-    const page = Number(data.page)
-    const size = Number(data.size)
-    return { statusCode: 200, data: { code: 200, message: '', data: { rows: backend.chats.slice((page - 1) * size, page * size) } }, header: {} }
-  }
+  if (o.url.endsWith('/api/chatlog/chatListApp')) return backend.listAnswer ? { ...backend.listAnswer, header: {} } : pageAnswer(backend.chats, o)
   if (o.url.endsWith('/api/chatlog/del')) return { ...backend.deleteAnswer, header: {} }
   if (o.url.endsWith('/api/chatlog/delAllChatLog')) return { ...backend.clearAnswer, header: {} }
-  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+  return apiAnswer()
 }
 vi.mock('@/platform/transport')
 transport.answerRequest = async (o: RequestOptions) => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { DownloadResult, HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { TaskRecord } from '@/types/taskRecord'
-import { feedback, mountPage, stack, transport, useStores, recordInAddress } from '@/test/pageTest'
+import { apiAnswer, feedback, mountPage, pageAnswer, recordInAddress, stack, transport, useStores } from '@/test/pageTest'
 
 // A backend behind the transport, saving, toasts and the page stack.
 const backend = {
@@ -17,14 +17,12 @@ function answerOf(o: RequestOptions): HttpAnswer {
     if (typeof data.ids === 'string') {
       const ids = data.ids.split(',')
       const rows = ids.map((id) => backend.polled.get(id) ?? backend.rows.find((r) => String(r.id) === id)).filter(Boolean)
-      return { statusCode: 200, data: { code: 200, message: '', data: { rows } }, header: {} }
+      return apiAnswer({ rows })
     }
-    const page = Number(data.page)
-    const size = Number(data.size)
-    return { statusCode: 200, data: { code: 200, message: '', data: { rows: backend.rows.slice((page - 1) * size, page * size) } }, header: {} }
+    return pageAnswer(backend.rows, o)
   }
   if (o.url.includes('/api/midjourney/delete')) return { ...backend.deleteAnswer, header: {} }
-  return { statusCode: 200, data: { code: 200, message: '', data: null }, header: {} }
+  return apiAnswer()
 }
 vi.mock('@/platform/transport')
 transport.answerRequest = async (o: RequestOptions) => {
