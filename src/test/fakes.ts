@@ -13,6 +13,7 @@ import { videoFake } from '@/platform/__mocks__/video'
 import { storageFake } from '@/platform/__mocks__/storage'
 import { eventsFake } from '@/platform/__mocks__/events'
 import { shareFake } from '@/platform/__mocks__/share'
+import { canvasFake } from '@/platform/__mocks__/canvas'
 
 /**
  * The shared fakes and what is closed after every test. This module is loaded by the test set-up
@@ -29,9 +30,9 @@ const mediaFake = {
   saveToAlbum: albumSaveFake.saveToAlbum,
 }
 
-export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake, eventsFake, shareFake }
+export { pageStackFake, pageEntry, feedbackFake, logFake, mediaFake, deviceFake, transportFake, apiAnswer, clipboardFake, audioFake, videoFake, storageFake, eventsFake, shareFake, canvasFake }
 
-const FAKES = [pageStackFake, feedbackFake, logFake, mediaPickFake, picturePreviewFake, albumSaveFake, deviceFake, transportFake, clipboardFake, audioFake, videoFake, storageFake, eventsFake, shareFake]
+const FAKES = [pageStackFake, feedbackFake, logFake, mediaPickFake, picturePreviewFake, albumSaveFake, deviceFake, transportFake, clipboardFake, audioFake, videoFake, storageFake, eventsFake, shareFake, canvasFake]
 
 const mounted: VueWrapper[] = []
 const closers: Array<() => void> = []

@@ -13,7 +13,7 @@ import { readQueryJson, type JsonQueryKey } from '@/pages'
  * `src/platform/__mocks__/`: a test file takes the ones it needs with `vi.mock('@/platform/…')`
  * (no factory) and reads or steers them through the names here: `stack` (navigations, the page
  * under test, its hooks), `feedback` (toasts, loading, dialog answers), `media`, `device`,
- * `transport`, `clipboard`, `share`, `audio`, `video`, `storage`, `events` and `log`.
+ * `transport`, `clipboard`, `share`, `canvas`, `audio`, `video`, `storage`, `events` and `log`.
  * `mountPage` mounts with the app's store container (`useStores`; `signedInOnFreshDevice` adds a
  * signed-in member) and opens the page the way the stack does; `closePage` closes it within a
  * test. `tap`, `tapButton`, `buttonNamed`, `byLabel`, `typeInto` and `loadingShown` act on and
@@ -24,7 +24,7 @@ import { readQueryJson, type JsonQueryKey } from '@/pages'
  * (`answerByPath` builds a backend by path, `pageAnswer` answers a page of a list), stay.
  */
 
-export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, shareFake as share, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
+export { pageStackFake as stack, feedbackFake as feedback, logFake as log, mediaFake as media, deviceFake as device, transportFake as transport, clipboardFake as clipboard, audioFake as audio, videoFake as video, storageFake as storage, eventsFake as events, shareFake as share, canvasFake as canvas, apiAnswer, pageEntry, unmountAfterTest } from './fakes'
 
 let testStores: Pinia | undefined
 

@@ -1,46 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { device, mountPage, tapButton, useStores } from '@/test/pageTest'
+import { canvas, device, mountPage, tapButton, useStores } from '@/test/pageTest'
+import type { PaintCall } from '@/platform/__mocks__/canvas'
 
 // The drawing board, mounted alone with a fake drawing surface: what it paints, and what it
 // hands to the graffiti store on "提交线稿图".
 
 type Op = [string, ...Array<string | number>]
-const drawings: Array<{ id: string; ops: Op[] }> = []
-const exports: unknown[] = []
-let exportFails = false
-const registered = new Set<string>()
-
-vi.mock('@/platform/canvas', () => ({
-  registerCanvas: (id: string) => registered.add(id),
-  unregisterCanvas: (id: string) => registered.delete(id),
-  createCanvasContext: (id: string) => {
-    if (!registered.has(id)) return undefined
-    return {
-      draw(paint: (ctx: unknown) => void) {
-        const ops: Op[] = []
-        paint({
-          set fillStyle(v: string) { ops.push(['fill', v]) },
-          set strokeStyle(v: string) { ops.push(['color', v]) },
-          set lineWidth(v: number) { ops.push(['width', v]) },
-          beginPath: () => ops.push(['begin']),
-          fillRect: (...a: number[]) => ops.push(['rect', ...a]),
-          moveTo: (x: number, y: number) => ops.push(['M', x, y]),
-          lineTo: (x: number, y: number) => ops.push(['L', x, y]),
-          arc: (x: number, y: number, r: number) => ops.push(['arc', x, y, r]),
-          stroke: () => ops.push(['stroke']),
-        })
-        drawings.push({ id, ops })
-      },
-    }
-  },
-  canvasToTempFilePath: async (o: unknown) => {
-    exports.push(o)
-    if (exportFails) throw { errMsg: 'canvasToTempFilePath:fail' }
-    return `blob:board-${exports.length}`
-  },
-}))
+vi.mock('@/platform/canvas')
 vi.mock('@/platform/device')
 
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
@@ -65,10 +33,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  drawings.length = 0
-  exports.length = 0
-  exportFails = false
-  registered.clear()
   Object.values(actions).forEach((a) => a.mockReset())
 })
 
@@ -80,14 +44,30 @@ function pointer(type: string, x: number, y: number) {
   Object.defineProperty(e, 'pointerId', { value: 1 })
   wrapper!.get('[data-testid="graffiti-board-surface"]').element.dispatchEvent(e)
 }
-const last = () => drawings[drawings.length - 1].ops
+/** What a painting did, in short: fill and stroke colours, widths, paths, rectangles, circles. */
+function ops(calls: PaintCall[]): Op[] {
+  const short: Record<string, (a: unknown[]) => Op> = {
+    'set fillStyle': ([v]) => ['fill', v as string],
+    'set strokeStyle': ([v]) => ['color', v as string],
+    'set lineWidth': ([v]) => ['width', v as number],
+    beginPath: () => ['begin'],
+    fillRect: (a) => ['rect', ...(a as number[])],
+    moveTo: ([x, y]) => ['M', x as number, y as number],
+    lineTo: ([x, y]) => ['L', x as number, y as number],
+    arc: ([x, y, r]) => ['arc', x as number, y as number, r as number],
+    stroke: () => ['stroke'],
+  }
+  return calls.map(([name, ...args]) => (short[name] ?? ((a: unknown[]) => [name, ...(a as Array<string | number>)]))(args))
+}
+const drawings = () => canvas.drawings
+const last = () => ops(canvas.lastCalls())
 
 describe('graffiti board', () => {
   it('shows the stored strokes on the paper 100 ms after it opens, with nothing before', async () => {
     const store = useImageToolsGraffitiStore()
     store.updatePaths([{ points: [{ x: 1, y: 2 }, { x: 3, y: 4 }], eraserMode: false, finished: true }])
     await open()
-    expect(drawings).toEqual([])
+    expect(drawings()).toEqual([])
     vi.advanceTimersByTime(100)
     expect(last()).toEqual([...PAPER, ...pen([1, 2], [3, 4])])
   })
@@ -106,7 +86,7 @@ describe('graffiti board', () => {
     const store = useImageToolsGraffitiStore()
     await open()
     vi.advanceTimersByTime(100)
-    const first = drawings[0].id
+    const first = drawings()[0].id
     pointer('pointerdown', 10, 10)
     pointer('pointerup', 10, 10)
     store.updatePaths([{ points: [{ x: 7, y: 7 }], eraserMode: false, finished: true }])
@@ -114,7 +94,7 @@ describe('graffiti board', () => {
     ;(wrapper!.vm as unknown as { shown(): void }).shown()
     await flushPromises()
     vi.advanceTimersByTime(100)
-    expect(drawings.at(-1)!.id).not.toBe(first)
+    expect(drawings().at(-1)!.id).not.toBe(first)
     expect(last()).toEqual([...PAPER, ...pen([7, 7])])
   })
 
@@ -162,11 +142,12 @@ describe('graffiti board', () => {
     pointer('pointerdown', 10, 10)
     pointer('pointerup', 10, 10)
     await tapButton('提交线稿图')
-    expect(exports).toEqual([{ canvasId: drawings[0].id, width: S, height: S }])
+    const board = drawings()[0].id
+    expect(canvas.exports).toEqual([{ canvasId: board, width: S, height: S }])
     expect([store.paths, store.tempFilePaths, store.canvasToTempFilePath]).toEqual([
       [{ points: [{ x: 10, y: 10 }], eraserMode: false, finished: true }],
-      ['blob:board-1'],
-      'blob:board-1',
+      [`blob:${board}-1`],
+      `blob:${board}-1`,
     ])
     expect(actions.finish).toHaveBeenCalledTimes(1)
   })
@@ -178,7 +159,7 @@ describe('graffiti board', () => {
     vi.advanceTimersByTime(100)
     pointer('pointerdown', 10, 10)
     pointer('pointerup', 10, 10)
-    exportFails = true
+    canvas.failingExports.add(drawings()[0].id)
     await tapButton('提交线稿图')
     expect([store.paths.length, store.tempFilePaths, actions.finish.mock.calls.length]).toEqual([1, ['https://cdn.example/picked.png'], 0])
     pointer('pointerdown', 20, 20)

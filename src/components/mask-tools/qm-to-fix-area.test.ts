@@ -2,50 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Pinia } from 'pinia'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { mountPage, tapButton, useStores } from '@/test/pageTest'
+import { canvas, mountPage, tapButton, useStores } from '@/test/pageTest'
+import type { Drawing } from '@/platform/__mocks__/canvas'
 
 // The mask canvas, mounted alone with a fake drawing surface: what it draws, what it hands to
 // its tool's store on "完成", and what it keeps to itself.
 
-interface Drawn {
-  id: string
-  strokes: Array<{ color: string; width: number; join: string; cap: string; path: Array<[string, number, number]> }>
-}
-const drawings: Drawn[] = []
-const exports: unknown[] = []
-let exportFails = false
-const registered = new Set<string>()
-
-vi.mock('@/platform/canvas', () => ({
-  registerCanvas: (id: string) => registered.add(id),
-  unregisterCanvas: (id: string) => registered.delete(id),
-  createCanvasContext: (id: string) => {
-    if (!registered.has(id)) return undefined
-    return {
-      draw(paint: (ctx: unknown) => void) {
-        const drawn: Drawn = { id, strokes: [] }
-        let current: Drawn['strokes'][number] | undefined
-        const ctx = {
-          set strokeStyle(v: string) { current!.color = v },
-          set lineWidth(v: number) { current!.width = v },
-          set lineJoin(v: string) { current!.join = v },
-          set lineCap(v: string) { current!.cap = v },
-          beginPath: () => (current = { color: '', width: 0, join: '', cap: '', path: [] }),
-          moveTo: (x: number, y: number) => current!.path.push(['M', x, y]),
-          lineTo: (x: number, y: number) => current!.path.push(['L', x, y]),
-          stroke: () => drawn.strokes.push(current!),
-        }
-        paint(ctx)
-        drawings.push(drawn)
-      },
-    }
-  },
-  canvasToTempFilePath: async (o: unknown) => {
-    exports.push(o)
-    if (exportFails) throw { errMsg: 'canvasToTempFilePath:fail' }
-    return `blob:mask-${exports.length}`
-  },
-}))
+vi.mock('@/platform/canvas')
 vi.mock('@/platform/device')
 
 const { useImageToolsFixStore } = await import('@/stores/modules/imageToolsFix')
@@ -62,10 +25,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  drawings.length = 0
-  exports.length = 0
-  exportFails = false
-  registered.clear()
   Object.values(actions).forEach((a) => a.mockReset())
 })
 
@@ -95,7 +54,29 @@ function drag(points: Array<[number, number]>) {
   for (const [px, py] of rest) pointer('pointermove', px, py)
   pointer('pointerup', ...points[points.length - 1])
 }
-const lastDrawing = () => drawings[drawings.length - 1]
+interface Stroke {
+  color: string
+  width: number
+  join: string
+  cap: string
+  path: Array<[string, number, number]>
+}
+/** A drawing as the strokes it made: each path begun, with its style, up to its stroke. */
+function strokesOf({ id, calls }: Drawing): { id: string; strokes: Stroke[] } {
+  const strokes: Stroke[] = []
+  let current: Stroke | undefined
+  const style: Record<string, keyof Stroke> = { 'set strokeStyle': 'color', 'set lineWidth': 'width', 'set lineJoin': 'join', 'set lineCap': 'cap' }
+  for (const [name, ...args] of calls) {
+    if (name === 'beginPath') current = { color: '', width: 0, join: '', cap: '', path: [] }
+    else if (name in style) Object.assign(current!, { [style[name]]: args[0] })
+    else if (name === 'moveTo' || name === 'lineTo') current!.path.push([name === 'moveTo' ? 'M' : 'L', args[0] as number, args[1] as number])
+    else if (name === 'stroke') strokes.push(current!)
+    else throw new Error(`a mask drawing does not ${name}`)
+  }
+  return { id, strokes }
+}
+const drawings = () => canvas.drawings.map(strokesOf)
+const lastDrawing = () => drawings().at(-1)!
 const canvasSize = () => {
   const style = (wrapper!.get('.to-fix__box').element as HTMLElement).style
   return [style.width, style.height]
@@ -120,9 +101,9 @@ describe('mask canvas', () => {
     store.changeTempFilePaths(['blob:picture'])
     await open('fix', { width: 780, height: 390 })
     // Drawn on the next tick and once more 100 ms later, with nothing yet.
-    expect(drawings.map((d) => d.strokes.length)).toEqual([0])
+    expect(drawings().map((d) => d.strokes.length)).toEqual([0])
     vi.advanceTimersByTime(100)
-    expect(drawings.map((d) => d.strokes.length)).toEqual([0, 0])
+    expect(drawings().map((d) => d.strokes.length)).toEqual([0, 0])
 
     drag([[10, 20], [30, 40], [50, 60]])
     pointer('pointerdown', 100, 100)
@@ -137,8 +118,8 @@ describe('mask canvas', () => {
     await tapButton('完成')
     expect(store.paths.map((s) => s.points.length)).toEqual([3, 1])
     expect([store.naturalSize, store.displayedSize]).toEqual([{ width: 780, height: 390 }, { width: 390, height: 195 }])
-    expect(exports).toEqual([{ canvasId: lastDrawing().id, width: 390, height: 195, destWidth: 780, destHeight: 390 }])
-    expect(store.canvasToTempFilePath).toBe('blob:mask-1')
+    expect(canvas.exports).toEqual([{ canvasId: lastDrawing().id, width: 390, height: 195, destWidth: 780, destHeight: 390 }])
+    expect(store.canvasToTempFilePath).toBe(`blob:${lastDrawing().id}-1`)
     expect(actions.finish).toHaveBeenCalledTimes(1)
   })
 
@@ -167,9 +148,9 @@ describe('mask canvas', () => {
     drag([[1, 1], [2, 2]])
     pointer('pointerdown', 10, 10)
     pointer('pointermove', 20, 20)
-    const shown = drawings.length
+    const shown = drawings().length
     pointer('pointercancel', 20, 20)
-    expect(drawings.length).toBe(shown)
+    expect(drawings().length).toBe(shown)
     expect(lastDrawing().strokes).toHaveLength(2)
     await tapButton('画笔')
     expect(lastDrawing().strokes).toHaveLength(1)
@@ -183,7 +164,7 @@ describe('mask canvas', () => {
     store.updateCanvasToTempFilePath('blob:old-mask')
     await open('fix', { width: 400, height: 200 })
     drag([[1, 1], [9, 9]])
-    exportFails = true
+    canvas.failingExports.add(lastDrawing().id)
     await tapButton('完成')
     expect(store.paths).toHaveLength(1)
     expect(store.canvasToTempFilePath).toBe('blob:old-mask')

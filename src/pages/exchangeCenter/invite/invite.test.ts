@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer, RequestOptions } from '@/platform/transport'
 import type { QrCodeDrawOptions } from '@/platform/qrcode'
-import { encodedJson, mountPage, recordInAddress, stack, tapButton, transport, useStores } from '@/test/pageTest'
+import { canvas, encodedJson, mountPage, recordInAddress, stack, tapButton, transport, useStores } from '@/test/pageTest'
 
 // The backend behind the transport, the canvases, the QR generator, picture loading, the page
 // stack and the share component are replaced at their seams; the page's hooks are run by the test.
@@ -17,30 +17,10 @@ transport.answerDownload = async (url: string) => {
 }
 vi.mock('@/platform/feedback')
 
+vi.mock('@/platform/canvas')
 /** Every committed poster drawing: the pictures drawn, in order. */
-const drawings: string[][] = []
-const exports: Array<{ canvasId: string; destWidth?: number; destHeight?: number }> = []
-const exportFails = { qrcode: false, poster: false }
-vi.mock('@/platform/canvas', () => ({
-  registerCanvas: vi.fn(),
-  unregisterCanvas: vi.fn(),
-  createCanvasContext: (id: string) =>
-    id !== 'poster'
-      ? undefined
-      : {
-          draw: (paint: (ctx: unknown) => void) => {
-            const pictures: string[] = []
-            const noop = () => undefined
-            paint({ clearRect: noop, save: noop, restore: noop, beginPath: noop, moveTo: noop, arcTo: noop, closePath: noop, clip: noop, drawImage: (img: { src: string }) => pictures.push(img.src) })
-            drawings.push(pictures)
-          },
-        },
-  canvasToTempFilePath: async (o: { canvasId: 'qrcode' | 'poster'; destWidth?: number; destHeight?: number }) => {
-    exports.push(o)
-    if (exportFails[o.canvasId]) throw { errMsg: 'canvasToTempFilePath:fail export' }
-    return `blob:${o.canvasId}-export`
-  },
-}))
+const drawings = () =>
+  canvas.drawings.filter((d) => d.id === 'poster').map((d) => d.calls.filter(([name]) => name === 'drawImage').map(([, picture]) => (picture as { src: string }).src))
 const qrDrawn: Array<[string, string, QrCodeDrawOptions]> = []
 vi.mock('@/platform/qrcode', () => ({ drawQrCode: async (id: string, text: string, o: QrCodeDrawOptions) => void qrDrawn.push([id, text, o]) }))
 vi.mock('@/platform/canvasPicture', () => ({
@@ -78,9 +58,7 @@ const posterShown = (w: VueWrapper) => w.find('[data-testid="poster-canvas"]')
 
 beforeEach(() => {
   vi.useFakeTimers()
-  for (const list of [transport.requests, transport.downloads, drawings, exports, qrDrawn]) list.length = 0
-  exportFails.qrcode = false
-  exportFails.poster = false
+  qrDrawn.length = 0
   toShare.mockReset()
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 })
   Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 430 })
@@ -98,13 +76,13 @@ describe('invitation page', () => {
     expect(posterShown(w).attributes('data-poster')).toBe(POSTERS[0])
     expect(w.find('.share-image-area').attributes('style')).toContain('width: 400px; height: 600px')
     expect(qrDrawn).toEqual([['qrcode', SHARE.url, { size: 100, margin: 10, background: '#D2D2D2', foreground: '#000000', radius: 10 }]])
-    expect(drawings).toEqual([[POSTERS[0]]])
+    expect(drawings()).toEqual([[POSTERS[0]]])
     await vi.advanceTimersByTimeAsync(199)
-    expect(exports).toEqual([])
+    expect(canvas.exports).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(exports.map((e) => e.canvasId)).toEqual(['qrcode'])
-    expect(drawings.at(-1)).toEqual([POSTERS[0], 'blob:qrcode-export'])
+    expect(canvas.exports.map((e) => e.canvasId)).toEqual(['qrcode'])
+    expect(drawings().at(-1)).toEqual([POSTERS[0], 'blob:qrcode-1'])
     expect(w.find('[data-testid="invite-code"]').text()).toBe('您的邀请码为：LJ8K2Q')
   })
 
@@ -115,7 +93,7 @@ describe('invitation page', () => {
     for (let i = 0; i < 4; i++) {
       await tapButton('换一张海报', w.element)
       shown.push(posterShown(w).attributes('data-poster')!)
-      expect(drawings.at(-1)).toEqual([shown.at(-1), 'blob:qrcode-export'])
+      expect(drawings().at(-1)).toEqual([shown.at(-1), 'blob:qrcode-1'])
     }
     expect(shown).toEqual([POSTERS[1], POSTERS[2], POSTERS[0], POSTERS[1]])
     expect(qrDrawn).toHaveLength(1)
@@ -125,12 +103,12 @@ describe('invitation page', () => {
     const w = await openInvite()
     await tapButton('分享海报', w.element)
     const ratio = globalThis.devicePixelRatio || 1
-    expect(exports).toEqual([{ canvasId: 'poster', width: 400, height: 600, destWidth: 400 * ratio, destHeight: 600 * ratio }])
-    expect(drawings).toEqual([[POSTERS[0]]])
-    expect(toShare.mock.calls).toEqual([[{ sourceType: 1, source: 'blob:poster-export' }]])
+    expect(canvas.exports).toEqual([{ canvasId: 'poster', width: 400, height: 600, destWidth: 400 * ratio, destHeight: 600 * ratio }])
+    expect(drawings()).toEqual([[POSTERS[0]]])
+    expect(toShare.mock.calls).toEqual([[{ sourceType: 1, source: 'blob:poster-1' }]])
     await tapButton('分享链接', w.element)
     expect(toShare.mock.calls[1]).toEqual([{ sourceType: 0 }])
-    exportFails.poster = true
+    canvas.failingExports.add('poster')
     await tapButton('分享海报', w.element)
     expect(toShare).toHaveBeenCalledTimes(2)
   })
@@ -162,7 +140,7 @@ describe('invitation page', () => {
     expect(buttons).not.toContain('换一张海报')
     expect(buttons).toEqual(expect.arrayContaining(['返回', '分享链接', '邀请规则>>']))
     await vi.advanceTimersByTimeAsync(300)
-    expect([qrDrawn.length > 0, exports.length > 0]).toEqual([qrMade, qrMade])
+    expect([qrDrawn.length > 0, canvas.exports.length > 0]).toEqual([qrMade, qrMade])
     // The link is still the member's to share.
     await tapButton('分享链接', w.element)
     expect(toShare.mock.calls).toEqual([[{ sourceType: 0 }]])
@@ -173,10 +151,10 @@ describe('invitation page', () => {
     const w = await openInvite(encodedJson({ ...SHARE, posterList: remote }))
     await vi.advanceTimersByTimeAsync(200)
     expect(transport.downloads).toEqual([remote[0]])
-    expect(drawings).toEqual([[`blob:${remote[0]}`], [`blob:${remote[0]}`, 'blob:qrcode-export']])
+    expect(drawings()).toEqual([[`blob:${remote[0]}`], [`blob:${remote[0]}`, 'blob:qrcode-1']])
     await tapButton('换一张海报', w.element)
     expect(transport.downloads).toEqual([remote[0], remote[1]])
-    expect(drawings).toHaveLength(2)
+    expect(drawings()).toHaveLength(2)
   })
 
   it('opens the invitation rules in the in-app web page', async () => {

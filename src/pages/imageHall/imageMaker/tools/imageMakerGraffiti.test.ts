@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Pinia } from 'pinia'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { answerByPath, apiAnswer, buttonNamed, closePage, encodedJson, feedback, media, mountPage, signedInOnFreshDevice, stack, tapButton, transport, typeInto } from '@/test/pageTest'
+import { answerByPath, apiAnswer, buttonNamed, canvas, closePage, encodedJson, feedback, media, mountPage, signedInOnFreshDevice, stack, tapButton, transport, typeInto } from '@/test/pageTest'
 
 // The graffiti page with the backend behind the transport, the page stack, toasts, the picture
 // picker and the drawing surface replaced at their seams.
@@ -25,13 +25,7 @@ vi.mock('@/platform/canvasPicture', () => ({
   },
 }))
 
-const registered = new Set<string>()
-vi.mock('@/platform/canvas', () => ({
-  registerCanvas: (id: string) => registered.add(id),
-  unregisterCanvas: (id: string) => registered.delete(id),
-  createCanvasContext: () => ({ draw: () => undefined }),
-  canvasToTempFilePath: async () => 'blob:local/board',
-}))
+vi.mock('@/platform/canvas')
 
 const { useImageToolsGraffitiStore } = await import('@/stores/modules/imageToolsGraffiti')
 const { default: GraffitiPage } = await import('./imageMakerGraffiti.vue')
@@ -108,7 +102,8 @@ describe('graffiti page', () => {
     expect(body().querySelector('[data-testid="graffiti-board"]')).not.toBeNull()
     await tapButton('提交线稿图')
     expect(body().querySelector('[data-testid="graffiti-board"]')).toBeNull()
-    expect([lineArt(), chooserTitle()]).toEqual(['blob:local/board', '更换线稿图'])
+    // The board's drawing, exported.
+    expect([lineArt(), chooserTitle()]).toEqual([`blob:${canvas.exports[0].canvasId}-1`, '更换线稿图'])
 
     const store = useImageToolsGraffitiStore()
     store.updatePaths([{ points: [{ x: 1, y: 1 }], eraserMode: false, finished: true }])
