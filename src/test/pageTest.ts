@@ -131,6 +131,11 @@ export function pageAnswer(rows: readonly unknown[], request: RequestOptions): H
   return apiAnswer({ rows: rows.slice((page - 1) * size, page * size) })
 }
 
+/** `count` numbers from `first` on, as the ids of the records a test makes. */
+export function idsFrom(first: number, count: number): number[] {
+  return Array.from({ length: count }, (_, i) => first + i)
+}
+
 /** A query value carrying an object, as pages write one into an address: encoded JSON. */
 export function encodedJson(value: unknown): string {
   return encodeURIComponent(JSON.stringify(value))

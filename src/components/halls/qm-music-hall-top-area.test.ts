@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, audio, closePage, feedback, loadingShown, mountPage, transport, useStores, video } from '@/test/pageTest'
+import { apiAnswer, audio, closePage, feedback, idsFrom, loadingShown, mountPage, transport, useStores, video } from '@/test/pageTest'
 
 // The backend behind the transport, toasts, the audio player and the video element are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -18,7 +18,6 @@ const { default: TopArea } = await import('./qm-music-hall-top-area.vue')
 
 const song = (id: number) => ({ id, content: JSON.stringify({ clip: { title: `歌${id}`, audio_url: `/a/${id}.wav` } }) })
 const page = (ids: number[]) => apiAnswer({ rows: ids.map(song) })
-const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 let pinia: Pinia
 beforeEach(() => {
@@ -69,14 +68,14 @@ describe('music hall marquee', () => {
     const wrapper = await mountPage(TopArea, { pinia })
     expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/autoreply/queryMusicDemo', data: { page: 1, size: 50 } })
     expect(loadingShown()).toBe(true)
-    release(page(range(1, 10)))
+    release(page(idsFrom(1, 10)))
     await flushPromises()
     expect(loadingShown()).toBe(false)
     expect(titles(wrapper)).toEqual([['歌1', '歌8'], ['歌2', '歌9'], ['歌3', '歌10'], ['歌4'], ['歌5'], ['歌6'], ['歌7']])
   })
 
   it('keeps no more of an answer than the 50 songs it asked for', async () => {
-    const w = await mountWith(page(range(1, 2000)))
+    const w = await mountWith(page(idsFrom(1, 2000)))
     const shown = w.findAll('[data-testid="marquee-title"]').map((t) => t.text())
     expect(shown).toHaveLength(50)
     expect(shown).toContain('歌50')
@@ -84,7 +83,7 @@ describe('music hall marquee', () => {
   })
 
   it('drifts one pixel per 40 ms, holds under a finger and goes on from where the member left it', async () => {
-    const w = await mountWith(page(range(1, 50)))
+    const w = await mountWith(page(idsFrom(1, 50)))
     const area = sizedArea(w, 5000)
     vi.advanceTimersByTime(400)
     expect(area.left).toBe(10)
@@ -99,7 +98,7 @@ describe('music hall marquee', () => {
   })
 
   it('at the right end goes back to the start and asks for the next page, but not while one is on its way', async () => {
-    const w = await mountWith(page(range(1, 50)))
+    const w = await mountWith(page(idsFrom(1, 50)))
     const area = sizedArea(w, 2000)
     let release!: (r: HttpAnswer) => void
     answer.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)))
@@ -129,7 +128,7 @@ describe('music hall marquee', () => {
 
   it('a page with an unreadable row adds nothing and is asked for again at the next end', async () => {
     const broken = apiAnswer({ rows: [song(51), { id: 52, content: '{' }] })
-    const w = await mountWith(page(range(1, 50)))
+    const w = await mountWith(page(idsFrom(1, 50)))
     const area = sizedArea(w, 2000)
     answer.mockReturnValueOnce(broken)
     area.scrollTo(1610)
@@ -151,7 +150,7 @@ describe('music hall marquee', () => {
   })
 
   it('a tapped title plays with the whole marquee as the playlist and pauses the hall video', async () => {
-    const w = await mountWith(page(range(1, 10)))
+    const w = await mountWith(page(idsFrom(1, 10)))
     const music = useMusicStore()
     useVideoStore().playVideoItem({ id: 9001 })
     video.calls.length = 0
@@ -159,7 +158,7 @@ describe('music hall marquee', () => {
     // Row 0 holds songs 1 and 8: its second title is song 8, at index 7.
     expect(audio.sources()).toEqual(['/a/8.wav'])
     expect(music.selectedMusic?.id).toBe(8)
-    expect(music.musicList?.map((s) => s.id)).toEqual(range(1, 10))
+    expect(music.musicList?.map((s) => s.id)).toEqual(idsFrom(1, 10))
     expect(video.calls).toContain('pause 9001')
     music.playNext()
     expect(audio.sources().at(-1)).toBe('/a/9.wav')
@@ -174,7 +173,7 @@ describe('music hall marquee', () => {
   })
 
   it('stops drifting when it goes away', async () => {
-    const w = await mountWith(page(range(1, 50)))
+    const w = await mountWith(page(idsFrom(1, 50)))
     sizedArea(w, 5000)
     closePage()
     expect(vi.getTimerCount()).toBe(0)

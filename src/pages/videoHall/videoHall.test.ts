@@ -5,7 +5,7 @@ import type { Pinia } from 'pinia'
 import { Swipe } from 'vant'
 import type { AudioPlayerOptions } from '@/platform/audio'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, clipboard, encodedJson, feedback, mountPage, stack, transport, useStores, video } from '@/test/pageTest'
+import { apiAnswer, clipboard, encodedJson, feedback, idsFrom, mountPage, stack, transport, useStores, video } from '@/test/pageTest'
 
 // The backend behind the transport, the page stack, the clipboard, the audio player and the video
 // elements are replaced at their seams.
@@ -32,7 +32,6 @@ const { default: VideoHall } = await import('./videoHall.vue')
 
 const demo = (id: number) => ({ id, url: `/v/${id}.mp4`, poster: `/p/${id}.svg`, prompt: `描述${id}` })
 const page = (ids: number[]) => apiAnswer({ rows: ids.map(demo) })
-const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)
 
 let pinia: Pinia
 beforeEach(() => {
@@ -59,9 +58,9 @@ const plays = () => video.calls.filter((c) => c.startsWith('play '))
 
 describe('video hall', () => {
   it('opened with a video of the first page: it moves to the front, shows once and plays 50 ms after the page is in', async () => {
-    const w = await open(page(range(1, 20)), demo(5))
+    const w = await open(page(idsFrom(1, 20)), demo(5))
     expect(transport.requests[0]).toEqual({ method: 'GET', url: '/api/autoreply/queryVideoDemo', data: { page: 1, size: 20 } })
-    expect(shownIds(w)).toEqual([5, 1, 2, 3, 4, ...range(6, 15)])
+    expect(shownIds(w)).toEqual([5, 1, 2, 3, 4, ...idsFrom(6, 15)])
     vi.advanceTimersByTime(49)
     expect(plays()).toEqual([])
     vi.advanceTimersByTime(1)
@@ -69,8 +68,8 @@ describe('video hall', () => {
   })
 
   it('opened with a video the first page lacks: 21 entries, the given one first', async () => {
-    const w = await open(page(range(1, 20)), demo(99))
-    expect(shownIds(w)).toEqual([99, ...range(1, 20)])
+    const w = await open(page(idsFrom(1, 20)), demo(99))
+    expect(shownIds(w)).toEqual([99, ...idsFrom(1, 20)])
     expect(w.find('[data-testid="video-hall-prompt"]').text()).toBe('描述99')
   })
 
@@ -78,7 +77,7 @@ describe('video hall', () => {
     const music = useMusicStore()
     music.playMusic(0, [{ id: 1, finalContent: { clip: { audio_url: '/a/1.wav' } } }])
     audioCalls.length = 0
-    await open(page(range(1, 20)))
+    await open(page(idsFrom(1, 20)))
     vi.advanceTimersByTime(249)
     expect(plays()).toEqual([])
     vi.advanceTimersByTime(1)
@@ -90,8 +89,8 @@ describe('video hall', () => {
     [17, false],
     [18, true],
   ])('swiping to the entry at index %i of 20 asks for page 2: %s', async (index, asks) => {
-    const w = await open(page(range(1, 20)))
-    answer.mockReturnValueOnce(page(range(21, 20)))
+    const w = await open(page(idsFrom(1, 20)))
+    answer.mockReturnValueOnce(page(idsFrom(21, 20)))
     w.findComponent(Swipe).vm.$emit('change', index)
     await flushPromises()
     expect(plays().at(-1)).toBe(`play ${index + 1}`)
@@ -99,23 +98,23 @@ describe('video hall', () => {
   })
 
   it('keeps no more of an answer than the page size it asked for, and draws a video cell only for the shown entry and its neighbours', async () => {
-    const w = await open(page(range(1, 2000)))
-    expect(shownIds(w)).toEqual(range(1, 20))
+    const w = await open(page(idsFrom(1, 2000)))
+    expect(shownIds(w)).toEqual(idsFrom(1, 20))
     expect(drawnIds(w)).toEqual([1, 2])
-    answer.mockReturnValueOnce(page(range(21, 2000)))
+    answer.mockReturnValueOnce(page(idsFrom(21, 2000)))
     w.findComponent(Swipe).vm.$emit('change', 5)
     await nextTick()
     expect(drawnIds(w)).toEqual([5, 6, 7])
     w.findComponent(Swipe).vm.$emit('change', 19)
     await flushPromises()
-    expect(shownIds(w)).toEqual(range(1, 40))
+    expect(shownIds(w)).toEqual(idsFrom(1, 40))
     expect(drawnIds(w)).toEqual([19, 20, 21])
   })
 
   it('a later page plays the entry current when its delay ends', async () => {
-    const w = await open(page(range(1, 20)))
+    const w = await open(page(idsFrom(1, 20)))
     vi.advanceTimersByTime(250)
-    answer.mockReturnValueOnce(page(range(21, 20)))
+    answer.mockReturnValueOnce(page(idsFrom(21, 20)))
     w.findComponent(Swipe).vm.$emit('change', 18)
     await flushPromises()
     w.findComponent(Swipe).vm.$emit('change', 19)
@@ -126,7 +125,7 @@ describe('video hall', () => {
   })
 
   it('the grid shows the posters; tapping the third returns to the swiper and plays it after 200 ms', async () => {
-    const w = await open(page(range(1, 5)))
+    const w = await open(page(idsFrom(1, 5)))
     vi.advanceTimersByTime(250)
     await w.find('button[aria-label="视频列表"]').trigger('click')
     const posters = w.findAll('[data-testid="video-hall-poster"]')
@@ -228,9 +227,9 @@ describe('video hall', () => {
     })
 
     it('a play that comes due while the hall is hidden waits until the hall is shown again', async () => {
-      const w = await open(page(range(1, 20)))
+      const w = await open(page(idsFrom(1, 20)))
       vi.advanceTimersByTime(250)
-      answer.mockReturnValueOnce(page(range(21, 20)))
+      answer.mockReturnValueOnce(page(idsFrom(21, 20)))
       w.findComponent(Swipe).vm.$emit('change', 18)
       hideHall()
       video.calls.length = 0
