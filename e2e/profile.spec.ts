@@ -301,4 +301,31 @@ describe('pop-ups of the works tabs', () => {
     await page.touchscreen.tap(40, 700)
     await expect.poll(() => writing.getByRole('menu').count()).toBe(0)
   })
+
+  it('with a work\'s more menu open, a tap on the invitation banner or a tab title above the tab only closes the menu', async () => {
+    const { page } = await session.signedInPage('13721137512')
+    await page.goto(`${baseUrl()}/#/${PROFILE_ROUTE}`)
+    const profile = page.locator(`.app-page[data-route="${PROFILE_ROUTE}"]`)
+    const work = profile.getByTestId('works-tab-0').getByTestId('works-row').first()
+    await expect.poll(() => work.isVisible(), { timeout: 10_000 }).toBe(true)
+    const menus = () => profile.getByRole('menu').count()
+
+    // The banner lies above the tab, beyond the reach of the menu's cover.
+    await work.getByTestId('more-button').tap()
+    await expect.poll(menus).toBe(1)
+    await profile.getByRole('button', { name: '邀请好友' }).tap()
+    await expect.poll(menus).toBe(0)
+    expect(page.url()).toBe(`${baseUrl()}/#/${PROFILE_ROUTE}`)
+
+    // So does the tab bar: the picture tab stays.
+    await work.getByTestId('more-button').tap()
+    await expect.poll(menus).toBe(1)
+    await profile.getByRole('tab', { name: '音乐' }).tap()
+    await expect.poll(menus).toBe(0)
+    expect(await profile.getByRole('tab', { name: '图片' }).getAttribute('aria-selected')).toBe('true')
+
+    // With the menu closed, the banner opens the invitation page.
+    await profile.getByRole('button', { name: '邀请好友' }).tap()
+    await expect.poll(() => page.url()).toContain('#/pages/exchangeCenter/invite/invite?share=')
+  })
 })
