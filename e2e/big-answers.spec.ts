@@ -22,19 +22,25 @@ async function answerWithManyRows(page: Page, path: string): Promise<{ pagesAske
     (url) => url.pathname === path,
     async (route) => {
       asked += 1
-      const real = await route.fetch()
-      const body = (await real.json()) as { data: { rows: Array<Record<string, unknown>> } }
-      const seed = body.data.rows
-      body.data.rows = Array.from({ length: ROWS }, (_, i) => {
-        const row: Record<string, unknown> = { ...seed[i % seed.length], id: 50_000 + i }
-        if (path === SONGS && typeof row.content === 'string') {
-          const content = JSON.parse(row.content) as { clip: { title: string } }
-          content.clip.title = `第${i + 1}首`
-          row.content = JSON.stringify(content)
-        }
-        return row
-      })
-      await route.fulfill({ response: real, json: body })
+      try {
+        const real = await route.fetch()
+        const body = (await real.json()) as { data: { rows: Array<Record<string, unknown>> } }
+        const seed = body.data.rows
+        body.data.rows = Array.from({ length: ROWS }, (_, i) => {
+          const row: Record<string, unknown> = { ...seed[i % seed.length], id: 50_000 + i }
+          if (path === SONGS && typeof row.content === 'string') {
+            const content = JSON.parse(row.content) as { clip: { title: string } }
+            content.clip.title = `第${i + 1}首`
+            row.content = JSON.stringify(content)
+          }
+          return row
+        })
+        await route.fulfill({ response: real, json: body })
+      } catch (err) {
+        // A request still on its way when the test ended and closed its page: nothing to answer.
+        if (/disposed|closed/i.test(String(err))) return
+        throw err
+      }
     },
   )
   return { pagesAsked: () => asked }
