@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, drag, pageOf, useBrowser } from './browser'
+import { baseUrl, drag, pageOf, untilClosed, useBrowser } from './browser'
 
 // A backend that answers a list with far more rows than the page asked for (all it has, say):
 // the lists keep one page of them and the page still answers a tap at once.
@@ -20,28 +20,22 @@ async function answerWithManyRows(page: Page, path: string): Promise<{ pagesAske
   let asked = 0
   await page.route(
     (url) => url.pathname === path,
-    async (route) => {
+    untilClosed(async (route) => {
       asked += 1
-      try {
-        const real = await route.fetch()
-        const body = (await real.json()) as { data: { rows: Array<Record<string, unknown>> } }
-        const seed = body.data.rows
-        body.data.rows = Array.from({ length: ROWS }, (_, i) => {
-          const row: Record<string, unknown> = { ...seed[i % seed.length], id: 50_000 + i }
-          if (path === SONGS && typeof row.content === 'string') {
-            const content = JSON.parse(row.content) as { clip: { title: string } }
-            content.clip.title = `第${i + 1}首`
-            row.content = JSON.stringify(content)
-          }
-          return row
-        })
-        await route.fulfill({ response: real, json: body })
-      } catch (err) {
-        // A request still on its way when the test ended and closed its page: nothing to answer.
-        if (/disposed|closed/i.test(String(err))) return
-        throw err
-      }
-    },
+      const real = await route.fetch()
+      const body = (await real.json()) as { data: { rows: Array<Record<string, unknown>> } }
+      const seed = body.data.rows
+      body.data.rows = Array.from({ length: ROWS }, (_, i) => {
+        const row: Record<string, unknown> = { ...seed[i % seed.length], id: 50_000 + i }
+        if (path === SONGS && typeof row.content === 'string') {
+          const content = JSON.parse(row.content) as { clip: { title: string } }
+          content.clip.title = `第${i + 1}首`
+          row.content = JSON.stringify(content)
+        }
+        return row
+      })
+      await route.fulfill({ response: real, json: body })
+    }),
   )
   return { pagesAsked: () => asked }
 }

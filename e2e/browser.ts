@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request, type Route } from 'playwright-core'
 import sharp from 'sharp'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { TASK_TIMELINE } from '../dev-backend/src/tasks'
@@ -417,4 +417,18 @@ export function polledUntil<T>(page: Page, seen: () => Promise<T>) {
 /** Waits until no animation or transition runs in the element or below it (a pop-up has opened). */
 export async function animationsDone(target: Locator): Promise<void> {
   await expect.poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0)
+}
+
+/**
+ * A route handler that lets go of a request still on its way when its test ended and closed the
+ * page (the answer it fetched is disposed by then); any other failure stays a failure.
+ */
+export function untilClosed(handle: (route: Route) => Promise<void>): (route: Route) => Promise<void> {
+  return async (route) => {
+    try {
+      await handle(route)
+    } catch (err) {
+      if (!/disposed|closed/i.test(String(err))) throw err
+    }
+  }
 }

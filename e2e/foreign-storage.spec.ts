@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, pageOf, signInByApi, storeToken, toastShown, useBrowser } from './browser'
+import { baseUrl, pageOf, signInByApi, storeToken, toastShown, untilClosed, useBrowser } from './browser'
 
 const session = useBrowser()
 
@@ -18,10 +18,13 @@ describe('pictures on a storage host the build does not name', () => {
     // The backend keeps its pictures on the storage host: its answers name them there, and the
     // storage serves them (the dev backend's own files), to any origin.
     const own = `${baseUrl()}/media/`
-    await context.route(`${baseUrl()}/api/**`, async (route) => {
-      const answer = await route.fetch()
-      await route.fulfill({ response: answer, body: (await answer.text()).replaceAll(own, `${STORAGE}/media/`) })
-    })
+    await context.route(
+      `${baseUrl()}/api/**`,
+      untilClosed(async (route) => {
+        const answer = await route.fetch()
+        await route.fulfill({ response: answer, body: (await answer.text()).replaceAll(own, `${STORAGE}/media/`) })
+      }),
+    )
     const asked: string[] = []
     await context.route(`${STORAGE}/**`, async (route) => {
       const url = new URL(route.request().url())
