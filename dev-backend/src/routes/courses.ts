@@ -163,7 +163,7 @@ export function coursesRoutes(ctx: DevBackendContext) {
         const svg =
           m[2] === '-poster'
             ? sampleVideoPoster(name, video)
-            : renderPicture(`${name}${m[2]}`, { kind: 'picture', ...natural, hue, title: course.title.slice(0, 8) })
+            : renderPicture(`${name}${m[2]}`, { kind: 'picture', ...natural, hue, title: course.title })
         const picture = sharp(Buffer.from(svg)).resize(shown)
         const encoded = m[3] === 'webp' ? picture.webp() : m[3] === 'jpg' ? picture.jpeg({ quality: 80 }) : picture.png()
         out = encoded.toBuffer().then((body) => ({ type: PICTURE_TYPES[m[3]], body }))

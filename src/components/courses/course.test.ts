@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { courseOfQuery, courseVideoSize } from './course'
+import { courseOfQuery, courseTitleHeight, courseVideoSize } from './course'
 
 describe('course video size', () => {
   it.each([
@@ -31,5 +31,21 @@ describe('the course an address names', () => {
     ['nothing', { other: '1' }, undefined],
   ])('%s', (_n, query, expected) => {
     expect(courseOfQuery(query)).toEqual(expected)
+  })
+})
+
+describe('course title height, as the waterfall counts it', () => {
+  // Cards of 182 px: 162 px for the text, 11 wide characters (14 px) to a line; 38 px for one line.
+  it.each([
+    ['a short title', '三分钟学会AI绘画', 182, 38],
+    ['eleven wide characters still fit one line', '一二三四五六七八九十一', 182, 38],
+    ['twelve wrap to a second', '一二三四五六七八九十一二', 182, 58],
+    ['latin letters are narrower', 'Prompt writing in ten minutes', 182, 58],
+    ['a narrower card wraps sooner', '写给新手的十个技巧与窍门', 167, 58],
+    ['no title: only the padding', '', 182, 18],
+    ['blanks only: only the padding', '   ', 182, 18],
+    ['not a text', 42, 182, 18],
+  ])('%s', (_n, title, width, height) => {
+    expect(courseTitleHeight(title, width)).toBe(height)
   })
 })

@@ -47,6 +47,17 @@ describe('waterfall column rule', () => {
     expect(b.height).toBe(120)
   })
 
+  it('what is drawn under a picture counts in its column, not in its tile', () => {
+    const records = [pic(1, 100, 100), pic(2, 100, 100), pic(3, 100, 100), pic(4, 100, 100)]
+    // A caption of 60 px under the first tile only: the third goes right, the fourth left.
+    const columns = layoutWaterfall(records, 2, 100, 6, (_r, i) => (i === 0 ? 60 : 0))
+    expect(columnIds(columns)).toEqual([[1, 4], [2, 3]])
+    expect(columns.map((c) => c.map((t) => [t.top, t.height]))).toEqual([
+      [[0, 100], [166, 100]],
+      [[0, 100], [106, 100]],
+    ])
+  })
+
   it('records stored as lists share an id and have no thumbnail, yet every tile gets its own key', () => {
     const listed = (url: string): TaskRecord => ({ id: 77, type: 26, status: 3, fileInfo: [{ cosUrl: url, width: 1, height: 1 }] })
     const records = [listed('https://cdn.example/a.png'), listed('https://cdn.example/b.png'), listed('https://cdn.example/a.png')]

@@ -34,9 +34,16 @@ export function pictureAspect(record: TaskRecord | undefined): number {
 
 /**
  * Places records in list order, each into the column that is shortest so far (the leftmost on
- * a tie); a tile adds its picture height plus the gap to its column.
+ * a tie); a tile adds its picture height plus the gap to its column, and what `below` says is
+ * drawn under its picture (a card's caption), if anything.
  */
-export function layoutWaterfall(records: readonly TaskRecord[], columns: number, columnWidth: number, gap: number): WaterfallTile[][] {
+export function layoutWaterfall(
+  records: readonly TaskRecord[],
+  columns: number,
+  columnWidth: number,
+  gap: number,
+  below?: (record: TaskRecord, index: number) => number,
+): WaterfallTile[][] {
   const out: WaterfallTile[][] = Array.from({ length: columns }, () => [])
   const heights = new Array<number>(columns).fill(0)
   records.forEach((record, index) => {
@@ -44,7 +51,7 @@ export function layoutWaterfall(records: readonly TaskRecord[], columns: number,
     for (let c = 1; c < columns; c++) if (heights[c] < heights[col]) col = c
     const height = pictureAspect(record) * columnWidth
     const top = heights[col]
-    heights[col] += height + gap
+    heights[col] += height + (below?.(record, index) ?? 0) + gap
     const info = pictureInfo(record)
     const address = info?.thumbImg || info?.cosUrl || ''
     out[col].push({ record, key: `${record?.id}|${address}|${index}`, height, top })
