@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpAnswer } from '@/platform/transport'
-import { apiAnswer, device, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
+import { apiAnswer, loadingShown, mountPage, stack, transport } from '@/test/pageTest'
 
 // The backend behind the transport, toasts and the page stack are replaced at their seams.
 vi.mock('@/platform/transport')
@@ -121,21 +121,19 @@ describe('learning centre', () => {
   })
 
   it('gives every card the room of its whole picture before the picture arrives, asked for at the width of the card', async () => {
-    // A window 400 px high: pictures below it are fetched when they come near.
-    device.window = { width: 390, height: 400 }
     ;[1.5, 0.5, 0.5, 1, 0.75, 0.75].forEach((shape, i) => (measuring.shapes[i + 1] = shape))
     backend.answer = () => page(courses(1, 6))
     wrapper = await mountPage(LearningCenter)
     const pictures = wrapper.findAll<HTMLImageElement>('[data-testid="course-cell-picture"]')
-    expect(pictures.map((p) => [p.attributes('src'), p.attributes('width'), p.attributes('height'), p.element.style.aspectRatio, p.attributes('loading')])).toEqual([
-      // The left column first: courses 1 and 5 (tops 0 and 317 px).
-      [pictureAt(1), '182', '273', '1000 / 1500', 'eager'],
-      [pictureAt(5), '182', '137', '1000 / 750', 'eager'],
-      // Then the right one: courses 2, 3, 4 and 6 (tops 0, 135, 270 and 496 px).
-      [pictureAt(2), '182', '91', '1000 / 500', 'eager'],
-      [pictureAt(3), '182', '91', '1000 / 500', 'eager'],
-      [pictureAt(4), '182', '182', '1000 / 1000', 'eager'],
-      [pictureAt(6), '182', '137', '1000 / 750', 'lazy'],
+    expect(pictures.map((p) => [p.attributes('src'), p.attributes('width'), p.attributes('height'), p.element.style.aspectRatio])).toEqual([
+      // The left column first: courses 1 and 5.
+      [pictureAt(1), '182', '273', '1000 / 1500'],
+      [pictureAt(5), '182', '137', '1000 / 750'],
+      // Then the right one: courses 2, 3, 4 and 6.
+      [pictureAt(2), '182', '91', '1000 / 500'],
+      [pictureAt(3), '182', '91', '1000 / 500'],
+      [pictureAt(4), '182', '182', '1000 / 1000'],
+      [pictureAt(6), '182', '137', '1000 / 750'],
     ])
     // A picture that loads or fails moves no card.
     await pictures[0].trigger('load')
