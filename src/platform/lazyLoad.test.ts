@@ -4,7 +4,8 @@ import { feedback, storage } from '@/test/pageTest'
 vi.mock('./feedback')
 vi.mock('./storage')
 
-const { loadOnDemand, NOT_LOADED_TEXT } = await import('./lazyLoad')
+const { loadOnDemand } = await import('./lazyLoad')
+const { NETWORK_ERROR_TEXT } = await import('./networkError')
 
 const FILE = 'https://app.example/assets/qm-report-panel-B1x2.js'
 const STYLES = 'https://app.example/assets/qm-report-panel-C3y4.css'
@@ -59,7 +60,7 @@ describe('loading code on demand', () => {
     const failure = error()
     const load = vi.fn<() => Promise<unknown>>().mockRejectedValueOnce(failure).mockResolvedValueOnce({ default: 'part' })
     await expect(loadOnDemand(load)).rejects.toBe(failure)
-    expect(feedback.toasts).toEqual([{ title: NOT_LOADED_TEXT, icon: 'none' }])
+    expect(feedback.toasts).toEqual([{ title: NETWORK_ERROR_TEXT, icon: 'none' }])
     expect(fetchStub).toHaveBeenCalledTimes(asked ? 1 : 0)
     expect(reload).not.toHaveBeenCalled()
     await expect(loadOnDemand(load)).resolves.toEqual({ default: 'part' })
@@ -82,7 +83,7 @@ describe('loading code on demand', () => {
     // After the reload (the session storage kept), the same file gone again is told, not reloaded for.
     expect(await outcome(loadOnDemand(load))).toBe('rejected')
     expect(reload).toHaveBeenCalledTimes(1)
-    expect(feedback.titles()).toEqual([NOT_LOADED_TEXT])
+    expect(feedback.titles()).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('another gone file later in the session may load the current build once more', async () => {

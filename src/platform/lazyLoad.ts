@@ -1,5 +1,6 @@
 import { showToast } from './feedback'
 import { debugLog } from './log'
+import { NETWORK_ERROR_TEXT } from './networkError'
 import { getSessionStorageSync, setSessionStorageSync } from './storage'
 
 /**
@@ -8,9 +9,6 @@ import { getSessionStorageSync, setSessionStorageSync } from './storage'
  * nothing: they are told, and the next attempt fetches again. Components use it through
  * `lazyPart` (`src/components/alerts/lazyPart.ts`), the page stack directly.
  */
-
-/** What the member is told when code the app fetched on demand did not arrive. */
-export const NOT_LOADED_TEXT = '网络错误，换个网络试试'
 
 /** The files whose absence from the server has already made the app load its current build, this session. */
 const RELOADED_FOR_KEY = 'reloadedForMissingFiles'
@@ -67,7 +65,7 @@ function reloadOnceFor(address: string): boolean {
  * gone from the server (the member kept the app open across a new release, whose files have
  * other names), the current build is loaded on the same address instead, once per file and
  * session, and the promise never settles. Any other failure tells the member
- * `NOT_LOADED_TEXT` and rejects; nothing of it is kept, so the next call fetches again.
+ * `NETWORK_ERROR_TEXT` and rejects; nothing of it is kept, so the next call fetches again.
  */
 export async function loadOnDemand<T>(load: () => Promise<T>): Promise<T> {
   try {
@@ -76,7 +74,7 @@ export async function loadOnDemand<T>(load: () => Promise<T>): Promise<T> {
     debugLog('lazyLoad', 'not loaded', err)
     const file = failedFileOf(err)
     if (file && (await isGoneFromServer(file)) && reloadOnceFor(file)) return new Promise<T>(() => undefined)
-    showToast({ title: NOT_LOADED_TEXT, icon: 'none' })
+    showToast({ title: NETWORK_ERROR_TEXT, icon: 'none' })
     throw err
   }
 }

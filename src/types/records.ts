@@ -160,3 +160,12 @@ export interface Course {
   share_title?: string
   share_content?: string
 }
+
+/** What the invitation page is opened with, as the JSON of its query key `share`. */
+export interface InviteShareData {
+  inviteCode: string
+  /** The invitation link (the invite code included) that the poster's QR code carries. */
+  url: string
+  /** The poster templates, in the order they are offered. */
+  posterList: string[]
+}

@@ -16,6 +16,7 @@ import { LOGIN_PAGE, PROFILE_PAGE, pageUrl } from '@/pages'
 import { debugLog } from '@/platform/log'
 import { apiBase } from './settings'
 import type { ApiResponse, UploadResponse } from '@/types/api'
+import { NETWORK_ERROR_TEXT } from '@/platform/networkError'
 
 /**
  * The request layer: every request and upload to the backend passes here. It completes the
@@ -23,7 +24,7 @@ import type { ApiResponse, UploadResponse } from '@/types/api'
  * with the shared failure rules.
  */
 
-export const NETWORK_ERROR_TEXT = '网络错误，换个网络试试'
+export { NETWORK_ERROR_TEXT }
 export const DEFAULT_REQUEST_TIMEOUT = 10_000
 export const UPLOAD_TIMEOUT = 60_000
 export const UPLOAD_PATH = '/api/upload/file?sex=0&resize=0&accelerate=0'

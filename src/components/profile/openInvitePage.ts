@@ -3,15 +3,7 @@ import { pageUrl } from '@/pages'
 import { useConfigStore } from '@/stores/modules/config'
 import { useMemberStore } from '@/stores/modules/member'
 import { landingLink } from '@/utils/landingLink'
-
-/** What the invitation page is opened with, as the JSON of its query key `share`. */
-export interface InviteShareData {
-  inviteCode: string
-  /** The web address an invitation leads to, the code included. */
-  url: string
-  /** The poster templates, in the order they are offered. */
-  posterList: string[]
-}
+import type { InviteShareData } from '@/types/records'
 
 export const INVITE_PAGE = pageUrl('invite')
 export const INVITE_POSTERS = [

@@ -5,14 +5,8 @@
 
 import { listOf, record, str, where, withDefault } from '@/utils/answerReaders'
 import { pictureAddress } from '@/utils/pictureAddress'
+import type { InviteShareData } from '@/types/records'
 
-export interface InviteShareData {
-  inviteCode: string
-  /** The invitation link the QR code carries. */
-  url: string
-  /** The poster templates in order. */
-  posterList: string[]
-}
 
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v.trim() !== ''
 
